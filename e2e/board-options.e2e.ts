@@ -89,6 +89,10 @@ describe("trash and board options", () => {
   it("keeps the name draft when a second tab changed the board, and the next Save name renames the latest copy", async () => {
     const { page, host, context } = editor;
     const id = await oneBoard(page, host.url, "Shared plan");
+    // Open before the other tab saves: the library itself takes a newer copy when it shows.
+    await openOptions(page, "Shared plan");
+    const dialog = boardOptions(page);
+    const field = dialog.getByRole("textbox", { name: "Board name" });
     const second = await context.newPage();
     await second.goto(`${host.url}#local=${id}`);
     await pageReady(second);
@@ -96,9 +100,6 @@ describe("trash and board options", () => {
     await addNote(second, [700, 450], "From the other tab");
     await storedWhen(second, (items) => items[0]?.text === "From the other tab", "the other tab's note");
 
-    await openOptions(page, "Shared plan");
-    const dialog = boardOptions(page);
-    const field = dialog.getByRole("textbox", { name: "Board name" });
     await field.fill("My new name");
     await dialog.getByRole("button", { name: "Save name" }).click();
     await expect
@@ -111,6 +112,28 @@ describe("trash and board options", () => {
     await dialog.waitFor({ state: "detached" });
     await expect.poll(async () => (await storedBoard(page, id))?.title).toBe("My new name");
     expect((await storedBoard(page, id))!.items.map((item) => item.text)).toEqual(["From the other tab"]);
+    await second.close();
+  });
+
+  it("a library left open shows another tab's new board, and its card opens the board as that tab saved it", async () => {
+    const { page, host, context } = editor;
+    const id = await oneBoard(page, host.url, "First");
+    const second = await context.newPage();
+    await second.goto(`${host.url}#local=${id}`);
+    await pageReady(second);
+    await boardOpen(second, "First");
+    await addNote(second, [700, 450], "From the other tab");
+    await storedWhen(second, (items) => items[0]?.text === "From the other tab", "the other tab's note");
+    await appMenu(second, "New board");
+    await boardOpen(second, "Untitled board");
+    await renameBoard(second, "Second");
+    await expect.poll(() => page.locator(".board-card .card-title").allTextContents()).toEqual(expect.arrayContaining(["First", "Second"]));
+
+    await page.getByRole("button", { name: "Open First", exact: true }).click();
+    await boardOpen(page, "First");
+    await addNote(page, [400, 300], "From this tab");
+    await expect.poll(async () => (await storedBoard(page, id))?.items.map((item) => item.text).sort()).toEqual(["From the other tab", "From this tab"]);
+    expect(await page.locator("#save-state").textContent()).toBe("Saved on this device");
     await second.close();
   });
 

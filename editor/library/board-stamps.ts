@@ -7,6 +7,11 @@
 
 const STAMP_KEY_PREFIX = "inkpala-board-written-";
 
+/** Whether a storage key is one of the told stamps: another tab wrote or removed a board. */
+export function isBoardStampKey(key: string | null): boolean {
+  return key !== null && key.startsWith(STAMP_KEY_PREFIX);
+}
+
 export interface BoardStamps {
   /** The stamp of the board's latest write by any tab; undefined when none is known. */
   read(id: string): number | undefined;

@@ -316,3 +316,41 @@ describe("coming back from a board", () => {
     expect(t.state.libraryReturn).toBeNull();
   });
 });
+
+describe("other tabs' work", () => {
+  it.each([
+    { name: "saved since by another tab", stored: "Plan (from B)", opened: ["open Plan (from B)"], toast: [] },
+    { name: "deleted by another tab", stored: null, opened: [], toast: ["toast This board is unavailable on this device. Check your boards or Trash."] },
+  ])("a card of a board $name opens what the store holds now", async ({ stored, opened, toast }) => {
+    const listed = newBoard("Plan");
+    let state: LibraryHomeState | undefined;
+    const t = setup([listed], {
+      currentRecord: async (board) => {
+        const list = state!.libraryBoards;
+        if (stored === null) {
+          list.splice(list.indexOf(board), 1);
+          return null;
+        }
+        const fresh = { ...board, title: stored };
+        list[list.indexOf(board)] = fresh;
+        return fresh;
+      },
+    });
+    state = t.state;
+    await t.home.showHome();
+    t.cards()[0].querySelector<HTMLElement>(".card-open")!.click();
+    await settle();
+    expect(t.calls.filter((call) => call.startsWith("open"))).toEqual(opened);
+    expect(t.calls.filter((call) => call.startsWith("toast"))).toEqual(toast);
+    // A board gone from the store leaves the library.
+    if (stored === null) expect(t.titles()).toEqual([]);
+  });
+
+  it("reads the list again each time it is shown, except right after the list was read", async () => {
+    const t = setup([newBoard("Plan")], { refreshLibrary: () => void t.calls.push("refresh") });
+    await t.home.showHome({ keepAddress: true, listed: true });
+    expect(t.calls).not.toContain("refresh");
+    await t.home.showHome();
+    expect(t.calls.filter((call) => call === "refresh")).toHaveLength(1);
+  });
+});

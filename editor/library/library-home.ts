@@ -9,7 +9,7 @@ import { keepCards } from "./kept-cards";
 import { formatNumber, formatShortDate } from "./library-format";
 import { boardCardHtml, emptyStateHtml, homeScreenHtml, type StripEntry } from "./library-markup";
 import type { LibrarySearch } from "./library-search";
-import { isAccountOnly, LIBRARY_PAGE_STEP, LIBRARY_VIEW_KEY, type LibraryEntry, type LibraryState, type LibraryViewMode } from "./library-state";
+import { BOARD_UNAVAILABLE, isAccountOnly, LIBRARY_PAGE_STEP, LIBRARY_VIEW_KEY, type LibraryEntry, type LibraryState, type LibraryViewMode } from "./library-state";
 import { STORAGE_KINDS, storageKind } from "./storage-kind";
 import { setPressed } from "../render/pressed-state";
 import { PREVIEWS_HIDDEN } from "../render/previews-hidden";
@@ -38,6 +38,8 @@ export interface ShowHomeOptions {
   keepAddress?: boolean;
   push?: boolean;
   previews?: boolean;
+  /** The library list was just read from the store. */
+  listed?: boolean;
 }
 
 export interface LibraryHomeHost {
@@ -54,6 +56,10 @@ export interface LibraryHomeHost {
   runAction(name: string, source: HTMLElement): void;
   canRun(name: string): boolean;
   openBoard(board: BoardDocument): Promise<void>;
+  /** The board as stored now, in the list in place of this copy when another tab saved it since; null when another tab deleted it. */
+  currentRecord?(board: BoardDocument): Promise<BoardDocument | null>;
+  /** Reads the list again from the store, showing it again when it changed. */
+  refreshLibrary?(): void;
   createBoardFromTemplate(id: string): Promise<void>;
   /** Name and description of a template in the interface language; undefined when it cannot be built. */
   templateEntry(id: string): { name: string; description: string } | undefined;
@@ -339,8 +345,8 @@ export function createLibraryHome(host: LibraryHomeHost) {
 
   async function openCard(id: string, control: HTMLElement): Promise<void> {
     const s = state();
-    const board = boardById(id);
-    if (!board) {
+    const listed = boardById(id);
+    if (!listed) {
       const title = s.accountTitles.get(id);
       if (title === undefined || !host.openAccountCopy) return;
       const button = control as HTMLButtonElement;
@@ -355,7 +361,14 @@ export function createLibraryHome(host: LibraryHomeHost) {
       }
       return;
     }
+    const board = host.currentRecord ? await host.currentRecord(listed) : listed;
+    if (!board) {
+      host.showToast(BOARD_UNAVAILABLE);
+      rerenderLibrary();
+      return;
+    }
     if (board.deletedAt !== undefined) {
+      if (board !== listed) rerenderLibrary();
       host.openTrash?.(board);
       return;
     }
@@ -550,6 +563,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
     }
     s.libraryReturn = null;
     host.search().warmSearchIndexes();
+    if (!options.listed) host.refreshLibrary?.();
   }
 
   return {

@@ -7,6 +7,8 @@ export type LibraryFilter = "all" | "favorites" | "trash" | "organization";
 export type LibrarySort = "recent" | "name";
 export type LibraryViewMode = "grid" | "list";
 
+/** A board the address or the list names is not in the store (another tab deleted it) or is in the trash. */
+export const BOARD_UNAVAILABLE = "This board is unavailable on this device. Check your boards or Trash.";
 /** How many matching entries are rendered at first, and how many more each "Show more boards" adds. */
 export const LIBRARY_PAGE_STEP = 200;
 export const LIBRARY_VIEW_KEY = "inkpala-library-view";

@@ -60,7 +60,7 @@ export function copyLibraryFields(from: object, to: object, fields: readonly Lib
   }
 }
 
-function sameLibraryFields(a: object, b: object): boolean {
+export function sameLibraryFields(a: object, b: object): boolean {
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
   return LIBRARY_FIELDS.every((field) => Object.prototype.hasOwnProperty.call(left, field) === Object.prototype.hasOwnProperty.call(right, field) && left[field] === right[field]);
@@ -96,9 +96,10 @@ export class LocalBoardStore {
     return this.db.transact("boards", "readonly", (store) => store.getAllKeys() as IDBRequest<string[]>);
   }
 
-  async list(): Promise<BoardDocument[]> {
+  /** Every stored board; the stamps of those `accept` takes (all by default) count as read. */
+  async list(options: { accept?: (board: BoardDocument) => boolean } = {}): Promise<BoardDocument[]> {
     const boards = await this.db.transact("boards", "readonly", (store) => store.getAll() as IDBRequest<BoardDocument[]>);
-    for (const board of boards) this.know(board);
+    for (const board of boards) if (!options.accept || options.accept(board)) this.know(board);
     return boards;
   }
 

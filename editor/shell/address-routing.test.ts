@@ -92,6 +92,17 @@ describe("openAddress", () => {
     expect(t.calls).toEqual([`toast ${BOARD_UNAVAILABLE}`]);
   });
 
+  it.each([
+    { name: "saved since by another tab", stored: "Plan (from B)" as string | null, calls: ["close dialogs", "open Plan (from B)", "fit"] },
+    { name: "deleted by another tab", stored: null, calls: [`toast ${BOARD_UNAVAILABLE}`] },
+  ])("the address of a library board $name opens what the store holds now", async ({ stored, calls }) => {
+    const listed = withNote("Plan");
+    const t = setup({ currentRecord: async (board) => (stored === null ? null : { ...board, title: stored }) });
+    t.state.libraryBoards.push(listed);
+    await t.route(link(`local=${listed.id}`));
+    expect(t.calls).toEqual(calls);
+  });
+
   it("a shared link without a local copy, or with an invitation, opens the join dialog", async () => {
     const dialogs: string[] = [];
     const t = setup({ showJoinBoardDialog: (address) => dialogs.push(address) });

@@ -9,10 +9,11 @@ import { cloneValue } from "../model/clone";
 import { itemsBounds } from "../model/extent";
 import { mindMapCollapseState } from "../model/mind-map";
 import { objectShareUrl, parseShareUrl } from "../model/share-links";
+import { BOARD_UNAVAILABLE } from "../library/library-state";
 import type { EditorState, Viewport } from "./editor-state";
 import { readableBoards } from "./startup";
 
-export const BOARD_UNAVAILABLE = "This board is unavailable on this device. Check your boards or Trash.";
+export { BOARD_UNAVAILABLE };
 export const LINKED_OBJECT_GONE = "The linked object is no longer on this board.";
 export const LINKED_OBJECT_HIDDEN = "The linked part of the board is not shown yet.";
 
@@ -48,6 +49,8 @@ export interface AddressRouterHost {
   queueAccountSave(board: BoardDocument): Promise<void>;
   clearTimer(handle: unknown): void;
   readStoredBoard(id: string): Promise<BoardDocument | undefined>;
+  /** A library board as stored now (see the library's own member); null when another tab deleted it. */
+  currentRecord?(board: BoardDocument): Promise<BoardDocument | null>;
   showToast(text: string): void;
   fitBoard(): void;
   selectItems(ids: string[]): void;
@@ -113,7 +116,7 @@ export function createAddressRouter(host: AddressRouterHost) {
     const s = state();
     if ("localId" in target) {
       const known = s.libraryBoards.find((board) => board.id === target.localId);
-      if (known) return known;
+      if (known) return host.currentRecord ? ((await host.currentRecord(known)) ?? undefined) : known;
       const [stored] = readableBoards([(await host.readStoredBoard(target.localId)) ?? null], () => undefined);
       if (!stored) return undefined;
       // Another tab may have added it to the library while this one waited.
@@ -173,14 +176,15 @@ export function createAddressRouter(host: AddressRouterHost) {
       return;
     }
     const s = state();
-    const board = s.libraryBoards.find((candidate) => candidate.id === record.boardId && candidate.deletedAt === undefined);
-    if (!board) return;
+    const listed = s.libraryBoards.find((candidate) => candidate.id === record.boardId && candidate.deletedAt === undefined);
+    if (!listed) return;
     host.finishNavigation?.();
     host.endGesture();
     host.finishTextEditing();
     host.flushPendingSave();
     await s.localSaveQueue;
-    if (host.address() !== captured) return;
+    const board = host.currentRecord ? await host.currentRecord(listed) : listed;
+    if (host.address() !== captured || !board || board.deletedAt !== undefined) return;
     if (state().currentBoard !== board) {
       if (!state().currentBoard) host.closeOpenDialogs();
       await host.openBoard(board, { keepAddress: true });

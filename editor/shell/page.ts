@@ -49,6 +49,7 @@ import { installPageHook } from "./page-hook";
 import { createShellServices } from "./shell-services";
 import { startEditor } from "./start";
 import { trackEvent } from "../platform/analytics";
+import { createLibraryRefresh, watchLibrary } from "./library-refresh";
 import { attachEarlyListeners, attachLateListeners, INITIALIZATION_FAILED, runStartSequence, showFatalPage, type PageListenerHost } from "./startup";
 import { pageTimers } from "./timers";
 import { createFacilitationPanel } from "../workshop/facilitation-panel";
@@ -587,6 +588,7 @@ export async function startPage(root: HTMLElement) {
   // Made with the start sequence below; the library reaches the workspace panel through it.
   let organization: OrganizationWiring | undefined;
   let miroMigration: MiroMigrationWiring | undefined;
+  const libraryRefresh = createLibraryRefresh({ state: () => state, store: () => store, changed: () => home.rerenderLibrary(), busy: () => dialogs.hasOpenDialog() });
   home = createLibraryHome({
     state: () => state,
     document: () => doc,
@@ -599,6 +601,8 @@ export async function startPage(root: HTMLElement) {
     runAction: (name, source) => editor.runAction(name, source),
     canRun: (name) => editor.canRun(name),
     openBoard: (board) => opener.openBoard(board),
+    currentRecord: (board) => libraryRefresh.current(board),
+    refreshLibrary: () => void libraryRefresh.refresh(),
     openObjectSearch: (query) => sidePanels.openSearch(null, query),
     createBoardFromTemplate: (id) => opener.createBoardFromTemplate(id),
     leaveSharedBoard: () => sharedBoards?.leaveSharedBoard() ?? true,
@@ -681,6 +685,7 @@ export async function startPage(root: HTMLElement) {
     queueAccountSave: (board) => editor.edit.queueAccountSave(board),
     clearTimer: (handle) => timers.clearTimeout(handle),
     readStoredBoard: (id) => store.get(id),
+    currentRecord: (board) => libraryRefresh.current(board),
     showToast: (text) => editor.showToast(text),
     fitBoard: () => editor.fitBoard(),
     selectItems: (ids) => editor.gestures.selectItems(ids, state.focusedGroupId),
@@ -884,6 +889,7 @@ export async function startPage(root: HTMLElement) {
     showFatalPage(root);
   }
   attachLateListeners(listeners);
+  watchLibrary(view, doc, () => state.currentBoard === null && doc.querySelector(".library-home") !== null, () => void libraryRefresh.refresh());
   if (organization) {
     const org = organization.org;
     miroMigration = createMiroMigrationWiring({

@@ -32,7 +32,7 @@ export interface StartSequenceHost {
   historyState(): unknown;
   replaceHistory(state: unknown, url: string): void;
   listBoards(): Promise<unknown[]>;
-  showHome(options: { keepAddress?: boolean; previews?: boolean }): Promise<void>;
+  showHome(options: { keepAddress?: boolean; previews?: boolean; listed?: boolean }): Promise<void>;
   setPreviewsPaused(paused: boolean): void;
   openBoard(board: BoardDocument): Promise<void>;
   createBoardFromTemplate(): Promise<void>;
@@ -115,7 +115,7 @@ export async function runStartSequence(host: StartSequenceHost): Promise<void> {
   }
   s.libraryBoards = readableBoards(await host.listBoards(), host.warn);
   const startLink = parseShareUrl(host.address(), host.address());
-  await host.showHome({ keepAddress: true, previews: startLink === null });
+  await host.showHome({ keepAddress: true, previews: startLink === null, listed: true });
 
   host.refreshAccountMenu?.().catch(() => undefined);
   host.syncAccountCopies?.();

@@ -1,0 +1,144 @@
+// Other tabs of the site save, create and delete boards in the same store,
+// while this tab's library list was read at start. The list is brought up to
+// date from the store when the library is shown or seen again, and a board is
+// opened from it as stored now, never from a copy another tab has saved past.
+
+import type { BoardDocument } from "../model/board";
+import { isBoardStampKey } from "../library/board-stamps";
+import { sameLibraryFields, type LocalBoardStore } from "../library/local-store";
+import { readableBoards } from "./startup";
+
+export interface LibraryRefreshState {
+  libraryBoards: BoardDocument[];
+  currentBoard: BoardDocument | null;
+  unsavedBoards: ReadonlySet<string>;
+  localSaveQueue: Promise<void>;
+}
+
+export interface LibraryRefreshHost {
+  state(): LibraryRefreshState;
+  store(): Pick<LocalBoardStore, "list" | "get" | "knownStamps">;
+  /** The list changed: the library shows it again. */
+  changed(): void;
+  /** A dialog is open: it may hold a record of the list and save it whole, over what another tab wrote once this tab took that record. */
+  busy(): boolean;
+}
+
+/**
+ * What stands in the list for this tab's copy of a board, given the record
+ * stored now: the stored one when another tab saved it since (a later stamp,
+ * or library fields another tab changed), null when another tab deleted a
+ * board this tab had read or written, else the copy (a write of it here may
+ * not have landed yet).
+ */
+function newest(board: BoardDocument, stored: BoardDocument | undefined, known: boolean): BoardDocument | null {
+  if (!stored) return known ? null : board;
+  if (stored.updated > board.updated || (stored.updated === board.updated && !sameLibraryFields(stored, board))) return stored;
+  return board;
+}
+
+export function createLibraryRefresh(host: LibraryRefreshHost) {
+  const state = () => host.state();
+  /** This tab's copy stands over the stored one: the open board, and a board whose last save here failed. */
+  const ownCopy = (id: string) => state().currentBoard?.id === id || state().unsavedBoards.has(id);
+  const readable = (record: BoardDocument | undefined) => readableBoards([record ?? null], () => undefined)[0];
+
+  /**
+   * The board as stored now, put in the list in place of this tab's copy when
+   * another tab saved it since; null when another tab deleted it. The copy
+   * stands when it is this tab's own (see above) or the store cannot be read.
+   */
+  async function current(board: BoardDocument): Promise<BoardDocument | null> {
+    if (ownCopy(board.id)) return board;
+    const known = host.store().knownStamps.has(board.id);
+    let stored: BoardDocument | undefined;
+    try {
+      await state().localSaveQueue;
+      stored = readable(await host.store().get(board.id, { accept: (record) => !ownCopy(board.id) && newest(board, readable(record), known) !== board }));
+    } catch {
+      return board;
+    }
+    if (ownCopy(board.id)) return board;
+    const taken = newest(board, stored, known);
+    if (taken === board) return board;
+    const s = state();
+    const at = s.libraryBoards.indexOf(board);
+    if (at >= 0 && taken) s.libraryBoards[at] = taken;
+    else if (at >= 0) s.libraryBoards.splice(at, 1);
+    return taken;
+  }
+
+  /** Takes other tabs' newer records, adds their new boards and drops those they deleted; true when anything changed. */
+  async function readAll(): Promise<boolean> {
+    await state().localSaveQueue;
+    if (host.busy()) return false;
+    const known = new Set(host.store().knownStamps.keys());
+    // Decided as the records are read, so that only the records taken count as read here.
+    const taken = new Map<BoardDocument, BoardDocument | null>();
+    const records = await host.store().list({
+      accept: (record) => {
+        const stored = readable(record);
+        const board = stored && state().libraryBoards.find((candidate) => candidate.id === stored.id);
+        if (!stored || ownCopy(stored.id) || host.busy()) return false;
+        if (!board) return true;
+        const chosen = newest(board, stored, true);
+        if (chosen !== board) taken.set(board, chosen);
+        return chosen !== board;
+      },
+    });
+    if (host.busy()) return false;
+    const stored = new Map(readableBoards(records, () => undefined).map((board) => [board.id, board]));
+    let changed = false;
+    const next: BoardDocument[] = [];
+    for (const board of state().libraryBoards) {
+      const fresh = stored.get(board.id);
+      stored.delete(board.id);
+      const chosen = fresh ? (taken.get(board) ?? board) : newest(board, undefined, known.has(board.id) && !ownCopy(board.id));
+      if (chosen !== board) changed = true;
+      if (chosen) next.push(chosen);
+    }
+    for (const fresh of stored.values()) {
+      if (ownCopy(fresh.id)) continue;
+      next.push(fresh);
+      changed = true;
+    }
+    if (changed) state().libraryBoards = next;
+    return changed;
+  }
+
+  let running: Promise<void> | null = null;
+  let again = false;
+
+  /** Reads the list again; a call while a read runs asks for one more read after it. Failures leave the list as it is. */
+  function refresh(): Promise<void> {
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = (async () => {
+      do {
+        again = false;
+        if (await readAll()) host.changed();
+      } while (again);
+    })()
+      .catch(() => undefined)
+      .finally(() => {
+        running = null;
+      });
+    return running;
+  }
+
+  return { current, refresh };
+}
+
+export type LibraryRefresh = ReturnType<typeof createLibraryRefresh>;
+
+/** Reads the list again when the library is seen again, and when another tab writes or removes a board while it shows. */
+export function watchLibrary(view: Pick<Window, "addEventListener">, doc: Pick<Document, "visibilityState" | "addEventListener">, shown: () => boolean, refresh: () => void): void {
+  doc.addEventListener("visibilitychange", () => {
+    if (doc.visibilityState === "visible" && shown()) refresh();
+  });
+  view.addEventListener("storage", (event) => {
+    if (doc.visibilityState === "visible" && shown() && isBoardStampKey((event as StorageEvent).key)) refresh();
+  });
+}
