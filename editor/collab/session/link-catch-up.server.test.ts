@@ -89,7 +89,8 @@ describe("a page without the change signal on the real server", () => {
     const bob = await session("bob");
     bob.session = bobId;
     await bob.start(token);
-    expect(lists(ada, bob)).toBe(false);
+    // Ada's roster was read before Bob started. Whether his first dial during start has already made her
+    // read it again depends on the machine's load, so it is not asserted here.
     // Bob dials with his invite code known: his hello tells Ada her roster is out of date, and the next dial links.
     await bob.heartbeat();
     await within(2_500, () => linked(ada, bob) && linked(bob, ada));
