@@ -5,7 +5,7 @@
 import { beginText, endText, moveText, PDFHexString, popGraphicsState, pushGraphicsState, setCharacterSqueeze, setFontAndSize, setTextRenderingMode, showText, TextRenderingMode, type PDFDocument, type PDFName, type PDFPage, type PDFRef } from "pdf-lib";
 import { graphemes } from "../render/graphemes";
 import { deflate } from "./deflate";
-import { visualOrder } from "./visual-order";
+import { visualOrder } from "../render/visual-order";
 
 const CODES_PER_FONT = 256;
 const GLYPH_WIDTH = 500;

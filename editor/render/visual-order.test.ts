@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { graphemes } from "../render/graphemes";
+import { graphemes } from "./graphemes";
 import { lineDirection, visualOrder } from "./visual-order";
 
 const shown = (text: string) => {

@@ -1,7 +1,8 @@
 // The left-to-right order in which a line's grapheme clusters are seen, by a
-// reduced bidirectional rule: PDF readers rebuild text from where glyphs sit,
-// so a hidden text layer has to place right-to-left runs mirrored. Enough for
-// board text: no embeddings, overrides or mirrored brackets.
+// reduced bidirectional rule: styled text is drawn piece by piece, and PDF
+// readers rebuild text from where glyphs sit, so right-to-left runs have to be
+// placed mirrored. Enough for board text: no embeddings, overrides or
+// mirrored brackets.
 
 /** R: right-to-left letter, L: any other letter, D: digit, S: separator inside a number, T: terminator next to one, N: neutral. */
 type BidiClass = "R" | "L" | "D" | "S" | "T" | "N";
@@ -12,10 +13,17 @@ const MARK = /\p{M}/u;
 const SEPARATOR = /^[+\-,./:\u00a0\u060c\u066b\u066c\u2212]$/u;
 const TERMINATOR = /^[#%\u00b0\u00b1\u2030\u2031\u2032\u2033\u066a\u0609\u060a\p{Sc}]$/u;
 
+// Hebrew, Arabic, Syriac, Thaana, N'Ko and their neighbours up to Arabic
+// Extended-A; the Hebrew and Arabic presentation forms (not the BOM).
+const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefe]/;
+
 function isRightToLeft(code: number): boolean {
-  // Hebrew, Arabic, Syriac, Thaana, N'Ko and their neighbours up to Arabic
-  // Extended-A; the Hebrew and Arabic presentation forms (not the BOM).
-  return (code >= 0x0590 && code <= 0x08ff) || (code >= 0xfb1d && code <= 0xfdff) || (code >= 0xfe70 && code <= 0xfefe);
+  return RIGHT_TO_LEFT.test(String.fromCodePoint(code));
+}
+
+/** Whether `text` holds a right-to-left character: without one, logical order is visual order. */
+export function hasRightToLeft(text: string): boolean {
+  return RIGHT_TO_LEFT.test(text);
 }
 
 function classOf(cluster: string): BidiClass {
@@ -40,10 +48,13 @@ export function lineDirection(clusters: readonly string[]): "ltr" | "rtl" {
   return "ltr";
 }
 
-/** Embedding levels: 0 left to right, 1 right to left, 2 left to right inside right to left. */
-function levelsOf(clusters: readonly string[]): number[] {
+/**
+ * Embedding levels in a line of `direction` (by default that of its first
+ * letter): 0 left to right, 1 right to left, 2 left to right inside right to left.
+ */
+export function bidiLevels(clusters: readonly string[], direction: "ltr" | "rtl" = lineDirection(clusters)): number[] {
   const kinds = clusters.map(classOf);
-  const rtl = lineDirection(clusters) === "rtl";
+  const rtl = direction === "rtl";
   const n = kinds.length;
   // A single separator between digits, and terminators next to digits, belong to the number.
   for (let i = 1; i < n - 1; i++) if (kinds[i] === "S" && kinds[i - 1] === "D" && kinds[i + 1] === "D") kinds[i] = "D";
@@ -77,8 +88,12 @@ function levelsOf(clusters: readonly string[]): number[] {
 
 /** The indices of the clusters from left to right as they are shown. */
 export function visualOrder(clusters: readonly string[]): number[] {
-  const levels = levelsOf(clusters);
-  const order = clusters.map((_, i) => i);
+  return orderOfLevels(bidiLevels(clusters));
+}
+
+/** The indices of items at these levels from left to right as they are shown. */
+export function orderOfLevels(levels: readonly number[]): number[] {
+  const order = levels.map((_, i) => i);
   const highest = levels.reduce((top, level) => Math.max(top, level), 0);
   // From the highest level down to 1, every run at that level or above is reversed.
   for (let level = highest; level >= 1; level--) {
