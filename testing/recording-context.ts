@@ -15,6 +15,7 @@ export interface DrawState {
   font: string;
   textAlign: string;
   textBaseline: string;
+  direction: string;
   globalAlpha: number;
   globalCompositeOperation: string;
   /** One entry per clip() in force, each the path calls that made it. */
@@ -55,6 +56,7 @@ function freshState(): DrawState {
     font: "10px sans-serif",
     textAlign: "start",
     textBaseline: "alphabetic",
+    direction: "inherit",
     globalAlpha: 1,
     globalCompositeOperation: "source-over",
     clip: [],
@@ -215,7 +217,7 @@ function recordedGradient(kind: string, args: number[]) {
 
 // Plain state fields: read and written like the DOM's, recorded through the state.
 const STATE_FIELDS = [
-  "fillStyle", "strokeStyle", "lineWidth", "lineCap", "lineJoin", "font", "textAlign", "textBaseline",
+  "fillStyle", "strokeStyle", "lineWidth", "lineCap", "lineJoin", "font", "textAlign", "textBaseline", "direction",
   "globalAlpha", "globalCompositeOperation", "shadowBlur", "shadowColor", "imageSmoothingEnabled",
 ] as const;
 for (const field of STATE_FIELDS) {

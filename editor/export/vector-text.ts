@@ -16,6 +16,7 @@ import { layoutShapeText } from "../render/shape-text";
 import { layoutTaskFooter } from "../render/task-footer";
 import { layoutTextBlocks } from "../render/text-blocks-layout";
 import { centersText, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextStyle, textClipBox, type Rect, type TextStyle } from "../render/text-style";
+import { visualSegments } from "../render/visual-segments";
 import { wrapCached } from "../render/wrap";
 
 export interface VectorTextStyle {
@@ -68,7 +69,7 @@ export function vectorStyle(style: TextStyle, color: string, highlight: string |
 }
 
 /** A run's colour: readable on its highlight, the link colour, the surface's ink, or its own. */
-function segmentColor(segment: RichSegment, textColor: string): string {
+function segmentColor(segment: Pick<RichSegment, "style">, textColor: string): string {
   const style = segment.style;
   if (style.highlight) return resolveTextColor(style.highlight, style, textColor);
   if (style.autoLinkColor) return linkColorFor(textColor);
@@ -131,7 +132,7 @@ export function vectorTextLines(item: LayoutObject & Pick<BoardItem, "w" | "h">,
       };
     }
     let at = box.x + left;
-    for (const segment of rich.segments) {
+    for (const segment of visualSegments(context, rich)) {
       line.parts.push({ text: segment.text, x: at, width: segment.width, style: vectorStyle(segment.style, segmentColor(segment, textColor)) });
       at += segment.width;
     }

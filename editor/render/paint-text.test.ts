@@ -78,4 +78,20 @@ describe("object text on the editor canvas", () => {
     });
     expect(clips).toEqual([0, 1, 0, 1]);
   });
+
+  it.each([
+    ["a bold Hebrew word in English", "Hello שלום עולם world", [6, 10], [["Hello ", "ltr"], [" עולם", "rtl"], ["שלום", "rtl"], [" world", "ltr"]]],
+    ["a Hebrew sentence with one bold word", "שלום עולם טוב", [5, 9], [[" טוב", "rtl"], ["עולם", "rtl"], ["שלום ", "rtl"]]],
+  ])("draws the styled pieces of %s side by side from left to right as they read", (_, text, [start, end], expected) => {
+    const { recording } = counting();
+    const item = createItem("text", 0, 0, { text, w: 400, autoHeight: true, textRuns: [{ start, end, style: { bold: true } }] });
+    paintRecorded(recording, item, undefined);
+    const drawn = recording.named("fillText");
+    expect(drawn.map((call) => [call.args[0], call.state.direction])).toEqual(expected);
+    // Each piece starts where the one on its left ends.
+    const xs = drawn.map((call) => call.args[1] as number);
+    const widths = drawn.map((call) => halfEmMeasure(call.args[0] as string, call.state.font));
+    xs.slice(1).forEach((x, i) => expect(x).toBeCloseTo(xs[i] + widths[i]));
+    expect(recording.asContext().direction).toBe("inherit");
+  });
 });

@@ -14,6 +14,7 @@ import { centersText, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextSty
 import { inkInside, type InkText } from "./ink-bounds";
 import { ObjectMemo } from "./layout-caches";
 import { contextScale } from "./screen-size";
+import { visualSegments } from "./visual-segments";
 import { barAdvances, fillTextBar, fillTextBars, textLook, type DeviceRows, type TextBar } from "./text-bars";
 import { measureWidths, wrapCached } from "./wrap";
 
@@ -25,7 +26,7 @@ function decorate(context: CanvasRenderingContext2D, style: TextStyle, x: number
   if (style.strike) context.fillRect(x, y + 0.55 * style.size - thickness / 2, width, thickness);
 }
 
-function segmentColor(segment: RichSegment, textColor: string): string {
+function segmentColor(segment: Pick<RichSegment, "style">, textColor: string): string {
   const style = segment.style;
   if (style.highlight) return resolveTextColor(style.highlight, style, textColor);
   if (style.autoLinkColor) return linkColorFor(textColor);
@@ -45,8 +46,11 @@ function paintRichLine(context: CanvasRenderingContext2D, line: RichLine, x: num
       context.fillText(line.marker, left, y);
     }
   }
+  const pieces = visualSegments(context, line);
+  // Only a line with right-to-left pieces changes the direction, and it puts it back.
+  const direction = pieces === line.segments ? null : context.direction;
   let at = x;
-  for (const segment of line.segments) {
+  for (const segment of pieces) {
     const color = segmentColor(segment, textColor);
     if (segment.style.highlight) {
       context.fillStyle = segment.style.highlight;
@@ -56,11 +60,13 @@ function paintRichLine(context: CanvasRenderingContext2D, line: RichLine, x: num
     else {
       context.font = segment.style.font;
       context.fillStyle = color;
+      if (direction !== null) context.direction = segment.rtl ? "rtl" : "ltr";
       context.fillText(segment.text, at, y);
     }
     decorate(context, segment.style, at, y, segment.width, color);
     at += segment.width;
   }
+  if (direction !== null) context.direction = direction;
 }
 
 // Below this many lines, drawing them all costs less than finding the visible ones.
