@@ -25,15 +25,17 @@ function fontWeightOf(style: Pick<VectorTextStyle, "font" | "bold">): number {
 /**
  * A text element whose baseline is at `y`; nothing for text without a visible
  * character. `fit` pins the text to its measured width, so a viewer's own
- * font cannot push it past what follows.
+ * font cannot push it past what follows. Right-to-left text still starts at
+ * `x` on its left, with its blanks on the sides a canvas puts them.
  */
-export function svgText(text: string, x: number, y: number, style: SvgTextStyle, ctx: MeasuringContext, fit = true): string {
+export function svgText(text: string, x: number, y: number, style: SvgTextStyle, ctx: MeasuringContext, fit = true, rtl = false): string {
   if (!/\S/.test(text)) return "";
   const weight = fontWeightOf(style);
   let attributes = `x="${n(x)}" y="${n(y)}" font-family="${fontFamilyValue(style.family)}" font-size="${n(style.size)}"`;
   if (weight !== 400) attributes += ` font-weight="${weight}"`;
   if (style.italic) attributes += ` font-style="italic"`;
   if (style.lang) attributes += ` xml:lang="${ops.xmlEscape(style.lang)}"`;
+  if (rtl) attributes += ` direction="rtl" text-anchor="end"`;
   attributes += ` fill="${ops.xmlEscape(style.color)}"`;
   const width = fit ? measureIn(ctx, style.font, text) : 0;
   if (width > 0) attributes += ` textLength="${n(width)}" lengthAdjust="spacingAndGlyphs"`;
@@ -41,8 +43,8 @@ export function svgText(text: string, x: number, y: number, style: SvgTextStyle,
 }
 
 /** A text whose line top is `top`. */
-export function svgTextAtTop(text: string, x: number, top: number, style: SvgTextStyle, ctx: MeasuringContext): string {
-  return svgText(text, x, top + ops.baselineOffset(ctx, style.font), style, ctx);
+export function svgTextAtTop(text: string, x: number, top: number, style: SvgTextStyle, ctx: MeasuringContext, rtl = false): string {
+  return svgText(text, x, top + ops.baselineOffset(ctx, style.font), style, ctx, true, rtl);
 }
 
 function rule(x: number, y: number, width: number, style: VectorTextStyle): string {
@@ -58,7 +60,7 @@ export function svgTextBlock(scene: VectorTextScene, state: SvgExportState): str
     for (const part of line.parts) {
       const { style } = part;
       if (style.highlight) inner += rectElement({ x: part.x, y: line.y, w: part.width, h: 1.35 * line.size }, ` fill="${ops.xmlEscape(style.highlight)}"`);
-      inner += svgTextAtTop(part.text, part.x, line.y, style, ctx);
+      inner += svgTextAtTop(part.text, part.x, line.y, style, ctx, part.rtl);
       if (style.underline) inner += rule(part.x, line.y + 1.05 * style.size, part.width, style);
       if (style.strike) inner += rule(part.x, line.y + 0.55 * style.size, part.width, style);
     }

@@ -200,6 +200,19 @@ describe("objects", () => {
     expect(Number(/ y="([^"]+)"/.exec(text)![1])).toBeCloseTo(line.y + 16, 2);
   });
 
+  it("writes the styled pieces of right-to-left text from left to right, each right-to-left piece anchored at its left", () => {
+    const note = createItem("note", 0, 0, { text: "Hello שלום עולם world", w: 400, autoFontSize: false, textRuns: [{ start: 6, end: 10, style: { bold: true } }] });
+    const texts = all(markup(note), "text");
+    expect(texts.map((text) => [text.textContent, text.getAttribute("direction"), text.getAttribute("text-anchor")])).toEqual([
+      ["Hello ", null, null],
+      [" עולם", "rtl", "end"],
+      ["שלום", "rtl", "end"],
+      [" world", null, null],
+    ]);
+    const xs = texts.map((text) => Number(text.getAttribute("x")));
+    expect([...xs].sort((a, b) => a - b)).toEqual(xs);
+  });
+
   it("draws highlights, underlines and strike lines around a part", () => {
     const note = createItem("note", 0, 0, { text: "Mark", fontSize: 16, autoFontSize: false, textRuns: [{ start: 0, end: 4, style: { highlight: "#ffee00", underline: true, strike: true } }] });
     const root = markup(note);

@@ -35,6 +35,7 @@ describe("text lines follow the canvas painter", () => {
     ["a shaped rect", item("rect", "r", { x: 0, y: 0, w: 200, h: 100, shape: "star", text: "Star" }), "#30342f"],
     ["a highlighted note", note({ text: "Marked", highlight: "#1f2a44" }), "#30342f"],
     ["runs in bold, a link and a colour", note({ text: "bold link red", textRuns: [{ start: 0, end: 4, style: { bold: true } }, { start: 5, end: 9, style: { link: "https://example.com" } }, { start: 10, end: 13, style: { textColor: "#ff0000" } }] }), "#30342f"],
+    ["a bold Hebrew word inside English", note({ text: "Hello שלום עולם world", textRuns: [{ start: 6, end: 10, style: { bold: true } }] }), "#30342f"],
     ["a bullet list", note({ text: "one\ntwo", textBlocks: [{ start: 0, list: "bullet", indent: 0 }, { start: 4, list: "bullet", indent: 1 }] }), "#30342f"],
     ["text whose height follows it", item("text", "t", { x: 0, y: 0, w: 120, h: 20, autoHeight: true, text: "a long text that wraps over lines   " }), "#30342f"],
     ["a note whose font fits its box", note({ autoFontSize: true, text: "Fit me" }), "#30342f"],

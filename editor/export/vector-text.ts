@@ -37,6 +37,8 @@ export interface VectorTextPart {
   x: number;
   width: number;
   style: VectorTextStyle;
+  /** Right-to-left text, still placed from its left edge. */
+  rtl?: boolean;
 }
 
 export interface VectorTextLine {
@@ -133,7 +135,9 @@ export function vectorTextLines(item: LayoutObject & Pick<BoardItem, "w" | "h">,
     }
     let at = box.x + left;
     for (const segment of visualSegments(context, rich)) {
-      line.parts.push({ text: segment.text, x: at, width: segment.width, style: vectorStyle(segment.style, segmentColor(segment, textColor)) });
+      const part: VectorTextPart = { text: segment.text, x: at, width: segment.width, style: vectorStyle(segment.style, segmentColor(segment, textColor)) };
+      if (segment.rtl) part.rtl = true;
+      line.parts.push(part);
       at += segment.width;
     }
     return line;
