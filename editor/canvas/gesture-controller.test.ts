@@ -805,6 +805,17 @@ describe("drawing and erasing", () => {
     expect(t.toasts).toEqual(["Unlock protected objects before changing this selection."]);
   });
 
+  it("a quick swipe erases every stroke its path crosses between two pointer samples, and none beside it", () => {
+    const crossed = [50, 100, 150, 200, 250, 300].map((y) => stroke(`s${y}`, 0, y));
+    const beside = createItem("pen", 80, 0, { id: "beside", w: 0, h: 400, points: [[0, 0], [0, 400]] });
+    const t = setup([...crossed, beside], { tool: "eraser" });
+    t.press(50, 20);
+    for (const y of [100, 180, 260, 340]) t.move(50, y);
+    t.release(50, 340);
+    expect(t.items().map((item) => item.id)).toEqual(["beside"]);
+    expect(t.commits).toHaveLength(1);
+  });
+
   it("a pen's eraser end erases whatever the tool", () => {
     const t = setup([stroke("s1", 0, 50)], { tool: "select" });
     t.press(50, 50, { pointerType: "pen", button: 5, buttons: 32 });

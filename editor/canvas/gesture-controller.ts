@@ -44,6 +44,8 @@ export const DOUBLE_TAP_MS = 500;
 export const NOTE_SIZE = 200;
 /** How often edge auto-pan rebuilds a gesture's snap index. */
 const SNAP_INDEX_MS = 250;
+/** A long jump of the pointer is erased along in at most this many steps. */
+const ERASE_STEPS_MAX = 256;
 export const PRECISE_MARQUEE_MESSAGE = "Precise selection: enclose at least 90% of each object.";
 const EDITABLE_TEXT_KINDS: ReadonlySet<string> = new Set(["note", "text", "rect", "ellipse"]);
 
@@ -303,8 +305,11 @@ export function createGestureController(host: GestureHost) {
     return measuring.measureText(text).width;
   }
 
+  const eraserRadius = () => 12 / zoom();
+
   function eraseAt(gesture: EraseGesture, point: Point): void {
-    const radius = 12 / zoom();
+    const radius = eraserRadius();
+    gesture.last = point;
     for (;;) {
       const stroke = hitTestTopmost(items(), point, radius, (item) => item.type === "pen" && !gesture.erased.has(item.id));
       if (!stroke) return;
@@ -325,6 +330,14 @@ export function createGestureController(host: GestureHost) {
       }
       gesture.changed = true;
     }
+  }
+
+  // A quick swipe's samples lie further apart than the eraser is wide: the strokes between them are on the path too.
+  function eraseAlong(gesture: EraseGesture, point: Point): void {
+    const from = gesture.last ?? point;
+    const steps = Math.min(ERASE_STEPS_MAX, Math.ceil(Math.hypot(point.x - from.x, point.y - from.y) / eraserRadius()));
+    for (let i = 1; i < steps; i++) eraseAt(gesture, { x: from.x + ((point.x - from.x) * i) / steps, y: from.y + ((point.y - from.y) * i) / steps });
+    eraseAt(gesture, point);
   }
 
   const context: GestureContext = {
@@ -350,6 +363,7 @@ export function createGestureController(host: GestureHost) {
     editObject,
     selectOnly: (ids) => selectItems(ids, state().focusedGroupId),
     eraseAt,
+    eraseAlong,
     setExportRegion: (box: Box | null) => (state().exportRegion = box),
     resetToSelectTool: () => host.resetToSelectTool(),
     snapping: () => host.snapping(),

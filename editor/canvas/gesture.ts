@@ -53,7 +53,7 @@ export interface MovingEntry {
 }
 
 export interface PanGesture { kind: "pan"; sx: number; sy: number; view: { x: number; y: number; z: number } }
-export interface EraseGesture { kind: "erase"; original: BoardItem[]; erased: Set<string>; changed: boolean; lockedTold?: boolean }
+export interface EraseGesture { kind: "erase"; original: BoardItem[]; erased: Set<string>; changed: boolean; lockedTold?: boolean; /** Where the pointer last erased. */ last?: Point }
 export interface RegionGesture { kind: "region"; start: Point; previousRegion: Box | null; marquee?: Box | null }
 export interface MarqueeGesture {
   kind: "marquee";
@@ -236,6 +236,8 @@ export interface GestureContext extends EditAccess {
   selectOnly(ids: Iterable<string>): void;
   /** Erases pen strokes under the point into the running erase gesture. */
   eraseAt(gesture: EraseGesture, point: Point): void;
+  /** Erases along the path from the last point erased to `point`. */
+  eraseAlong(gesture: EraseGesture, point: Point): void;
   setExportRegion(box: Box | null): void;
   resetToSelectTool(): void;
   /** The snapping preference: object edges, equal spacing and equal sizes. */

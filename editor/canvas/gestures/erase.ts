@@ -16,7 +16,7 @@ export const eraseGesture: GestureKind<EraseGesture> = {
       ctx.cancelGesture();
       return;
     }
-    ctx.eraseAt(g, point);
+    ctx.eraseAlong(g, point);
     ctx.redraw();
   },
   end(g, _input, ctx) {
