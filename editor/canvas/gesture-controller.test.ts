@@ -1179,3 +1179,24 @@ describe("selecting one object hidden in a folded branch", () => {
     expect(t.calls).toEqual(["invalidate"]);
   });
 });
+
+describe("double clicks", () => {
+  it.each([
+    ["two clicks on a note open its editor", false, ["n"]],
+    ["a click on empty canvas between them makes them no double click", true, []],
+  ])("%s", (_name, between, edited) => {
+    const opened: string[] = [];
+    const t = setup([note("n", 0, 0)], { editObject: (item) => void opened.push(item.id) });
+    t.press(100, 100);
+    t.release(100, 100);
+    t.advance(100);
+    if (between) {
+      t.press(600, 600);
+      t.release(600, 600);
+      t.advance(100);
+    }
+    t.press(100, 100);
+    t.release(100, 100);
+    expect(opened).toEqual(edited);
+  });
+});

@@ -445,6 +445,8 @@ export function createGestureController(host: GestureHost) {
     let object = hit;
     if (!object && !event.shiftKey) object = selectedObjectAt(items(), s.selection, point, 4 / zoom()) ?? null;
     if (!object) {
+      // A press on empty canvas between two clicks on an object makes them no double click.
+      s.lastTap = null;
       begin(startMarquee(s, items(), visibleItems(), point, event, host.preciseSelection()));
       host.redraw();
       return;
