@@ -7,7 +7,7 @@ import { footerOf } from "./footer";
 import { sameValues } from "../model/clone";
 import { ObjectContextCache, onTextLayoutReset } from "./layout-caches";
 import { layoutArguments } from "./object-lines";
-import { widthUpTo, type MeasureContext } from "./measure";
+import { measuringOnce, widthUpTo, type MeasureContext } from "./measure";
 import { LINE_HEIGHT } from "./object-text";
 import { richLinesUncached, styledSpans, type LayoutObject, type RichLine } from "./rich-lines";
 import { shapeTextBox } from "./shape-bridge";
@@ -132,31 +132,6 @@ interface Attempt {
 type Extent = "fit" | "shown";
 
 /**
- * A context that measures each text once per font during one fit: the same
- * words and lines come back at every line break and in the width check.
- */
-function measuringOnce(context: MeasureContext): MeasureContext {
-  const byFont = new Map<string, Map<string, TextMetrics>>();
-  let font = context.font;
-  return {
-    get font() {
-      return font;
-    },
-    set font(value: string) {
-      font = value;
-      context.font = value;
-    },
-    measureText(text: string): TextMetrics {
-      let widths = byFont.get(font);
-      if (!widths) byFont.set(font, (widths = new Map()));
-      let metrics = widths.get(text);
-      if (!metrics) widths.set(text, (metrics = context.measureText(text)));
-      return metrics;
-    },
-  };
-}
-
-/**
  * A layout whose plain lines stop below its box: the rest are wrapped the
  * first time anything asks for every line. Made here, apart from the fit, so
  * that the fit's measurements are not kept alive with it.
@@ -256,6 +231,7 @@ export function fitTextFontSize(item: LayoutObject, context: MeasureContext, tex
       }
     }
   } else chosen = kept(chosen, base.size);
+  measuring.done();
   const style = { ...chosen.style, padding };
   // Lines cut below the box still overflow it, so the text's top is the same as with all of them.
   const textHeight = chosen.lines.length * style.size * LINE_HEIGHT;

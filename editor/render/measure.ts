@@ -3,6 +3,44 @@
 
 export type MeasureContext = Pick<CanvasRenderingContext2D, "measureText" | "font">;
 
+/** A context that measures each text once per font, for the span of one layout; `done` hands it back. */
+export interface MeasuringOnce extends MeasureContext {
+  /** Leaves the real context in the last font set, as measuring on it directly would have. */
+  done(): void;
+}
+
+/**
+ * Measures each text once per font during one layout: the same words come
+ * back on every line and at every size tried. The real context is switched
+ * only for a text not yet measured, since switching its font costs as much as
+ * the measurement.
+ */
+export function measuringOnce(context: MeasureContext): MeasuringOnce {
+  const byFont = new Map<string, Map<string, TextMetrics>>();
+  let font = context.font;
+  return {
+    get font() {
+      return font;
+    },
+    set font(value: string) {
+      font = value;
+    },
+    measureText(text: string): TextMetrics {
+      let widths = byFont.get(font);
+      if (!widths) byFont.set(font, (widths = new Map()));
+      let metrics = widths.get(text);
+      if (!metrics) {
+        if (context.font !== font) context.font = font;
+        widths.set(text, (metrics = context.measureText(text)));
+      }
+      return metrics;
+    },
+    done() {
+      if (context.font !== font) context.font = font;
+    },
+  };
+}
+
 export function measureIn(context: MeasureContext, font: string, text: string): number {
   if (context.font !== font) context.font = font;
   return context.measureText(text).width;

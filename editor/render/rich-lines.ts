@@ -8,7 +8,7 @@ import type { RunStyle, TextRun } from "../model/records";
 import { graphemeOffsets } from "./graphemes";
 import { sameValues } from "../model/clone";
 import { ObjectContextCache } from "./layout-caches";
-import { largestFittingCount, measureIn, type MeasureContext } from "./measure";
+import { largestFittingCount, measureIn, measuringOnce, type MeasureContext } from "./measure";
 import { DEFAULT_INK, resolveTextStyle, type StyledObject, type TextStyle } from "./text-style";
 
 export interface RichSegment {
@@ -220,7 +220,9 @@ export function layoutRichLines(
   const signature = [maxWidth, text, runs, style.font, style.color, style.decoration, style.highlight, style.lang];
   const hit = richCache.get(item, context);
   if (hit && sameValues(hit.signature, signature)) return hit.lines;
-  const lines = richLinesUncached(context, text, styledSpans(item, text, runs, defaultColor, style), maxWidth);
+  const measuring = measuringOnce(context);
+  const lines = richLinesUncached(measuring, text, styledSpans(item, text, runs, defaultColor, style), maxWidth);
+  measuring.done();
   richCache.set(item, context, { signature, lines });
   return lines;
 }

@@ -6,7 +6,7 @@ import type { TextBlock, TextRun } from "../model/records";
 import { sliceRuns } from "../model/text-runs";
 import { sameValues } from "../model/clone";
 import { ObjectContextCache } from "./layout-caches";
-import { measureIn, type MeasureContext } from "./measure";
+import { measureIn, measuringOnce, type MeasureContext } from "./measure";
 import { richLinesUncached, styledSpans, type LayoutObject, type RichLine } from "./rich-lines";
 import { DEFAULT_INK, resolveTextStyle } from "./text-style";
 
@@ -35,12 +35,13 @@ export function layoutTextBlocks(
   const hit = blocksCache.get(item, context);
   if (hit && sameValues(hit.signature, signature)) return hit.lines;
   const out: RichLine[] = [];
+  const measuring = measuringOnce(context);
   for (const line of listLines(text, blocks)) {
-    const markerWidth = line.marker ? measureIn(context, base.font, line.marker) : 0;
+    const markerWidth = line.marker ? measureIn(measuring, base.font, line.marker) : 0;
     const indent = line.marker ? listIndent(line.indent ?? 0, base.size, markerWidth) : 0;
     const lineRuns = runs && runs.length > 0 ? sliceRuns(runs, line.start, line.end) : undefined;
     const spans = styledSpans(item, line.text, lineRuns, defaultColor, base);
-    const laid = richLinesUncached(context, line.text, spans, Math.max(1, maxWidth - indent));
+    const laid = richLinesUncached(measuring, line.text, spans, Math.max(1, maxWidth - indent));
     laid.forEach((rich, i) => {
       for (const segment of rich.segments) {
         segment.start += line.start;
@@ -55,6 +56,7 @@ export function layoutTextBlocks(
       out.push(rich);
     });
   }
+  measuring.done();
   blocksCache.set(item, context, { signature, lines: out });
   return out;
 }

@@ -6,9 +6,10 @@ import { fitTextFontSize, cachedLayoutFor } from "./auto-fit";
 import { connectorLabelBox } from "./connector-label";
 import { resetTextLayout, textLayoutGeneration } from "./layout-caches";
 import { cachedTextLayout, fitAutoHeights, layoutObjectText } from "./object-text";
-import { layoutRichLines } from "./rich-lines";
+import { layoutRichLines, richLinesUncached, styledSpans } from "./rich-lines";
 import { layoutShapeText } from "./shape-text";
 import { layoutTextBlocks } from "./text-blocks-layout";
+import { DEFAULT_INK } from "./text-style";
 import { wrapCached, wrapTextLines, measureWidths } from "./wrap";
 
 // The recording context measures 0.5 em per UTF-16 unit: at 10 px, 5 px a letter.
@@ -138,6 +139,48 @@ describe("styled lines", () => {
   ])("%s", (_, text, width, lines) => {
     const note = item("note", { text, textRuns: [{ start: 0, end: 1, style: { italic: true } }], fontSize: 10 });
     expect(layoutRichLines(note, context(), width).map((l) => l.text)).toEqual(lines);
+  });
+
+  describe("a long text with many runs", () => {
+    // Bold is wider, so a width taken in the wrong font shows in the lines.
+    const measured: string[] = [];
+    const raw = () =>
+      new RecordingContext(300, 150, (text, font) => {
+        measured.push(`${font}|${text}`);
+        return text.length * (/\b600\b/.test(font) ? 6 : 5);
+      }).asContext();
+    const words = ["lorem", "ipsum", "dolor", "sit", "amet"];
+    let text = "";
+    const runs: TextRun[] = [];
+    const blocks = [{ start: 0, list: "bullet" as const, indent: 0 }];
+    for (let i = 0; i < 1500; i++) {
+      const word = words[i % 5];
+      if (i % 3 === 0) runs.push({ start: text.length, end: text.length + word.length, style: i % 2 ? { bold: true } : { italic: true, textColor: "#aa0000" } });
+      text += word + (i % 40 === 39 ? "\n" : " ");
+      if (i % 80 === 39) blocks.push({ start: text.length, list: "bullet", indent: 0 });
+    }
+
+    const note = () => item("note", { text, textRuns: runs, textBlocks: blocks, fontSize: 10 });
+
+    it.each([
+      ["styled lines", (c: CanvasRenderingContext2D) => layoutRichLines(note(), c, 300)],
+      ["list lines", (c: CanvasRenderingContext2D) => layoutTextBlocks(note(), c, 300)],
+    ])("%s measure each piece once per font, each in its own font", (_, layout) => {
+      const c = raw();
+      measured.length = 0;
+      const lines = layout(c);
+      expect(measured.length).toBeLessThan(40);
+      expect(new Set(measured).size).toBe(measured.length);
+      for (const line of lines) for (const segment of line.segments) expect(segment.width).toBe(segment.text.length * (segment.style.bold ? 6 : 5));
+    });
+
+    it("come out as measured piece by piece, and leave the context in the same font", () => {
+      const c = raw();
+      const lines = layoutRichLines(note(), c, 300);
+      const direct = raw();
+      expect(lines).toEqual(richLinesUncached(direct, text, styledSpans(note(), text, runs, DEFAULT_INK), 300));
+      expect(c.font).toBe(direct.font);
+    });
   });
 
   it("lays out list lines with markers and indents and whole-text offsets", () => {
