@@ -8,6 +8,7 @@ import { rotationOf, toBoardPoint } from "../../model/rotation";
 import { fitTextFontSize } from "../../render/auto-fit";
 import { connectorLabelBox } from "../../render/connector-label";
 import { footerOf } from "../../render/footer";
+import { sameOwnFields } from "../../render/layout-caches";
 import type { MeasureContext } from "../../render/measure";
 import { layoutObjectText, LINE_HEIGHT } from "../../render/object-text";
 import { layoutShapeText } from "../../render/shape-text";
@@ -65,13 +66,27 @@ export interface EditorPlacement {
   baseColor: string;
 }
 
-/** The object carrying the editor's live text, for layout only. */
+interface ShownCopy {
+  fields: BoardItem;
+  live: LiveText;
+  shown: BoardItem;
+}
+
+// The copy last made for each object. The layouts are kept per object, so the
+// editor's box, the fit warning and each frame after a keystroke find the
+// text laid out once rather than each laying out a copy of their own.
+const shownCopies = new WeakMap<BoardItem, ShownCopy>();
+
+/** The object carrying the editor's live text, for layout only: the same copy while neither changes. */
 export function withLiveText(item: BoardItem, live: LiveText): BoardItem {
+  const kept = shownCopies.get(item);
+  if (kept && kept.live.text === live.text && kept.live.runs === live.runs && kept.live.blocks === live.blocks && sameOwnFields(kept.fields, item)) return kept.shown;
   const shown = { ...item, text: live.text } as BoardItem;
   if (live.runs.length > 0) shown.textRuns = live.runs as TextRun[];
   else delete shown.textRuns;
   if (live.blocks.length > 0) shown.textBlocks = live.blocks as TextBlock[];
   else delete shown.textBlocks;
+  shownCopies.set(item, { fields: { ...item }, live: { text: live.text, runs: live.runs, blocks: live.blocks }, shown });
   return shown;
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { isAltShortcut } from "./alt-shortcut";
 import { blocksForPeerText, selectedIdSample, selectionChangeKey, soleCoEditor, trackTextCoEditors } from "./co-editors";
-import { measureFontBox } from "./editor-placement";
+import { createItem, type BoardItem } from "../../model/board";
+import { measureFontBox, withLiveText } from "./editor-placement";
 import { wordBoundsAt } from "./word-bounds";
 
 describe("the word under an offset", () => {
@@ -50,6 +51,33 @@ describe("the font box", () => {
     expect(context.font).toBe("10px x");
     expect(baseline).toBe("alphabetic");
     expect(measureFontBox({ font: "", measureText: () => ({ fontBoundingBoxAscent: NaN }) as TextMetrics } as never, { font: "1px x", size: 1 })).toBe(0);
+  });
+});
+
+describe("the object with the live text", () => {
+  const runs = [{ start: 0, end: 2, style: { bold: true } }];
+  const live = { text: "Typed", runs, blocks: [] };
+
+  it("is the same copy while neither the object nor the text changes, so its layouts are kept", () => {
+    const item = createItem("note", 0, 0, { text: "Idea" });
+    const shown = withLiveText(item, live);
+    expect(shown).toMatchObject({ text: "Typed", textRuns: runs });
+    expect(item.text).toBe("Idea");
+    expect(withLiveText(item, { ...live })).toBe(shown);
+  });
+
+  it.each([
+    ["the text", () => undefined, { ...live, text: "Typed!" }],
+    ["the runs", () => undefined, { ...live, runs: [...runs] }],
+    ["a field changed in place", (item: BoardItem) => (item.fontSize = 40), live],
+    ["a field added", (item: BoardItem) => (item.textColor = "#ff0000"), live],
+  ])("is made again after %s", (_, change: (item: BoardItem) => unknown, next) => {
+    const item = createItem("note", 0, 0, { text: "Idea" });
+    const shown = withLiveText(item, live);
+    change(item);
+    const again = withLiveText(item, next);
+    expect(again).not.toBe(shown);
+    expect(again).toMatchObject({ ...item, text: next.text, textRuns: next.runs });
   });
 });
 

@@ -308,6 +308,24 @@ describe("editor keys", () => {
     expect(added).toEqual([-1, 1]);
   });
 
+  it("after a keystroke in a long styled note, placing the editor again lays nothing out anew", () => {
+    let text = "";
+    const textRuns = [];
+    for (let i = 0; i < 600; i++) {
+      if (i % 3 === 0) textRuns.push({ start: text.length, end: text.length + 5, style: i % 2 ? { bold: true } : { italic: true } });
+      text += `word${i % 7} `;
+    }
+    const context = new RecordingContext(400, 300).asContext();
+    const t = setup([note({ text, textRuns, autoFontSize: true })], { measure: () => context });
+    t.editing.startTextEditing(t.board.items[0]);
+    t.input()!.value = `${text}z`;
+    t.input()!.dispatchEvent(new Event("input", { bubbles: true }));
+    const spy = vi.spyOn(context, "measureText");
+    t.editing.positionTextEditor();
+    // Only the font box's probe is measured; none of the text.
+    expect(spy.mock.calls.filter(([measured]) => measured !== "Hg")).toEqual([]);
+  });
+
   it("every input schedules a draft", () => {
     const t = setup([note()]);
     t.editing.startTextEditing(t.board.items[0]);
