@@ -244,6 +244,25 @@ describe("edit packets", () => {
     expect(client.people.get("p1")?.preview).toEqual([]);
     client.close();
   });
+
+  it("settles the sender's held preview when its edit was already taken in, with a commit's reply, before the packet came", async () => {
+    const { client, server, boards } = await liveSession();
+    const board = await generateSigningKeys();
+    client.publicKey = board.publicKey;
+    client.receive("presence", { preview: [{ id: "n1", x: 300, y: 0, w: 100, h: 100 }] }, peer("p1"), 1);
+    client.receive("presence", { preview: [], settling: true }, peer("p1"), 2);
+    server.doc.commit({ title: "Plan", items: [{ ...note("n1", "One"), x: 300, y: 100 }] });
+    const update = server.doc.update(client.shared.vector());
+    const receipt = { id: await sha256Hex(update), room: ROOM, author: "user-p1" };
+    // The change comes first inside the reply to one's own commit.
+    client.shared.apply(update);
+    client.receive("edit", { update: encodeBase64(update), receipt, receiptProof: await signPayload(board.privateKey, receipt) }, peer("p1"), 4);
+    await until(() => client.delivered.has(receipt.id));
+    await vi.advanceTimersByTimeAsync(30);
+    expect(boards.at(-1)?.items.find((item: BoardItem) => item.id === "n1")).toMatchObject({ x: 300, y: 100 });
+    expect(client.people.get("p1")?.preview).toEqual([]);
+    client.close();
+  });
 });
 
 describe("sending views", () => {

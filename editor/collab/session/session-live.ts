@@ -49,8 +49,8 @@ export interface PersonRecord extends PeerFields {
   sequence: number;
   /** Page time of the packet. */
   at: number;
-  /** Ids its arrived edits touched. */
-  edited: Set<string>;
+  /** Ids its arrived edits touched; null when one of them was already here, so what it touched is not known. */
+  edited: Set<string> | null;
 }
 
 const PEER_TABLE = 512;
@@ -178,7 +178,7 @@ function receivePresence(client: CollaborationClient, data: Record<string, unkno
     preview: [],
     sequence,
     at: now,
-    edited: previous?.edited ?? new Set(),
+    edited: previous ? previous.edited : new Set(),
   };
   person.preview = shownPreviews(person);
   setNewest(client.people, session, person, PEER_TABLE);
@@ -200,8 +200,16 @@ async function receiveEdit(client: CollaborationClient, data: Record<string, unk
   if (!client.publicKey || !(await verifyPayload(client.publicKey, receipt, receiptProof)) || client.closed) return;
   const tracked = client.shared.applyTracked(bytes);
   const person = client.people.get(ticket.session);
-  for (const id of tracked.items) person?.edited.add(id);
-  setNewest(client.touched, receipt.id, new Set(tracked.items), TOUCHED);
+  // An edit taken in before its packet came (with a commit's reply or a
+  // synchronization) changes nothing now, which does not tell what it touched:
+  // the sender's previews are then all settled, as for an edit never received.
+  const known = tracked.changes.size > 0;
+  if (person) {
+    if (!known) person.edited = null;
+    else for (const id of tracked.items) person.edited?.add(id);
+  }
+  if (known) setNewest(client.touched, receipt.id, new Set(tracked.items), TOUCHED);
+  else client.touched.delete(receipt.id);
   if (appliedCompletely(client.shared.doc)) client.arrived(receipt.id);
   acted(client, ticket.session, sequence);
   showEdit(client, ticket.session);
