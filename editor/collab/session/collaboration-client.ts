@@ -223,6 +223,8 @@ export class CollaborationClient {
   uploaded = 0;
   readonly uploaders = new Map<string, number>();
   readonly delivered = new Map<string, true>();
+  /** Per document client, the clock up to which the server took this page's updates. */
+  readonly acknowledged = new Map<number, number>();
   flushTimer: Timer | null = null;
   retryTimer: Timer | null = null;
 
@@ -459,6 +461,12 @@ export class CollaborationClient {
 
   arrived(id: string): void {
     arrived(this, id);
+  }
+
+  /** Whether this page's document made the object in a change the server has not taken yet. */
+  madeUnsent(id: string): boolean {
+    const made = (this.shared.items.get(id) as { _item?: { id: { client: number; clock: number } } | null } | undefined)?._item?.id;
+    return !!made && made.client === this.shared.doc.clientID && made.clock >= (this.acknowledged.get(made.client) ?? 0);
   }
 
   keepCopy(): Promise<boolean> {

@@ -114,6 +114,9 @@ export async function send(client: CollaborationClient, rows: readonly UpdateRow
   if (client.closed) return;
   const receipt = (reply as { receipt?: { id?: unknown } }).receipt;
   if (receipt?.id !== id) throw new Error(NOT_ACKNOWLEDGED);
+  for (const [writer, clock] of Y.decodeStateVector(Y.encodeStateVectorFromUpdate(merged))) {
+    if (clock > (client.acknowledged.get(writer) ?? 0)) client.acknowledged.set(writer, clock);
+  }
   if (typeof reply.update === "string") client.shared.apply(rowBytes(reply.update));
   client.arrived(id);
   const kept = await keepCopy(client);
