@@ -4,11 +4,11 @@ import { newBoard, type BoardDocument, type BoardItem } from "../model/board";
 import { createFakeCorvane } from "../platform/fake-corvane";
 import type { CorvaneSdk } from "../platform/corvane-types";
 import { CollaborationClient, type RemakeRefused } from "../collab/session/collaboration-client";
-import { contributionKey } from "../model/workshop/state";
+import { contributionKey, settingsOf } from "../model/workshop/state";
 import { FakeBoardServer, memoryStore, note, refusal, ROOM, SERVER, until, USER } from "../collab/session/session-fixture";
 import { createEditorState, type EditorState } from "./editor-state";
 import type { PersonRecord } from "../collab/session/session-live";
-import { CONNECT_FAILED_STATUS, createSharedBoardConnection, DELETED_WHILE_EDITING, LOCKED_WHILE_MOVING, REJECTED_TEXT, TABLE_TEXT_DROPPED, type SharedBoardConnectHost } from "./shared-board-connect";
+import { CONNECT_FAILED_STATUS, createSharedBoardConnection, DELETED_WHILE_EDITING, LOCKED_WHILE_EDITING, LOCKED_WHILE_MOVING, REJECTED_TEXT, TABLE_TEXT_DROPPED, type SharedBoardConnectHost } from "./shared-board-connect";
 import { createSaveStatus } from "./save-status";
 import { ACCESS_CHANGED, BOARD_UNAVAILABLE } from "../collab/session/session-status";
 import { createMentionPeople } from "./mention-people";
@@ -170,6 +170,62 @@ describe("connecting the open board to its session", () => {
 
     expect(discarded).toEqual(["n1"]);
     expect(toasts.map((toast) => toast.text)).toEqual(["The facilitator froze this board."]);
+  });
+
+  describe("when a peer locks the board for participants while a note is open", () => {
+    /** Locked as the workshop lock holds a participant: only objects with a contribution record are open to them. */
+    async function lockArrives(openId: string, held = false) {
+      const server = new FakeBoardServer({ title: "Plan", items: [note("n1", "Kick-off")] });
+      const remakeRefused: RemakeRefused = (before, after) => {
+        const added = after.items.filter((item) => !before.items.some((old) => old.id === item.id));
+        if (added.length === 0) return null;
+        return { ...after, workshop: { ...after.workshop, ...Object.fromEntries(added.map((item) => [contributionKey(item.id), { by: USER.uuid, at: 1 }])) } };
+      };
+      const found = setup(server, {
+        isLocked: (ids) => {
+          const workshop = found.state.currentBoard!.workshop ?? {};
+          return settingsOf(workshop).lock === "contribute" && [...ids].some((id) => !workshop[contributionKey(id)]);
+        },
+        remakeRefused,
+      });
+      const board = sharedBoard();
+      found.state.currentBoard = board;
+      const client = (await found.connection.connectSharedBoard(board))!;
+      open.push(client);
+      // A note made here and not yet sent, or committed here with its send still waiting for the server.
+      board.items.push(note("n2", ""));
+      const release = held ? server.hold("commit") : () => undefined;
+      if (held) {
+        await client.commit(structuredClone(board), found.state.committedBase);
+        found.state.committedBase = structuredClone(board);
+        await until(() => client.shared.items.has("n2"));
+        void client.flush();
+      }
+      found.openText.current = { item: board.items.find((item) => item.id === openId)!, text: "Writ" };
+
+      server.doc.commit({ title: "Plan", items: [note("n1", "Kick-off")], workshop: { settings: { lock: "contribute" } } as BoardDocument["workshop"] });
+      await client.synchronize();
+      release();
+      return { ...found, board };
+    }
+
+    it.each([
+      ["not committed yet", false],
+      ["committed here while its send waits for the server", true],
+    ])("keeps the editor of the page's own unsent note open, %s, giving the note the contribution record the lock asks for", async (_name, held) => {
+      const { board, discarded, toasts } = await lockArrives("n2", held);
+      expect(discarded).toEqual([]);
+      expect(toasts).toEqual([]);
+      expect(board.workshop?.[contributionKey("n2")]).toEqual({ by: USER.uuid, at: 1 });
+      expect(board.items.map((item) => item.id)).toEqual(["n1", "n2"]);
+    });
+
+    it("still closes the editor of a note the server already has", async () => {
+      const { board, discarded, toasts } = await lockArrives("n1");
+      expect(discarded).toEqual(["n1"]);
+      expect(toasts.map((toast) => toast.text)).toEqual([LOCKED_WHILE_EDITING]);
+      expect(board.workshop?.[contributionKey("n1")]).toBeUndefined();
+    });
   });
 
   it("keeps the peers' presence for the cursor layer, and names the one peer who touched a text it deletes", async () => {

@@ -156,6 +156,7 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
     const open = host.openText();
     if (open) {
       const gone = vanished.has(open.item.id);
+      if (!gone && host.isLocked(new Set([open.item.id]))) recordUnsent(client, board, s.committedBase, open.item.id);
       if (gone || host.isLocked(new Set([open.item.id]))) {
         const coEditor = () => {
           const text = host.textSession?.();
@@ -187,6 +188,22 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
     host.saveLocalNow(board);
     render();
     host.renderFrame();
+  }
+
+  /**
+   * An object this page made and the server has not taken yet (not committed
+   * here, or made in a change still to be sent) was made before a lock that
+   * has just arrived: the page's objects of that kind take the contribution
+   * records the lock asks for, as the facilitation's rules make them for a
+   * change made under the lock, so that the open editor may stay.
+   */
+  function recordUnsent(client: CollaborationClient, board: BoardDocument, committed: BoardDocument | null, id: string): void {
+    if (!committed || !host.remakeRefused) return;
+    const unsent = (itemId: string) => !client.shared.items.has(itemId) || client.madeUnsent(itemId);
+    if (!unsent(id)) return;
+    const before = { ...committed, items: committed.items.filter((item) => !unsent(item.id)) };
+    const again = host.remakeRefused(before, board);
+    if (again?.workshop) board.workshop = again.workshop;
   }
 
   /** Cancels the running gesture when the arrival changed what it works on; a surviving one follows the board. */
