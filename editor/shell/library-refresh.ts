@@ -41,7 +41,18 @@ export function createLibraryRefresh(host: LibraryRefreshHost) {
   const state = () => host.state();
   /** This tab's copy stands over the stored one: the open board, and a board whose last save here failed. */
   const ownCopy = (id: string) => state().currentBoard?.id === id || state().unsavedBoards.has(id);
-  const readable = (record: BoardDocument | undefined) => readableBoards([record ?? null], () => undefined)[0];
+  /**
+   * The readable form of a stored record, checked once per read: the store's
+   * accept callback and the caller both look at each record.
+   */
+  const readableOnce = () => {
+    const seen = new Map<BoardDocument, BoardDocument | undefined>();
+    return (record: BoardDocument | undefined): BoardDocument | undefined => {
+      if (!record) return undefined;
+      if (!seen.has(record)) seen.set(record, readableBoards([record], () => undefined)[0]);
+      return seen.get(record);
+    };
+  };
 
   /**
    * The board as stored now, put in the list in place of this tab's copy when
@@ -52,9 +63,10 @@ export function createLibraryRefresh(host: LibraryRefreshHost) {
     if (ownCopy(board.id)) return board;
     const known = host.store().knownStamps.has(board.id);
     let stored: BoardDocument | undefined;
+    const check = readableOnce();
     try {
       await state().localSaveQueue;
-      stored = readable(await host.store().get(board.id, { accept: (record) => !ownCopy(board.id) && newest(board, readable(record), known) !== board }));
+      stored = check(await host.store().get(board.id, { accept: (record) => !ownCopy(board.id) && newest(board, check(record), known) !== board }));
     } catch {
       return board;
     }
@@ -75,9 +87,10 @@ export function createLibraryRefresh(host: LibraryRefreshHost) {
     const known = new Set(host.store().knownStamps.keys());
     // Decided as the records are read, so that only the records taken count as read here.
     const taken = new Map<BoardDocument, BoardDocument | null>();
+    const check = readableOnce();
     const records = await host.store().list({
       accept: (record) => {
-        const stored = readable(record);
+        const stored = check(record);
         const board = stored && state().libraryBoards.find((candidate) => candidate.id === stored.id);
         if (!stored || ownCopy(stored.id) || host.busy()) return false;
         if (!board) return true;
@@ -87,7 +100,10 @@ export function createLibraryRefresh(host: LibraryRefreshHost) {
       },
     });
     if (host.busy()) return false;
-    const stored = new Map(readableBoards(records, () => undefined).map((board) => [board.id, board]));
+    const stored = new Map(records.flatMap((record) => {
+      const board = check(record);
+      return board ? [[board.id, board] as const] : [];
+    }));
     let changed = false;
     const next: BoardDocument[] = [];
     for (const board of state().libraryBoards) {
