@@ -51,6 +51,11 @@ export function followsEntry(store: Store, a: Y.Item, b: Y.Item): boolean {
   return false;
 }
 
+/** Whether `current`, the entry now under a key in place of `written`, was written without seeing it: a concurrent override. */
+function overridesUnseen(store: Store, current: Y.Item | undefined, written: Y.Item): current is Y.Item {
+  return current !== undefined && !current.deleted && !followsEntry(store, current, written);
+}
+
 /** A named workshop entry this document wrote, awaiting the check for a concurrent overriding write. */
 export interface WrittenWorkshopEntry {
   entry: Y.Item;
@@ -120,7 +125,7 @@ function mergedGeometryWrites(host: ConcurrentWrites): [SharedMap, Geometry, Wri
     host.placed.delete(itemMap);
     // A deletion on either side wins.
     const alive = itemMap._item !== null && !itemMap._item.deleted;
-    if (!alive || current === undefined || current.deleted || followsEntry(host.doc.store, current, last.entry)) continue;
+    if (!alive || !overridesUnseen(host.doc.store, current, last.entry)) continue;
     const theirs = itemMap.get("geometry");
     if (!isRecord(theirs)) continue;
     // The value that won keeps the keys both sides changed, as it did before: only the keys it left alone take the local change.
@@ -155,7 +160,7 @@ function mergedWorkshopWrites(host: ConcurrentWrites): [string, unknown][] {
     const current = host.workshop._map.get(key);
     if (current === written.entry) continue;
     host.written.delete(key);
-    if (current === undefined || current.deleted || followsEntry(host.doc.store, current, written.entry)) continue;
+    if (!overridesUnseen(host.doc.store, current, written.entry)) continue;
     const theirs = host.workshop.get(key);
     // A value the layout refuses is left for validation to report, never merged into.
     if (theirs === null || isSharedContainer(theirs)) continue;
@@ -175,7 +180,7 @@ function threadsToReopen(host: ConcurrentWrites): SharedMap[] {
     if (current === entry) continue;
     host.reopened.delete(thread);
     const alive = thread._item !== null && !thread._item.deleted;
-    if (alive && current !== undefined && !current.deleted && thread.get("resolved") === true && !followsEntry(host.doc.store, current, entry)) {
+    if (alive && thread.get("resolved") === true && overridesUnseen(host.doc.store, current, entry)) {
       threads.push(thread);
     }
   }
