@@ -1,5 +1,6 @@
 // What the join, verification and setup dialogs use of the page.
 
+import { withoutOrganizationLink } from "../collab/deployment/organization-link";
 import type { OrganizationClient } from "./organization-types";
 
 export interface OrgDialogsHost {
@@ -17,4 +18,12 @@ export interface OrgDialogsHost {
   address?(): string;
   /** Replaces the page's address without a new history entry. */
   replaceAddress?(url: string): void;
+}
+
+/** Once the membership is stored, a link left in the address would ask to join again on the next visit. */
+export function forgetOrganizationLink(host: OrgDialogsHost): void {
+  const here = host.address?.();
+  if (!here || !host.replaceAddress) return;
+  const rest = withoutOrganizationLink(here);
+  if (rest !== here) host.replaceAddress(rest);
 }

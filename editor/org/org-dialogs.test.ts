@@ -188,12 +188,18 @@ describe("the verification dialog", () => {
     expect(p.sent.map((entry) => entry.op)).toEqual(["org.info", "email.start", "email.confirm", "org.info"]);
   });
 
-  it("tells a person admitted as a member that they are in", async () => {
-    const p = verifyPage(() => ({ user: {}, info: info("Alpha", "member") }));
+  it.each([
+    ["a member", "member", "Email verified. You're in the organization.", "https://inkpala.example/?q=1"],
+    ["a guest", "guest", "Email verified.", null],
+  ] as const)("tells %s what the verification did and leaves the organization link only to one not admitted", async (_, role, toast, after) => {
+    const p = verifyPage(() => ({ user: {}, info: info("Alpha", role) }));
+    const opened = `https://inkpala.example/?q=1#${link(A).split("#")[1]}`;
+    p.address.here = opened;
     await p.org.use(A);
     const dialog = p.dialogs.verifyDialog();
     await submit(dialog.querySelectorAll("form")[1]!);
-    expect(p.toast).toHaveBeenCalledWith("Email verified. You're in the organization.");
+    expect(p.toast).toHaveBeenCalledWith(toast);
+    expect(p.address.here).toBe(after ?? opened);
   });
 
   it("marks the field of a failure and clears it on the next attempt", async () => {

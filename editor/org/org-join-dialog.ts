@@ -3,8 +3,8 @@
 
 import { translate } from "../i18n";
 import { escapeHtml } from "../model/board";
-import { parseOrganizationLink, withoutOrganizationLink } from "../collab/deployment/organization-link";
-import type { OrgDialogsHost } from "./org-dialog-host";
+import { parseOrganizationLink } from "../collab/deployment/organization-link";
+import { forgetOrganizationLink, type OrgDialogsHost } from "./org-dialog-host";
 import { ALREADY_IN, CONFIRM_JOIN, JOIN_BUTTON, joinQuestion, messageOf, PASTE_LINK, setStatusText, statusOf, WELCOME } from "./org-dialog-texts";
 
 export const JOIN_TITLE = "Join an organization";
@@ -40,12 +40,7 @@ export function openJoinDialog(host: OrgDialogsHost, links: JoinDialogLinks, add
       submit.textContent = translate(JOIN_BUTTON);
     };
     const finish = (toast: string) => {
-      // The organization is stored now; a link left in the address would ask to join again on the next visit.
-      const here = host.address?.();
-      if (here && host.replaceAddress) {
-        const rest = withoutOrganizationLink(here);
-        if (rest !== here) host.replaceAddress(rest);
-      }
+      forgetOrganizationLink(host);
       dialog.close();
       host.toast(toast);
       host.rerender?.();

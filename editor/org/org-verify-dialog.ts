@@ -3,7 +3,7 @@
 
 import { translate } from "../i18n";
 import { escapeHtml } from "../model/board";
-import type { OrgDialogsHost } from "./org-dialog-host";
+import { forgetOrganizationLink, type OrgDialogsHost } from "./org-dialog-host";
 import { CODE_SENT, messageOf, setStatusText, VERIFIED, VERIFIED_MEMBER } from "./org-dialog-texts";
 import type { OrganizationJoinReply } from "./organization-types";
 
@@ -64,8 +64,10 @@ export function openVerifyDialog(host: OrgDialogsHost, message = ""): HTMLDialog
       const reply = (await org.request("email.confirm", { code: codeField.value.trim() })) as Partial<OrganizationJoinReply> | null;
       await org.refresh();
       const role = reply?.info?.role;
+      const admitted = Boolean(role && role !== "guest");
+      if (admitted) forgetOrganizationLink(host);
       dialog.close();
-      host.toast(role && role !== "guest" ? VERIFIED_MEMBER : VERIFIED);
+      host.toast(admitted ? VERIFIED_MEMBER : VERIFIED);
       host.rerender?.();
     }
 
