@@ -86,6 +86,13 @@ describe("the editor screen", () => {
     expect(document.querySelector<HTMLElement>(".zoom-group")!.hidden).toBe(false);
   });
 
+  it("gives each control of the canvas navigation an icon of its own", () => {
+    setup();
+    const drawings = [...document.querySelectorAll(".canvas-navigation > button")].map((button) => button.querySelector("svg")!.innerHTML);
+    expect(drawings.every((drawing) => drawing.length > 0)).toBe(true);
+    expect(new Set(drawings).size).toBe(drawings.length);
+  });
+
   it("runs a button's action and marks the current tool with its hint and cursor", () => {
     const t = setup();
     document.querySelector<HTMLButtonElement>("[data-action=tool-note]")!.click();

@@ -214,7 +214,7 @@ export function createEditorScreen(host: EditorScreenHost) {
   function canvasTop(board: BoardDocument): HTMLElement {
     const nav = (action: string, icon: string, label: string, attrs: Attrs = {}) => actionButton(action, icon, label, attrs);
     const navigation = el("div", { class: "canvas-navigation", role: "toolbar", label: "Board navigation" }, [
-      hidden(nav("live", "sparkles", "Live reactions and raise hand")),
+      hidden(nav("live", "party-popper", "Live reactions and raise hand")),
       hidden(nav("tags", "tags", "Tags", { id: "tag-access" })),
       hidden(nav("table-cells", "table", "Table cells", { id: "table-cell-access" })),
       hidden(nav("object-link", "link", "Object link", { id: "object-link-access" })),

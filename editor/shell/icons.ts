@@ -19,7 +19,7 @@ import {
   ChartColumn, UserPlus,
   Building2, Bell, Folder, MailCheck, Library, Archive,
   ShieldCheck, Plug, ScrollText, Import,
-  TextQuote, ScanText, MessageSquareHeart,
+  TextQuote, ScanText, MessageSquareHeart, PartyPopper,
 } from "lucide";
 import { escapeHtml } from "../model/board";
 import { translateDom } from "../i18n";
@@ -33,7 +33,7 @@ const ICONS: Record<string, IconNode> = {
   maximize: Maximize, menu: Menu, "message-square": MessageSquare, minus: Minus, "mouse-pointer-2": MousePointer2, "move-up-right": MoveUpRight,
   pencil: Pencil, plus: Plus, "redo-2": Redo2, scan: Scan, settings: Settings, shapes: Shapes, "share-2": Share2, square: Square,
   "sticky-note": StickyNote, type: Type, "undo-2": Undo2, wrench: Wrench, "zoom-in": ZoomIn, "zoom-out": ZoomOut,
-  "circle-help": CircleHelp, search: Search, map: MapIcon, tags: Tags, timer: Timer, users: Users, sparkles: Sparkles,
+  "party-popper": PartyPopper, "circle-help": CircleHelp, search: Search, map: MapIcon, tags: Tags, timer: Timer, users: Users, sparkles: Sparkles,
   presentation: Presentation, list: List, table: Table, link: Link, "text-cursor-input": TextCursorInput, hash: Hash,
   x: X, star: Star, "trash-2": Trash2, "layout-dashboard": LayoutDashboard, lightbulb: Lightbulb, network: Network,
   "columns-3": Columns3, cloud: Cloud, languages: Languages, "sun-moon": SunMoon, "layout-grid": LayoutGrid, "file-up": FileUp,
