@@ -239,6 +239,14 @@ describe("dates, initials and footer", () => {
     expect(formatTaskDate("2024-02-30", "en")).toBe("");
   });
 
+  it("leaves the day out when asked, whichever format was made first", () => {
+    const withDay = formatTaskDate("2027-01-01", "en", { year: "numeric" });
+    const monthOnly = formatTaskDate("2027-01-01", "en", { day: undefined, year: "numeric" });
+    expect(withDay).toMatch(/1/);
+    expect(monthOnly).toMatch(/2027/);
+    expect(monthOnly).not.toMatch(/\b1\b/);
+  });
+
   it.each([
     ["ana lima", "AL"],
     ["  ana  ", "AN"],

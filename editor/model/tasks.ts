@@ -326,7 +326,8 @@ export function formatTaskDate(date: unknown, language: string, options: Intl.Da
   if (!isIsoDate(date)) return "";
   const lang = String(language ?? "");
   const locale = lang === "fr" || lang.startsWith("fr-") ? "fr-CA" : "en-CA";
-  const key = JSON.stringify([locale, options]);
+  // An option set to undefined takes a default away, so it must count in the key: JSON would drop it.
+  const key = JSON.stringify([locale, Object.entries(options).map(([name, value]) => [name, value ?? null])]);
   let format = dateFormats.get(key);
   if (!format) {
     if (dateFormats.size > 50) dateFormats.clear();
