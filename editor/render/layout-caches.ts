@@ -14,6 +14,11 @@ export function onTextLayoutReset(reset: Reset): void {
   resets.push(reset);
 }
 
+/** How many resets are registered: caches are made once, so this stays put while the page lives. */
+export function registeredTextLayoutResets(): number {
+  return resets.length;
+}
+
 export function resetTextLayout(): void {
   generation += 1;
   for (const reset of resets) reset();

@@ -11,6 +11,7 @@ import {
   withoutFreshObjectPictures,
 } from "./object-pictures";
 import type { PaintOptions } from "./paint-object";
+import { registeredTextLayoutResets, resetTextLayout } from "./layout-caches";
 
 /** A context that notes the pictures copied onto it. */
 function target(props: Partial<{ globalAlpha: number; globalCompositeOperation: string; recording: boolean }> = {}) {
@@ -275,5 +276,13 @@ describe("an object's picture", () => {
     forgetObjectPictures();
     expect(heldObjectPicturePixels()).toBe(0);
     expect(ask(note)).toBe(false);
+  });
+
+  it("forgotten again and again, leaves nothing behind for the next font change to run", () => {
+    forgetObjectPictures();
+    const registered = registeredTextLayoutResets();
+    for (let i = 0; i < 5; i += 1) forgetObjectPictures();
+    resetTextLayout();
+    expect(registeredTextLayoutResets()).toBe(registered);
   });
 });

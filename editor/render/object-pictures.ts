@@ -95,7 +95,7 @@ interface LastAsk extends Place {
 }
 
 // Kept while the object's fields (its place aside) and what else its painter reads stay the same.
-let slots = new ObjectMemo<Slot>();
+const slots = new ObjectMemo<Slot>();
 /** Each object's last slot, read before its fields are: most asks in tiles find no picture at the scale there. */
 let latest = new WeakMap<object, Slot>();
 /** The slots holding pictures, the least lately used first. */
@@ -147,7 +147,8 @@ export function forgetObjectPictures(): void {
   for (const slot of held) release(slot.picture!);
   held = new Set();
   heldPixels = 0;
-  slots = new ObjectMemo<Slot>();
+  // Emptied in place: a new memo would register one more reset each time, and the old ones are never let go.
+  slots.clear();
   latest = new WeakMap();
   waiting = new Map();
   lastAsks = new WeakMap();
