@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BoardDocument, BoardItem } from "../../model/board";
+import { BOARD_FULL_MESSAGE, MAX_OBJECTS, type BoardDocument, type BoardItem } from "../../model/board";
+import { FILE_MESSAGE } from "../../model/validation";
 import type { WorkshopState } from "../../model/workshop/records";
 import { checkWorkshopChange, workshopRefusals as R } from "../../model/workshop/rules";
 import { contributionKey } from "../../model/workshop/state";
@@ -79,6 +80,32 @@ describe("a change refused for workshop settings the page had not seen", () => {
     expect(client.shared.snapshot().items).toEqual([note("n1", "Seed")]);
     expect(server.snapshot().items).toEqual([note("n1", "Seed")]);
     expect(client.pending.size).toBe(0);
+    client.close();
+  });
+});
+
+describe("a change refused by the server's whole-board check", () => {
+  const notes = (count: number, prefix: string) => Array.from({ length: count }, (_, i) => note(`${prefix}${i}`, ""));
+
+  it.each([
+    ["names the full board when others filled it meanwhile", MAX_OBJECTS - 1, "Mine", BOARD_FULL_MESSAGE],
+    ["falls back to the conflict text when the count is not why", 3, "broken", null],
+  ])("%s", async (_, seeded, text, reason) => {
+    const server = new FakeBoardServer({ title: "Wall", items: notes(seeded, "s") });
+    // As the real check does: one message for every way a board can be broken.
+    server.rules = (_before, after) => {
+      if (after.items.length > MAX_OBJECTS || after.items.some((item) => item.text === "broken")) throw new Error(FILE_MESSAGE);
+    };
+    const { client, rejections } = testSession(server);
+    await client.start();
+    const theirs = server.snapshot();
+    server.doc.commit({ ...theirs, items: [...theirs.items, note("theirs", "Theirs")] });
+    const mine = client.shared.snapshot();
+    client.shared.commit({ ...mine, items: [...mine.items, note("mine", text)] });
+    await until(() => client.pending.size === 1);
+    await client.flush();
+    await client.queue;
+    expect(rejections).toEqual([{ remade: false, reason, texts: [text] }]);
     client.close();
   });
 });

@@ -14,6 +14,8 @@ import { keepCopy } from "./session-flush";
 import { publish } from "./session-assets";
 import { applyOwnRow, geometryChains } from "./replayed-geometry";
 import { statusOf } from "./session-status";
+import { BOARD_FULL_MESSAGE, MAX_OBJECTS } from "../../model/board";
+import { FILE_MESSAGE } from "../../model/validation";
 
 const REFUSALS: ReadonlySet<number | undefined> = new Set([409, 413, 422]);
 const NOT_UPLOADED = "file that was not uploaded";
@@ -33,10 +35,12 @@ async function refusedRow(client: CollaborationClient, rows: readonly UpdateRow[
   return null;
 }
 
-function reasonOf(client: CollaborationClient, error: unknown): string | null {
+function reasonOf(client: CollaborationClient, error: unknown, attempted: number): string | null {
   const status = statusOf(error);
   const message = error instanceof Error ? error.message : "";
   if (status === 422 && message.includes(NOT_UPLOADED)) return client.refusedFile;
+  // The server's whole-board check speaks of files; on a live board the usual cause is others filling it meanwhile.
+  if (status === 422 && message.trim() === FILE_MESSAGE) return attempted > MAX_OBJECTS ? BOARD_FULL_MESSAGE : null;
   // The server's own word for a change it will not take (a closed vote, a broken rule), or for one too large.
   if ((status === 413 || status === 422) && message.trim()) return message.trim();
   return null;
@@ -59,11 +63,11 @@ export async function recover(client: CollaborationClient, rows: readonly Update
   client.replaceShared(serverUpdate);
   old.destroy();
   for (const row of listed) client.store.collaborationDelete(row.id).catch(() => undefined);
-  const { remade, texts } = replay(client, serverUpdate, refused.row, later, statusOf(refused.error) === 409, chains);
+  const { remade, texts, attempted } = replay(client, serverUpdate, refused.row, later, statusOf(refused.error) === 409, chains);
   client.shared.undo.clear();
   await keepCopy(client);
   publish(client);
-  const reason = reasonOf(client, refused.error);
+  const reason = reasonOf(client, refused.error, attempted);
   client.refusedFile = null;
   if (!client.closed) client.rejected(texts.length > 0 ? { remade, reason, texts } : { remade, reason });
 }
@@ -97,7 +101,7 @@ export function replay(
   later: readonly UpdateRow[],
   conflict: boolean,
   chains: ReadonlyMap<string, WrittenGeometry> = new Map(),
-): { remade: boolean; texts: string[] } {
+): { remade: boolean; texts: string[]; attempted: number } {
   const content = !client.contentReadOnly;
   const scratch = new SharedBoardDocument(serverUpdate);
   try {
@@ -117,7 +121,9 @@ export function replay(
       applyOwnRow(scratch, rowBytes(row.update), chains);
       client.shared.commit(mergeBoardSnapshots(scratch.snapshot(), start, client.shared.snapshot()), { content });
     }
-    return { remade, texts: remade ? [] : lostTexts(before, after, scratch.snapshot(), client.shared.snapshot()) };
+    const texts = remade ? [] : lostTexts(before, after, scratch.snapshot(), client.shared.snapshot());
+    // How many objects the refused change gave the server's board.
+    return { remade, texts, attempted: after.items.length };
   } finally {
     scratch.destroy();
   }
