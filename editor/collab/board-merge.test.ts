@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { BoardDocument, BoardItem } from "../model/board";
 import { validateBoard } from "../model/board-rules";
 import { cloneDocument, cloneValue, isFrozenPoints, snapshotItems } from "../model/clone";
-import type { BoardTag, CommentThread } from "../model/records";
+import type { BoardTag, CommentThread, TaskDetails } from "../model/records";
 import { TABLE_CHANGED } from "../structures/table-cells-merge";
 import { mergeBoardSnapshots } from "./board-merge";
 import { mergeTableEdits } from "./table-edits-merge";
@@ -155,6 +155,29 @@ describe("the edge cases of a three-way board merge", () => {
     ],
   ])("%s", (_, run, expected) => {
     expect(run()).toEqual(expected);
+  });
+});
+
+describe("task details", () => {
+  const task = (fields: Partial<TaskDetails> = {}): TaskDetails => ({ status: "todo", assignee: null, start: "2027-03-01", due: "2027-03-10", ...fields });
+  const ada = { id: "ada", name: "Ada" };
+  // Mine's and theirs' edits of one task, and the task the merge keeps.
+  it.each<[string, Partial<TaskDetails>, Partial<TaskDetails>, TaskDetails | undefined]>([
+    ["mine sets the status while theirs moves the due date: both", { status: "done" }, { due: "2027-06-30" }, task({ status: "done", due: "2027-06-30" })],
+    ["mine assigns while theirs adds a priority: both", { assignee: ada }, { priority: "high" }, task({ assignee: ada, priority: "high" })],
+    ["both change the status: mine's", { status: "done" }, { status: "blocked", due: "2027-04-01" }, task({ status: "done", due: "2027-04-01" })],
+    ["mine clears the start while theirs sets the status: both", { start: null }, { status: "in-progress" }, task({ start: null, status: "in-progress" })],
+    ["mine moves the start past theirs' earlier due date: mine's whole task", { start: "2027-03-08" }, { due: "2027-03-05", status: "blocked" }, task({ start: "2027-03-08" })],
+  ])("%s", (_, mine, theirs, expected) => {
+    const items = merged(board([note("n", { task: task() })]), change("n", { task: task(mine) }), change("n", { task: task(theirs) }));
+    expect(items[0].task).toEqual(expected);
+  });
+
+  it("takes mine's whole task where one side had none", () => {
+    const added = merged(board([note("n")]), change("n", { task: task({ status: "done" }) }), change("n", { color: "#d9e9d2" }));
+    expect(added[0]).toEqual(note("n", { color: "#d9e9d2", task: task({ status: "done" }) }));
+    const kept = merged(board([note("n", { task: task() })]), change("n", { task: task({ status: "done" }) }), change("n", { task: undefined }));
+    expect(kept[0].task).toEqual(task({ status: "done" }));
   });
 });
 

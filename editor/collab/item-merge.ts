@@ -1,7 +1,7 @@
 // One object merged three ways: theirs' version taking mine's changes key by
 // key, with the rules that keep related keys together (geometry of images and
 // rotated items, text with its formatting, a table's cells with their
-// languages and track sizes).
+// languages and track sizes, a task's fields while they still fit together).
 
 import type { BoardItem } from "../model/board";
 import { isRecord, own } from "../model/checks";
@@ -10,6 +10,7 @@ import { remapTextBlocks } from "../model/list-blocks";
 import type { TextBlock, TextRun } from "../model/records";
 import { mergeTableTrackSizes, type TableItem } from "../model/table";
 import { mergeObjectTagIds } from "../model/tags";
+import { isValidTaskDetails } from "../model/tasks";
 import { remapRuns, sliceRuns, spliceRuns, textDiff } from "../model/text-runs";
 import { sameValue } from "../model/workshop/merge";
 import { rebaseTableCells } from "../structures/table-cells-merge";
@@ -64,6 +65,7 @@ function minesValue(key: string, mine: Fields, base: Fields, theirs: Fields): un
   if (key === "cells" && Array.isArray(value) && Array.isArray(theirCells) && Array.isArray(baseCells)) {
     return rebaseTableCells(value, baseCells, theirCells);
   }
+  if (key === "task") return mergeTaskDetails(value, own(base, key), own(theirs, key));
   return copyField(key, value);
 }
 
@@ -119,6 +121,20 @@ export function mergeGeometry(mine: Fields, base: Fields, theirs: Fields, image:
     if (value !== undefined) setField(result, key, copyField(key, value));
   }
   return result;
+}
+
+/**
+ * One task record merged three ways: theirs with the fields mine changed.
+ * Where the fields no longer fit together (a start after the due date), or
+ * one version has no task, mine's record comes across whole.
+ */
+export function mergeTaskDetails(mine: unknown, base: unknown, theirs: unknown): unknown {
+  if (!isRecord(mine) || !isRecord(base) || !isRecord(theirs)) return cloneSharingFrozen(mine);
+  const result = cloneSharingFrozen(theirs) as Fields;
+  for (const key of new Set([...Object.keys(base), ...Object.keys(mine)])) {
+    if (!sameJson(own(mine, key), own(base, key))) setField(result, key, cloneSharingFrozen(own(mine, key)));
+  }
+  return isValidTaskDetails(result) ? result : cloneSharingFrozen(mine);
 }
 
 /** An object that all three versions hold: theirs' version with mine's changes. */
