@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import * as Y from "yjs";
 import type { BoardDocument, BoardItem } from "../model/board";
-import type { CommentThread } from "../model/records";
+import type { CommentThread, TaskDetails } from "../model/records";
 import type { WorkshopState } from "../model/workshop/records";
 import { LOCAL_REPAIR, SharedBoardDocument } from "./shared-board-document";
 import { FOLLOW_STEPS, followsEntry } from "./concurrent-writes";
@@ -186,5 +186,63 @@ describe("merging back overridden geometry", () => {
     expect(second.update(state)).toEqual(first.update(state));
     expect(at(second)).toMatchObject({ x: 120, y: 262 });
     expect(second.placed.size).toBe(0);
+  });
+});
+
+describe("merging back overridden task details", () => {
+  const task = (fields: Partial<TaskDetails> = {}): TaskDetails => ({ status: "todo", assignee: null, start: "2027-03-01", due: "2027-03-10", ...fields });
+  const launch = (): BoardItem => ({ id: "launch", type: "note", x: 0, y: 0, w: 190, h: 160, text: "Launch", task: task() });
+  const at = (doc: SharedBoardDocument) => doc.snapshot().items.find((item) => item.id === "launch");
+  const edits = (doc: SharedBoardDocument, ...steps: Partial<TaskDetails>[]) => {
+    for (const step of steps) {
+      const item = at(doc)!;
+      doc.commit(board({ items: [{ ...item, task: { ...item.task, ...step } }] }));
+    }
+  };
+
+  // `first` holds the larger client number, so its concurrent write is the one the document keeps.
+  const cases: { name: string; mine: Partial<TaskDetails>[]; theirs: Partial<TaskDetails>[] | null; want: (wins: "mine" | "theirs") => TaskDetails | null }[] = [
+    { name: "a status and a due date", mine: [{ status: "in-progress" }], theirs: [{ due: "2027-04-10" }], want: () => task({ status: "in-progress", due: "2027-04-10" }) },
+    { name: "several steps", mine: [{ status: "in-progress" }, { status: "done" }], theirs: [{ priority: "high" }, { assignee: { id: "bob", name: "Bob" } }], want: () => task({ status: "done", priority: "high", assignee: { id: "bob", name: "Bob" } }) },
+    { name: "the same field", mine: [{ status: "done" }], theirs: [{ status: "blocked", due: "2027-04-10" }], want: (wins) => task({ status: wins === "mine" ? "done" : "blocked", due: "2027-04-10" }) },
+    {
+      name: "dates that no longer fit",
+      mine: [{ start: "2027-03-08" }],
+      theirs: [{ due: "2027-03-05", status: "blocked" }],
+      want: (wins) => (wins === "mine" ? task({ start: "2027-03-08" }) : task({ due: "2027-03-05", status: "blocked" })),
+    },
+    { name: "a deletion", mine: [{ status: "done" }], theirs: null, want: () => null },
+  ];
+
+  for (const { name, mine, theirs, want } of cases) {
+    for (const wins of ["mine", "theirs"] as const) {
+      it(`${name}, when ${wins} is kept`, () => {
+        const [first, second] = pair(board({ items: [launch()] }));
+        const [local, remote] = wins === "mine" ? [first, second] : [second, first];
+        edits(local, ...mine);
+        if (theirs) edits(remote, ...theirs);
+        else remote.commit(board());
+        local.apply(remote.update(local.vector()));
+        exchange(first, second);
+        const expected = want(wins);
+        for (const doc of [first, second]) {
+          if (expected === null) expect(at(doc)).toBeUndefined();
+          else expect(at(doc)?.task).toEqual(expected);
+        }
+        expect(first.snapshot()).toEqual(second.snapshot());
+        expect(() => first.validate()).not.toThrow();
+      });
+    }
+  }
+
+  it("leaves a change made after seeing the local one untouched", () => {
+    const [first, second] = pair(board({ items: [launch()] }));
+    edits(second, { status: "done" });
+    first.apply(second.update(first.vector()));
+    edits(first, { status: "todo", due: "2027-04-10" });
+    second.apply(first.update(second.vector()));
+    exchange(first, second);
+    for (const doc of [first, second]) expect(at(doc)?.task).toEqual(task({ due: "2027-04-10" }));
+    expect(second.tasked.size).toBe(0);
   });
 });

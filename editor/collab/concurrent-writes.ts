@@ -1,7 +1,8 @@
 // Local writes that a concurrent write overrode. A named workshop entry (the
-// settings, a vote, a poll...) and an item's geometry are each one value, so
-// two people changing one at the same moment (one moving a note down, the
-// other moving it right) would lose one change; and a reply that reopened a
+// settings, a vote, a poll...), an item's geometry and its task details are
+// each one value, so two people changing one at the same moment (one moving a
+// note down, the other moving it right; one setting a task's status, the
+// other its due date) would lose one change; and a reply that reopened a
 // thread would stay closed under someone's concurrent resolve. The side whose
 // write lost merges both back, unless the other write was made after seeing
 // its own.
@@ -10,7 +11,7 @@ import * as Y from "yjs";
 import { isRecord, own } from "../model/checks";
 import { mergeWorkshopState, structurallyEqual } from "../model/workshop/merge";
 import type { WorkshopState } from "../model/workshop/records";
-import { mergeGeometry } from "./item-merge";
+import { mergeGeometry, mergeTaskDetails } from "./item-merge";
 import { isSharedContainer, type SharedMap } from "./shared-schema";
 
 /** How far `follows` walks back before it gives up. */
@@ -63,21 +64,26 @@ export interface WrittenWorkshopEntry {
   local: unknown;
 }
 
-type Geometry = Record<string, unknown>;
+type Fields = Record<string, unknown>;
+
+/** The item entries that each hold one record of fields, merged back field by field. */
+export type RecordKey = "geometry" | "task";
 
 /** Own writes kept per item; an overriding write that followed an older one merges from the chain's start. */
-const GEOMETRY_CHAIN = 32;
+const RECORD_CHAIN = 32;
 
 /**
- * This document's geometry writes of one item, each made over the one before,
- * awaiting the check for a concurrent overriding write.
+ * This document's writes of one record entry of one item, each made over the
+ * one before, awaiting the check for a concurrent overriding write.
  */
-export interface WrittenGeometry {
+export interface WrittenRecord {
+  key: RecordKey;
   /** The entry the first write was made after, and its value ({} when there was none). */
   previous: Y.ID | null;
-  before: Geometry;
+  before: Fields;
+  /** An image's geometry moves as a whole. */
   image: boolean;
-  writes: { entry: Y.Item; local: Geometry }[];
+  writes: { entry: Y.Item; local: Fields }[];
 }
 
 export interface ConcurrentWrites {
@@ -85,27 +91,42 @@ export interface ConcurrentWrites {
   readonly workshop: SharedMap;
   readonly written: Map<string, WrittenWorkshopEntry>;
   readonly reopened: Map<SharedMap, Y.Item>;
-  readonly placed: Map<SharedMap, WrittenGeometry>;
+  /** Geometry writes, by item map. */
+  readonly placed: Map<SharedMap, WrittenRecord>;
+  /** Task detail writes, by item map. */
+  readonly tasked: Map<SharedMap, WrittenRecord>;
 }
 
-/** Records the geometry just written into `itemMap`; `before` is the value it replaced. */
-export function noteGeometryWrite(placed: Map<SharedMap, WrittenGeometry>, itemMap: SharedMap, before: unknown, image: boolean): void {
-  const entry = itemMap._map.get("geometry");
-  const local = itemMap.get("geometry");
+/** The chains a document keeps for one record key. */
+function recordChains(host: Pick<ConcurrentWrites, "placed" | "tasked">, key: RecordKey): Map<SharedMap, WrittenRecord> {
+  return key === "geometry" ? host.placed : host.tasked;
+}
+
+/** Records the value of `key` just written into `itemMap`; `before` is the value it replaced. */
+export function noteRecordWrite(chains: Map<SharedMap, WrittenRecord>, itemMap: SharedMap, key: RecordKey, before: unknown, image = false): void {
+  const entry = itemMap._map.get(key);
+  const local = itemMap.get(key);
   if (entry === undefined || !isRecord(local)) return;
-  const chain = placed.get(itemMap);
+  const chain = chains.get(itemMap);
   const last = chain?.writes[chain.writes.length - 1];
   if (chain && last && entry.origin !== null && sameId(entry.origin, last.entry.id)) {
     chain.writes.push({ entry, local });
     chain.image = image;
-    if (chain.writes.length > GEOMETRY_CHAIN) chain.writes.shift();
+    if (chain.writes.length > RECORD_CHAIN) chain.writes.shift();
     return;
   }
-  placed.set(itemMap, { previous: entry.origin, before: isRecord(before) ? before : {}, image, writes: [{ entry, local }] });
+  chains.set(itemMap, { key, previous: entry.origin, before: isRecord(before) ? before : {}, image, writes: [{ entry, local }] });
+}
+
+/** `kept`, the value the document kept, with the fields `local` changed from `base` that `kept` left alone. */
+function mergeRecord(chain: WrittenRecord, kept: Fields, base: Fields, local: Fields): Fields {
+  if (chain.key === "geometry") return mergeGeometry(kept, base, local, chain.image);
+  // Fields that no longer fit together leave the kept task whole.
+  return mergeTaskDetails(kept, base, local) as Fields;
 }
 
 /** The value the overriding write started from: the nearest of the chain's values on its way back, else the chain's start. */
-function geometryBase(store: Store, chain: WrittenGeometry, overriding: Y.Item): Geometry {
+function recordBase(store: Store, chain: WrittenRecord, overriding: Y.Item): Fields {
   let id = overriding.origin;
   for (let step = 0; id !== null && step < FOLLOW_STEPS; step++) {
     for (let i = chain.writes.length - 1; i >= 0; i--) if (sameId(id, chain.writes[i].entry.id)) return chain.writes[i].local;
@@ -115,40 +136,40 @@ function geometryBase(store: Store, chain: WrittenGeometry, overriding: Y.Item):
   return chain.before;
 }
 
-/** The geometry values to write back, forgetting the items whose entry has been replaced. */
-function mergedGeometryWrites(host: ConcurrentWrites): [SharedMap, Geometry, WrittenGeometry][] {
-  const writes: [SharedMap, Geometry, WrittenGeometry][] = [];
-  for (const [itemMap, chain] of host.placed) {
-    const current = itemMap._map.get("geometry");
+/** The record values to write back, forgetting the items whose entry has been replaced. */
+function mergedRecordWrites(host: ConcurrentWrites, chains: Map<SharedMap, WrittenRecord>): [SharedMap, Fields, WrittenRecord][] {
+  const writes: [SharedMap, Fields, WrittenRecord][] = [];
+  for (const [itemMap, chain] of chains) {
+    const current = itemMap._map.get(chain.key);
     const last = chain.writes[chain.writes.length - 1];
     if (current === last.entry) continue;
-    host.placed.delete(itemMap);
+    chains.delete(itemMap);
     // A deletion on either side wins.
     const alive = itemMap._item !== null && !itemMap._item.deleted;
     if (!alive || !overridesUnseen(host.doc.store, current, last.entry)) continue;
-    const theirs = itemMap.get("geometry");
+    const theirs = itemMap.get(chain.key);
     if (!isRecord(theirs)) continue;
     // The value that won keeps the keys both sides changed, as it did before: only the keys it left alone take the local change.
-    const merged = mergeGeometry(theirs, geometryBase(host.doc.store, chain, current), last.local, chain.image);
+    const merged = mergeRecord(chain, theirs, recordBase(host.doc.store, chain, current), last.local);
     if (!structurallyEqual(merged, theirs)) writes.push([itemMap, merged, chain]);
   }
   return writes;
 }
 
 /**
- * The geometry an own row of updates meant for one item, arriving on a
+ * The record an own row of updates meant for one item, arriving on a
  * document that held `theirs`: null when the row wrote none of the chain.
  * `inRow` tells the row's entries, `won` whether the document kept the row's
  * value; as on a live page, the kept value keeps the keys both sides changed.
  */
-export function rowGeometry(chain: WrittenGeometry, inRow: (id: Y.ID) => boolean, theirs: unknown, won: boolean): Geometry | null {
+export function rowRecord(chain: WrittenRecord, inRow: (id: Y.ID) => boolean, theirs: unknown, won: boolean): Fields | null {
   const first = chain.writes.findIndex((write) => inRow(write.entry.id));
   if (first < 0 || !isRecord(theirs)) return null;
   let last = first;
   for (let i = first + 1; i < chain.writes.length; i++) if (inRow(chain.writes[i].entry.id)) last = i;
   const base = first > 0 ? chain.writes[first - 1].local : chain.before;
   const mine = chain.writes[last].local;
-  return won ? mergeGeometry(mine, base, theirs, chain.image) : mergeGeometry(theirs, base, mine, chain.image);
+  return won ? mergeRecord(chain, mine, base, theirs) : mergeRecord(chain, theirs, base, mine);
 }
 
 const single = (key: string, value: unknown): WorkshopState => ({ [key]: value }) as WorkshopState;
@@ -191,16 +212,16 @@ function threadsToReopen(host: ConcurrentWrites): SharedMap[] {
 export function mergeConcurrentWrites(host: ConcurrentWrites, origin: unknown): void {
   const writes = mergedWorkshopWrites(host);
   const threads = threadsToReopen(host);
-  const geometries = mergedGeometryWrites(host);
-  if (writes.length === 0 && threads.length === 0 && geometries.length === 0) return;
+  const records = [...mergedRecordWrites(host, host.placed), ...mergedRecordWrites(host, host.tasked)];
+  if (writes.length === 0 && threads.length === 0 && records.length === 0) return;
   host.doc.transact(() => {
     for (const [key, value] of writes) host.workshop.set(key, value);
     for (const thread of threads) thread.set("resolved", false);
-    for (const [itemMap, value, chain] of geometries) {
-      const theirs = itemMap.get("geometry");
-      itemMap.set("geometry", value);
+    for (const [itemMap, value, chain] of records) {
+      const theirs = itemMap.get(chain.key);
+      itemMap.set(chain.key, value);
       // The merged value can be overridden in its turn.
-      noteGeometryWrite(host.placed, itemMap, theirs, chain.image);
+      noteRecordWrite(recordChains(host, chain.key), itemMap, chain.key, theirs, chain.image);
     }
   }, origin);
 }

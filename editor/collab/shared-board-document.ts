@@ -21,7 +21,7 @@ import type { WorkshopState, WorkshopTimer } from "../model/workshop/records";
 import { structurallyEqual } from "../model/workshop/merge";
 import { countWorkshopKeys, workshopKeyKind, type WorkshopCounts } from "../model/workshop/state";
 import type { Allowances } from "../model/validation";
-import { followsEntry, mergeConcurrentWrites, noteGeometryWrite, type WrittenGeometry, type WrittenWorkshopEntry } from "./concurrent-writes";
+import { followsEntry, mergeConcurrentWrites, noteRecordWrite, type WrittenRecord, type WrittenWorkshopEntry } from "./concurrent-writes";
 import { ConnectorIndex } from "./connector-index";
 import { layerPositions } from "./layer-order";
 import { keepOrphanedCells, noteCellEdits, readCellsBefore, type CellEdits } from "./orphaned-cells";
@@ -65,7 +65,7 @@ export const LOCAL_REPAIR: unique symbol = Symbol("local repair");
 export type ReceivedOrigin = "load" | "remote" | "stored";
 
 export interface SharedDocumentOptions {
-  /** Record local workshop writes, geometry writes and reopened threads, to merge back writes that concurrent ones overrode. */
+  /** Record local workshop writes, geometry and task writes and reopened threads, to merge back writes that concurrent ones overrode. */
   merge?: boolean;
   /** Garbage-collect deleted content (default true). */
   gc?: boolean;
@@ -176,7 +176,9 @@ export class SharedBoardDocument {
   /** Cell texts of this document that a concurrent change of their table's shape left without a place. */
   private droppedCells: string[] = [];
   /** Geometry values written here, by item map (merge mode only). */
-  readonly placed = new Map<SharedMap, WrittenGeometry>();
+  readonly placed = new Map<SharedMap, WrittenRecord>();
+  /** Task details written here, by item map (merge mode only). */
+  readonly tasked = new Map<SharedMap, WrittenRecord>();
   /** Cached records are handed out as deep copies, and commits skip items equal to their cached record. */
   deep = false;
   /** Geometries and thread positions as last read, for while a missing update holds their new values back. */
@@ -350,6 +352,7 @@ export class SharedBoardDocument {
       }
       this.removed.set(id, removed);
       this.placed.delete(map);
+      this.tasked.delete(map);
       this.items.delete(id);
     }
   }
@@ -386,7 +389,7 @@ export class SharedBoardDocument {
     }
     if (!structurallyEqual(stored, geometry)) {
       itemMap.set("geometry", cloneValue(geometry));
-      if (this.merges) noteGeometryWrite(this.placed, itemMap, stored, item.type === "image");
+      if (this.merges) noteRecordWrite(this.placed, itemMap, "geometry", stored, item.type === "image");
     }
 
     if (item.src === undefined) {
@@ -399,14 +402,20 @@ export class SharedBoardDocument {
     let tagged = false;
     for (const [key, entry] of itemMap._map) {
       if (entry.deleted) continue;
-      if (PROPERTY_KEYS.has(key) && own(fields, key) === undefined) itemMap.delete(key);
-      else if (key.startsWith("tag:")) tagged = true;
+      if (PROPERTY_KEYS.has(key) && own(fields, key) === undefined) {
+        itemMap.delete(key);
+        if (key === "task") this.tasked.delete(itemMap);
+      } else if (key.startsWith("tag:")) tagged = true;
     }
     for (const key of Object.keys(fields)) {
       const value = fields[key];
       if (value === undefined || !PROPERTY_KEYS.has(key)) continue;
       if (key === "cells" && Array.isArray(value)) this.writeCells(itemMap, value as string[][], item.cellLanguages, sameShape);
-      else if (!structurallyEqual(itemMap.get(key), value)) itemMap.set(key, cloneValue(value));
+      else if (!structurallyEqual(itemMap.get(key), value)) {
+        const before = itemMap.get(key);
+        itemMap.set(key, cloneValue(value));
+        if (key === "task" && this.merges) noteRecordWrite(this.tasked, itemMap, "task", before);
+      }
     }
 
     writeSharedTableSizes(itemMap, item);
@@ -719,7 +728,7 @@ export class SharedBoardDocument {
   /** Applies an encoded update received from elsewhere, then merges back local writes it overrode. */
   apply(update: Uint8Array, origin: ReceivedOrigin = "remote"): void {
     Y.applyUpdate(this.doc, update, origin);
-    if (this.written.size > 0 || this.reopened.size > 0 || this.placed.size > 0) this.mergeWorkshop();
+    if (this.written.size > 0 || this.reopened.size > 0 || this.placed.size > 0 || this.tasked.size > 0) this.mergeWorkshop();
     if (this.cellEdits.size > 0) this.droppedCells.push(...keepOrphanedCells(this.doc, this.cellEdits, LOCAL_REPAIR));
   }
 
@@ -762,7 +771,7 @@ export class SharedBoardDocument {
     repairRestored(this, removed, LOCAL_REPAIR);
   }
 
-  /** Merges back, in one repair, named workshop entries, geometry values and thread reopenings that concurrent writes overrode. */
+  /** Merges back, in one repair, named workshop entries, geometry and task values and thread reopenings that concurrent writes overrode. */
   mergeWorkshop(): void {
     mergeConcurrentWrites(this, LOCAL_REPAIR);
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BoardItem } from "../../model/board";
+import type { TaskDetails } from "../../model/records";
 import type { BoardRequest } from "../collaboration-requests";
 import type { CollaborationClient } from "./collaboration-client";
 import { FakeBoardServer, refusal, testSession, useSessionTimers } from "./session-fixture";
@@ -39,8 +40,8 @@ type Way = "mesh" | "outage" | "conflicts";
  * commits. `way` is how eve's move reaches dee; `kept` whose write of the
  * geometry the document keeps when the two meet.
  */
-async function moveWhileCut(way: Way, kept: "dee" | "eve", deeMoves: Partial<BoardItem>, eveMoves: Partial<BoardItem>) {
-  const server = new FakeBoardServer({ title: "Plan", items: [alpha()] });
+async function moveWhileCut(way: Way, kept: "dee" | "eve", deeMoves: Partial<BoardItem>, eveMoves: Partial<BoardItem>, start = alpha()) {
+  const server = new FakeBoardServer({ title: "Plan", items: [start] });
   let cut = true;
   const deeCall = (sdk: unknown, address: string, request: BoardRequest) => {
     if (cut && way !== "conflicts") return Promise.reject(new Error(UNREACHABLE));
@@ -79,6 +80,27 @@ describe("two pages moving one note while one cannot commit", () => {
   it.each(cases)("ends the same everywhere (%s, %s's write kept, dee %o, eve %o)", async (way, kept, deeMoves, eveMoves, want) => {
     const { server, dee, eve } = await moveWhileCut(way, kept, deeMoves, eveMoves);
     expect(server.snapshot().items).toMatchObject([want]);
+    expect(dee.shared.snapshot()).toEqual(server.snapshot());
+    expect(eve.shared.snapshot()).toEqual(server.snapshot());
+    expect(dee.pending.size + eve.pending.size).toBe(0);
+    dee.close();
+    eve.close();
+  });
+});
+
+describe("two pages editing one task while one cannot commit", () => {
+  const task = (fields: Partial<TaskDetails> = {}): TaskDetails => ({ status: "todo", assignee: null, start: null, due: "2027-03-10", ...fields });
+  const ways: Way[] = ["mesh", "outage", "conflicts"];
+  const cases = ways.flatMap((way) => [
+    // Separate fields: both edits survive, whichever write the document keeps.
+    [way, "dee", { status: "done" }, { due: "2027-06-30" }, task({ status: "done", due: "2027-06-30" })],
+    [way, "eve", { status: "done" }, { due: "2027-06-30" }, task({ status: "done", due: "2027-06-30" })],
+    // The same field: the kept write has it, as before; the other field still merges.
+    [way, "eve", { status: "done" }, { status: "blocked", due: "2027-06-30" }, task({ status: "blocked", due: "2027-06-30" })],
+  ]) as [Way, "dee" | "eve", Partial<TaskDetails>, Partial<TaskDetails>, TaskDetails][];
+  it.each(cases)("ends the same everywhere (%s, %s's write kept, dee %o, eve %o)", async (way, kept, deeEdit, eveEdit, want) => {
+    const { server, dee, eve } = await moveWhileCut(way, kept, { task: task(deeEdit) }, { task: task(eveEdit) }, alpha({ task: task() }));
+    expect(server.snapshot().items[0].task).toEqual(want);
     expect(dee.shared.snapshot()).toEqual(server.snapshot());
     expect(eve.shared.snapshot()).toEqual(server.snapshot());
     expect(dee.pending.size + eve.pending.size).toBe(0);

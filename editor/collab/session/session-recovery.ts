@@ -4,7 +4,7 @@
 
 import { mergeBoardSnapshots } from "../board-merge";
 import { SharedBoardDocument, type SharedBoardSnapshot } from "../shared-board-document";
-import type { WrittenGeometry } from "../concurrent-writes";
+import type { WrittenRecord } from "../concurrent-writes";
 import { changedNamedEntries } from "../../model/workshop/merge";
 import { workshopSettings } from "../../model/workshop/state";
 import type { CollaborationClient } from "./collaboration-client";
@@ -12,7 +12,7 @@ import { appliedCompletely } from "../shared-gaps";
 import { rowBytes, type UpdateRow } from "./collaboration-rows";
 import { keepCopy } from "./session-flush";
 import { publish } from "./session-assets";
-import { applyOwnRow, geometryChains } from "./replayed-geometry";
+import { applyOwnRow, writtenRecords } from "./replayed-records";
 import { statusOf } from "./session-status";
 import { BOARD_FULL_MESSAGE, MAX_OBJECTS } from "../../model/board";
 import { FILE_MESSAGE } from "../../model/validation";
@@ -59,7 +59,7 @@ export async function recover(client: CollaborationClient, rows: readonly Update
   const serverUpdate = rowBytes(whole.update);
   client.pending.clear();
   const old = client.shared;
-  const chains = geometryChains(old);
+  const chains = writtenRecords(old);
   client.replaceShared(serverUpdate);
   old.destroy();
   for (const row of listed) client.store.collaborationDelete(row.id).catch(() => undefined);
@@ -100,7 +100,7 @@ export function replay(
   refused: UpdateRow,
   later: readonly UpdateRow[],
   conflict: boolean,
-  chains: ReadonlyMap<string, WrittenGeometry> = new Map(),
+  chains: readonly { id: string; chain: WrittenRecord }[] = [],
 ): { remade: boolean; texts: string[]; attempted: number } {
   const content = !client.contentReadOnly;
   const scratch = new SharedBoardDocument(serverUpdate);
