@@ -46,12 +46,15 @@ import {
   SHARED_UNDO_LIMIT,
   keepTablesOf,
   moveIntoStep,
+  noteTaskEdit,
   releaseStep,
   rememberTable,
   repairRestored,
   restoreMissing,
+  retakeTaskFields,
   stepRemoved,
   type RemovedItem,
+  type TaskEdit,
   type UndoPop,
 } from "./shared-undo";
 import { checkSharedStructure, validateSharedBoard } from "./shared-validation";
@@ -167,6 +170,8 @@ export class SharedBoardDocument {
   readonly tables = new Map<SharedMap, BoardItem>();
   /** Items a content commit deleted, by id (for undo). */
   readonly removed = new Map<string, RemovedItem>();
+  /** Task details a content commit changed, by item id (for undo). */
+  readonly taskEdits = new Map<string, TaskEdit>();
   /** Named workshop entries written here, by key (merge mode only). */
   readonly written = new Map<string, WrittenWorkshopEntry>();
   /** Threads a commit reopened, with the `resolved` entry written (merge mode only). */
@@ -236,13 +241,16 @@ export class SharedBoardDocument {
     this.doc.on("beforeTransaction", (transaction: Y.Transaction) => {
       const stack = transaction.origin !== undo ? undefined : undo.undoing ? undo.undoStack : undo.redoing ? undo.redoStack : undefined;
       const step = stack?.[stack.length - 1];
-      if (step !== undefined) keepTablesOf(this, transaction, step);
+      if (step === undefined) return;
+      keepTablesOf(this, transaction, step);
+      retakeTaskFields(this, step);
     });
     // The pop's own transaction tells which entries it deleted; tables it did not move into a step are no one's.
     this.doc.on("afterTransaction", (transaction: Y.Transaction) => {
       if (transaction.origin !== undo) return;
       this.popTransaction = transaction;
       this.tables.clear();
+      this.taskEdits.clear();
     });
     undo.on("stack-item-popped", (pop) => {
       try {
@@ -300,6 +308,7 @@ export class SharedBoardDocument {
     if (settling !== null) this.settling = { transaction: own!, items: settling };
     this.tables.clear();
     this.removed.clear();
+    this.taskEdits.clear();
     this.setTimer(board.timer);
     if (this.meta.get("title") !== board.title) this.meta.set("title", board.title);
     writePlanning(this.meta, board);
@@ -414,7 +423,10 @@ export class SharedBoardDocument {
       else if (!structurallyEqual(itemMap.get(key), value)) {
         const before = itemMap.get(key);
         itemMap.set(key, cloneValue(value));
-        if (key === "task" && this.merges) noteRecordWrite(this.tasked, itemMap, "task", before);
+        if (key === "task") {
+          noteTaskEdit(this, item.id, before, value);
+          if (this.merges) noteRecordWrite(this.tasked, itemMap, "task", before);
+        }
       }
     }
 

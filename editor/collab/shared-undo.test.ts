@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import * as Y from "yjs";
 import type { BoardDocument, BoardItem } from "../model/board";
 import { cloneValue } from "../model/clone";
-import type { CommentThread } from "../model/records";
+import type { CommentThread, TaskDetails } from "../model/records";
 import type { WorkshopState } from "../model/workshop/records";
 import { ballotKey } from "../model/workshop/state";
 import { LOCAL_REPAIR, SharedBoardDocument } from "./shared-board-document";
 import type { SharedMap } from "./shared-schema";
-import { SHARED_UNDO_LIMIT, stepTables } from "./shared-undo";
+import { SHARED_UNDO_LIMIT, stepOnce, stepTables } from "./shared-undo";
 
 const note = (id: string, fields: Partial<BoardItem> = {}): BoardItem => ({ id, type: "note", x: 0, y: 0, w: 100, h: 100, text: "", ...fields });
 const board = (items: BoardItem[], fields: Partial<BoardDocument> = {}): BoardDocument => ({ version: 1, id: "b", title: "Board", updated: 0, favorite: false, items, ...fields });
@@ -178,5 +178,64 @@ describe("what undo leaves alone and puts back", () => {
     expect(doc.tables.size + doc.removed.size).toBe(0);
     expect(doc.undo.redoStack.length).toBe(1);
     expect(cloneValue(doc.snapshot().items.map((item) => item.id))).toEqual(["a", "t"]);
+  });
+});
+
+describe("undoing a task change that a collaborator's edit of the task replaced", () => {
+  const task = (fields: Partial<TaskDetails> = {}): TaskDetails => ({ status: "todo", assignee: null, start: "2027-03-01", due: "2027-03-10", ...fields });
+  const edit = (doc: SharedBoardDocument, fields: Partial<TaskDetails>) => {
+    const item = byId(doc, "n")!;
+    doc.commit(board([{ ...item, task: { ...item.task, ...fields } }]));
+  };
+  const taskOf = (doc: SharedBoardDocument) => byId(doc, "n")?.task;
+  const steps = (doc: SharedBoardDocument, kind: "undo" | "redo", count: number) => Array.from({ length: count }, () => stepOnce(doc.undo, kind));
+
+  // The page's edits, the peer's edit (made after seeing them, or beside them with the page's or the peer's write kept), and the task after undoing and redoing them all.
+  it.each<[string, Partial<TaskDetails>[], Partial<TaskDetails>, "after" | "page kept" | "peer kept", TaskDetails, TaskDetails]>([
+    ["a status, the due date moved after it", [{ status: "in-progress" }], { due: "2027-04-10" }, "after", task({ due: "2027-04-10" }), task({ status: "in-progress", due: "2027-04-10" })],
+    ["a status, the due date moved beside it (page's kept)", [{ status: "in-progress" }], { due: "2027-04-10" }, "page kept", task({ due: "2027-04-10" }), task({ status: "in-progress", due: "2027-04-10" })],
+    ["a status, the due date moved beside it (peer's kept)", [{ status: "in-progress" }], { due: "2027-04-10" }, "peer kept", task({ due: "2027-04-10" }), task({ status: "in-progress", due: "2027-04-10" })],
+    ["two steps", [{ status: "in-progress" }, { priority: "high" }], { assignee: { id: "bob", name: "Bob" } }, "after", task({ assignee: { id: "bob", name: "Bob" } }), task({ status: "in-progress", priority: "high", assignee: { id: "bob", name: "Bob" } })],
+  ])("takes back only the page's fields: %s", (_name, pageEdits, peerEdit, way, undone, redone) => {
+    const [page, peer] = way === "peer kept" ? pair(board([note("n", { task: task() })]), 50, 100) : pair(board([note("n", { task: task() })]));
+    for (const fields of pageEdits) edit(page, fields);
+    if (way === "after") sync(peer, page);
+    edit(peer, peerEdit);
+    // Until both agree: the side whose concurrent write lost merges the two back.
+    sync(page, peer);
+    sync(peer, page);
+    sync(page, peer);
+    expect(taskOf(page)).toEqual({ ...task(), ...Object.assign({}, ...pageEdits), ...peerEdit });
+    expect(steps(page, "undo", pageEdits.length)).toEqual(pageEdits.map(() => true));
+    expect(taskOf(page)).toEqual(undone);
+    sync(peer, page);
+    expect(taskOf(peer)).toEqual(undone);
+    expect(steps(page, "redo", pageEdits.length)).toEqual(pageEdits.map(() => true));
+    expect(taskOf(page)).toEqual(redone);
+    sync(peer, page);
+    expect(peer.snapshot()).toEqual(page.snapshot());
+  });
+
+  it("keeps a task change written outside a step of its own out of the next step", () => {
+    const doc = new SharedBoardDocument();
+    doc.commit(board([note("n", { task: task() }), note("m")]));
+    doc.doc.transact(() => doc.commit(board([note("n", { task: task({ status: "done" }) }), note("m")])), "elsewhere");
+    doc.commit(board([note("n", { task: task({ status: "done" }) }), note("m", { x: 5 })]));
+    expect(stepOnce(doc.undo, "undo")).toBe(true);
+    expect(byId(doc, "m")?.x).toBe(0);
+    expect(byId(doc, "n")?.task).toEqual(task({ status: "done" }));
+  });
+
+  it.each<[string, Partial<TaskDetails>, Partial<TaskDetails>, TaskDetails]>([
+    ["the peer changed the same field since", { status: "in-progress" }, { status: "blocked" }, task({ status: "blocked" })],
+    ["the dates would no longer fit", { due: "2027-03-20" }, { start: "2027-03-15" }, task({ start: "2027-03-15", due: "2027-03-20" })],
+  ])("takes nothing back when %s", (_name, pageEdit, peerEdit, kept) => {
+    const [page, peer] = pair(board([note("n", { task: task() })]));
+    edit(page, pageEdit);
+    sync(peer, page);
+    edit(peer, peerEdit);
+    sync(page, peer);
+    expect(stepOnce(page.undo, "undo")).toBe(false);
+    expect(taskOf(page)).toEqual(kept);
   });
 });

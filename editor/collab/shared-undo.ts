@@ -3,12 +3,16 @@
 // else wrote since, and a table replaced by another shape or a deleted item
 // may come back incomplete; so each step keeps the tables and removed items
 // its commit replaced, and after an undo or redo what the library left
-// missing is written back. Those repairs are never steps of their own.
+// missing is written back. Those repairs are never steps of their own. A
+// task's details are one value that a collaborator's edit of another field
+// replaces whole, so each step also keeps the task fields it changed, and
+// the pop takes back just those fields.
 
 import * as Y from "yjs";
 import type { BoardItem } from "../model/board";
-import { isFiniteNumber } from "../model/checks";
-import { cloneValue } from "../model/clone";
+import { isFiniteNumber, isRecord, own } from "../model/checks";
+import { cloneValue, defineField } from "../model/clone";
+import { isValidTaskDetails } from "../model/tasks";
 import { structurallyEqual } from "../model/workshop/merge";
 import { readSharedTable } from "./shared-item";
 import type { SharedRoots } from "./shared-board-document";
@@ -35,14 +39,25 @@ export interface RemovedItem {
   geometryRegister: unknown;
 }
 
-/** Step metadata: tables a step replaced or undo deleted, by item map; items a commit removed, by id. */
+type Fields = Record<string, unknown>;
+
+/** A task's details as one step changed them (an added or removed task is the library's to take back). */
+export interface TaskEdit {
+  before: Fields;
+  after: Fields;
+}
+
+/** Step metadata: tables a step replaced or undo deleted, by item map; items a commit removed and task edits, by id. */
 const TABLES = "tables";
 const REMOVED = "removed";
+const TASKS = "tasks";
 
 export interface UndoHost extends SharedRoots {
   readonly undo: Y.UndoManager;
   readonly tables: Map<SharedMap, BoardItem>;
   readonly removed: Map<string, RemovedItem>;
+  /** Task edits awaiting the step they belong to, by item id. */
+  readonly taskEdits: Map<string, TaskEdit>;
   readItem(id: string, itemMap: SharedMap): BoardItem;
   writeItem(itemMap: SharedMap, item: BoardItem): void;
 }
@@ -55,6 +70,21 @@ export function stepRemoved(step: UndoStep): ReadonlyMap<string, RemovedItem> | 
   return step.meta.get(REMOVED) as Map<string, RemovedItem> | undefined;
 }
 
+export function stepTaskEdits(step: UndoStep): ReadonlyMap<string, TaskEdit> | undefined {
+  return step.meta.get(TASKS) as Map<string, TaskEdit> | undefined;
+}
+
+/** Adds a change of one task to `edits`; a later change of the same task in one step keeps the first one's start. */
+function addTaskEdit(edits: Map<string, TaskEdit>, id: string, edit: TaskEdit): void {
+  const earlier = edits.get(id);
+  edits.set(id, earlier ? { before: earlier.before, after: edit.after } : edit);
+}
+
+/** Keeps a commit's change of an item's task details for its step, when the item had a task before and after. */
+export function noteTaskEdit(host: UndoHost, id: string, before: unknown, after: unknown): void {
+  if (isRecord(before) && isRecord(after)) addTaskEdit(host.taskEdits, id, { before: cloneValue(before), after: cloneValue(after) });
+}
+
 /** Moves the pending tables and removed items into the step a transaction added or extended. */
 export function moveIntoStep(host: UndoHost, step: UndoStep): void {
   if (host.tables.size > 0) {
@@ -63,8 +93,14 @@ export function moveIntoStep(host: UndoHost, step: UndoStep): void {
     step.meta.set(TABLES, tables);
   }
   if (host.removed.size > 0) step.meta.set(REMOVED, new Map([...(stepRemoved(step) ?? []), ...host.removed]));
+  if (host.taskEdits.size > 0) {
+    const edits = new Map(stepTaskEdits(step));
+    for (const [id, edit] of host.taskEdits) addTaskEdit(edits, id, edit);
+    step.meta.set(TASKS, edits);
+  }
   host.tables.clear();
   host.removed.clear();
+  host.taskEdits.clear();
 }
 
 /**
@@ -72,13 +108,17 @@ export function moveIntoStep(host: UndoHost, step: UndoStep): void {
  * The library drops a step that no longer changes anything (someone else
  * overwrote or deleted what it touched) and goes on to the next, which would
  * revert an older edit the person is not looking at; so the steps below are
- * kept out of its reach while it runs.
+ * kept out of its reach while it runs. Task fields taken back in the pop
+ * change the document where the library itself changed nothing: the step
+ * then lands on the other stack all the same.
  */
 export function stepOnce(undo: Y.UndoManager, kind: UndoPop["type"]): boolean {
   const stack = kind === "undo" ? undo.undoStack : undo.redoStack;
+  const opposite = () => (kind === "undo" ? undo.redoStack : undo.undoStack).length;
   const below = stack.splice(0, stack.length - 1);
+  const steps = opposite();
   try {
-    return (kind === "undo" ? undo.undo() : undo.redo()) !== null;
+    return (kind === "undo" ? undo.undo() : undo.redo()) !== null || opposite() > steps;
   } finally {
     stack.unshift(...below);
   }
@@ -141,6 +181,33 @@ export function keepTablesOf(host: UndoHost, transaction: Y.Transaction, step: U
   Y.iterateDeletedStructs(transaction, step.insertions, (struct) => {
     if (struct instanceof Y.Item && !struct.deleted) rememberTable(host, struct);
   });
+}
+
+/**
+ * At the start of a pop, inside its transaction: gives each task the step
+ * changed back the fields the step changed that still hold its value, over
+ * whatever others wrote to the task since (which the library would not
+ * write over, taking nothing back). The library then leaves the entry to
+ * this write, which the step on the other stack records and takes back in
+ * its turn. Fields that no longer fit together leave the task as it is.
+ */
+export function retakeTaskFields(host: UndoHost, step: UndoStep): void {
+  for (const [id, { before, after }] of stepTaskEdits(step) ?? []) {
+    const itemMap = host.items.get(id);
+    if (!isItemMap(host, itemMap)) continue;
+    const current = itemMap.get("task");
+    if (!isRecord(current)) continue;
+    const wanted: Fields = cloneValue(current);
+    for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+      const [was, made] = [own(before, key), own(after, key)];
+      if (structurallyEqual(was, made) || !structurallyEqual(own(current, key), made)) continue;
+      if (was === undefined) delete wanted[key];
+      else defineField(wanted, key, cloneValue(was));
+    }
+    if (structurallyEqual(wanted, current) || !isValidTaskDetails(wanted)) continue;
+    itemMap.set("task", wanted);
+    addTaskEdit(host.taskEdits, id, { before: cloneValue(current), after: cloneValue(wanted) });
+  }
 }
 
 /** Where a deleted entry's value goes back: its own map when that is restorable, else the live map under the same item id. */
@@ -234,6 +301,7 @@ export function repairRestored(host: UndoHost, removed: ReadonlyMap<string, Remo
       if (!structurallyEqual(filled, read)) host.writeItem(itemMap, filled);
     }
   }, origin);
-  // The repair's own table writes are no step's to keep.
+  // The repair's own table and task writes are no step's to keep.
   host.tables.clear();
+  host.taskEdits.clear();
 }
