@@ -178,9 +178,14 @@ export function testSession(server: FakeBoardServer, options: Partial<Collaborat
   return { client, statuses, boards, rejections };
 }
 
-/** Waits, on the real event loop, until `condition` holds (the store and WebCrypto answer there, not on fake timers). */
+/**
+ * Waits, on the real event loop, until `condition` holds (the store and WebCrypto answer there, not on fake timers).
+ * It gives up after `turns` turns and at least five seconds of real time: a request to a real server can take longer
+ * than the turns on a loaded machine. The clock is the process's own, which fake timers leave alone.
+ */
 export async function until(condition: () => boolean | Promise<boolean>, turns = 20_000): Promise<void> {
-  for (let i = 0; i < turns; i++) {
+  const deadline = process.hrtime.bigint() + 5_000_000_000n;
+  for (let i = 0; i < turns || process.hrtime.bigint() < deadline; i++) {
     if (await condition()) return;
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
