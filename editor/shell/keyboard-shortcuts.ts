@@ -33,6 +33,7 @@ export interface KeyboardHost extends ShortcutHost {
   endGesture?(): void;
   /** The board search panel's keys while it is open; true when it took the key. */
   searchKeydown?(event: KeyboardEvent): boolean;
+  /** A presented slide covers the board: its shortcuts stay off, and Escape ends the slide. */
   presenting?(): boolean;
   stopPresenting?(): void;
   tableEditorOpen?(): boolean;

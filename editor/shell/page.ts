@@ -290,6 +290,9 @@ export async function startPage(root: HTMLElement) {
       closeSelectionPopover: (returnFocus) => selectionTools.toolbar.closeSelectionPopover(returnFocus),
       openKeyboardShortcuts: () => guidance.openKeyboardShortcuts(),
       scaleSelection: (factor, event) => precise.scaleSelection(factor, event),
+      // A follower shown the presenter's slide cannot see the board its keys would act on.
+      presenting: () => follow.controller.showingSlide(),
+      stopPresenting: () => follow.stop(),
     },
     boardCommands: {
       commands: () => commandFeatures.palette.open(),

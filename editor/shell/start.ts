@@ -82,7 +82,7 @@ export interface EditorStartOptions {
   /** Members of features built around the editor that the editor screen calls (the share badge). */
   screenHooks?: Partial<Pick<EditorScreenHost, "drawShareBadge" | "storageLabels" | "accountMarkup" | "bindAccountMenu" | "signedIn">>;
   /** Members of features built around the editor that keys reach (Mod+S saves to the account, the palette's and the context menu's keys). */
-  keyHooks?: Partial<Pick<KeyboardHost, "saveToAccount" | "paletteKeydown" | "openContextMenuFromKeyboard" | "firstSelectionTool" | "scaleSelection" | "searchKeydown" | "openObjectSearch" | "selectionPopoverOpen" | "closeSelectionPopover" | "openKeyboardShortcuts">>;
+  keyHooks?: Partial<Pick<KeyboardHost, "saveToAccount" | "paletteKeydown" | "openContextMenuFromKeyboard" | "firstSelectionTool" | "scaleSelection" | "searchKeydown" | "openObjectSearch" | "selectionPopoverOpen" | "closeSelectionPopover" | "openKeyboardShortcuts" | "presenting" | "stopPresenting">>;
   /** The board commands' members of the page's features (each read when called). */
   boardCommands?: Partial<BoardCommandsHost>;
   /** Opens the context menu at a right-click on the canvas; false when it shows nothing. */
