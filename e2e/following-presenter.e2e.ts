@@ -103,4 +103,39 @@ describe("following a presenter", () => {
     expect(errors).toEqual([]);
     expect(followerErrors).toEqual([]);
   });
+
+  it("fits the slide to the screen: below the banner and above the bottom bars where there is room, and half the canvas area high or more on phones", { timeout: 180_000 }, async () => {
+    const { page: a, host, browser } = editor;
+    const link = await shareTalk(a, host.url, "sizes-talk");
+    await startPresenting(a);
+    // What each screen keeps: the slide below the banner, its title above the bottom bars, the slide half the canvas area high.
+    const cases = [
+      { name: "cy", viewport: { width: 1440, height: 900 }, touch: false, belowBanner: true, aboveBars: true, halfArea: false },
+      { name: "di", viewport: { width: 390, height: 844 }, touch: true, belowBanner: false, aboveBars: true, halfArea: true },
+      { name: "ed", viewport: { width: 844, height: 390 }, touch: true, belowBanner: false, aboveBars: false, halfArea: true },
+    ];
+    for (const { name, viewport, touch, belowBanner, aboveBars, halfArea } of cases) {
+      const size = `${viewport.width}x${viewport.height}`;
+      const { context, page } = await join(browser, link, name, viewport, touch);
+      await followFromBanner(page);
+      const layout = await page.evaluate(() => {
+        const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+        const title = box(".follow-slide-title");
+        const onTitle = document.elementFromPoint(title.x + title.width / 2, title.y + title.height / 2);
+        return {
+          area: box(".canvas-wrap").height,
+          slide: box(".follow-slide-canvas"),
+          bannerBottom: box(".follow-banner").bottom,
+          titleBottom: title.bottom,
+          barsTop: box(".canvas-bottom").top,
+          titleShows: onTitle?.closest(".follow-slide-title") !== null,
+        };
+      });
+      expect(layout.titleShows, size).toBe(true);
+      if (belowBanner) expect(layout.slide.top, size).toBeGreaterThanOrEqual(layout.bannerBottom);
+      if (aboveBars) expect(layout.titleBottom, size).toBeLessThanOrEqual(layout.barsTop);
+      if (halfArea) expect(layout.slide.height, size).toBeGreaterThanOrEqual(layout.area / 2);
+      await context.close();
+    }
+  });
 });
