@@ -138,4 +138,34 @@ describe("following a presenter", () => {
       await context.close();
     }
   });
+
+  it("keeps every control of a phone presenter's header on the screen, apart, with Close reachable, while someone follows", { timeout: 120_000 }, async () => {
+    const { page: a, host, browser } = editor;
+    const link = await shareTalk(a, host.url, "header-talk");
+    const { context, page: phone } = await join(browser, link, "fay", { width: 390, height: 844 }, true);
+    await startPresenting(phone);
+    await expect.poll(() => bannerText(a), { timeout: 15_000 }).toBe("fay · Presenting");
+    await a.locator('.follow-banner [data-follow="accept"]').click();
+    const presenter = phone.locator("dialog.presentation-dialog");
+    await expect.poll(() => presenter.locator(".presentation-followers").textContent(), { timeout: 10_000 }).toBe("1 following you");
+    for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+      await phone.setViewportSize(viewport);
+      const header = await presenter.evaluate((dialog) => {
+        const controls = [...dialog.querySelectorAll<HTMLElement>(".dialog-header button, .presentation-followers")].filter((element) => !element.hidden);
+        const boxes = controls.map((element) => element.getBoundingClientRect());
+        const close = dialog.querySelector<HTMLElement>('.dialog-header [aria-label="Close dialog"]')!.getBoundingClientRect();
+        const overlapping = boxes.some((one, i) => boxes.some((other, k) => k > i && one.left < other.right && other.left < one.right && one.top < other.bottom && other.top < one.bottom));
+        return {
+          controls: controls.length,
+          offScreen: boxes.filter((box) => box.left < 0 || box.right > innerWidth).length,
+          overlapping,
+          atClose: document.elementFromPoint(close.x + close.width / 2, close.y + close.height / 2)?.closest("button")?.getAttribute("aria-label") ?? null,
+        };
+      });
+      expect(header, `${viewport.width}x${viewport.height}`).toEqual({ controls: 4, offScreen: 0, overlapping: false, atClose: "Close dialog" });
+    }
+    await presenter.getByRole("button", { name: "Close dialog" }).click();
+    await presenter.waitFor({ state: "detached" });
+    await context.close();
+  });
 });
