@@ -1,6 +1,7 @@
-// A participant following a presenter on a shared board sees the presenter's
-// slide in place of the board: the board behind it stays out of reach, and
-// the slide fits whatever the screen.
+// A presenter and the participants following on a shared board: a follower
+// sees the presenter's slide in place of the board and the board behind it
+// stays out of reach, the slide and the presenter's header fit whatever the
+// screen, and an invitation to follow waits for someone typing.
 import { describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { useEditor } from "./harness";
@@ -30,11 +31,11 @@ async function keptIds(page: Page): Promise<string[]> {
   return (board?.items ?? []).map((item) => item.id).sort();
 }
 
-/** The first page shares the talk as the account ada and returns the link that joins it. */
-async function shareTalk(page: Page, url: string, id: string): Promise<string> {
+/** The first page shares the talk as a new account and returns the link that joins it. */
+async function shareTalk(page: Page, url: string, id: string, account: string): Promise<string> {
   page.on("dialog", (dialog) => void dialog.accept());
   await openStoredBoard(page, url, talk(id));
-  const { field } = await shareAsNewAccount(page, "ada");
+  const { field } = await shareAsNewAccount(page, account);
   const link = await field.inputValue();
   await page.keyboard.press("Escape");
   return link;
@@ -75,7 +76,7 @@ describe("following a presenter", () => {
   it("leaves the hidden board alone while the slide shows: board keys do nothing and Escape stops following", { timeout: 120_000 }, async () => {
     const { page: a, host, browser } = editor;
     const errors = watchErrors(a);
-    const link = await shareTalk(a, host.url, "keys-talk");
+    const link = await shareTalk(a, host.url, "keys-talk", "ada");
     const { context, page: b } = await join(browser, link, "bob", { width: 1440, height: 900 });
     const followerErrors = watchErrors(b);
     // The follower had a note selected before following.
@@ -106,7 +107,7 @@ describe("following a presenter", () => {
 
   it("fits the slide to the screen: below the banner and above the bottom bars where there is room, and half the canvas area high or more on phones", { timeout: 180_000 }, async () => {
     const { page: a, host, browser } = editor;
-    const link = await shareTalk(a, host.url, "sizes-talk");
+    const link = await shareTalk(a, host.url, "sizes-talk", "bea");
     await startPresenting(a);
     // What each screen keeps: the slide below the banner, its title above the bottom bars, the slide half the canvas area high.
     const cases = [
@@ -141,7 +142,7 @@ describe("following a presenter", () => {
 
   it("keeps every control of a phone presenter's header on the screen, apart, with Close reachable, while someone follows", { timeout: 120_000 }, async () => {
     const { page: a, host, browser } = editor;
-    const link = await shareTalk(a, host.url, "header-talk");
+    const link = await shareTalk(a, host.url, "header-talk", "eve");
     const { context, page: phone } = await join(browser, link, "fay", { width: 390, height: 844 }, true);
     await startPresenting(phone);
     await expect.poll(() => bannerText(a), { timeout: 15_000 }).toBe("fay · Presenting");
@@ -166,6 +167,38 @@ describe("following a presenter", () => {
     }
     await presenter.getByRole("button", { name: "Close dialog" }).click();
     await presenter.waitFor({ state: "detached" });
+    await context.close();
+  });
+
+  it("lets someone typing in a note dismiss the presenter's invitation and go on typing in the same edit", { timeout: 120_000 }, async () => {
+    const { page: a, host, browser } = editor;
+    const link = await shareTalk(a, host.url, "invite-talk", "hal");
+    const { context, page: b } = await join(browser, link, "gil", { width: 1440, height: 900 });
+    await b.locator('.canvas-navigation [data-action="objects"]').click();
+    await b.locator('button[data-object="n1"]').click();
+    await b.locator("#canvas").focus();
+    await b.keyboard.press("Enter");
+    const textEditor = b.locator("#canvas-text-editor");
+    await textEditor.waitFor();
+    await b.keyboard.press("Control+End");
+    await b.keyboard.type(" and");
+    await textEditor.evaluate((element) => {
+      element.addEventListener("blur", () => element.setAttribute("data-left", "true"));
+    });
+
+    await startPresenting(a);
+    await a.locator('dialog.presentation-dialog [data-slide="bring"]').click();
+    await expect.poll(() => bannerText(b), { timeout: 10_000 }).toBe("hal · Invited you to follow");
+    await b.locator('.follow-banner [data-follow="dismiss"]').click();
+    expect(await bannerText(b)).not.toMatch(/Invited/);
+    // The same edit goes on, and it never lost the focus (a phone's keyboard stays up).
+    expect(await textEditor.count()).toBe(1);
+    expect(await textEditor.evaluate((element) => element === document.activeElement && !element.hasAttribute("data-left"))).toBe(true);
+    await b.keyboard.type(" more");
+    await b.keyboard.press("Control+Enter");
+    await textEditor.waitFor({ state: "detached" });
+    await expect.poll(async () => (await storedBoards(b)).find((board) => board.title === "Talk")?.items.find((item) => item.id === "n1")?.text).toBe("Hello and more");
+    expect(await b.locator(".follow-slide").count()).toBe(0);
     await context.close();
   });
 });

@@ -99,8 +99,11 @@ export function createTextFeatures(host: TextFeaturesHost) {
     const session = editing.session();
     return session ? { input: session.input, itemId: session.item.id } : null;
   };
+  // The follow banner is answered while typing: its invitation waits for the edit, and dismissing it returns to the text.
   const keepsEditorOpen = (target: Node) =>
-    !!doc.getElementById("selection-tools")?.contains(target) || !!doc.getElementById("text-link-controls")?.contains(target);
+    !!doc.getElementById("selection-tools")?.contains(target) ||
+    !!doc.getElementById("text-link-controls")?.contains(target) ||
+    !!doc.querySelector(".follow-banner")?.contains(target);
 
   const fit = createTextFit({
     document: () => doc,

@@ -45,6 +45,8 @@ export function createFollowBanner(doc: Document, actions: BannerActions) {
   second.className = "secondary";
   second.dataset.follow = "dismiss";
   element.append(text, accept, second);
+  // A press leaves the focus where it was: an invitation waits while someone types, and answering it must not end the edit.
+  for (const button of [accept, second]) button.addEventListener("pointerdown", (event) => event.preventDefault());
   accept.addEventListener("click", () => actions.accept());
   second.addEventListener("click", () => actions.dismiss());
   let signature = "";
