@@ -86,6 +86,8 @@ describe("following a presenter", () => {
     await startPresenting(a);
     await followFromBanner(b);
     expect(await b.evaluate(() => document.activeElement?.id)).toBe("canvas");
+    // Nor can the mouse reach it: the selection's toolbar (and its Delete) stays out of the slide.
+    expect(await b.locator("#selection-tools").isVisible()).toBe(false);
 
     for (const keys of [["Delete"], ["Control+a", "Backspace"], ["n"], ["t"]]) {
       for (const key of keys) await b.keyboard.press(key);
@@ -100,6 +102,7 @@ describe("following a presenter", () => {
     await b.keyboard.press("Escape");
     await expect.poll(() => b.locator(".follow-slide").count()).toBe(0);
     expect(await bannerText(b)).not.toMatch(/^Following/);
+    await expect.poll(() => b.locator("#selection-tools").isVisible()).toBe(true);
     await context.close();
     expect(errors).toEqual([]);
     expect(followerErrors).toEqual([]);
