@@ -243,7 +243,7 @@ function buildSprintPlanning(b: TemplateBuilder): void {
       ["BA-46", t("Accessibility test of the upload flow", "Test d’accessibilité du téléversement"), "5", "Luc"],
       [t("Total committed", "Total engagé"), "", "32", ""],
     ],
-    [120, 620, 140, 180],
+    [140, 600, 140, 180],
     [40, 55, 55, 55, 55, 55, 55, 50],
   );
   b.card(

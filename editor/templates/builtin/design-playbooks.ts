@@ -286,7 +286,7 @@ export function buildPlaybookDiscovery(b: TemplateBuilder): void {
       [t("Where do renewals drop out?", "À quelle étape les renouvellements sont-ils abandonnés?"), t("Data analysis", "Analyse de données"), "Nadia", t("Week 2", "Semaine 2")],
       ["", "", "", ""],
     ],
-    [220, 150, 90, 120],
+    [290, 130, 70, 90],
     [40, 60, 60, 60, 50],
   );
 }

@@ -121,7 +121,7 @@ export function buildProjectKickoff(b: TemplateBuilder): void {
       [t("Release", "Mise en service"), "Omar", "Nadia", t("IT", "TI"), t("All", "Tous")],
       [t("Budget", "Budget"), "Nadia", t("Director", "Direction"), t("Finance", "Finances"), t("Team", "Équipe")],
     ],
-    [130, 70, 70, 80, 70],
+    [128, 62, 82, 80, 68],
     [40, 56, 56, 56, 56],
   );
 

@@ -89,37 +89,6 @@ describe("the texts' faults", () => {
   });
 });
 
-/**
- * Table cells that do not fit the column widths and row heights these templates are given exactly;
- * listed so that any other fault, or one of these gone, shows.
- */
-const FIXED_TABLE_FAULTS: Readonly<Record<string, readonly string[]>> = {
-  "sprint-planning/en": [
-    "table \"Total committed\" overflows its box",
-  ],
-  "usability-synthesis/fr": [
-    "table \"Le bouton de téléversement est caché sou\" overflows its box",
-    "table \"Les participants n’ont pas remarqué que \" overflows its box",
-    "table \"La question sur le revenu emploie des mo\" overflows its box",
-  ],
-  "pestle/fr": [
-    "table \"Nouvelle norme d’accessibilité des sites\" overflows its box",
-    "table \"Financer le passage en ligne par les éco\" overflows its box",
-  ],
-  "project-kickoff/en": [
-    "table \"Director\" cuts Directo|r",
-  ],
-  "project-kickoff/fr": [
-    "table \"Direction\" cuts Directio|n",
-  ],
-  "playbook-discovery/fr": [
-    "table \"Ce que nous devons apprendre\" overflows its box",
-    "table \"La clientèle trouve-t-elle l’option en l\" overflows its box",
-    "table \"Pourquoi la clientèle appelle-t-elle au \" overflows its box",
-    "table \"À quelle étape les renouvellements sont-\" overflows its box",
-  ],
-};
-
 describe("the built-in templates' texts", () => {
   it("cover every built template", () => {
     expect(ids.length).toBeGreaterThan(50);
@@ -127,7 +96,7 @@ describe("the built-in templates' texts", () => {
 
   describe.each(ids)("of %s", (id) => {
     it.each(["en", "fr"])("break between words and fit their boxes in %s", (lang) => {
-      expect(textFaults(buildTemplateBoard(id, lang).items)).toEqual(FIXED_TABLE_FAULTS[`${id}/${lang}`] ?? []);
+      expect(textFaults(buildTemplateBoard(id, lang).items)).toEqual([]);
     });
   });
 });

@@ -367,7 +367,7 @@ export function buildUsabilitySynthesis(b: TemplateBuilder): void {
       [t("The income question uses words participants did not understand", "La question sur le revenu emploie des mots que les participants n’ont pas compris"), medium, "T1", "2 / 5"],
       [t("The date on the status page was read with month and day swapped", "La date de la page d’état a été lue avec le mois et le jour inversés"), low, "T4", "1 / 5"],
     ],
-    [480, 140, 140, 200],
+    [600, 120, 80, 160],
   );
   b.text(
     960,
