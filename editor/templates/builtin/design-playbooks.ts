@@ -165,7 +165,7 @@ export function buildPlaybookDiscovery(b: TemplateBuilder): void {
   const { t } = b;
   const [welcome, journey, pains, opportunities, prioritize, research] = addPlaybook(
     b,
-    { width: 1940, perRow: 3, w: 620, h: 580 },
+    { width: 1940, perRow: 3, w: 620, h: 720 },
     t("Service design discovery workshop", "Atelier de découverte en conception de services"),
     () =>
       t(
@@ -240,16 +240,22 @@ export function buildPlaybookDiscovery(b: TemplateBuilder): void {
     actions.forEach((text, j) => b.note(journey.x + 200 * k, journey.y + 70 + 110 * j, text, { w: 180, h: 100, color: yellow }));
   });
 
+  // A burst shows its text in under a fifth of its box: a sentence needs a large one to stay readable.
+  const painSlots = [
+    { x: pains.x, y: pains.y, w: 280, h: 240 },
+    { x: pains.x + 300, y: pains.y, w: 280, h: 240 },
+    { x: pains.x, y: pains.y + 260, w: 380, h: 180 },
+  ];
   [
     t("The letter does not say the renewal can be done online", "La lettre ne dit pas qu’on peut renouveler en ligne"),
     t("Sign-in fails after a password reset", "La connexion échoue après un changement de mot de passe"),
     t("No news for weeks after applying", "Aucune nouvelle pendant des semaines après la demande"),
-  ].forEach((text, k) => b.shape("pain-point", pains.x + 200 * k, pains.y, 180, 160, text, { color: orange }));
+  ].forEach((text, k) => b.shape("pain-point", painSlots[k].x, painSlots[k].y, painSlots[k].w, painSlots[k].h, text, { color: orange }));
   b.note(
-    pains.x,
-    pains.y + 180,
+    pains.x + 400,
+    pains.y + 260,
     t("Evidence: 4,200 status calls a month to the contact centre", "Preuve : 4 200 appels par mois au centre de contact sur l’état des demandes"),
-    { w: 380, h: 100, color: grey },
+    { w: 180, h: 180, color: grey },
   );
 
   const ideas: Array<[string, string]> = [

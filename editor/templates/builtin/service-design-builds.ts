@@ -30,6 +30,12 @@ interface JourneyStage {
   opportunity: string;
 }
 
+// Top and height of each lane, actions to opportunities. A burst shows its text
+// in under a fifth of its box, so the pain points lane is the tall one.
+const LANE_HEIGHTS = [130, 130, 130, 130, 240, 130];
+const JOURNEY_LANES = LANE_HEIGHTS.map((h, i) => ({ y: 240 + LANE_HEIGHTS.slice(0, i).reduce((sum, above) => sum + above + 20, 0), h }));
+const [, , , , PAIN_LANE, OPPORTUNITY_LANE] = JOURNEY_LANES;
+
 export function buildJourney(b: TemplateBuilder): void {
   const { t } = b;
   addTemplateTitle(
@@ -48,7 +54,7 @@ export function buildJourney(b: TemplateBuilder): void {
     t("Emotions\nHow does she feel?", "Émotions\nComment se sent-elle?"),
     t("Pain points\nWhat gets in her way?", "Irritants\nQu’est-ce qui la freine?"),
     t("Opportunities\nHow might we help?", "Occasions\nComment pourrions-nous l’aider?"),
-  ].forEach((lane, i) => addLaneHeader(b, 0, 240 + 150 * i, 180, 130, lane));
+  ].forEach((lane, i) => addLaneHeader(b, 0, JOURNEY_LANES[i].y, 180, JOURNEY_LANES[i].h, lane));
   const stages: JourneyStage[] = [
     {
       title: t("1. Discover", "1. Découvrir"),
@@ -108,15 +114,15 @@ export function buildJourney(b: TemplateBuilder): void {
   ];
   const markers = stages.map((stage, a) => {
     const x = 220 + 420 * a;
-    b.frame(x, 180, 380, 960, stage.title);
+    b.frame(x, 180, 380, OPPORTUNITY_LANE.y + OPPORTUNITY_LANE.h + 20 - 180, stage.title);
     b.note(x + 20, 240, stage.action, { w: 340, h: 130 });
     stage.touchpoints.forEach((channel, k) => b.shape("touchpoint", x + 20 + 180 * k, 390, 160, 130, channel, { color: colour.blue, fontSize: 14 }));
     b.note(x + 20, 540, stage.thought, { w: 340, h: 130, color: colour.purple, italic: true });
     const y = 690 + stage.offset;
     const marker = b.shape(stage.emotion, x + 150, y, 80, 80);
     b.group([marker, b.text(x + 110, y + 84, 160, stage.feeling, { fontSize: 16, textAlign: "center" })]);
-    b.shape("pain-point", x + 20, 840, 340, 130, stage.pain, { color: colour.red });
-    b.note(x + 20, 990, stage.opportunity, { w: 340, h: 130, color: colour.green });
+    b.shape("pain-point", x + 20, PAIN_LANE.y, 340, PAIN_LANE.h, stage.pain, { color: colour.red });
+    b.note(x + 20, OPPORTUNITY_LANE.y, stage.opportunity, { w: 340, h: OPPORTUNITY_LANE.h, color: colour.green });
     return marker;
   });
   markers.slice(1).forEach((marker, a) => {

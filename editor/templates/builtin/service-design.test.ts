@@ -85,9 +85,20 @@ describe("service design template content", () => {
       markers.slice(1).map((marker, a) => [markers[a].id, marker.id, "curved", "none", 3, colour.muted]),
     );
     const lanes = items.filter((item) => item.shape === "lane-header");
-    expect(lanes.map((lane) => [lane.y, lane.parentId, lane.text?.split("\n")[0]])).toEqual(
-      ["Actions", "Touchpoints", "Thoughts", "Emotions", "Pain points", "Opportunities"].map((name, i) => [240 + 150 * i, undefined, name]),
-    );
+    expect(lanes.map((lane) => [lane.y, lane.h, lane.parentId, lane.text?.split("\n")[0]])).toEqual([
+      [240, 130, undefined, "Actions"],
+      [390, 130, undefined, "Touchpoints"],
+      [540, 130, undefined, "Thoughts"],
+      [690, 130, undefined, "Emotions"],
+      [840, 240, undefined, "Pain points"],
+      [1100, 130, undefined, "Opportunities"],
+    ]);
+    // Each lane's content starts level with its header.
+    const pains = items.filter((item) => item.shape === "pain-point");
+    const opportunities = items.filter((item) => item.type === "note" && item.color === colour.green);
+    expect([...new Set(pains.map((pain) => `${pain.y} ${pain.h}`))]).toEqual(["840 240"]);
+    expect([...new Set(opportunities.map((note) => note.y))]).toEqual([1100]);
+    expect(frames(items).every((frame) => frame.y + frame.h >= 1100 + 130)).toBe(true);
     expect(lanes[0].text).toMatch(/Nadia/);
   });
 

@@ -23,6 +23,8 @@ export interface LaidOutText {
   lines: string[];
   /** Taller than its box at the size it is drawn at, or (fitted text) not fitting even at the smallest size. */
   overflow: boolean;
+  /** The size fitted text is drawn at; absent for text drawn at its set size. */
+  fittedSize?: number;
 }
 
 const EPSILON = 1e-6;
@@ -31,7 +33,7 @@ function objectText(item: BoardItem, context: MeasureContext): LaidOutText {
   const text = item.text ?? "";
   if (item.autoFontSize === true && isTextShape(item)) {
     const fitted = fitTextFontSize(item, context);
-    return { item, text, lines: fitted.lines, overflow: fitted.overflow };
+    return { item, text, lines: fitted.lines, overflow: fitted.overflow, fittedSize: fitted.style.size };
   }
   if (isAutoHeightText(item)) return { item, text, lines: layoutObjectText(item, context).lines, overflow: false };
   const style = resolveTextStyle(item);

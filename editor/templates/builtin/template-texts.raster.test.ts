@@ -1,5 +1,6 @@
 // Every built-in template's texts laid out with the shipped fonts, in English
-// and French: lines break only between words, and no text runs past its box.
+// and French: lines break only between words, no text runs past its box, and
+// no fitted text shrinks below a size that reads at a normal zoom.
 
 import { describe, expect, it } from "vitest";
 import type { BoardItem } from "../../model/board";
@@ -12,6 +13,9 @@ import { laidOutTexts, wordCuts } from "./template-text.fixture";
 
 useRasterBoard();
 
+/** Fitted text drawn smaller than this is too small next to the 14 to 16 px texts around it. */
+const SMALLEST_FITTED_SIZE = 12;
+
 const ids = boardTemplates.filter((entry) => templateBuilders.has(entry.id)).map((entry) => entry.id);
 
 /** What is wrong with each text as it is drawn, named by its kind and first words; null when there is no text at all. */
@@ -19,10 +23,14 @@ function textFaults(items: readonly BoardItem[]): string[] | null {
   const { context } = rasterCanvas(8, 8);
   const texts = laidOutTexts(items, context);
   if (texts.length === 0) return null;
-  return texts.flatMap(({ item, text, lines, overflow }) => {
+  return texts.flatMap(({ item, text, lines, overflow, fittedSize }) => {
     const name = `${item.type} "${text.split("\n")[0].slice(0, 40)}"`;
     const cuts = wordCuts(text, lines);
-    return [...(cuts.length > 0 ? [`${name} cuts ${cuts.join(", ")}`] : []), ...(overflow ? [`${name} overflows its box`] : [])];
+    return [
+      ...(cuts.length > 0 ? [`${name} cuts ${cuts.join(", ")}`] : []),
+      ...(overflow ? [`${name} overflows its box`] : []),
+      ...(fittedSize !== undefined && fittedSize < SMALLEST_FITTED_SIZE ? [`${name} shrinks to ${fittedSize} px`] : []),
+    ];
   });
 }
 
@@ -52,7 +60,12 @@ describe("the texts' faults", () => {
     [
       "a fitted shape too small for its text at the smallest size",
       (b) => b.shape("pain-point", 0, 0, 180, 160, "La lettre ne dit pas que le renouvellement peut se faire en ligne"),
-      ['rect "La lettre ne dit pas que le renouvelleme" overflows its box'],
+      ['rect "La lettre ne dit pas que le renouvelleme" overflows its box', 'rect "La lettre ne dit pas que le renouvelleme" shrinks to 8 px'],
+    ],
+    [
+      "a fitted shape whose sentence only fits far below its set size",
+      (b) => b.shape("pain-point", 0, 0, 340, 130, "The policy does not say clearly which water damage is covered"),
+      ['rect "The policy does not say clearly which wa" shrinks to 10.25 px'],
     ],
     [
       "a cell cut in a narrow column",

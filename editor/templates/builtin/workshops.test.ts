@@ -90,7 +90,7 @@ const PLAYBOOKS: Array<[string, number, number, number, number, string]> = [
   ["project-kickoff", 4, 460, 560, 90, "90 minutes"],
   ["lightning-decision-jam", 4, 460, 560, 55, "55 minutes"],
   ["playbook-retro", 5, 460, 600, 65, "65 minutes"],
-  ["playbook-discovery", 3, 620, 580, 120, "Two hours"],
+  ["playbook-discovery", 3, 620, 720, 120, "Two hours"],
 ];
 
 describe.each(PLAYBOOKS)("playbook %s", (id, columns, w, h, total, opening) => {
