@@ -19,8 +19,8 @@ describe("icon search", () => {
     ["a word in ids, icons before stickers", "heart", undefined, ["hand-heart", "heart-handshake", "heart", "heart-pulse", "sticker-heart"]],
     ["a word of a category name", "arrow", undefined, iconEntries.filter((entry) => entry.category === "navigation").map((entry) => entry.id)],
     ["a short word that begins a keyword", "+1", undefined, ["sticker-plus-one"]],
-    ["a French word with its ligature", "cœur", undefined, ["heart", "sticker-heart"]],
-    ["the same word typed plainly", "coeur", undefined, ["heart", "sticker-heart"]],
+    ["a French word with its ligature", "cœur", undefined, ["hand-heart", "heart-handshake", "heart", "heart-pulse", "sticker-heart"]],
+    ["the same word typed plainly", "coeur", undefined, ["hand-heart", "heart-handshake", "heart", "heart-pulse", "sticker-heart"]],
     ["upper case and accents folded", "ÉQUIPE", undefined, ["users"]],
     ["every word must match", "shield check", undefined, ["shield-check"]],
     ["a category limits the matches", "heart", "stickers", ["sticker-heart"]],
@@ -29,5 +29,21 @@ describe("icon search", () => {
     ["nothing matches", "zebra", undefined, []],
   ])("%s", (_, query, category, expected) => {
     expect(ids(query, category)).toEqual(expected);
+  });
+
+  // English searches also reach icons through the drawing's name in their ids.
+  it.each([
+    ["heart", "cœur"],
+    ["thumb", "pouce"],
+    ["circle", "cercle"],
+    ["handshake", "poignée de main"],
+    ["shield", "bouclier"],
+    ["calendar", "calendrier"],
+    ["clipboard", "porte-bloc"],
+    ["crown", "couronne"],
+    ["eye", "œil"],
+  ])("finds with the French for %s the icons the English finds", (english, french) => {
+    expect(ids(english)).not.toEqual([]);
+    expect(ids(french)).toEqual(ids(english));
   });
 });
