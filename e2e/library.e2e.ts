@@ -5,6 +5,17 @@ import { useEditor } from "./harness";
 import { storedBoards, storedWhen } from "./stored-board";
 
 const zoomLabel = (page: Page) => page.locator(".zoom-label").textContent();
+/** The zoom once a freshly opened board's view has settled: on a loaded machine it is restored a few frames after the title shows. */
+async function settledZoom(page: Page): Promise<string | null> {
+  let last = await zoomLabel(page);
+  for (let i = 0; i < 20; i += 1) {
+    await page.waitForTimeout(150);
+    const now = await zoomLabel(page);
+    if (now === last) return now;
+    last = now;
+  }
+  return last;
+}
 
 describe("opening and creating boards", () => {
   const editor = useEditor();
@@ -84,24 +95,24 @@ describe("the library home", () => {
     await appMenu(page, "My boards");
     await page.getByRole("button", { name: "Open Alpha" }).click();
     await boardOpen(page, "Alpha");
-    const alphaView = await zoomLabel(page);
+    const alphaView = await settledZoom(page);
     await page.getByRole("button", { name: "Zoom in" }).click();
     await appMenu(page, "My boards");
     await page.getByRole("button", { name: "Open Beta" }).click();
     await boardOpen(page, "Beta");
-    const betaView = await zoomLabel(page);
+    const betaView = await settledZoom(page);
     const betaUrl = page.url();
 
     await page.goBack();
     await page.getByRole("main", { name: "Board library" }).waitFor();
     await page.goBack();
     await boardOpen(page, "Alpha");
-    expect(await zoomLabel(page)).toBe(alphaView);
+    await expect.poll(() => zoomLabel(page)).toBe(alphaView);
     await page.goForward();
     await page.getByRole("main", { name: "Board library" }).waitFor();
     await page.goForward();
     await boardOpen(page, "Beta");
-    expect(await zoomLabel(page)).toBe(betaView);
+    await expect.poll(() => zoomLabel(page)).toBe(betaView);
     expect(page.url()).toBe(betaUrl);
   });
 
