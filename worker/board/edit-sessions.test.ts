@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { editOfLogKey, groupEditSessions, type HistoryEdit } from "./edit-sessions";
+import { editOfLogKey, groupEditSessions, restoreOfKey, type HistoryEdit } from "./edit-sessions";
 import { boardRoomKeys } from "./room-keys";
 
 const QUARTER = Date.UTC(2030, 2, 4, 9, 15, 0);
@@ -32,9 +32,35 @@ describe("groupEditSessions", () => {
     expect(version!.authors).toEqual(["Participant", ...Array.from({ length: 9 }, (_, i) => `p${i}`)]);
   });
 
+  it.each([
+    ["between two edits a minute apart", [QUARTER + 90_000], [[QUARTER + 2 * MINUTE, QUARTER + 2 * MINUTE], [QUARTER, QUARTER + MINUTE]]],
+    ["at the very time of an edit, which begins the new version", [QUARTER + MINUTE], [[QUARTER + MINUTE, QUARTER + 2 * MINUTE], [QUARTER, QUARTER]]],
+    ["twice between the same edits", [QUARTER + 70_000, QUARTER + 80_000], [[QUARTER + 2 * MINUTE, QUARTER + 2 * MINUTE], [QUARTER, QUARTER + MINUTE]]],
+    ["before the first edit or after the last", [QUARTER - MINUTE, QUARTER + 3 * MINUTE], [[QUARTER, QUARTER + 2 * MINUTE]]],
+  ])("a restore %s", (_, restores, spans) => {
+    const edits = [edit(QUARTER), edit(QUARTER + MINUTE, "bo"), edit(QUARTER + 2 * MINUTE)];
+    expect(groupEditSessions(edits, undefined, undefined, restores).map((version) => [version.start, version.until])).toEqual(spans);
+  });
+
   it("keeps the newest versions up to the limit", () => {
     const edits = Array.from({ length: 5 }, (_, i) => edit(QUARTER + i * 20 * MINUTE));
     expect(groupEditSessions(edits, undefined, 2).map((version) => version.at)).toEqual([QUARTER + 80 * MINUTE, QUARTER + 60 * MINUTE]);
+  });
+});
+
+describe("restoreOfKey", () => {
+  const keys = boardRoomKeys("r1");
+
+  it("reads the time before the author", () => {
+    expect(restoreOfKey(keys.restore(QUARTER + 5, "user-ada"), keys.restores)).toBe(QUARTER + 5);
+  });
+
+  it.each([
+    ["another room's key", boardRoomKeys("r2").restore(QUARTER, "a")],
+    ["a key without an author", `${keys.restores}${new Date(QUARTER).toISOString()}`],
+    ["a key whose time does not parse", `${keys.restores}soon:a`],
+  ])("gives nothing for %s", (_, key) => {
+    expect(restoreOfKey(key, keys.restores)).toBeNull();
   });
 });
 

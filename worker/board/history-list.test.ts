@@ -1,9 +1,11 @@
 import * as Y from "yjs";
-import { describe, expect, it } from "vitest";
-import { encodeBase64 } from "../../editor/model/signing";
+import { describe, expect, it, vi } from "vitest";
+import { SharedBoardDocument } from "../../editor/collab/shared-board-document";
+import type { BoardItem } from "../../editor/model/board";
+import { decodeBase64, encodeBase64 } from "../../editor/model/signing";
 import { callerNamed, eachBoardAccess, type BoardAccessFixture } from "../../testing/board-access";
 import { recordingHandle } from "../../testing/board-room";
-import { callBoard, createdRoom } from "../../testing/live-session";
+import { callBoard, commitPending, createdRoom, joinedClient } from "../../testing/live-session";
 import { contributionKey } from "../../editor/model/workshop/state";
 import type { JsonRecord } from "../platform";
 import type { HistoryVersion } from "./edit-sessions";
@@ -30,6 +32,11 @@ interface HistoryPage {
   versions: HistoryVersion[];
   more: boolean;
   next?: string;
+}
+
+/** A restore recorded as the `history.restored` operation keeps it. */
+async function restoreMark(room: string, at: number, author: string): Promise<void> {
+  await f.me.kv.set(boardRoomKeys(room).restore(at, author), jsonRecord({ at, author }));
 }
 
 const list = async (fields: Record<string, unknown> = {}, caller = f.ownerCaller, room = "r1") =>
@@ -81,10 +88,17 @@ describe("history.list", () => {
     expect((await list({}, bo, "r2")).versions[0]!.authors).toEqual(["Participant"]);
   });
 
-  it("pages through a long history with the cursor, each version once, and still answers when the cursor is bad", async () => {
-    // 650 edits 20 minutes apart make 650 versions; the log is read 200 keys a page.
-    const times = Array.from({ length: 650 }, (_, i) => START + 1 + i * 20 * MINUTE);
-    for (const at of times) await logEdit("r1", at, f.owner.uuid);
+  it.each([
+    ["20 minutes apart", 20 * MINUTE, false],
+    // Within one quarter hour only the restores part them.
+    ["a second apart, each after a restore", 1_000, true],
+  ])("pages through a long history of edits %s with the cursor, each version once, and still answers when the cursor is bad", async (_, step, restored) => {
+    // 650 edits make 650 versions; the log is read 200 keys a page.
+    const times = Array.from({ length: 650 }, (_, i) => START + 1 + i * step);
+    for (const at of times) {
+      if (restored) await restoreMark("r1", at - 1, f.owner.uuid);
+      await logEdit("r1", at, f.owner.uuid);
+    }
     const first = await list();
     expect(first.versions).toHaveLength(300);
     expect(first.more).toBe(true);
@@ -106,5 +120,38 @@ describe("history.list", () => {
     expect(await logReads({ before, cursor: first.next })).toBeLessThan(await logReads({ before }));
     // Without a finite `before` the cursor is ignored and the newest page comes back.
     expect((await list({ cursor: first.next })).versions[0]!.at).toBe(times.at(-1));
+  });
+
+  it("keeps the board a restore replaced as a version of its own, however soon after the edits it undid", async () => {
+    const owner = await createdRoom(f, "r2", { title: "Plan", items: [{ id: "n1", type: "note", x: 0, y: 0, w: 100, h: 100, text: "Plan" } as BoardItem] });
+    const bob = await joinedClient(f, "r2", bo, "editor");
+    const rewrite = (client: typeof bob, text: string) => client.edit((board) => ({ ...board, items: board.items.map((item) => ({ ...item, text })) }));
+    vi.setSystemTime(START + MINUTE);
+    rewrite(bob, "Bob's rewrite");
+    await commitPending(f, bob, "r2");
+    vi.setSystemTime(START + 2 * MINUTE);
+    owner.take(await callBoard(f, owner.caller, owner.syncRequest("r2")));
+    // The page tells of the restore, then commits it.
+    await callBoard(f, owner.caller, { op: "history.restored", room: "r2", at: START, scope: "board", objects: 1 });
+    vi.setSystemTime(START + 2 * MINUTE + 200);
+    rewrite(owner, "Plan");
+    await commitPending(f, owner, "r2");
+    vi.setSystemTime(START + 3 * MINUTE);
+    rewrite(owner, "Plan, then more");
+    await commitPending(f, owner, "r2");
+
+    const { versions } = await list({}, owner.caller, "r2");
+    expect(versions.map((version) => [version.authors, version.edits, version.original])).toEqual([
+      [["ada"], 2, false],
+      [["bo"], 1, false],
+      [["ada"], 0, true],
+    ]);
+    const state = (await callBoard(f, bo, { op: "history.state", room: "r2", at: versions[1]!.at })) as JsonRecord;
+    const doc = new SharedBoardDocument(decodeBase64(state.update as string, Number.MAX_SAFE_INTEGER));
+    try {
+      expect(doc.snapshot().items.map((item) => item.text)).toEqual(["Bob's rewrite"]);
+    } finally {
+      doc.destroy();
+    }
   });
 });

@@ -2,14 +2,25 @@
 // commit log is read by key alone from the newest, 200 keys at a time, and
 // only until 300 versions before the page's `before` are known; the version
 // that closes a page carries the listing cursor that finds it again, so the
-// next page starts where this one ended instead of at the newest key.
+// next page starts where this one ended instead of at the newest key. The
+// recorded restores are read whole: each one begins a version.
 
 import { isFiniteNumber, isRecord, own } from "../../editor/model/checks";
 import type { JsonValue, KvListPage } from "../platform";
 import { authorNames, authorsHidden } from "./author-names";
 import { countHistoryRead } from "./board-rates";
 import type { BoardService } from "./board-service";
-import { BLANK_AUTHOR, editOfLogKey, groupEditSessions, startsVersion, VERSION_LIMIT, type HistoryEdit, type HistoryVersion } from "./edit-sessions";
+import {
+  BLANK_AUTHOR,
+  editOfLogKey,
+  groupEditSessions,
+  restoredBetween,
+  restoreOfKey,
+  startsVersion,
+  VERSION_LIMIT,
+  type HistoryEdit,
+  type HistoryVersion,
+} from "./edit-sessions";
 import type { OperationContext } from "./operation-context";
 import { boardRoomKeys } from "./room-keys";
 
@@ -48,8 +59,26 @@ async function logKeyPage(service: BoardService, prefix: string, cursor: string 
   return { items: page.items.map((item) => (typeof item === "string" ? item : item.key)), cursor: page.cursor };
 }
 
+/** The times versions were restored, rising. */
+async function restoreTimes(service: BoardService, room: string, raise: (at: number) => number): Promise<number[]> {
+  const prefix = boardRoomKeys(room).restores;
+  const times: number[] = [];
+  for (const row of await service.store.list(prefix, { values: false })) {
+    const at = restoreOfKey(row.key, prefix);
+    if (at !== null) times.push(raise(at));
+  }
+  return times.sort((a, b) => a - b);
+}
+
 /** Log edits from the newest (or from the cursor's page) until more than 300 versions before `before` are known. */
-async function readLogEdits(service: BoardService, room: string, before: number, cursor: string | undefined, raise: (at: number) => number): Promise<LogEdits> {
+async function readLogEdits(
+  service: BoardService,
+  room: string,
+  before: number,
+  cursor: string | undefined,
+  raise: (at: number) => number,
+  restores: readonly number[],
+): Promise<LogEdits> {
   const prefix = boardRoomKeys(room).log;
   const firstEdit = (page: KvListPage<string>) => {
     for (const key of page.items) {
@@ -76,7 +105,7 @@ async function readLogEdits(service: BoardService, room: string, before: number,
   let run: Run | null = null;
   const closeRun = () => {
     if (run === null) return;
-    const groups = groupEditSessions(run.edits.reverse(), undefined, Infinity);
+    const groups = groupEditSessions(run.edits.reverse(), undefined, Infinity, restores);
     if (run.cursor !== undefined && groups.length > 0) cursors.set(groups[0]!.at, run.cursor);
     for (const group of groups) if (!Number.isFinite(before) || group.at < before) counted++;
     run = null;
@@ -88,7 +117,8 @@ async function readLogEdits(service: BoardService, room: string, before: number,
       const edit: HistoryEdit = { at: raise(found.at), author: found.author, username: "" };
       if (run !== null) {
         const open: Run = run;
-        if (startsVersion(open.edits[0]!.at, open.edits.at(-1)!.at, edit.at)) closeRun();
+        const newer = open.edits.at(-1)!.at;
+        if (startsVersion(open.edits[0]!.at, newer, edit.at) || restoredBetween(restores, edit.at, newer)) closeRun();
       }
       run ??= { edits: [], cursor: pageCursor };
       run.edits.push(edit);
@@ -116,7 +146,8 @@ export async function historyList({ service, caller, room, request, access }: Op
     const edit = legacyEdit(row.value);
     if (edit) legacy.push({ ...edit, at: raise(edit.at) });
   }
-  const log = await readLogEdits(service, room, before, cursor, raise);
+  const restores = await restoreTimes(service, room, raise);
+  const log = await readLogEdits(service, room, before, cursor, raise, restores);
   const edits = [...legacy, ...log.edits].filter((edit) => Number.isFinite(edit.at));
   const creator = meta.creator ?? meta.owner;
   const withCreation = log.whole && Number.isFinite(created) && edits.length > 0;
@@ -126,7 +157,7 @@ export async function historyList({ service, caller, room, request, access }: Op
   for (const edit of edits) edit.username = names.get(edit.author) ?? "";
 
   edits.sort((a, b) => a.at - b.at);
-  const rows: HistoryVersion[] = groupEditSessions(edits, undefined, Infinity);
+  const rows: HistoryVersion[] = groupEditSessions(edits, undefined, Infinity, restores);
   if (withCreation) rows.push({ start: created, until: created, edits: 0, authors: [names.get(creator) || BLANK_AUTHOR], at: created, original: true });
   const shown = Number.isFinite(before) ? rows.filter((row) => row.at < before) : rows;
 

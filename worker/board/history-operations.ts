@@ -1,6 +1,7 @@
-// The board at a past time, the records that a version was restored or the
-// board exported, and the bounds both share: a version time must be a real
-// time, and a restore names at most the objects the board ever held.
+// The board at a past time, the records that a version was restored (kept
+// with the board too, where it closes a version) or the board exported, and
+// the bounds both share: a version time must be a real time, and a restore
+// names at most the objects the board ever held.
 
 import { SharedBoardDocument } from "../../editor/collab/shared-board-document";
 import { truncateText } from "../../editor/model/comments";
@@ -10,7 +11,8 @@ import { ServerError } from "../server-error";
 import { countHistoryRead, countHistoryRecord } from "./board-rates";
 import type { BoardService } from "./board-service";
 import type { OperationContext } from "./operation-context";
-import type { BoardMeta } from "./room-records";
+import { boardRoomKeys } from "./room-keys";
+import { jsonRecord, type BoardMeta } from "./room-records";
 
 export const CHOOSE_VERSION = "Choose a version.";
 /** How far ahead of the server's clock a restored version may lie. */
@@ -50,6 +52,8 @@ async function objectsEver(service: BoardService, room: string, meta: BoardMeta)
 }
 
 export async function historyRestored({ service, caller, room, request }: OperationContext): Promise<JsonValue> {
+  // The page tells of a restore before its commit goes out: taken on arrival, the time falls before the restore's own edits.
+  const restoredAt = service.now();
   countHistoryRecord(service.memory, room, caller);
   const { meta } = await service.access.member(room, caller, "edit");
   const at = request.at === null || request.at === undefined ? null : versionTime(request.at);
@@ -61,6 +65,7 @@ export async function historyRestored({ service, caller, room, request }: Operat
     objects = Math.min(asked as number, most);
   }
   const scope = typeof request.scope === "string" && SCOPES.has(request.scope) ? request.scope : "board";
+  await service.store.kv.set(boardRoomKeys(room).restore(restoredAt, caller.uuid), jsonRecord({ at: restoredAt, author: caller.uuid }));
   await service.organization.audit(caller, "board.content.restored", { type: "board", id: room }, { version: at, scope, objects });
   return { ok: true };
 }

@@ -35,6 +35,9 @@ export interface BoardRoomKeys {
   logRow(at: number, author: string, updateId: string): string;
   /** Prefix of legacy log records, read wherever the log is read. */
   readonly legacy: string;
+  /** Prefix of the times a version was restored: each closes the version before it. */
+  readonly restores: string;
+  restore(at: number, author: string): string;
   readonly checkpoint: string;
   /** Prefix of the checkpoint history. */
   readonly checkpoints: string;
@@ -68,6 +71,8 @@ export function boardRoomKeys(room: string): BoardRoomKeys {
     log: `${prefix}log:`,
     logRow: (at, author, updateId) => `${prefix}log:${isoTime(at)}:${author}:${updateId}`,
     legacy: `${prefix}op:`,
+    restores: `${prefix}restored:`,
+    restore: (at, author) => `${prefix}restored:${isoTime(at)}:${author}`,
     checkpoint: `${prefix}cp`,
     checkpoints: `${prefix}cps:`,
     checkpointSaved: (saved) => `${prefix}cps:${isoTime(saved)}`,
