@@ -722,6 +722,11 @@ export function createEditTransaction(host: EditHost) {
     historyEntryShape,
     applyHistoryEntry,
     unchangedItems,
+    /** The open board as it is now, a copy nobody changes. */
+    boardSnapshot: (): BoardDocument | null => {
+      const board = state().currentBoard;
+      return board ? currentSnapshot(board) : null;
+    },
     boardContent: (items?: BoardItem[]) => {
       const board = state().currentBoard;
       return board ? boardContent(board, items ?? board.items) : undefined;

@@ -205,6 +205,8 @@ export function startEditor(options: EditorStartOptions) {
     isLocked: (ids, lockOptions) => access.isLocked(ids, lockOptions),
     selectedItems: () => access.selectedItems(),
     mutateBoard: (change) => edit.mutateBoard(change),
+    boardSnapshot: () => edit.boardSnapshot(),
+    saveRecoveryCheckpoint: (before) => edit.saveRecoveryCheckpoint("Board edit", before),
     renderFrame: () => frame.renderFrame(),
     showToast,
     translate: (value) => translate(value),

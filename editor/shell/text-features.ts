@@ -34,6 +34,10 @@ export interface TextFeaturesHost {
   /** The selected objects, in drawing order. */
   selectedItems(): readonly BoardItem[];
   mutateBoard(change: (board: BoardDocument) => void): void;
+  /** The open board as it is now, a copy nobody changes. */
+  boardSnapshot(): BoardDocument | null;
+  /** Records the automatic revision of the board as it was before an edit. */
+  saveRecoveryCheckpoint(before: BoardDocument): void;
   renderFrame(): void;
   showToast(text: string): void;
   translate(text: string): string;
@@ -197,6 +201,8 @@ export function createTextFeatures(host: TextFeaturesHost) {
     canEditItems: (ids) => host.canEditItems(ids),
     isLocked: (ids, options) => host.isLocked(ids, options),
     mutateBoard: (change) => host.mutateBoard(change),
+    boardSnapshot: () => host.boardSnapshot(),
+    saveRecoveryCheckpoint: (before) => host.saveRecoveryCheckpoint(before),
     renderFrame: () => host.renderFrame(),
     showToast: (text) => host.showToast(text),
     translate: (text) => host.translate(text),

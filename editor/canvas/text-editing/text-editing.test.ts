@@ -276,6 +276,51 @@ describe("finishing", () => {
   });
 });
 
+describe("on a shared board", () => {
+  /** A shared board whose binding writes what is typed into the board at once, as the live session does. */
+  function sharedSetup() {
+    const revisions: string[] = [];
+    let change: ((value: { text: string; runs: []; blocks: [] }) => void) | null = null;
+    const t = setup([note(), note({ id: "m", x: 300, text: "Other" })], {
+      isShared: () => true,
+      bindSharedText: (_session, onChange) => {
+        change = onChange as typeof change;
+        return () => undefined;
+      },
+      boardSnapshot: () => structuredClone(t.board),
+      saveRecoveryCheckpoint: (before) => revisions.push(before.items.map((item) => item.text).join("|")),
+    });
+    const type = (text: string) => {
+      t.input()!.value = text;
+      change!({ text, runs: [], blocks: [] });
+    };
+    return { ...t, revisions, type };
+  }
+
+  it.each([
+    ["Ctrl+Enter", { key: "Enter", ctrlKey: true }],
+    ["Escape, which keeps what others already have", { key: "Escape" }],
+  ])("records the board from before the typing as a revision once the editor closes with %s", (_, finish) => {
+    const t = sharedSetup();
+    t.editing.startTextEditing(t.board.items[0]);
+    t.type("Rewritten");
+    t.board.items[1].text = "Changed by a peer";
+    expect(t.revisions).toEqual([]);
+    t.key(finish);
+    expect(t.board.items[0].text).toBe("Rewritten");
+    expect(t.revisions).toEqual(["Idea|Other"]);
+  });
+
+  it("records nothing when the text is as it was", () => {
+    const t = sharedSetup();
+    t.editing.startTextEditing(t.board.items[0]);
+    t.type("Idea, then");
+    t.type("Idea");
+    t.key({ key: "Enter", ctrlKey: true });
+    expect(t.revisions).toEqual([]);
+  });
+});
+
 describe("editor keys", () => {
   it.each([
     [{ key: "b", ctrlKey: true }, "format:bold"],

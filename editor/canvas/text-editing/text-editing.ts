@@ -1,7 +1,8 @@
 // In-place text editing: a rich-text editor laid over the object on the
 // canvas, scaled and turned with it. On a local board the text reaches the
 // board once, when editing finishes; a draft kept meanwhile lets a closed
-// tab's typing come back. On a shared board the text is shared as it is typed.
+// tab's typing come back. On a shared board the text is shared as it is typed,
+// and the board as it was before is kept as a revision once the text changed.
 
 import type { BoardDocument, BoardItem } from "../../model/board";
 import { deleteObjects } from "../../model/moves";
@@ -35,6 +36,8 @@ export interface TextEditSession {
   selectors: Map<string, number>;
   sharedChange?: (value: LiveText) => void;
   unbind?: () => void;
+  /** On a shared board, where typing reaches the board as it happens: the board when editing began. */
+  before?: BoardDocument | null;
 }
 
 export interface TextEditingState {
@@ -89,6 +92,10 @@ export interface TextEditingHost {
   mindMapKeys?(event: KeyboardEvent, session: TextEditSession): void;
   /** On a shared board: binds the editor to the object's shared text and returns the unbinding. */
   bindSharedText?(session: TextEditSession, change: (value: LiveText) => void): () => void;
+  /** The open board as it is now, a copy nobody changes. */
+  boardSnapshot?(): BoardDocument | null;
+  /** Records the automatic revision of the board as it was before an edit. */
+  saveRecoveryCheckpoint?(before: BoardDocument): void;
   undoRedoShared?(redo: boolean): void;
   settleLiveSession?(): void;
   publishPresence?(): void;
@@ -134,6 +141,10 @@ export function writeText(item: BoardItem, text: string, runs: readonly TextRun[
   else delete item.textRuns;
   if (blocks.length > 0) item.textBlocks = blocks.map((block) => ({ start: block.start, list: block.list, indent: block.indent }));
   else delete item.textBlocks;
+}
+
+function textDiffers(item: BoardItem, text: string, runs: readonly TextRun[], blocks: readonly TextBlock[]): boolean {
+  return text !== (item.text ?? "") || !sameList(runs, item.textRuns) || !sameList(blocks, item.textBlocks);
 }
 
 export function createTextEditing(host: TextEditingHost) {
@@ -392,6 +403,7 @@ export function createTextEditing(host: TextEditingHost) {
     session = open;
     state().textEdit = open;
     if (shared && host.bindSharedText) {
+      open.before = host.boardSnapshot?.() ?? null;
       open.sharedChange = (value) => {
         const target = currentItem(item.id);
         if (target) writeText(target, value.text, value.runs, value.blocks);
@@ -538,6 +550,9 @@ export function createTextEditing(host: TextEditingHost) {
     input.remove();
     open.hint.remove();
     const item = currentItem(open.item.id);
+    // Shared typing changed the board with no edit of its own: its revision takes the board from before the editor opened.
+    const before = open.before?.items.find((candidate) => candidate.id === open.item.id);
+    if (item && before && textDiffers(before, text, runs, blocks)) host.saveRecoveryCheckpoint?.(open.before!);
     if (keep && item) {
       const ids = new Set([item.id]);
       if (item.type === "text" && text === "" && runs.length === 0 && blocks.length === 0 && !isMindMapNode(item) && !host.isLocked(ids, { deleting: true }) && !isConnected(item.id)) {
@@ -548,7 +563,7 @@ export function createTextEditing(host: TextEditingHost) {
         const s = state();
         s.selection.delete(item.id);
         if (s.anchorId === item.id) s.anchorId = null;
-      } else if (text !== (item.text ?? "") || !sameList(runs, item.textRuns) || !sameList(blocks, item.textBlocks)) {
+      } else if (textDiffers(item, text, runs, blocks)) {
         host.mutateBoard((board) => {
           const target = board.items.find((candidate) => candidate.id === item.id);
           if (target) writeText(target, text, runs, blocks);
