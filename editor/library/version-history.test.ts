@@ -350,4 +350,46 @@ describe("Version history", () => {
     await flush();
     expect(removed).toHaveBeenCalledWith(NOW - 1000, NOW - 5000);
   });
+
+  it.each([
+    ["the first loaded row's Restore version", {}, false, ".history-restore"],
+    ["the first loaded row's More options when restoring is not allowed", { readOnly: () => true }, false, ".history-more"],
+    ["where the user took it while the page loaded", {}, true, null],
+  ])("after loading older shared versions, gives the focus to %s", async (_, host: Partial<Host>, moveFocus, button) => {
+    const pages = [
+      { versions: [0, 1, 2].map((i) => ({ at: NOW - 1000 * (i + 1), edits: 1, authors: ["Ana"] })), more: true, created: NOW - 9000 },
+      { versions: [3, 4].map((i) => ({ at: NOW - 1000 * (i + 1), edits: 1, authors: ["Ben"] })), more: false, created: NOW - 9000 },
+    ];
+    let release = () => undefined as void;
+    const older = new Promise<void>((resolve) => (release = resolve));
+    const sharedHistory = {
+      list: async (before?: unknown) => {
+        if (before === undefined) return pages[0];
+        await older;
+        return pages[1];
+      },
+      load: async () => boardOf([note("a")]),
+      removed: async () => ({ items: [], tags: [] }),
+      note: vi.fn(),
+    };
+    const scrolled = vi.spyOn(Element.prototype, "scrollIntoView").mockImplementation(() => undefined);
+    try {
+      const context = setup({ host: { ...host, sharedHistory: () => sharedHistory } });
+      const dialog = await openDialog(context);
+      const showOlder = dialog.querySelector<HTMLButtonElement>(".history-shared .history-older")!;
+      showOlder.focus();
+      click(showOlder);
+      await flush();
+      const field = dialog.querySelector<HTMLInputElement>(".history-checkpoint-name")!;
+      if (moveFocus) field.focus();
+      release();
+      await flush();
+      const rows = rowsOf(dialog, ".history-shared");
+      expect(rows).toHaveLength(5);
+      expect(document.activeElement).toBe(button ? rows[3].querySelector(button) : field);
+      expect(scrolled.mock.contexts).toEqual(button ? [rows[3]] : []);
+    } finally {
+      scrolled.mockRestore();
+    }
+  });
 });

@@ -711,7 +711,9 @@ export function createVersionHistory(host: VersionHistoryHost) {
       const focused = doc.activeElement as HTMLElement | null;
       const hadFocus = focused !== null && list.contains(focused);
       const oldRows = [...list.querySelectorAll<HTMLElement>(".history-row")];
-      const focusedIndex = hadFocus ? oldRows.findIndex((row) => row.contains(focused)) : -1;
+      // Focus in the list but in no row is on "Show older versions", below every row.
+      const inRow = hadFocus ? oldRows.findIndex((row) => row.contains(focused)) : -1;
+      const focusedIndex = inRow >= 0 ? inRow : oldRows.length;
       const keep = new Set(ordered.map((entry) => entry.row));
       for (const row of oldRows) if (!keep.has(row)) rows.delete(row.dataset.key!);
       const children: Node[] = [];
@@ -740,7 +742,7 @@ export function createVersionHistory(host: VersionHistoryHost) {
       if (focused!.isConnected) focused!.focus({ preventScroll: true });
       else {
         const rowsNow = [...list.querySelectorAll<HTMLElement>(".history-row")];
-        const target = rowsNow[Math.min(Math.max(focusedIndex, 0), rowsNow.length - 1)];
+        const target = rowsNow[Math.min(focusedIndex, rowsNow.length - 1)];
         (target?.querySelector<HTMLElement>(".history-more") ?? checkpointName).focus({ preventScroll: true });
       }
     }
@@ -842,12 +844,14 @@ export function createVersionHistory(host: VersionHistoryHost) {
         if (page.created !== undefined) sharedCreated = page.created;
         sharedVersions = older ? [...sharedVersions, ...page.versions.filter((version) => !sharedVersions.some((known) => known.at === version.at))] : page.versions;
         sharedMore = page.more;
+        // Asked before the list is rebuilt, which takes the pressed button away.
+        const focusedNow = dialog.ownerDocument.activeElement;
+        const untouched = focusedNow === focusedBefore || focusedNow === null || focusedNow === dialog.ownerDocument.body;
         renderShared();
-        if (older) {
-          const focusedNow = dialog.ownerDocument.activeElement;
-          const untouched = focusedNow === focusedBefore || focusedNow === null || focusedNow === dialog.ownerDocument.body;
-          const row = sharedList.querySelectorAll<HTMLElement>(".history-row")[firstNew];
-          if (untouched && row) row.querySelector<HTMLButtonElement>(".history-restore")?.focus({ preventScroll: true });
+        const row = older && untouched ? sharedList.querySelectorAll<HTMLElement>(".history-row")[firstNew] : undefined;
+        if (row) {
+          row.querySelector<HTMLButtonElement>(".history-restore")?.focus({ preventScroll: true });
+          row.scrollIntoView({ block: "nearest" });
         }
       } catch (error) {
         if (!open) return;
