@@ -61,4 +61,53 @@ describe("version history of a shared board", () => {
     expect(errorsB).toEqual([]);
     await contextB.close();
   });
+
+  it("keeps the board a restore replaced, a collaborator's rewrite minutes before it, as a version anyone can restore", { timeout: 240_000 }, async () => {
+    const { page: a, browser } = editor;
+    const errorsA = watchErrors(a);
+    a.on("dialog", (dialog) => void dialog.accept());
+    await openEditor(a, editor.host.url);
+    await renameBoard(a, TITLE);
+    await addNote(a, [500, 350], "Plan");
+    await a.keyboard.press("Escape");
+    const { field } = await shareAsNewAccount(a, "ana");
+    const link = await field.inputValue();
+    await a.keyboard.press("Escape");
+
+    const { context: contextB, page: b, errors: errorsB } = await pageInNewContext(browser, link);
+    await joinAsNewAccount(b, "ben");
+    await expect.poll(() => notesOf(b), { timeout: 15_000 }).toEqual(["Plan"]);
+    await b.locator("#canvas").click({ position: { x: 5, y: 400 } });
+    await b.keyboard.press("Control+a");
+    await b.keyboard.press("Enter");
+    await b.locator("#canvas-text-editor").waitFor();
+    await b.keyboard.press("Control+a");
+    await b.keyboard.type("Bob's rewrite");
+    await b.keyboard.press("Control+Enter");
+    await expect.poll(() => notesOf(a), { timeout: 15_000 }).toEqual(["Bob's rewrite"]);
+    await expect.poll(() => b.locator("#save-state").textContent(), { timeout: 15_000 }).toContain("Saved");
+
+    await a.locator('[data-action="history"]').first().click();
+    const dialogA = a.locator("dialog.history-modal");
+    await dialogA.locator(".history-shared .history-row").first().waitFor({ timeout: 15_000 });
+    await dialogA.locator(".history-shared .history-row").last().locator(".history-restore").click();
+    await dialogA.waitFor({ state: "detached" });
+    await expect.poll(() => notesOf(b), { timeout: 15_000 }).toEqual(["Plan"]);
+
+    await b.locator('[data-action="history"]').first().click();
+    const dialogB = b.locator("dialog.history-modal");
+    // The rewrite is on this device too, in the version from before it.
+    await expect.poll(() => dialogB.locator(".history-local .history-row").count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    const rows = dialogB.locator(".history-shared .history-row");
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(3);
+    expect(await rows.nth(1).locator(".history-row-sub").textContent()).toContain("ben");
+    await rows.nth(1).locator(".history-restore").click();
+    await dialogB.waitFor({ state: "detached" });
+    await expect.poll(() => notesOf(b), { timeout: 15_000 }).toEqual(["Bob's rewrite"]);
+    await expect.poll(() => notesOf(a), { timeout: 15_000 }).toEqual(["Bob's rewrite"]);
+
+    expect(errorsA).toEqual([]);
+    expect(errorsB).toEqual([]);
+    await contextB.close();
+  });
 });
