@@ -4,7 +4,7 @@ import { SharedBoardDocument } from "../../editor/collab/shared-board-document";
 import type { BoardItem } from "../../editor/model/board";
 import { decodeBase64, encodeBase64 } from "../../editor/model/signing";
 import { callerNamed, eachBoardAccess, type BoardAccessFixture } from "../../testing/board-access";
-import { recordingHandle } from "../../testing/board-room";
+import { listedPrefixes, recordingHandle } from "../../testing/board-room";
 import { callBoard, commitPending, createdRoom, joinedClient } from "../../testing/live-session";
 import { contributionKey } from "../../editor/model/workshop/state";
 import type { JsonRecord } from "../platform";
@@ -120,6 +120,16 @@ describe("history.list", () => {
     expect(await logReads({ before, cursor: first.next })).toBeLessThan(await logReads({ before }));
     // Without a finite `before` the cursor is ignored and the newest page comes back.
     expect((await list({ cursor: first.next })).versions[0]!.at).toBe(times.at(-1));
+  });
+
+  it("reads the recorded restores only as far back as the edits of the page", async () => {
+    for (let i = 0; i < 2_500; i++) await restoreMark("r1", START + 1 + i * 1_000, f.owner.uuid);
+    const day = START + 24 * 60 * MINUTE;
+    for (let i = 0; i < 650; i++) await logEdit("r1", day + i * 20 * MINUTE, f.owner.uuid);
+    const { handle, calls } = recordingHandle(f.me);
+    const page = (await f.request({ handle }).service.call(f.ownerCaller, { op: "history.list", room: "r1" })) as unknown as HistoryPage;
+    expect(page.versions).toHaveLength(300);
+    expect(listedPrefixes(calls).filter((prefix) => prefix === boardRoomKeys("r1").restores)).toHaveLength(1);
   });
 
   it("keeps the board a restore replaced as a version of its own, however soon after the edits it undid", async () => {

@@ -3,7 +3,8 @@
 // only until 300 versions before the page's `before` are known; the version
 // that closes a page carries the listing cursor that finds it again, so the
 // next page starts where this one ended instead of at the newest key. The
-// recorded restores are read whole: each one begins a version.
+// recorded restores, each of which begins a version, are read newest first
+// alongside, as far back as the edits read.
 
 import { isFiniteNumber, isRecord, own } from "../../editor/model/checks";
 import type { JsonValue, KvListPage } from "../platform";
@@ -54,20 +55,38 @@ function readBefore(value: unknown): number {
   return NaN;
 }
 
-async function logKeyPage(service: BoardService, prefix: string, cursor: string | undefined): Promise<KvListPage<string>> {
+async function keyPageNewestFirst(service: BoardService, prefix: string, cursor: string | undefined): Promise<KvListPage<string>> {
   const page = await service.store.listPage({ pattern: prefix, returnValues: false, limit: LOG_KEY_PAGE, reverse: true, cursor });
   return { items: page.items.map((item) => (typeof item === "string" ? item : item.key)), cursor: page.cursor };
 }
 
-/** The times versions were restored, rising. */
-async function restoreTimes(service: BoardService, room: string, raise: (at: number) => number): Promise<number[]> {
-  const prefix = boardRoomKeys(room).restores;
-  const times: number[] = [];
-  for (const row of await service.store.list(prefix, { values: false })) {
-    const at = restoreOfKey(row.key, prefix);
-    if (at !== null) times.push(raise(at));
+/** The times versions were restored, read from the newest only as far back as the edits they may part. */
+class RestoreTimes {
+  /** Rising. */
+  times: number[] = [];
+  private cursor: string | undefined;
+  private read = false;
+
+  constructor(
+    private readonly service: BoardService,
+    private readonly prefix: string,
+    private readonly raise: (at: number) => number,
+  ) {}
+
+  /** Reads on until every restore after `at` is known. */
+  async after(at: number): Promise<void> {
+    while (!(this.read && this.cursor === undefined) && (this.times.length === 0 || this.times[0]! > at)) {
+      const page = await keyPageNewestFirst(this.service, this.prefix, this.cursor);
+      this.read = true;
+      this.cursor = page.cursor;
+      const older: number[] = [];
+      for (const key of page.items) {
+        const time = restoreOfKey(key, this.prefix);
+        if (time !== null) older.push(this.raise(time));
+      }
+      this.times = [...older, ...this.times].sort((a, b) => a - b);
+    }
   }
-  return times.sort((a, b) => a - b);
 }
 
 /** Log edits from the newest (or from the cursor's page) until more than 300 versions before `before` are known. */
@@ -77,26 +96,37 @@ async function readLogEdits(
   before: number,
   cursor: string | undefined,
   raise: (at: number) => number,
-  restores: readonly number[],
+  restores: RestoreTimes,
 ): Promise<LogEdits> {
   const prefix = boardRoomKeys(room).log;
+  const editAt = (key: string) => {
+    const edit = editOfLogKey(key, prefix);
+    return edit ? raise(edit.at) : null;
+  };
   const firstEdit = (page: KvListPage<string>) => {
     for (const key of page.items) {
-      const edit = editOfLogKey(key, prefix);
-      if (edit) return raise(edit.at);
+      const at = editAt(key);
+      if (at !== null) return at;
+    }
+    return null;
+  };
+  const lastEdit = (page: KvListPage<string>) => {
+    for (let i = page.items.length - 1; i >= 0; i--) {
+      const at = editAt(page.items[i]!);
+      if (at !== null) return at;
     }
     return null;
   };
   let pageCursor = cursor;
   let page: KvListPage<string> | null = null;
   if (cursor !== undefined) {
-    page = await logKeyPage(service, prefix, cursor).catch(() => null);
+    page = await keyPageNewestFirst(service, prefix, cursor).catch(() => null);
     const first = page ? firstEdit(page) : null;
     if (first === null || first < before) page = null;
   }
   if (page === null) {
     pageCursor = undefined;
-    page = await logKeyPage(service, prefix, undefined);
+    page = await keyPageNewestFirst(service, prefix, undefined);
   }
 
   const edits: HistoryEdit[] = [];
@@ -105,12 +135,14 @@ async function readLogEdits(
   let run: Run | null = null;
   const closeRun = () => {
     if (run === null) return;
-    const groups = groupEditSessions(run.edits.reverse(), undefined, Infinity, restores);
+    const groups = groupEditSessions(run.edits.reverse(), undefined, Infinity, restores.times);
     if (run.cursor !== undefined && groups.length > 0) cursors.set(groups[0]!.at, run.cursor);
     for (const group of groups) if (!Number.isFinite(before) || group.at < before) counted++;
     run = null;
   };
   for (;;) {
+    const oldest = lastEdit(page);
+    if (oldest !== null) await restores.after(oldest);
     for (const key of page.items) {
       const found = editOfLogKey(key, prefix);
       if (!found) continue;
@@ -118,7 +150,7 @@ async function readLogEdits(
       if (run !== null) {
         const open: Run = run;
         const newer = open.edits.at(-1)!.at;
-        if (startsVersion(open.edits[0]!.at, newer, edit.at) || restoredBetween(restores, edit.at, newer)) closeRun();
+        if (startsVersion(open.edits[0]!.at, newer, edit.at) || restoredBetween(restores.times, edit.at, newer)) closeRun();
       }
       run ??= { edits: [], cursor: pageCursor };
       run.edits.push(edit);
@@ -126,7 +158,7 @@ async function readLogEdits(
     }
     if (page.cursor === undefined || counted > VERSION_LIMIT) break;
     pageCursor = page.cursor;
-    page = await logKeyPage(service, prefix, pageCursor);
+    page = await keyPageNewestFirst(service, prefix, pageCursor);
   }
   closeRun();
   return { edits, cursors, whole: page.cursor === undefined };
@@ -146,9 +178,11 @@ export async function historyList({ service, caller, room, request, access }: Op
     const edit = legacyEdit(row.value);
     if (edit) legacy.push({ ...edit, at: raise(edit.at) });
   }
-  const restores = await restoreTimes(service, room, raise);
+  const restores = new RestoreTimes(service, keys.restores, raise);
   const log = await readLogEdits(service, room, before, cursor, raise, restores);
   const edits = [...legacy, ...log.edits].filter((edit) => Number.isFinite(edit.at));
+  const oldest = edits.reduce((least, edit) => Math.min(least, edit.at), Infinity);
+  if (oldest !== Infinity) await restores.after(oldest);
   const creator = meta.creator ?? meta.owner;
   const withCreation = log.whole && Number.isFinite(created) && edits.length > 0;
 
@@ -157,7 +191,7 @@ export async function historyList({ service, caller, room, request, access }: Op
   for (const edit of edits) edit.username = names.get(edit.author) ?? "";
 
   edits.sort((a, b) => a.at - b.at);
-  const rows: HistoryVersion[] = groupEditSessions(edits, undefined, Infinity, restores);
+  const rows: HistoryVersion[] = groupEditSessions(edits, undefined, Infinity, restores.times);
   if (withCreation) rows.push({ start: created, until: created, edits: 0, authors: [names.get(creator) || BLANK_AUTHOR], at: created, original: true });
   const shown = Number.isFinite(before) ? rows.filter((row) => row.at < before) : rows;
 
