@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ORG, orgInfo, settle, workspacePage, type Replies } from "./workspace-test-page";
 
 const SHARED = "https://board-1.corvane.app";
@@ -35,6 +35,72 @@ describe("the unread badge", () => {
     p.clock.now += 60_000;
     await p.workspace.refreshBadge();
     expect(p.ops("notifications.list")).toHaveLength(2);
+  });
+
+  it("counts again each minute while the library stays shown, and no more once it is left", async () => {
+    let unread = 0;
+    const p = workspacePage(replies({ "notifications.list": () => ({ items: [], unread }) }));
+    await p.org.use(ORG);
+    p.showHome();
+    await settle();
+    const badge = () => p.sidebar.querySelector<HTMLElement>("[data-org-unread]")!;
+    expect(badge().hidden).toBe(true);
+
+    unread = 1;
+    p.passTime(59_000);
+    await settle();
+    expect([p.ops("notifications.list").length, badge().hidden]).toEqual([1, true]);
+    p.passTime(1_000);
+    await settle();
+    expect([p.ops("notifications.list").length, badge().hidden, badge().querySelector("[aria-hidden]")?.textContent]).toEqual([2, false, "1"]);
+
+    // A board opens in place of the library.
+    document.body.innerHTML = "<main></main>";
+    p.passTime(10 * 60_000);
+    await settle();
+    expect([p.ops("notifications.list").length, p.timers.size]).toEqual([2, 0]);
+  });
+
+  it("waits a minute from a count the dialog brought, not from the library's", async () => {
+    const p = workspacePage(replies({ "notifications.list": list([]) }));
+    await p.org.use(ORG);
+    p.showHome();
+    await settle();
+    p.passTime(30_000);
+    await openDialog(p);
+    expect(p.ops("notifications.list")).toHaveLength(2);
+    p.passTime(59_000);
+    await settle();
+    expect(p.ops("notifications.list")).toHaveLength(2);
+    p.passTime(1_000);
+    await settle();
+    expect(p.ops("notifications.list")).toHaveLength(3);
+  });
+
+  it("asks nothing while the tab is hidden and counts again once it is seen", async () => {
+    let visibility: DocumentVisibilityState = "visible";
+    const shown = vi.spyOn(document, "visibilityState", "get").mockImplementation(() => visibility);
+    try {
+      const p = workspacePage(replies({ "notifications.list": list([]) }));
+      await p.org.use(ORG);
+      p.showHome();
+      await settle();
+      visibility = "hidden";
+      document.dispatchEvent(new Event("visibilitychange"));
+      p.passTime(10 * 60_000);
+      await settle();
+      expect([p.ops("notifications.list").length, p.timers.size]).toEqual([1, 0]);
+
+      visibility = "visible";
+      document.dispatchEvent(new Event("visibilitychange"));
+      await settle();
+      expect(p.ops("notifications.list")).toHaveLength(2);
+      p.passTime(60_000);
+      await settle();
+      expect(p.ops("notifications.list")).toHaveLength(3);
+    } finally {
+      shown.mockRestore();
+    }
   });
 
   it("adds the shared servers' counts to the organization's", async () => {

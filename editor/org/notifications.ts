@@ -3,6 +3,7 @@
 
 import { isRecord } from "../model/checks";
 import { unreadBadgeCap, unreadBadgeHtml } from "../workshop/notification-format";
+import { watchBadge } from "./badge-watch";
 import { openNotificationsDialog } from "./notifications-dialog";
 import { notificationsButtonHtml } from "./workspace-panel-markup";
 import { loadNotifications, notificationSources, type GatheredNotifications, type NotificationSource } from "./notification-sources";
@@ -68,9 +69,22 @@ export function createNotifications(host: OrgWorkspaceHost, state: WorkspaceStat
 
   const available = () => sources().length > 0;
 
+  const badgeWatch = watchBadge({
+    refresh: refreshBadge,
+    due: () => state.badgeTime + BADGE_REFRESH_MS - now(),
+    later:
+      host.later ??
+      ((run, ms) => {
+        const handle = setTimeout(run, ms);
+        return () => clearTimeout(handle);
+      }),
+  });
+
   return {
     available,
     refreshBadge,
+    /** Keeps the badge of this sidebar up to date for as long as it is shown. */
+    followBadge: (sidebar: Element) => badgeWatch.follow(sidebar),
     /** The sidebar's "Notifications" button when any source exists. */
     notificationsItem: () => (available() ? notificationsButtonHtml(host.icon, unreadBadgeHtml(total())) : ""),
     /** The button for the organization sidebar, always there. */

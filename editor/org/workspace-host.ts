@@ -26,6 +26,8 @@ export interface OrgWorkspaceHost extends OrgDialogsHost {
   /** Opens the organization library dialog. */
   library?(): void;
   now?(): number;
+  /** Runs `run` once after `ms`; gives the way to cancel it. The page's timers by default. */
+  later?(run: () => void, ms: number): () => void;
 }
 
 export interface OrgSpace {

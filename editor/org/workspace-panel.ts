@@ -74,6 +74,7 @@ export function createOrgWorkspace(host: OrgWorkspaceHost) {
       control.addEventListener("click", () => void actions[control.dataset.orgAction ?? ""]?.());
     }
     void notifications.refreshBadge();
+    notifications.followBadge(panel);
     const boards = panel.querySelector<HTMLElement>('[data-filter="organization"]');
     if (state.viewShown) boards?.classList.add("active");
     // Before the library's own listener, which draws the view.

@@ -55,6 +55,20 @@ export function workspacePage(replies: Replies, options: TestPageOptions = {}) {
   const corvane = createFakeCorvane();
   const org = createOrganizationClient({ corvane: () => corvane, call: (_sdk, server, body) => call(server, body), deploy: async () => ORG });
   const toast = vi.fn();
+  // Timers run only when a test moves the clock past them.
+  const timers = new Set<{ run: () => void; at: number }>();
+  /** Moves the clock on by `ms`, running each timer that falls due on the way. */
+  function passTime(ms: number): void {
+    const end = clock.now + ms;
+    for (;;) {
+      const next = [...timers].filter((timer) => timer.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!next) break;
+      timers.delete(next);
+      clock.now = Math.max(clock.now, next.at);
+      next.run();
+    }
+    clock.now = end;
+  }
   const openShared = vi.fn(options.openShared ?? (async () => undefined));
   const workspace = createOrgWorkspace({
     org,
@@ -69,6 +83,11 @@ export function workspacePage(replies: Replies, options: TestPageOptions = {}) {
     admin: options.admin,
     library: options.library,
     now: () => clock.now,
+    later: (run, ms) => {
+      const timer = { run, at: clock.now + ms };
+      timers.add(timer);
+      return () => void timers.delete(timer);
+    },
   });
   const library = { filter: "all", grid: home.querySelector<HTMLElement>("#board-grid")!, shown: Promise.resolve() };
 
@@ -92,5 +111,5 @@ export function workspacePage(replies: Replies, options: TestPageOptions = {}) {
 
   const ops = (op: string) => sent.filter((entry) => entry.op === op);
   const dialog = (title: string) => document.querySelector<HTMLDialogElement>(`dialog[aria-label="${title}"]`);
-  return { org, workspace, sent, ops, clock, toast, openShared, library, showHome, sidebar, dialog };
+  return { org, workspace, sent, ops, clock, timers, passTime, toast, openShared, library, showHome, sidebar, dialog };
 }
