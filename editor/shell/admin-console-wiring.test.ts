@@ -1,4 +1,6 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
+import { fakeModal } from "../../testing/fake-modal";
 import type { OrganizationClient } from "../org/organization-types";
 import { createAdminConsoleWiring } from "./admin-console-wiring";
 import { FEATURE_LOAD_FAILED } from "./lazy-feature";
@@ -49,5 +51,37 @@ describe("the admin console's wiring", () => {
     const added: string[] = [];
     wiring(isAdmin, async () => ({ createAdminConsole: () => ({ open: () => null }) })).admin.commandSource({ add: (id: string) => void added.push(id) } as never);
     expect(added).toEqual(ids);
+  });
+
+  it("redraws the library and drops Organization settings from the palette once the server no longer takes the user for an administrator", async () => {
+    document.body.innerHTML = "";
+    let isAdmin = true;
+    const org = {
+      get isAdmin() {
+        return isAdmin;
+      },
+      request: async () => {
+        throw Object.assign(new Error("Only organization administrators can do this."), { status: 403 });
+      },
+      refresh: async () => {
+        isAdmin = false;
+        return null;
+      },
+    } as unknown as OrganizationClient;
+    const rerender = vi.fn();
+    const admin = createAdminConsoleWiring({
+      org,
+      dialogs: () => ({ openDialog: fakeModal() }) as unknown as Dialogs,
+      toast: vi.fn(),
+      download: vi.fn(),
+      refreshIcons: vi.fn(),
+      address: () => "https://inkpala.example/",
+      rerender,
+    });
+    await admin.open();
+    for (let round = 0; round < 4; round += 1) await new Promise((done) => setTimeout(done, 0));
+    const added: string[] = [];
+    admin.commandSource({ add: (id: string) => void added.push(id) } as never);
+    expect([rerender.mock.calls.length, added]).toEqual([1, []]);
   });
 });

@@ -22,6 +22,8 @@ export interface AdminConsoleWiringParts {
   address(): string;
   /** Told after a team or space changed, so the workspace asks for its lists again. */
   changed?(): void;
+  /** Draws the library again when no board is open: the user is no longer an administrator. */
+  rerender?(): void;
   /** Opens "Migrate from Miro" from the Boards tab; without it the tab offers no migration. */
   migrate?(): void;
   /** Loads the console's module; the page's own by default. */
@@ -47,6 +49,7 @@ export function createAdminConsoleWiring(parts: AdminConsoleWiringParts) {
         refresh: () => parts.refreshIcons(),
         address: () => parts.address(),
         changed: () => parts.changed?.(),
+        rerender: () => parts.rerender?.(),
         migrate: parts.migrate ? () => parts.migrate?.() : null,
       });
       adminConsole.open(tab);

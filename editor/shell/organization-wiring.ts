@@ -129,6 +129,7 @@ export function createOrganizationWiring(parts: OrganizationWiringParts) {
     refreshIcons: () => parts.refreshIcons?.(),
     address: () => view.location.href,
     changed: () => workspace.forgetLists(),
+    rerender: () => parts.rerender(),
     ...(parts.migrate ? { migrate: () => parts.migrate?.() } : {}),
   });
 

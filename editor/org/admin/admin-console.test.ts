@@ -133,6 +133,26 @@ describe("loading tabs", () => {
   });
 });
 
+describe("a refusal to someone no longer an administrator", () => {
+  const ADMINISTRATORS_ONLY = "Only organization administrators can do this.";
+
+  it.each([
+    ["reads the role again and redraws the library once it is gone", ADMINISTRATORS_ONLY, "member", 1, false, 1],
+    ["reads the role again and leaves the page alone while it stands", ADMINISTRATORS_ONLY, "admin", 1, true, 0],
+    ["leaves the role alone on another refusal", "This board is under a legal hold and cannot be deleted.", "member", 0, true, 0],
+  ] as const)("%s", async (_, message, roleNow, reads, admin, redraws) => {
+    const p = await adminFixture({ "policies.get": answer("Policies"), "policies.save": () => Promise.reject(refusal(403, message)) }, "admin", TABS);
+    p.adminConsole.open();
+    await settle();
+    const before = p.infoReads();
+    p.setRole(roleNow);
+    click(document.querySelector("#policies-save"));
+    await settle();
+    expect(p.errorLine().textContent).toBe(message);
+    expect([p.infoReads() - before, p.org.isAdmin, p.rerender.mock.calls.length]).toEqual([reads, admin, redraws]);
+  });
+});
+
 describe("unsaved drafts", () => {
   async function withDrafts() {
     const p = await adminFixture({ "policies.get": answer("P"), "security.get": answer("S"), "audit.get": answer("A") }, "owner", TABS);

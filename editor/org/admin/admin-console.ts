@@ -5,9 +5,11 @@
 import "./admin-console.css";
 import { translate } from "../../i18n";
 import { REACH_MESSAGE } from "../../collab/collaboration-requests";
+import { statusOf } from "../org-dialog-texts";
 import { trackDraft as trackFormDraft, type Drafts } from "./admin-drafts";
 import { focusLocator, restoreFocusIn, type FocusLocator } from "./admin-focus";
 import {
+  ADMINISTRATORS_ONLY,
   CLOSE_DISCARD,
   CONSOLE_TITLE,
   LOAD_FAILED,
@@ -92,8 +94,29 @@ export function createAdminConsole(deps: AdminConsoleDeps, tabs: readonly AdminT
     return false;
   }
 
+  let roleCheck: Promise<void> | null = null;
+
+  /** The server no longer takes the user for an administrator: the page learns the role it has now, so the ways into the console go. */
+  function checkRole(): void {
+    roleCheck ??= deps.org
+      .refresh()
+      .then(() => {
+        if (!deps.org.isAdmin) deps.rerender?.();
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        roleCheck = null;
+      });
+  }
+
   async function sendOrgRequest(op: string, body: Record<string, unknown> = {}): Promise<unknown> {
-    const reply = await deps.org.request(op, body);
+    let reply: unknown;
+    try {
+      reply = await deps.org.request(op, body);
+    } catch (error) {
+      if (statusOf(error) === 403 && messageOf(error) === ADMINISTRATORS_ONLY) checkRole();
+      throw error;
+    }
     if ((op.startsWith("spaces.") || op.startsWith("teams.")) && !op.endsWith(".list")) deps.changed?.();
     return reply;
   }

@@ -7,6 +7,8 @@ import type { AdminTab } from "./admin-types";
 
 export const CONSOLE_TITLE = "Organization settings";
 export const NOT_ADMIN = "Only organization administrators can open these settings.";
+/** The server's refusal of an administrator's operation to someone it no longer takes for one. */
+export const ADMINISTRATORS_ONLY = "Only organization administrators can do this.";
 export const LOADING = "Loading…";
 export const LOAD_FAILED = "Could not load this section.";
 export const SERVER_UNREACHABLE = "Could not reach your organization's server. Check your connection and try again.";

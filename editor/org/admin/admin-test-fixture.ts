@@ -24,15 +24,20 @@ export const settle = async (rounds = 4) => {
   for (let i = 0; i < rounds; i++) await new Promise((done) => setTimeout(done, 0));
 };
 
-/** A console whose server answers `replies` by operation name; `org.info` gives the role. */
+/** A console whose server answers `replies` by operation name; `org.info` gives the role, which `setRole` changes on the server. */
 export async function adminFixture(replies: Record<string, Reply>, role: OrganizationInfo["role"] = "owner", tabs?: readonly AdminTab[]) {
   document.body.innerHTML = "";
   const sent: { op: string; body: Record<string, unknown> }[] = [];
+  let serverRole = role;
+  let infoReads = 0;
   const org = createOrganizationClient({
     corvane: () => createFakeCorvane(),
     call: async (_sdk, _server, body) => {
       const { op, ...rest } = body;
-      if (op === "org.info") return orgInfo(role);
+      if (op === "org.info") {
+        infoReads += 1;
+        return orgInfo(serverRole);
+      }
       sent.push({ op, body: rest });
       const reply = replies[op];
       if (!reply) throw refusal(501, "This server does not offer organization operations yet.");
@@ -44,12 +49,14 @@ export async function adminFixture(replies: Record<string, Reply>, role: Organiz
   const toast = vi.fn();
   const download = vi.fn();
   const changed = vi.fn();
+  const rerender = vi.fn();
   const adminConsole = createAdminConsole({
     org,
     modal: fakeModal({ header: true }),
     toast,
     download,
     changed,
+    rerender,
     icon: (name) => `<i data-icon="${name}"></i>`,
     disableButton: (button) => {
       if (!button) return () => undefined;
@@ -61,7 +68,8 @@ export async function adminFixture(replies: Record<string, Reply>, role: Organiz
   const panel = () => document.querySelector<HTMLElement>("#admin-panel")!;
   const errorLine = () => document.querySelector<HTMLElement>("#admin-error")!;
   const ops = () => sent.map((entry) => entry.op);
-  return { org, sent, ops, toast, download, changed, adminConsole, panel, errorLine };
+  const setRole = (next: OrganizationInfo["role"]) => void (serverRole = next);
+  return { org, sent, ops, toast, download, changed, rerender, setRole, infoReads: () => infoReads, adminConsole, panel, errorLine };
 }
 
 /** Picks a value in a select as a person does. */

@@ -24,6 +24,8 @@ export interface AdminConsoleDeps {
   migrate?: (() => void) | null;
   /** Told after a space or team was changed. */
   changed?(): void;
+  /** Draws the library again (when no board is open), after the user lost the administrator role. */
+  rerender?(): void;
   /** Sends a board governance request to the organization's server. */
   govern?(body: { op: string; [field: string]: unknown }): Promise<unknown>;
   /** The page's address, the base of organization links. */

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { deferred } from "../../../testing/deferred";
 import { defaultPolicy } from "../../../worker/org/policy";
-import { adminFixture, choose, click, settle, type Reply } from "./admin-test-fixture";
+import { adminFixture, choose, click, refusal, settle, type Reply } from "./admin-test-fixture";
 import type { BoardRow } from "./boards-rules";
 
 const board = (i: number, change: Partial<BoardRow> = {}): BoardRow => ({ room: `r${String(i).padStart(4, "0")}`, title: `Board ${i}`, owner: "o1", ownerName: "Olive", created: 1_000 + i, objectCount: i, visibility: "private", ...change });
@@ -273,6 +273,14 @@ describe("the boards tab", () => {
     await settle();
     expect(target.textContent).toBe(asking);
     expect([t.governed, spacesDeleted]).toEqual([[], []]);
+  });
+
+  it("reads the role again when an archive is refused to someone no longer an administrator", async () => {
+    const t = await boardsTab([board(1)], { archive: () => Promise.reject(refusal(403, "Only organization administrators can do this.")) });
+    t.setRole("member");
+    click(action("r0001", "archive"));
+    await settle();
+    expect([rows().length, t.org.isAdmin, t.rerender.mock.calls.length]).toEqual([1, false, 1]);
   });
 
   it("keeps the migration entry hidden without a migration", async () => {

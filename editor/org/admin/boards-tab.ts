@@ -137,7 +137,7 @@ export function boardsTab(frame: AdminFrame): AdminTabLoader {
       bulk: false,
       detail: 0,
       orgHold: policy?.policy?.retention?.legalHold === true,
-      govern: frame.deps.govern ?? (({ op, ...body }) => frame.org.request(op, body)),
+      govern: frame.deps.govern ?? (({ op, ...body }) => frame.sendOrgRequest(op, body)),
       loadMore: (automatic) => (loading ??= loadMore(drawing, automatic).finally(() => (loading = null))),
     };
     drawing.rows.innerHTML = boards.length > 0 ? boards.map((board) => rowHtml(drawing, board)).join("") : boardsMessageRow("No boards match these filters.");
