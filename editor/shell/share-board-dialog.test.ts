@@ -1,10 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { until } from "../collab/session/session-fixture";
+import { deferred } from "../../testing/deferred";
+import { translateDom } from "../i18n";
+import { setLanguage } from "../i18n/language";
 import { ACCESS_CHANGED, ANYONE, audienceSentence, createShareBoardDialog, EXISTING_ONLY, GUESTS_AUDIENCE, MEMBERS_ONLY_AUDIENCE, objectLinkUrl, ONLY_MANAGERS, type ShareDialogSession } from "./share-board-dialog";
 import { fakeModal } from "../../testing/fake-modal";
 import { createItem, type BoardDocument, type BoardItem } from "../model/board";
-import type { KnownSharingFacts } from "../collab/screens/board-settings-types";
+import { createBoardSettings } from "../collab/screens/board-settings";
+import type { KnownSharingFacts, SettingsSession } from "../collab/screens/board-settings-types";
 import { shareControlsMarkup } from "../collab/screens/share-controls";
 
 const SERVER = "https://inkpala-0a1b2c.corvane.app";
@@ -16,7 +20,8 @@ function frame(text: string): BoardItem {
   return { ...createItem("frame", 0, 0), text };
 }
 
-function setup(role: string, options: { sharing?: KnownSharingFacts | null; frames?: BoardItem[] } = {}) {
+/** `settingsGet`: the server's answer to the settings read; with it the board settings controller reads the facts again. */
+function setup(role: string, options: { sharing?: KnownSharingFacts | null; frames?: BoardItem[]; settingsGet?: () => Promise<Record<string, unknown>> } = {}) {
   document.body.innerHTML = "";
   const sent: string[] = [];
   const fields: Record<string, unknown>[] = [];
@@ -35,9 +40,19 @@ function setup(role: string, options: { sharing?: KnownSharingFacts | null; fram
       fields.push(sentFields);
       if (op === "invite") return { token: `tok${++made}` };
       if (op === "invite-status") return { valid: true };
+      if (op === "settings.get" && options.settingsGet) return options.settingsGet();
       return {};
     },
   };
+  const controller = createBoardSettings({
+    session: () => session as unknown as SettingsSession,
+    board: () => board,
+    hidden: () => false,
+    modal: fakeModal(),
+    toast: () => undefined,
+    home: () => undefined,
+    disableButton: () => () => undefined,
+  });
   const dialog = createShareBoardDialog({
     openDialog: fakeModal(),
     translate: (text) => text,
@@ -49,7 +64,9 @@ function setup(role: string, options: { sharing?: KnownSharingFacts | null; fram
     writeClipboard: async (text) => void copied.push(text),
     consentToEvents: async () => undefined,
     // As the settings controller draws them; without facts, a server with no organization.
-    shareControls: () => shareControlsMarkup(sharing ?? { organization: false, member: true, guests: false, publicLinks: true }, board, () => false),
+    shareControls: () => shareControlsMarkup((session.sharing as KnownSharingFacts | null) ?? { organization: false, member: true, guests: false, publicLinks: true }, board, () => false),
+    ...(options.settingsGet ? { refreshShareControls: () => controller.refreshShareControls() } : {}),
+    translateDom,
   });
   const $ = <T extends HTMLElement>(selector: string) => document.querySelector<T>(selector)!;
   const link = () => $<HTMLInputElement>("[data-share-link]").value;
@@ -155,6 +172,63 @@ describe("who may join with the link", () => {
     const { dialog, box } = setup("owner", { sharing });
     dialog.show();
     expect(box() !== null).toBe(offered);
+  });
+
+  it("shows the box while the server is asked, and takes it and its note away once guests may no longer join", async () => {
+    const reply = deferred<Record<string, unknown>>();
+    const { dialog, box, link, copied, $ } = setup("owner", { sharing: ORG_GUESTS, settingsGet: () => reply.promise });
+    dialog.show();
+    expect(box()).not.toBeNull();
+    await until(() => link().includes("invite=tok1"));
+    reply.resolve({ settings: {}, sharing: { ...ORG_GUESTS, guests: false } });
+    await until(() => box() === null);
+    expect(document.querySelector(".share-note")).toBeNull();
+    $("[data-copy-link]").click();
+    await until(() => copied.length > 0);
+    expect($("[data-share-status]").textContent).toBe(`Link copied. ${MEMBERS_ONLY_AUDIENCE}`);
+  });
+
+  it("gives the box back once guests are allowed again, keeping the chosen section and the focus on it", async () => {
+    const reply = deferred<Record<string, unknown>>();
+    const intro = frame("Intro");
+    const { dialog, box, target, change, link } = setup("owner", { sharing: { ...ORG_GUESTS, guests: false }, frames: [intro], settingsGet: () => reply.promise });
+    dialog.show();
+    expect(box()).toBeNull();
+    target()!.value = intro.id;
+    change(target()!);
+    target()!.focus();
+    reply.resolve({ settings: {}, sharing: ORG_GUESTS });
+    await until(() => box() !== null);
+    expect([box()!.checked, target()!.value, document.activeElement, link()]).toEqual([false, intro.id, target(), expect.stringContaining(`object=${intro.id}`)]);
+    // The box is the dialog's own again.
+    box()!.checked = true;
+    change(box()!);
+    expect(document.querySelector("[data-share-status]")!.textContent).toBe(ACCESS_CHANGED);
+  });
+
+  it("translates the box it gives back", async () => {
+    setLanguage("fr");
+    try {
+      const { dialog, box } = setup("owner", { sharing: { ...ORG_GUESTS, guests: false }, settingsGet: async () => ({ settings: {}, sharing: ORG_GUESTS }) });
+      dialog.show();
+      await until(() => box() !== null);
+      expect(box()!.closest("label")!.textContent!.trim()).toBe("Seuls les membres de l’organisation peuvent rejoindre avec ce lien");
+    } finally {
+      setLanguage("en");
+    }
+  });
+
+  it("goes back to the link for everyone when the checked box goes", async () => {
+    const reply = deferred<Record<string, unknown>>();
+    const { dialog, sent, fields, box, link, change } = setup("owner", { sharing: ORG_GUESTS, settingsGet: () => reply.promise });
+    dialog.show();
+    await until(() => link().includes("invite=tok1"));
+    box()!.checked = true;
+    change(box()!);
+    await until(() => link().includes("invite=tok2"));
+    reply.resolve({ settings: {}, sharing: { ...ORG_GUESTS, guests: false } });
+    await until(() => box() === null && link() !== "");
+    expect([link(), sent.at(-1), fields.at(-1)]).toEqual([expect.stringContaining("invite=tok1"), "invite-status", { token: "tok1", role: "editor" }]);
   });
 
   it("hides and disables the box with its label and note for those who may not manage, and gives it back on promotion", async () => {

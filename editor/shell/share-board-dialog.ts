@@ -45,6 +45,10 @@ export interface ShareDialogHost {
   openBoardSettings?(): void;
   /** The members-only box and the "Link opens" choice, as the board settings controller draws them. */
   shareControls?(): string;
+  /** Those controls drawn from the sharing facts the board's server gives now; null when they stay the same or it did not answer. */
+  refreshShareControls?(): Promise<string | null>;
+  /** Translates markup put into the open dialog. */
+  translateDom?(root: Element): void;
 }
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
@@ -101,8 +105,9 @@ export function createShareBoardDialog(host: ShareDialogHost) {
     const status = $("[data-share-status]");
     const settings = $<HTMLButtonElement>("[data-share-settings]");
     const reset = $<HTMLButtonElement>("[data-reset-link]");
-    const membersOnly = dialog.querySelector<HTMLInputElement>('input[name="share-members-only"]');
-    const target = dialog.querySelector<HTMLSelectElement>('select[name="share-link-target"]');
+    const linkField = $(".share-link-field");
+    let membersOnly: HTMLInputElement | null = null;
+    let target: HTMLSelectElement | null = null;
     let token: string | null = null;
     let pending: Promise<void> | null = null;
     let latest = 0;
@@ -144,6 +149,16 @@ export function createShareBoardDialog(host: ShareDialogHost) {
       return pending;
     }
 
+    function boxStep(may: boolean): void {
+      if (!membersOnly) return;
+      membersOnly.disabled = !may;
+      const label = membersOnly.closest("label");
+      if (label) label.hidden = !may;
+      // The note under the box explains it: it goes with the box.
+      const note = label?.nextElementSibling as HTMLElement | null | undefined;
+      if (note?.classList.contains("share-note")) note.hidden = !may;
+    }
+
     function accessStep(): void {
       seen = `${session.role}|${session.denied}`;
       const may = manages();
@@ -155,14 +170,7 @@ export function createShareBoardDialog(host: ShareDialogHost) {
       for (const control of [role, reset]) control.disabled = !may;
       roleField.hidden = !may;
       reset.hidden = !may;
-      if (membersOnly) {
-        membersOnly.disabled = !may;
-        const label = membersOnly.closest("label");
-        if (label) label.hidden = !may;
-        // The note under the box explains it: it goes with the box.
-        const note = label?.nextElementSibling as HTMLElement | null | undefined;
-        if (note?.classList.contains("share-note")) note.hidden = !may;
-      }
+      boxStep(may);
       if (may) {
         if (status.textContent === t(ONLY_MANAGERS)) setStatus("");
         if (!token && !pending) void fetchLink();
@@ -180,9 +188,36 @@ export function createShareBoardDialog(host: ShareDialogHost) {
       void fetchLink();
     };
     role.addEventListener("change", accessChanged);
-    membersOnly?.addEventListener("change", accessChanged);
-    // The section is only in the address: the same token serves it.
-    target?.addEventListener("change", showLink);
+
+    /** The share controls between the role choice and the link, as drawn now. */
+    function takeControls(): void {
+      membersOnly = dialog.querySelector<HTMLInputElement>('input[name="share-members-only"]');
+      target = dialog.querySelector<HTMLSelectElement>('select[name="share-link-target"]');
+      membersOnly?.addEventListener("change", accessChanged);
+      // The section is only in the address: the same token serves it.
+      target?.addEventListener("change", showLink);
+    }
+    takeControls();
+
+    /** Controls drawn anew from the server's current facts, keeping the choices still offered and the focus. */
+    function redrawControls(markup: string): void {
+      const active = dialog.ownerDocument.activeElement;
+      const focused = !active ? null : active === membersOnly ? "box" : active === target ? "target" : null;
+      const wasChecked = checked();
+      const section = target?.value ?? "";
+      while (roleField.nextElementSibling && roleField.nextElementSibling !== linkField) roleField.nextElementSibling.remove();
+      linkField.insertAdjacentHTML("beforebegin", markup);
+      takeControls();
+      host.translateDom?.(dialog);
+      if (membersOnly && wasChecked) membersOnly.checked = true;
+      if (target && [...target.options].some((option) => option.value === section)) target.value = section;
+      boxStep(manages());
+      if (focused === "box") (membersOnly ?? copy).focus();
+      if (focused === "target") (target ?? copy).focus();
+      // A link made for members only no longer matches the choices shown.
+      if (wasChecked && !checked() && manages()) void fetchLink();
+      else showLink();
+    }
     settings.addEventListener("click", () => {
       dialog.close();
       host.openBoardSettings?.();
@@ -239,6 +274,14 @@ export function createShareBoardDialog(host: ShareDialogHost) {
       if (open === record) open = null;
     });
     accessStep();
+    // The organization's policy may have changed since the session joined: the dialog shows what it knows while the server is asked.
+    if (manages())
+      void host.refreshShareControls?.().then(
+        (markup) => {
+          if (markup !== null && open === record) redrawControls(markup);
+        },
+        () => undefined,
+      );
   }
 
   return {

@@ -3,6 +3,7 @@
 // and joining by link. The commands "share" and "join-shared" come from here.
 
 import "./shared-board.css";
+import { translateDom } from "../i18n";
 import { translate } from "../i18n/translate";
 import type { BoardDocument, BoardItem } from "../model/board";
 import { objectShareUrl } from "../model/share-links";
@@ -60,7 +61,7 @@ export interface SharedBoardParts {
     renderParticipantOverlay?(): void;
     closeParticipantOverlay?(): void;
     openBoardSettings?(): void;
-    boardSettings?: { shareControls(): string };
+    boardSettings?: { shareControls(): string; refreshShareControls(): Promise<string | null> };
   } | null;
   showCommentThread?(thread: string): void;
   openObjectSearch?(query: string): void;
@@ -263,6 +264,11 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
       const settings = screens()?.boardSettings;
       return settings ? () => settings.shareControls() : undefined;
     },
+    get refreshShareControls() {
+      const settings = screens()?.boardSettings;
+      return settings ? () => settings.refreshShareControls() : undefined;
+    },
+    translateDom: (root) => translateDom(root),
   });
 
   const replaceAddress = (url: string) => view.history.replaceState(view.history.state, "", url);

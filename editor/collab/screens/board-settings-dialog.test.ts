@@ -128,6 +128,26 @@ async function opened(options: Setup = {}) {
   return { ...rig, dialog };
 }
 
+describe("the share controls, read again from the server", () => {
+  const NO_GUESTS: KnownSharingFacts = { ...MEMBER_FACTS, guests: false };
+  const failing = () => {
+    throw new Error("Could not reach the shared board. Check your connection and try again.");
+  };
+
+  it.each([
+    ["drops the members-only box once guests are no longer allowed", "owner", () => ({ settings: {}, sharing: NO_GUESTS }), false, NO_GUESTS, ["settings.get"]],
+    ["gives nothing when the facts leave the controls as they were", "facilitator", () => ({ settings: {}, sharing: MEMBER_FACTS }), null, MEMBER_FACTS, ["settings.get"]],
+    ["keeps the session's facts when the server does not answer", "owner", failing, null, MEMBER_FACTS, ["settings.get"]],
+    ["asks nothing for someone who cannot manage the board", "editor", () => ({ settings: {}, sharing: NO_GUESTS }), null, MEMBER_FACTS, []],
+  ] as const)("%s", async (_, role, reply, box, facts, asked) => {
+    const { controller, session, sent } = setup({ role, replies: { "settings.get": reply } });
+    session.sharing = MEMBER_FACTS;
+    expect(controller.shareControls()).toContain("share-members-only");
+    const markup = await controller.refreshShareControls();
+    expect([markup === null ? null : markup.includes("share-members-only"), session.sharing, sent.map(([op]) => op)]).toEqual([box, facts, asked]);
+  });
+});
+
 describe("opening the Board settings dialog", () => {
   it("refuses a viewer with a toast and opens nothing", async () => {
     const { controller, toasts, sent } = setup({ role: "viewer" });
