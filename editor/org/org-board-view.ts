@@ -4,7 +4,7 @@
 import { translate } from "../i18n";
 import { isRecord } from "../model/checks";
 import { escapeHtml } from "../model/board";
-import { messageOf } from "./org-dialog-texts";
+import { messageOf, statusOf } from "./org-dialog-texts";
 import { boardCountLine, boardsRequest, clearFilters, searchFromFields } from "./org-board-search";
 import { boardCardHtml, emptyOrganizationHtml, namedOptionsHtml, newSpaceFormHtml, noBoardsHtml, searchFormHtml, type OrgBoardRow } from "./workspace-panel-markup";
 import type { WorkspaceSpaces } from "./workspace-spaces";
@@ -159,6 +159,8 @@ export function createOrgBoardView(host: OrgWorkspaceHost, state: WorkspaceState
           .catch((failure: unknown) => {
             error.textContent = translate(messageOf(failure));
             error.hidden = false;
+            // Someone else made a space of that name since the lists were read: it is shown now.
+            if (statusOf(failure) === 409) void parts.spaces.forgetLists().then(() => refillLists(container));
           })
           .finally(enable);
       });

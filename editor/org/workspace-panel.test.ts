@@ -312,16 +312,26 @@ describe("the organization board view", () => {
     expect(document.activeElement).toBe(p.library.grid.querySelector("[data-org-new-space]"));
   });
 
-  it("shows a refused space name in the dialog", async () => {
+  it("shows a refused space name in the dialog, and the space of that name someone made meanwhile", async () => {
     const refused = "A space with this name already exists.";
-    const p = workspacePage(orgReplies("member", { "spaces.create": () => Promise.reject(Object.assign(new Error(refused), { status: 409 })) }));
+    const spaces = [{ id: "s1", name: "Space 9" }];
+    const p = workspacePage(
+      orgReplies("member", {
+        "spaces.list": () => ({ spaces: [...spaces] }),
+        "spaces.create": () => Promise.reject(Object.assign(new Error(refused), { status: 409 })),
+      }),
+    );
     await p.org.use(ORG);
     await openView(p);
+    spaces.push({ id: "s4", name: "Research" });
     p.library.grid.querySelector<HTMLElement>("[data-org-new-space]")!.click();
     const form = p.dialog("New space")!.querySelector("form")!;
+    form.querySelector<HTMLInputElement>("[name=name]")!.value = "  research ";
     form.dispatchEvent(new Event("submit", { cancelable: true }));
     await settle();
     const alert = form.querySelector<HTMLElement>("[role=alert]")!;
     expect([alert.hidden, alert.textContent, form.querySelector<HTMLButtonElement>("[type=submit]")!.disabled]).toEqual([false, refused, false]);
+    expect(labels(p.sidebar.querySelector("#org-spaces")!)).toEqual(["Research", "Space 9"]);
+    expect([...p.library.grid.querySelector<HTMLSelectElement>("#of-space")!.options].map((option) => option.textContent)).toEqual(["Any", "Research", "Space 9"]);
   });
 });
