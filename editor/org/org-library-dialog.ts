@@ -5,7 +5,7 @@
 import { translate } from "../i18n";
 import { keepFocus } from "../canvas/pager-focus";
 import { isRecord } from "../model/checks";
-import { messageOf } from "./org-dialog-texts";
+import { messageOf, statusOf } from "./org-dialog-texts";
 import type { OrgLibraryHost } from "./org-library-host";
 import { clampPage, libraryStatusText, matchingItems, orderLibraryItems, pageItems, readLibraryListing, LIBRARY_PAGE_SIZE, type ListedLibraryItem } from "./org-library-items";
 import { confirmRemovalText, libraryDialogMarkup, libraryRowMarkup, type LibraryAction } from "./org-library-markup";
@@ -104,20 +104,30 @@ export function openLibraryDialog(host: OrgLibraryHost): HTMLDialogElement {
       }
     }
 
+    /** One operation on the item; an item the server no longer has leaves the list. */
+    async function askAbout(item: ListedLibraryItem, op: string): Promise<unknown> {
+      try {
+        return await host.org.request(op, { id: item.id });
+      } catch (error) {
+        if (statusOf(error) === 404) items = (items ?? []).filter((entry) => entry.id !== item.id);
+        throw error;
+      }
+    }
+
     async function perform(item: ListedLibraryItem, action: LibraryAction): Promise<void> {
       if (action === "insert") {
-        const board = boardText(await host.org.request("library.get", { id: item.id }));
+        const board = boardText(await askAbout(item, "library.get"));
         if (await host.insertBoard(board)) dialog.close();
       } else if (action === "new" || action === "use") {
-        const board = boardText(await host.org.request("library.get", { id: item.id }));
+        const board = boardText(await askAbout(item, "library.get"));
         await host.useBoard(board, item.name);
         dialog.close();
       } else if (action === "approve") {
-        await host.org.request("library.approve", { id: item.id });
+        await askAbout(item, "library.approve");
         items = (items ?? []).map((entry) => (entry.id === item.id ? { ...entry, status: "approved" } : entry));
         host.toast(APPROVED);
       } else {
-        await host.org.request("library.remove", { id: item.id });
+        await askAbout(item, "library.remove");
         items = (items ?? []).filter((entry) => entry.id !== item.id);
         host.toast(REMOVED);
       }

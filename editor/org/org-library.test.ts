@@ -285,6 +285,22 @@ describe("the organization library dialog", () => {
     expect(document.activeElement).toBe(focused ? p.button("a", focused) : document.body);
   });
 
+  it.each([
+    ["Insert into board", "member", "insert", 1],
+    ["Use template", "member", "use", 1],
+    ["Approve", "admin", "approve", 1],
+    ["Remove", "admin", "remove", 2],
+  ] as const)("drops the row of an item removed meanwhile once %s finds it gone", async (_, role, action, clicks) => {
+    const p = await libraryPage(role, [entry("a", { status: action === "approve" ? "pending" : "approved" }), entry("b", { created: 1 })], { canInsert: () => action === "insert" });
+    await p.open();
+    p.server.items.delete("a");
+    p.button("a", action).focus();
+    for (let click = 0; click < clicks; click += 1) p.button("a", action).click();
+    await settle();
+    expect([p.errorLine(), p.row("a"), p.status(), document.activeElement]).toEqual(["Library item not found.", null, "1 item", p.search()]);
+    expect(p.row("b")).not.toBeNull();
+  });
+
   it("reports a failure as a toast once the dialog is gone", async () => {
     const pending = deferred<boolean>();
     const p = await libraryPage("member", [entry("a")], { useBoard: () => pending.promise });
