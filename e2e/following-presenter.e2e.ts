@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { useEditor } from "./harness";
 import { openStoredBoard, storedBoards } from "./stored-board";
-import { pageReady, watchErrors } from "./board-actions";
+import { pageReady, pasteText, watchErrors } from "./board-actions";
 import { joinAsNewAccount, shareAsNewAccount } from "./account-steps";
 
 const frame = (id: string, x: number, text: string, order: number) => ({ id, type: "frame", x, y: 0, w: 800, h: 450, text, order });
@@ -89,10 +89,13 @@ describe("following a presenter", () => {
     // Nor can the mouse reach it: the selection's toolbar (and its Delete) stays out of the slide.
     expect(await b.locator("#selection-tools").isVisible()).toBe(false);
 
-    for (const keys of [["Delete"], ["Control+a", "Backspace"], ["n"], ["t"]]) {
+    for (const keys of [["Delete"], ["Control+a", "Backspace"], ["n"], ["t"], ["Control+x"]]) {
       for (const key of keys) await b.keyboard.press(key);
       expect(await bannerText(b)).toBe("Following ada");
     }
+    // The clipboard's own events reach the page whatever the keys do.
+    await pasteText(b, "Pasted behind the slide");
+    expect(await bannerText(b)).toBe("Following ada");
     await b.waitForTimeout(1_000);
     expect(await b.locator("#canvas-text-editor").count()).toBe(0);
     expect(await keptIds(b)).toEqual(["f1", "f2", "n1", "n2"]);

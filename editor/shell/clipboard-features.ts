@@ -28,6 +28,8 @@ export type ClipboardFeaturesHost = Pick<
   finishTextEditing(): void;
   /** Takes a dropped or pasted document for import; answers the files left to add as they are. */
   receiveFiles?(files: File[], point?: Point): ReceivedFiles;
+  /** Something covers the board (a presented slide a follower sees): nothing is cut from it, pasted or dropped onto it. */
+  boardHidden?(): boolean;
 };
 
 export function createClipboardFeatures(host: ClipboardFeaturesHost) {
@@ -69,7 +71,8 @@ export function createClipboardFeatures(host: ClipboardFeaturesHost) {
     placeItems,
     finishEditing: () => host.finishTextEditing(),
     canAdd: () => host.canAdd(),
-    canDrop: () => !host.readOnly(),
+    canDrop: () => !host.readOnly() && !host.boardHidden?.(),
+    boardHidden: () => host.boardHidden?.() ?? false,
     canCut: (ids) => host.canEdit(ids, { deleting: true }),
     concealed: () => host.concealed(),
     pasteCells: (cells, point, board, cellLanguages) => bulkNotes.open(cells, point, board, cellLanguages),

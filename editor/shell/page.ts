@@ -399,6 +399,8 @@ export async function startPage(root: HTMLElement) {
     gridSnapStep: () => editor.tools.snapStep(),
     finishTextEditing: () => editor.textEditor.close(true),
     receiveFiles: (chosen, point) => documentImport.receiveFiles(chosen, point),
+    // A follower shown the presenter's slide cannot see what a cut or paste would change.
+    boardHidden: () => follow.controller.showingSlide(),
   });
   editor.commands.registerAll(clipboard.commands);
 

@@ -52,6 +52,8 @@ export interface ClipboardHost {
   /** Drops are allowed (silent). */
   canDrop(): boolean;
   canCut?(ids: ReadonlySet<string>): boolean;
+  /** The board is covered and out of the user's sight: cut and paste leave it alone (a copy is harmless). */
+  boardHidden?(): boolean;
   concealed(): ReadonlySet<string>;
   pasteCells?(cells: string[][], point: Point, board: BoardDocument, cellLanguages?: Record<string, CellLanguage>): void;
   receiveText?(text: string, point: Point, board: BoardDocument): boolean;
@@ -233,6 +235,10 @@ export function createClipboardController(host: ClipboardHost) {
     const selection = host.selection();
     if (!board || dialogOpen() || fromFormField(event) || selection.size === 0 || !event.clipboardData || pageTextSelected()) return;
     const cut = event.type === "cut";
+    if (cut && host.boardHidden?.()) {
+      event.preventDefault();
+      return;
+    }
     const fail = (message: string) => {
       event.preventDefault();
       host.toast(message);
@@ -377,6 +383,7 @@ export function createClipboardController(host: ClipboardHost) {
     const data = event.clipboardData;
     if (!board || dialogOpen() || fromFormField(event) || !data) return;
     event.preventDefault();
+    if (host.boardHidden?.()) return;
     const p = host.center();
     const signature = `${board.id}\n${p.x}\n${p.y}`;
     const offset = lastPaste && lastPaste.signature === signature ? (lastPaste.offset + CASCADE_STEP) % CASCADE_CYCLE : 0;
