@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { useEditor } from "./harness";
-import { storedItems, storedWhen } from "./stored-board";
+import { openStoredBoard, storedItems, storedWhen } from "./stored-board";
 import { addNote, openEditor } from "./board-actions";
 
 const RESTORED = "Text you were typing when the board closed was put back.";
@@ -164,6 +164,37 @@ describe("rich text on the canvas", () => {
     expect(state).toMatchObject({ value: "ok\nthen", runs: [{ start: 0, end: 2, style: { link: "https://ok.example/" } }], blocks: [{ start: 0, list: "bullet", indent: 0 }, { start: 3, list: "bullet", indent: 0 }] });
     expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
     expect(await page.locator("#canvas-text-editor img, #canvas-text-editor script, #canvas-text-editor iframe, #canvas-text-editor [onclick]").count()).toBe(0);
+  });
+
+  it("typing into a word of a long formatted text changes that word alone: every drawn piece stays as it was", async () => {
+    const { page, host } = editor;
+    const words = Array.from({ length: 60 }, (_, i) => ["plan", "the", "launch", "with", "everyone"][i % 5]);
+    let text = "";
+    const textRuns = words.map((word, i) => {
+      if (i > 0) text += " ";
+      const run = { start: text.length, end: text.length + word.length, style: i % 2 ? { italic: true } : { bold: true } };
+      text += word;
+      return run;
+    });
+    const box = { id: "formatted", type: "text", x: 0, y: 0, w: 900, h: 300, text, textRuns };
+    const board = { id: "formatted-board", title: "Formatted", version: 1, updated: 1_700_000_000_000, favorite: false, items: [box] };
+    await openStoredBoard(page, host.url, board);
+    const canvas = (await page.locator("#canvas").boundingBox())!;
+    await page.mouse.dblclick(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
+    const field = page.locator("#canvas-text-editor");
+    await field.waitFor();
+    await page.keyboard.press("ArrowRight");
+    const { start } = await editorState(page);
+    const word = textRuns.find((run) => run.end === start)!;
+    await field.evaluate((element) => void ((window as { drawn?: WeakSet<Node> }).drawn = new WeakSet(element.querySelectorAll("span"))));
+    await page.keyboard.type("xyz", { delay: 30 });
+
+    const state = await editorState(page);
+    expect(state.value).toBe(`${text.slice(0, start)}xyz${text.slice(start)}`);
+    expect(state.runs).toEqual(textRuns.map((run) => (run.start > start ? { ...run, start: run.start + 3, end: run.end + 3 } : run === word ? { ...run, end: run.end + 3 } : run)));
+    expect(state.start).toBe(start + 3);
+    const redrawn = await field.evaluate((element) => [...element.querySelectorAll("span")].filter((span) => !(window as { drawn?: WeakSet<Node> }).drawn!.has(span)).map((span) => span.textContent));
+    expect(redrawn).toEqual([]);
   });
 
   it("the editor lies exactly over the note: its text does not move when the editor opens or closes", async () => {

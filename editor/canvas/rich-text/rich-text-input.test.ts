@@ -221,3 +221,80 @@ describe("the element's members", () => {
     expect(input.textBlocks).toEqual([{ start: 0, list: "bullet", indent: 0 }, { start: 2, list: "bullet", indent: 1 }]);
   });
 });
+
+describe("typing into a drawn text", () => {
+  const bold = { start: 4, end: 7, style: { bold: true } };
+
+  /** Every node inside the element, in order. */
+  function nodesOf(input: HTMLElement): Node[] {
+    const nodes: Node[] = [];
+    const walker = document.createTreeWalker(input);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node);
+    return nodes;
+  }
+
+  /**
+   * What the platform does for a typed character: asks first, then edits the
+   * text node at the caret and moves the caret, and tells of the moved
+   * selection only after the input.
+   */
+  function platformTypes(input: HTMLElement, data: string): void {
+    const ask = new InputEvent("beforeinput", { bubbles: true, cancelable: true, inputType: "insertText", data });
+    input.dispatchEvent(ask);
+    if (ask.defaultPrevented) return;
+    const selection = document.getSelection()!;
+    const node = selection.focusNode as Text;
+    const at = selection.focusOffset;
+    const later = (event: Event) => event.stopImmediatePropagation();
+    window.addEventListener("selectionchange", later, true);
+    node.insertData(at, data);
+    selection.setBaseAndExtent(node, at + data.length, node, at + data.length);
+    window.removeEventListener("selectionchange", later, true);
+    input.dispatchEvent(new InputEvent("input", { bubbles: true, inputType: "insertText", data }));
+    document.dispatchEvent(new Event("selectionchange"));
+  }
+
+  it("a key the platform typed as the editor draws it leaves every node and the caret where the platform put them", () => {
+    const input = mount("one two three", [bold]);
+    input.setSelectionRange(7, 7, "forward", true);
+    const before = nodesOf(input);
+    const caret = document.getSelection()!.focusNode;
+    platformTypes(input, "s");
+    expect(input.value).toBe("one twos three");
+    expect(input.textRuns).toEqual([{ start: 4, end: 8, style: { bold: true } }]);
+    const after = nodesOf(input);
+    expect(after).toHaveLength(before.length);
+    expect(after.filter((node, i) => node !== before[i]).map((node) => node.textContent)).toEqual([]);
+    expect([document.getSelection()!.focusNode === caret, document.getSelection()!.focusOffset]).toEqual([true, 4]);
+  });
+
+  it("a key the platform typed in the wrong style is drawn again in the editor's, only that piece, with the caret after it", () => {
+    const input = mount("one two three", [bold]);
+    input.setSelectionRange(7, 7, "forward", true);
+    input.format("bold");
+    const [first, , last] = [...input.children];
+    platformTypes(input, "s");
+    expect(input.textRuns).toEqual([bold, { start: 7, end: 8, style: { bold: false } }]);
+    expect([...input.children].map((piece) => [piece.textContent, (piece as HTMLElement).style.fontWeight])).toEqual([
+      ["one ", "400"],
+      ["two", "600"],
+      ["s", "400"],
+      [" three", "400"],
+    ]);
+    expect(input.firstElementChild).toBe(first);
+    expect(input.lastElementChild).toBe(last);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([8, 8]);
+  });
+
+  it("a key typed in a list item redraws that item alone", () => {
+    const input = mount("a\nb\nc", [], [0, 2, 4].map((start) => ({ start, list: "bullet" as const, indent: 0 })));
+    input.setSelectionRange(3, 3, "forward", true);
+    const [group] = [...input.children];
+    const [first, , third] = [...group.children];
+    platformTypes(input, "x");
+    expect(input.value).toBe("a\nbx\nc");
+    expect([...group.children].map((item) => item.textContent)).toEqual(["a", "bx", "c"]);
+    expect([input.firstElementChild, group.firstElementChild, group.lastElementChild]).toEqual([group, first, third]);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([4, 4]);
+  });
+});

@@ -12,6 +12,7 @@ import { eventKeyLetter } from "../key-letter";
 import { MAX_TEXT_LENGTH } from "./insert-text";
 import { createRichTextCore, type SelectionDirection, type TextSelection } from "./rich-text-core";
 import { drawContent, offsetAt, positionAt, readContent, type ReadContent } from "./rich-text-content";
+import { patchChildren } from "./patch-children";
 import { needsHtml, pastedLink, readTransfer, RICH_TEXT_TYPE, richTextClipboardOf, richTextHtml, type RichTextClipboard, type TransferReader } from "./rich-text-clipboard";
 import { BASE_STYLE_KEYS, type StyleBase } from "./rich-text-styles";
 
@@ -74,7 +75,6 @@ export function createRichTextInput(doc: Document, item: RichTextItem, options: 
   const now = options.now ?? (() => Date.now());
   let defaultColor = DEFAULT_EDITOR_TEXT_COLOR;
   let listMetrics: { key: string; size: number; marker: (text: string) => number } | null = null;
-  let renderCount = 0;
   let read: ReadContent | null = null;
   let redrawing = false;
   let emitting = false;
@@ -114,21 +114,20 @@ export function createRichTextInput(doc: Document, item: RichTextItem, options: 
         defaultTextColor: defaultColor,
         styleOf: core.styleOf,
       });
-      element.replaceChildren(fragment);
-      applyListMargins();
-      renderCount += 1;
-      read = null;
-      if (focused) placeSelection(false);
+      applyListMargins(fragment);
+      const changed = patchChildren(element, fragment);
+      if (changed) read = null;
+      if (focused && (changed || !selectionShown())) placeSelection(false);
     } finally {
       redrawing = false;
     }
   }
 
   /** With metrics known, each list line's left margin is the canvas's own, in pixels. */
-  function applyListMargins(): void {
+  function applyListMargins(root: ParentNode): void {
     if (!listMetrics) return;
     const { size, marker } = listMetrics;
-    for (const line of element.querySelectorAll<HTMLElement>("[data-list-marker]")) {
+    for (const line of root.querySelectorAll<HTMLElement>("[data-list-marker]")) {
       const indent = Number(line.dataset.indent ?? 0);
       line.style.marginLeft = `${listIndent(indent, size, marker(line.dataset.listMarker ?? ""))}px`;
     }
@@ -148,6 +147,13 @@ export function createRichTextInput(doc: Document, item: RichTextItem, options: 
     const focus = offsetAt(map, selection.focusNode, selection.focusOffset);
     if (anchor === null || focus === null) return null;
     return anchor <= focus ? { start: anchor, end: focus, direction: "forward" } : { start: focus, end: anchor, direction: "backward" };
+  }
+
+  /** Whether the platform selection is the model's already. */
+  function selectionShown(): boolean {
+    const shown = platformSelection();
+    const { start, end, direction } = core.selection;
+    return shown !== null && shown.start === start && shown.end === end && (start === end || shown.direction === direction);
   }
 
   function placeSelection(focus: boolean): void {
@@ -194,7 +200,6 @@ export function createRichTextInput(doc: Document, item: RichTextItem, options: 
     read = null;
     const map = content();
     core.readPlatformEdit(map.text, platformSelection());
-    read = null;
   });
 
   element.addEventListener("beforeinput", (event) => {
@@ -417,10 +422,10 @@ export function createRichTextInput(doc: Document, item: RichTextItem, options: 
       return core.indentList(delta);
     },
     setListMetrics(context: CanvasRenderingContext2D, style: { font: string; size: number }) {
-      const key = `${renderCount}|${style.font}|${style.size}`;
+      const key = `${style.font}|${style.size}`;
       if (listMetrics?.key === key) return;
       listMetrics = { key, size: style.size, marker: (marker: string) => measureIn(context, style.font, marker) };
-      applyListMargins();
+      applyListMargins(element);
     },
     format: (key: string, value?: unknown) => {
       syncSelection();
