@@ -4,9 +4,10 @@
 
 import { writeSoftBreaks } from "../../model/html-text";
 import { linkColorFor, normalizeLink, textColorFor } from "../../model/links";
-import { listLines } from "../../model/list-blocks";
+import { listLines, type ListLine } from "../../model/list-blocks";
 import type { RunStyle, TextBlock, TextRun } from "../../model/records";
 import { runSegments, sliceRuns } from "../../model/text-runs";
+import type { KeyedPart } from "./patch-children";
 import type { EffectiveStyle } from "./rich-text-styles";
 
 export interface DrawnContent {
@@ -70,45 +71,73 @@ function tail(doc: Document): HTMLElement {
   return br;
 }
 
-function appendPieces(doc: Document, parent: Node, text: string, runs: readonly TextRun[], content: DrawnContent): void {
-  for (const segment of runSegments(text, runs)) parent.appendChild(pieceElement(doc, segment.text, segment.style, content));
-  if (text === "" || BREAK_AT_END.test(text)) parent.appendChild(tail(doc));
+// Keys: a piece is its style and text quoted as JSON, which holds no raw control character, so that the
+// separators of a paragraph's pieces and of a list's items never occur inside what they join.
+const TAIL_KEY = "tail";
+
+function pieceParts(doc: Document, text: string, runs: readonly TextRun[], content: DrawnContent): KeyedPart[] {
+  const parts: KeyedPart[] = runSegments(text, runs).map((segment) => ({
+    key: JSON.stringify([segment.style, segment.text]),
+    build: () => pieceElement(doc, segment.text, segment.style, content),
+  }));
+  if (text === "" || BREAK_AT_END.test(text)) parts.push({ key: TAIL_KEY, build: () => tail(doc) });
+  return parts;
 }
 
-/** The element's children for the content. */
-export function drawContent(doc: Document, content: DrawnContent): DocumentFragment {
-  const fragment = doc.createDocumentFragment();
-  if (content.blocks.length === 0) {
-    appendPieces(doc, fragment, content.text, content.runs, content);
-    return fragment;
-  }
-  let group: HTMLElement | null = null;
-  for (const line of listLines(content.text, content.blocks)) {
-    const paragraph = doc.createElement("div");
-    paragraph.setAttribute(PARAGRAPH, "");
-    paragraph.style.minHeight = "1.35em";
-    appendPieces(doc, paragraph, line.text, sliceRuns(content.runs, line.start, line.end), content);
-    if (!line.list || line.marker === undefined) {
-      group = null;
-      fragment.appendChild(paragraph);
-      continue;
-    }
-    const indent = line.indent ?? 0;
-    paragraph.setAttribute("role", "listitem");
-    paragraph.setAttribute("aria-level", String(indent + 1));
-    paragraph.setAttribute("data-indent", String(indent));
-    paragraph.setAttribute("data-list-marker", line.marker);
-    paragraph.style.position = "relative";
-    paragraph.style.marginLeft = `${(indent + 1) * 1.5}em`;
-    if (!group) {
-      group = doc.createElement("div");
+function paragraphPart(doc: Document, line: ListLine, runs: readonly TextRun[], content: DrawnContent): KeyedPart {
+  const pieces = pieceParts(doc, line.text, sliceRuns(runs, line.start, line.end), content);
+  const listed = line.list && line.marker !== undefined;
+  const indent = line.indent ?? 0;
+  return {
+    key: `${listed ? `${line.marker}|${indent}` : ""}|${pieces.map((piece) => piece.key).join("\u0000")}`,
+    shell: () => {
+      const paragraph = doc.createElement("div");
+      paragraph.setAttribute(PARAGRAPH, "");
+      paragraph.style.minHeight = "1.35em";
+      if (!listed) return paragraph;
+      paragraph.setAttribute("role", "listitem");
+      paragraph.setAttribute("aria-level", String(indent + 1));
+      paragraph.setAttribute("data-indent", String(indent));
+      paragraph.setAttribute("data-list-marker", line.marker!);
+      paragraph.style.position = "relative";
+      paragraph.style.marginLeft = `${(indent + 1) * 1.5}em`;
+      return paragraph;
+    },
+    parts: pieces,
+  };
+}
+
+function listGroupPart(doc: Document, items: readonly KeyedPart[]): KeyedPart {
+  return {
+    key: `list|${items.map((item) => item.key).join("\u0001")}`,
+    shell: () => {
+      const group = doc.createElement("div");
       group.setAttribute("role", "list");
       group.setAttribute(LIST_GROUP, "");
-      fragment.appendChild(group);
+      return group;
+    },
+    parts: items,
+  };
+}
+
+/** The element's children for the content, each made only when asked. */
+export function contentParts(doc: Document, content: DrawnContent): KeyedPart[] {
+  if (content.blocks.length === 0) return pieceParts(doc, content.text, content.runs, content);
+  const parts: KeyedPart[] = [];
+  let group: KeyedPart[] | null = null;
+  for (const line of listLines(content.text, content.blocks)) {
+    const paragraph = paragraphPart(doc, line, content.runs, content);
+    if (!line.list || line.marker === undefined) {
+      if (group) parts.push(listGroupPart(doc, group));
+      group = null;
+      parts.push(paragraph);
+      continue;
     }
-    group.appendChild(paragraph);
+    group ??= [];
+    group.push(paragraph);
   }
-  return fragment;
+  if (group) parts.push(listGroupPart(doc, group));
+  return parts;
 }
 
 /** The text an element holds and the text offset of each of its nodes. */

@@ -286,8 +286,10 @@ describe("typing into a drawn text", () => {
     expect([input.selectionStart, input.selectionEnd]).toEqual([8, 8]);
   });
 
-  it("a key typed in a list item redraws that item alone", () => {
+  it("a key typed in a list item redraws that item alone, at the canvas's indent", () => {
     const input = mount("a\nb\nc", [], [0, 2, 4].map((start) => ({ start, list: "bullet" as const, indent: 0 })));
+    const context = { font: "", measureText: (text: string) => ({ width: text.length * 10 }) as TextMetrics } as unknown as CanvasRenderingContext2D;
+    input.setListMetrics(context, { font: "20px x", size: 20 });
     input.setSelectionRange(3, 3, "forward", true);
     const [group] = [...input.children];
     const [first, , third] = [...group.children];
@@ -295,6 +297,20 @@ describe("typing into a drawn text", () => {
     expect(input.value).toBe("a\nbx\nc");
     expect([...group.children].map((item) => item.textContent)).toEqual(["a", "bx", "c"]);
     expect([input.firstElementChild, group.firstElementChild, group.lastElementChild]).toEqual([group, first, third]);
+    expect([...group.children].map((item) => (item as HTMLElement).style.marginLeft)).toEqual(["30px", "30px", "30px"]);
     expect([input.selectionStart, input.selectionEnd]).toEqual([4, 4]);
+  });
+
+  it.each([
+    ["a new default colour", { type: "note" }, "#fafafa"],
+    ["a bold base", { type: "note", bold: true }, undefined],
+  ])("%s redraws the pieces drawn in the old one", (_name, base, color) => {
+    const runs = [{ start: 0, end: 3, style: { link: "https://example.com/" } }];
+    const input = mount("one two", runs);
+    input.setBaseStyle(base, color);
+    const fresh = createRichTextInput(document, { ...base, text: "one two", textRuns: runs });
+    fresh.setBaseStyle(base, color);
+    expect(input.innerHTML).toBe(fresh.innerHTML);
+    expect(input.innerHTML).not.toBe(mount("one two", runs).innerHTML);
   });
 });

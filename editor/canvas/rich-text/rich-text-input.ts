@@ -11,8 +11,8 @@ import { measureIn } from "../../render/measure";
 import { eventKeyLetter } from "../key-letter";
 import { MAX_TEXT_LENGTH } from "./insert-text";
 import { createRichTextCore, type SelectionDirection, type TextSelection } from "./rich-text-core";
-import { drawContent, offsetAt, positionAt, readContent, type ReadContent } from "./rich-text-content";
-import { patchChildren } from "./patch-children";
+import { contentParts, offsetAt, positionAt, readContent, type ReadContent } from "./rich-text-content";
+import { forgetChanged, patchParts, type DrawnKeys } from "./patch-children";
 import { needsHtml, pastedLink, readTransfer, RICH_TEXT_TYPE, richTextClipboardOf, richTextHtml, type RichTextClipboard, type TransferReader } from "./rich-text-clipboard";
 import { BASE_STYLE_KEYS, type StyleBase } from "./rich-text-styles";
 
@@ -79,6 +79,9 @@ export function createRichTextInput(doc: Document, item: RichTextItem, options: 
   let redrawing = false;
   let emitting = false;
   let dragSource: RichTextClipboard | null = null;
+  // What each drawn node shows, forgotten for any node the platform or anyone else changes.
+  let drawnKeys: DrawnKeys = new WeakMap();
+  const changes = new (doc.defaultView?.MutationObserver ?? MutationObserver)((records) => forgetChanged(element, records, drawnKeys));
 
   const core = createRichTextCore(
     { text: item.text ?? "", runs: item.textRuns ?? [], blocks: item.textBlocks ?? [] },
@@ -99,13 +102,15 @@ export function createRichTextInput(doc: Document, item: RichTextItem, options: 
   element.contentEditable = "true";
   element.setAttribute("role", "textbox");
   element.setAttribute("aria-multiline", multiline ? "true" : "false");
+  changes.observe(element, { childList: true, subtree: true, characterData: true, attributes: true });
 
   function redraw(): void {
     if (core.composing) return;
     const focused = doc.activeElement === element;
     redrawing = true;
     try {
-      const fragment = drawContent(doc, {
+      forgetChanged(element, changes.takeRecords(), drawnKeys);
+      const parts = contentParts(doc, {
         text: core.text,
         runs: core.runs,
         blocks: core.blocks,
@@ -114,8 +119,8 @@ export function createRichTextInput(doc: Document, item: RichTextItem, options: 
         defaultTextColor: defaultColor,
         styleOf: core.styleOf,
       });
-      applyListMargins(fragment);
-      const changed = patchChildren(element, fragment);
+      const changed = patchParts(element, parts, drawnKeys, applyListMargins);
+      changes.takeRecords();
       if (changed) read = null;
       if (focused && (changed || !selectionShown())) placeSelection(false);
     } finally {
@@ -395,7 +400,11 @@ export function createRichTextInput(doc: Document, item: RichTextItem, options: 
     setBaseStyle(next: StyleBase, color: string = defaultColor) {
       const colorChanged = color !== defaultColor;
       defaultColor = color;
-      if (core.setBaseStyle(baseOf(next)) || colorChanged) redraw();
+      if (core.setBaseStyle(baseOf(next)) || colorChanged) {
+        // The keys name pieces for one base style.
+        drawnKeys = new WeakMap();
+        redraw();
+      }
     },
     rangeStyle: (key: RunStyleKey) => {
       syncSelection();
@@ -441,6 +450,7 @@ export function createRichTextInput(doc: Document, item: RichTextItem, options: 
     },
     destroy() {
       doc.removeEventListener("selectionchange", onSelectionChange);
+      changes.disconnect();
     },
     clipboardRecord,
   });
