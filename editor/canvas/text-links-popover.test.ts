@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { setLanguage } from "../i18n/language";
 import { createItem, newBoard, type BoardItem } from "../model/board";
 import { createTextLinksPopover, type TextLinksPopoverHost } from "./text-links-popover";
 
@@ -50,6 +51,17 @@ describe("text links popover", () => {
     const { popover, object } = setup(1, { language: "fr" });
     popover.show(object);
     expect(rows()[0].getAttribute("aria-label")).toBe("Open link in new tab : l0");
+  });
+
+  it("labels a link in French with its text kept as written", () => {
+    setLanguage("fr");
+    try {
+      const { popover, object } = setup(1, { language: "fr" });
+      popover.show(object);
+      expect(rows()[0].getAttribute("aria-label")).toBe("Ouvrir le lien dans un nouvel onglet : l0");
+    } finally {
+      setLanguage("en");
+    }
   });
 
   it("pages 120 links by 50 with Previous and Next", () => {

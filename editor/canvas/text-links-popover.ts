@@ -6,6 +6,7 @@ import type { BoardDocument, BoardItem } from "../model/board";
 import type { View } from "../model/extent";
 import { textLinks, type LinkRange } from "../model/links";
 import { runSegments } from "../model/text-runs";
+import { translate } from "../i18n";
 import type { TextRun } from "../model/records";
 
 const PAGE = 50;
@@ -106,7 +107,8 @@ export function createTextLinksPopover(host: TextLinksPopoverHost): TextLinksPop
       anchor.target = "_blank";
       anchor.rel = "noopener noreferrer";
       anchor.title = link.url;
-      anchor.setAttribute("aria-label", `Open link in new tab${separator}${link.text || link.url}`);
+      // Translated before the link's own text joins it: the page pass knows only the label.
+      anchor.setAttribute("aria-label", `${translate("Open link in new tab")}${separator}${link.text || link.url}`);
       const url = doc.createElement("small");
       url.textContent = link.url;
       anchor.append(linkText(doc, current, link), url);

@@ -4,7 +4,7 @@ export { createStoredLanguageSync, listenForStoredLanguage, LANGUAGE_RETRY_MS } 
 export type { StoredLanguageSync, StoredLanguageSyncHost } from "./language-sync";
 export { uiLanguage, setLanguage, startLanguage, normalizeLanguage, uiLocale, browserLanguageHost, LANGUAGE_STORAGE_KEY } from "./language";
 export type { LanguageHost, UiLanguage } from "./language";
-export { translate, translateChinese } from "./translate";
+export { translate, translateChinese, CARD_CONTROL } from "./translate";
 export { frenchTable, chineseTable, registerFrench } from "./tables";
 export { englishTypeNames, frenchTypeNames } from "./type-names";
 export { plural, isSingular, labelValue, uiCollator, translatePlural, translateFilled } from "./counts";

@@ -7,7 +7,7 @@ vi.mock("./chinese-table", async () => ({ chineseEntries: (await import("./test-
 import { isSingular, labelValue, plural, translateFilled, translatePlural, uiCollator } from "./counts";
 import { setLanguage } from "./language";
 import { frenchTable, registerFrench } from "./tables";
-import { translate } from "./translate";
+import { CARD_CONTROL, translate } from "./translate";
 
 describe("in English", () => {
   beforeEach(() => setLanguage("en"));
@@ -57,16 +57,24 @@ describe("French lookup", () => {
     ["3 selected items", "3 selected items"],
     ["Favorites 7", "Favoris 7"],
     ["All boards 120", "Tous les tableaux 120"],
-    ["Favorite Roadmap", "Favori : Roadmap"],
-    ["Open Q3 plan", "Ouvrir Q3 plan"],
-    ["Options for Team board", "Options pour Team board"],
-    ["Restore or delete Old", "Restaurer ou supprimer Old"],
     ["24 objects hidden", "24 objets hidden"],
     ["24 objects", "24 objets"],
     ["Hidden: 24 objects", "Hidden: 24 objects"],
     ["١٢ results", "١٢ results"],
   ])("rule: %s gives %s", (text, expected) => {
     expect(translate(text)).toBe(expected);
+  });
+
+  it.each([
+    ["Favorite Roadmap", "Favori : Roadmap"],
+    ["Open Q3 plan", "Ouvrir Q3 plan"],
+    ["Options for Team board", "Options pour Team board"],
+    ["Restore or delete Old", "Restaurer ou supprimer Old"],
+    ["Open the single sign-in to two more benefits", "Ouvrir the single sign-in to two more benefits"],
+  ])("rule for a board card's control: %s gives %s, and any other text starting so stays English", (text, expected) => {
+    expect(translate(text, CARD_CONTROL)).toBe(expected);
+    expect(translate(text)).toBe(text);
+    expect(translate(text, "one")).toBe(text);
   });
 
   it("returns a value that is not text unchanged", () => {

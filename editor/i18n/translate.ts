@@ -14,8 +14,15 @@ export function translate(text: unknown, context?: string): unknown {
     const contextual = frenchTable.get(`${context}|${text}`);
     if (contextual !== undefined) return contextual;
   }
-  return frenchTable.get(text) ?? frenchRules(text) ?? text;
+  return frenchTable.get(text) ?? frenchRules(text, context) ?? text;
 }
+
+/**
+ * The context of a board card's control label, a word and the board's name
+ * ("Open Roadmap"): only there does French turn the leading word alone, since
+ * any other text that merely starts with it would come out half French.
+ */
+export const CARD_CONTROL = "card";
 
 const TOOL_SHORTCUT_FR = /^(Select|Pan|Sticky note|Text|Rectangle|Ellipse|Arrow|Draw|Frame) \(([A-Za-z0-9_])\)$/;
 const EDIT_TYPE = /^Edit ([\s\S]+)$/;
@@ -36,7 +43,7 @@ function frenchOf(name: string): string {
   return frenchTable.get(name) ?? name;
 }
 
-function frenchRules(text: string): string | undefined {
+function frenchRules(text: string, context: string | undefined): string | undefined {
   let m = TOOL_SHORTCUT_FR.exec(text);
   if (m) return `${frenchOf(m[1])} (${m[2]})`;
   m = EDIT_TYPE.exec(text);
@@ -48,7 +55,7 @@ function frenchRules(text: string): string | undefined {
   if (m) return `${m[1]} sélectionné(s)`;
   m = LIBRARY_FILTER.exec(text);
   if (m) return `${frenchOf(m[1])} ${m[2]}`;
-  m = LEADING_WORD.exec(text);
+  m = context === CARD_CONTROL ? LEADING_WORD.exec(text) : null;
   if (m) return `${LEADING_WORDS_FR[m[1]]} ${m[2]}`;
   m = OBJECT_COUNT.exec(text);
   if (m) return text.replace(`${m[1]} objects`, () => `${m[1]} objets`);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import { setLanguage, translate } from "../i18n";
 import { createItem, escapeHtml, newBoard, type BoardDocument } from "../model/board";
 import { createLibraryHome, FAVORITE_SAVE_FAILED, type LibraryHomeHost, type LibraryHomeState } from "./library-home";
 import { libraryStateFor } from "./library-fixtures";
@@ -134,6 +135,18 @@ describe("the library home", () => {
     await t.home.showHome();
     const card = t.cards()[0];
     expect([card.querySelector(".card-open"), card.querySelector(".card-favorite")].map((control) => control!.getAttribute("aria-label"))).toEqual(labels);
+  });
+
+  it("labels a card's controls in French through the real lookup, with the board's name kept as it is", async () => {
+    setLanguage("fr");
+    try {
+      const t = setup([{ ...newBoard("the plan"), id: "p" }], { translate: (text, context) => translate(text, context) });
+      await t.home.showHome();
+      const card = t.cards()[0];
+      expect([card.querySelector(".card-open"), card.querySelector(".card-favorite")].map((control) => control!.getAttribute("aria-label"))).toEqual(["Ouvrir the plan", "Favori : the plan"]);
+    } finally {
+      setLanguage("en");
+    }
   });
 
   it("escapes titles and keeps them out of the translation pass", async () => {

@@ -4,7 +4,7 @@
 // left. Every change to a board goes through the host's store.
 
 import type { BoardDocument } from "../model/board";
-import { normalizeSearch, plural } from "../i18n";
+import { CARD_CONTROL, normalizeSearch, plural } from "../i18n";
 import { keepCards } from "./kept-cards";
 import { formatNumber, formatShortDate } from "./library-format";
 import { boardCardHtml, emptyStateHtml, homeScreenHtml, type StripEntry } from "./library-markup";
@@ -51,7 +51,8 @@ export interface LibraryHomeHost {
   icon(name: string): string;
   /** Renders icon placeholders, restarts the thumbnail observer and translates the page. */
   refreshIcons(): void;
-  translate(text: string): string;
+  /** `context` as the lookup takes it: a card control's label is asked for with its own. */
+  translate(text: string, context?: string): string;
   language(): string;
   runAction(name: string, source: HTMLElement): void;
   canRun(name: string): boolean;
@@ -122,7 +123,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
    */
   const cardLabel = (word: string, title: string) => {
     const whole = `${word} ${title}`;
-    const shown = t(whole);
+    const shown = host.translate(whole, CARD_CONTROL);
     return shown !== whole ? shown : `${t(word)} ${title}`;
   };
   // Built template boards, per language, so their thumbnails keep their ids and paint once.

@@ -601,7 +601,7 @@ export async function startPage(root: HTMLElement) {
     search: () => search,
     icon: iconHtml,
     refreshIcons,
-    translate: (text) => translate(text),
+    translate: (text, context) => translate(text, context),
     language: () => uiLanguage,
     runAction: (name, source) => editor.runAction(name, source),
     canRun: (name) => editor.canRun(name),
