@@ -170,6 +170,14 @@ export const frenchContentStrings: readonly (readonly [string, string])[] = [
   ["Large sheets", "Grandes feuilles"],
   ["Split into several tables", "Répartir en plusieurs tableaux de données"],
   ["Imports need the file shared with “Anyone with the link” or published to the web. Tables imported from Google Sheets can be refreshed later.", "Les importations exigent que le fichier soit partagé avec « Tous les utilisateurs disposant du lien » ou publié sur le Web. Les tableaux de données importés depuis Google Sheets peuvent être actualisés plus tard."],
+  ["Paste a link to a Google Docs, Sheets, or Slides file.", "Collez le lien d’un fichier Google Docs, Sheets ou Slides."],
+  ["This Google link is not supported.", "Ce lien Google n’est pas pris en charge."],
+  ["Could not reach Google. Check your connection and try again.", "Impossible de joindre Google. Vérifiez votre connexion et réessayez."],
+  ["Google did not share this file. Set sharing to “Anyone with the link” or publish it to the web, then try again.", "Google n’a pas partagé ce fichier. Réglez le partage sur « Tous les utilisateurs disposant du lien » ou publiez-le sur le Web, puis réessayez."],
+  ["This Google file wasn’t found. It may have been deleted, or the link is wrong.", "Ce fichier Google est introuvable. Il a peut-être été supprimé, ou le lien est erroné."],
+  ["This sheet tab no longer exists. It may have been deleted from the spreadsheet.", "Cet onglet de feuille n’existe plus. Il a peut-être été supprimé de la feuille de calcul."],
+  ["This Google file is too large to import.", "Ce fichier Google est trop volumineux pour être importé."],
+  ["Use the presentation’s sharing link rather than a published link.", "Utilisez le lien de partage de la présentation plutôt qu’un lien de publication."],
 
   // Refreshing a table imported from Google Sheets
   ["Refresh from Google Sheets", "Actualiser depuis Google Sheets"],

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { until } from "../collab/session/session-fixture";
 import { deferred } from "../../testing/deferred";
-import { translateDom } from "../i18n";
+import { translate, translateDom } from "../i18n";
 import { setLanguage } from "../i18n/language";
 import { ACCESS_CHANGED, ANYONE, audienceSentence, createShareBoardDialog, EXISTING_ONLY, GUESTS_AUDIENCE, MEMBERS_ONLY_AUDIENCE, objectLinkUrl, ONLY_MANAGERS, type ShareDialogSession } from "./share-board-dialog";
 import { fakeModal } from "../../testing/fake-modal";
@@ -159,7 +159,20 @@ describe("who a copied link lets in", () => {
       "Anyone signed in with it can join. People outside the organization join as guests with “Can comment” access, the most your organization gives guests.",
     ],
   ])("%s", (_name, manages, sharing, role, membersOnly, expected) => {
-    expect(audienceSentence(manages, sharing, role, membersOnly)).toBe(expected);
+    expect(audienceSentence(manages, sharing, role, membersOnly, (text) => text)).toBe(expected);
+  });
+
+  // Chinese has no sentence with a role to fill, so it keeps the whole sentence English, its role too.
+  it.each([
+    ["fr", "Toute personne connectée peut rejoindre le tableau avec ce lien. Les personnes extérieures à l’organisation le rejoignent comme invités avec l’accès « Peut commenter », le plus élevé que votre organisation accorde aux invités."],
+    ["zh", "Anyone signed in with it can join. People outside the organization join as guests with “Can comment” access, the most your organization gives guests."],
+  ] as const)("names the guests' role in the language of the sentence, in %s", (language, expected) => {
+    setLanguage(language);
+    try {
+      expect(audienceSentence(true, { organization: true, guests: true, guestRole: "commenter" }, "editor", false, (text) => translate(text))).toBe(expected);
+    } finally {
+      setLanguage("en");
+    }
   });
 });
 

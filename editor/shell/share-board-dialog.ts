@@ -63,15 +63,21 @@ export function objectLinkUrl(link: string, frameId?: string): string {
   return url.href;
 }
 
-/** The sentence after "Link copied." that says who can use the link. */
-export function audienceSentence(manages: boolean, sharing: unknown, role: string, membersOnly: boolean): string {
-  if (!manages) return EXISTING_ONLY;
+/**
+ * The sentence after "Link copied." that says who can use the link, in the
+ * language `t` gives. The guest role's sentence is looked up before its role
+ * is put in, and a sentence left English names the role in English too.
+ */
+export function audienceSentence(manages: boolean, sharing: unknown, role: string, membersOnly: boolean, t: (text: string) => string): string {
+  if (!manages) return t(EXISTING_ONLY);
   const facts = (sharing ?? {}) as { organization?: unknown; guests?: unknown; guestRole?: unknown };
-  if (!facts.organization) return ANYONE;
-  if (membersOnly || facts.guests === false) return MEMBERS_ONLY_AUDIENCE;
+  if (!facts.organization) return t(ANYONE);
+  if (membersOnly || facts.guests === false) return t(MEMBERS_ONLY_AUDIENCE);
   const guestRole = typeof facts.guestRole === "string" ? facts.guestRole : null;
-  if (!guestRole || assignableRoles("owner", guestRole).includes(role as never)) return GUESTS_AUDIENCE;
-  return GUESTS_LIMITED.replace("{role}", roleLabels[guestRole] ?? guestRole);
+  if (!guestRole || assignableRoles("owner", guestRole).includes(role as never)) return t(GUESTS_AUDIENCE);
+  const label = roleLabels[guestRole] ?? guestRole;
+  const sentence = t(GUESTS_LIMITED);
+  return sentence.replace("{role}", () => (sentence === GUESTS_LIMITED ? label : t(label)));
 }
 
 export function createShareBoardDialog(host: ShareDialogHost) {
@@ -235,7 +241,7 @@ export function createShareBoardDialog(host: ShareDialogHost) {
             .then((reply) => host.consentToEvents(reply))
             .catch(() => undefined);
         }
-        const sentence = t(audienceSentence(manages(), session.sharing, role.value, checked()));
+        const sentence = audienceSentence(manages(), session.sharing, role.value, checked(), t);
         try {
           await host.writeClipboard(link.value);
           setStatus(`${t("Link copied.")} ${sentence}`, "success");
