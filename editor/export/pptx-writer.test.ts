@@ -9,6 +9,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createItem, type BoardDocument, type BoardItem } from "../model/board";
 import type { Box } from "../model/rotation";
 import { setLanguage } from "../i18n/language";
+import { translate } from "../i18n/translate";
 import { renderBoardToCanvas } from "../render/raster-export";
 import { nodeRasterPlatform } from "../../testing/raster";
 import { hasTool, readPdf } from "../../testing/pdf-tools";
@@ -301,14 +302,18 @@ describe("PPTX slides", () => {
     expect([hyperlink.getAttribute("Id"), hyperlink.getAttribute("Target"), hyperlink.getAttribute("TargetMode")]).toEqual(["rId4", "https://example.com/a?b=1&c=2", "External"]);
   });
 
-  it("names the parts in French when the interface is French", async () => {
-    setLanguage("fr");
+  // Chinese fills no placeholders: the part titles and slide numbers stay English there.
+  it.each([
+    ["fr", "Tableau, rangée 1 colonne 1", "Diapositive 2", "Image du tableau"],
+    ["zh", "Tableau, row 1 column 1", "Slide 2", "墨帕图片"],
+  ] as const)("names the parts in the interface's language (%s)", async (language, partTitle, slideName, pictureName) => {
+    setLanguage(language);
     const items = [createItem("note", 0, 0, { text: "a" }), createItem("note", 2600, 1300, { text: "b" })];
     const doc = board(items, "Tableau");
-    const deck = await exportDeck(doc, exportRegions(doc), { lang: "fr" });
-    expect(all(shapeNamed(deck.slide(2), "Title 1")!, "a:t")[0].textContent).toBe("Tableau, rangée 1 colonne 1");
-    expect(all(deck.slide(1), "p:cNvPr").map((el) => el.getAttribute("name"))).toContain("Diapositive 2");
-    expect(all(deck.slide(1), "p:pic")[0].getElementsByTagName("p:cNvPr")[0].getAttribute("name")).toBe("Image du tableau");
+    const deck = await exportDeck(doc, exportRegions(doc), { lang: language });
+    expect(all(shapeNamed(deck.slide(2), "Title 1")!, "a:t")[0].textContent).toBe(partTitle);
+    expect(all(deck.slide(1), "p:cNvPr").map((el) => el.getAttribute("name"))).toContain(slideName);
+    expect(all(deck.slide(1), "p:pic")[0].getElementsByTagName("p:cNvPr")[0].getAttribute("name")).toBe(pictureName);
   });
 });
 
@@ -324,11 +329,21 @@ describe("PPTX pictures", () => {
 });
 
 describe("PPTX export failures", () => {
+  const slideTooMany = () => Array.from({ length: 201 }, (_, i): ExportRegion => ({ name: `F${i}`, rect: { x: 0, y: 0, w: 100, h: 100 }, items: [], frameId: `f${i}` }));
+
   it("refuses more than 200 slides before drawing any", async () => {
-    const regions = Array.from({ length: 201 }, (_, i): ExportRegion => ({ name: `F${i}`, rect: { x: 0, y: 0, w: 100, h: 100 }, items: [], frameId: `f${i}` }));
     const { rasterizer, calls } = fakeRasterizer();
-    await expect(exportPPTX(board([]), regions, { rasterizer })).rejects.toThrow(TOO_MANY_SLIDES);
+    await expect(exportPPTX(board([]), slideTooMany(), { rasterizer })).rejects.toThrow(TOO_MANY_SLIDES);
     expect(calls).toHaveLength(0);
+  });
+
+  it.each([
+    ["fr", "Trop de diapositives. Exportez moins de cadres à la fois."],
+    ["zh", "幻灯片过多。请一次导出更少的框架。"],
+  ] as const)("gives a refusal the dialog shows in the interface's language (%s)", async (language, shown) => {
+    const failure: unknown = await exportPPTX(board([]), slideTooMany(), { rasterizer: fakeRasterizer().rasterizer }).catch((error: unknown) => error);
+    setLanguage(language);
+    expect(translate(failure instanceof Error ? failure.message : "")).toBe(shown);
   });
 
   it("stops between slides once aborted, returning nothing", async () => {

@@ -3128,6 +3128,8 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["Overview; details on the following pages", "概览；详情见后续页面"],
   ["Too many PDF pages. Export fewer frames at a time.", "PDF 页数过多。请一次导出更少的框架。"],
   ["Too many PDF pages. Fit each area on one page, or export fewer frames at a time.", "PDF 页数过多。请让每个区域适应一页，或一次导出更少的框架。"],
+  ["Too many slides. Export fewer frames at a time.", "幻灯片过多。请一次导出更少的框架。"],
+  ["Board image", "墨帕图片"],
   ["Export cancelled.", "导出已取消。"],
   ["This feature could not load. Check your connection and try again.", "无法加载此功能。请检查网络连接后重试。"],
   ["Connector", "连接线"],
