@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createActionDispatcher, type DispatcherHost } from "./action-dispatcher";
 import { createCommandTable } from "./command-table";
 
-function setup(state: { toolKeyActivation: unknown } = { toolKeyActivation: null }, editing = false) {
+function setup(state: { toolKeyActivation: unknown } = { toolKeyActivation: null }, editing = false, slide = false) {
   const calls: string[] = [];
   const commands = createCommandTable();
   commands.register("undo", () => (calls.push("run undo"), "undone"));
@@ -20,6 +20,7 @@ function setup(state: { toolKeyActivation: unknown } = { toolKeyActivation: null
     setTool: (tool) => void calls.push(`set tool ${tool}`),
     addToolObject: (tool) => void calls.push(`add ${tool}`),
     stopFollowing: record("stop following"),
+    showingSlide: () => slide,
     closeTagsPanel: record("close tags"),
     closePlanningPanel: record("close planning"),
     closeObjectLinkEditor: record("close link editor"),
@@ -51,6 +52,18 @@ describe("the action dispatcher", () => {
     const t = setup();
     t.dispatcher.runAction(name);
     expect(t.calls).toEqual([...closes, ...SETTLE, "end gesture", "commit text"]);
+  });
+
+  it.each([
+    ["delete", true],
+    ["undo", true],
+    ["templates", true],
+    ["comments", false],
+    ["participants", false],
+  ])("while a presented slide covers the board, %s ends following first: %s", (name, ends) => {
+    const t = setup(undefined, false, true);
+    t.dispatcher.runAction(name);
+    expect(t.calls.includes("stop following")).toBe(ends);
   });
 
   it("snapping toggles without ending the gesture", () => {

@@ -14,6 +14,13 @@ export const FOLLOW_KEEPING_ACTIONS: ReadonlySet<string> = new Set([
   "properties", "share", "export", "cloud-save", "help", "ai", "facilitation",
 ]);
 
+/**
+ * Of those, the ones that change the board: a follower shown the presenter's
+ * slide cannot see the board, so these end following first and act where the
+ * person sees them act.
+ */
+export const SLIDE_LEAVING_ACTIONS: ReadonlySet<string> = new Set(["undo", "redo", "lock", "delete", "properties", "shapes", "templates"]);
+
 /** The planning commands, which keep the planning panel open. */
 export const PLANNING_COMMANDS: ReadonlySet<string> = new Set([
   "tasks", "task-timeline", "task-details", "task-card", "task-make", "task-jira-send", "task-jira-refresh", "task-status-sync", "timeline-refresh",
@@ -36,6 +43,8 @@ export interface DispatcherHost {
 
   // Members of features built later; the preamble skips what is absent.
   stopFollowing?(): void;
+  /** A presented slide covers the board. */
+  showingSlide?(): boolean;
   closeTagsPanel?(): void;
   closePlanningPanel?(): void;
   closeObjectLinkEditor?(): void;
@@ -48,7 +57,7 @@ export interface DispatcherHost {
 export function createActionDispatcher(host: DispatcherHost) {
   /** Steps 1 to 3 of every action: what must not stay open or running beside it. */
   function settle(name: string): void {
-    if (!FOLLOW_KEEPING_ACTIONS.has(name)) host.stopFollowing?.();
+    if (!FOLLOW_KEEPING_ACTIONS.has(name) || (SLIDE_LEAVING_ACTIONS.has(name) && host.showingSlide?.())) host.stopFollowing?.();
     if (name !== "tags") host.closeTagsPanel?.();
     if (!PLANNING_COMMANDS.has(name)) host.closePlanningPanel?.();
     if (name !== "object-link" && name !== "copy-object-link") host.closeObjectLinkEditor?.();

@@ -65,6 +65,8 @@ export interface EditorFeatures {
   undoRedoShared?(direction: "undo" | "redo"): void;
   /** Commands other than those that keep it end following another participant's view. */
   stopFollowing?(): void;
+  /** A presenter's slide covers the board of a follower. */
+  showingSlide?(): boolean;
   /** Commands other than the planning ones close the task details panel. */
   closePlanningPanel?(): void;
   /** Mind-map folding as this person sees it: a viewer's own folds, previews, the edited text kept unfolded. */

@@ -786,6 +786,7 @@ export async function startPage(root: HTMLElement) {
   } satisfies SharedBoardWiring["liveCallbacks"]);
   features.undoRedoShared = (direction) => sharedBoards?.undoRedoShared(direction);
   features.stopFollowing = () => follow.stop();
+  features.showingSlide = () => follow.controller.showingSlide();
   features.closePlanningPanel = () => planning.close();
 
   const isPrimaryMindNode = () => {

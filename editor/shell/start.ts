@@ -287,6 +287,7 @@ export function startEditor(options: EditorStartOptions) {
     closeImageCrop: () => imageCrop.close(false),
     closeObjectLinkEditor: () => void options.closeObjectLinks?.(),
     stopFollowing: () => options.features?.().stopFollowing?.(),
+    showingSlide: () => options.features?.().showingSlide?.() ?? false,
     closePlanningPanel: () => options.features?.().closePlanningPanel?.(),
   });
   const { runAction, canRun } = dispatcher;
