@@ -73,6 +73,21 @@ describe("the presenter's controls", () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([390, 360])("at %i pixels in French show the whole of each slide button and the slide's place beside them", async (width) => {
+    const { page, host } = editor;
+    await page.setViewportSize({ width, height: 780 });
+    await page.addInitScript(() => localStorage.setItem("inkpala-language", "fr"));
+    await openStoredBoard(page, host.url, talk(`narrow-controls-${width}`));
+    const presenter = await startPresenting(page);
+    const cut = (selector: string) => presenter.locator(selector).evaluate((element) => element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1);
+    for (const name of ["previous", "next", "exit"]) {
+      expect(await cut(`[data-slide="${name}"]`)).toBe(false);
+      const box = (await presenter.locator(`[data-slide="${name}"]`).boundingBox())!;
+      expect(box.x >= 0 && box.x + box.width <= width).toBe(true);
+    }
+    expect((await presenter.locator(".presentation-place").boundingBox())!.width).toBeGreaterThan(20);
+  });
+
   it("go full screen with the presenter still on top and its keys working, and leave it again", async () => {
     const { page, host } = editor;
     const errors = watchErrors(page);
