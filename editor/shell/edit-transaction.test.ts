@@ -456,6 +456,17 @@ describe("saveBoard", () => {
     expect(item(saved[0], "n1").x).toBe(0);
     expect(saved[0]).not.toBe(board);
   });
+
+  it.each([
+    ["written", async (b: BoardDocument) => b, true, []],
+    ["refused by the store", async () => Promise.reject(new Error("Disk gone.")), false, [LOCAL_SAVE_FAILED_MESSAGE]],
+  ] as const)("answers whether a merged board was %s, the same to a call that waits for that write", async (_case, save, written, told) => {
+    const store: Store = { checkpoint: async () => ({ id: "x" }) as never, save };
+    const { board, road, toasts } = setup({ store });
+    const answers = await Promise.all([road.saveLocalNow(board), road.saveLocalNow(board)]);
+    expect(answers).toEqual([written, written]);
+    expect(toasts).toEqual(told);
+  });
 });
 
 describe("local writes as the page is unloaded", () => {

@@ -155,6 +155,8 @@ export function createEditTransaction(host: EditHost) {
   let waitingAccountCopy: BoardDocument | null = null;
   // Local writes waiting for the frame that shows their edit; released at once when the page goes away.
   const paintWaits = new Set<() => void>();
+  /** Whether each queued plain save (`saveLocalNow`) was written, for callers that wait on it. */
+  const plainSaveOutcomes = new WeakMap<object, Promise<boolean>>();
   // The newest local write of each board that has not settled: an unloaded page may never see it through.
   const unsettledLocalSaves = new Map<string, { snapshot: BoardDocument; inStep: boolean }>();
 
@@ -661,11 +663,13 @@ export function createEditTransaction(host: EditHost) {
 
   /**
    * A plain local save of a board that does not go through the pipeline
-   * (remote changes merged into the open board).
+   * (remote changes merged into the open board); answers whether the board,
+   * as it stands when the write starts, was written.
    */
-  function saveLocalNow(board: BoardDocument): void {
+  function saveLocalNow(board: BoardDocument): Promise<boolean> {
     const s = state();
-    if (s.pendingLocalSave?.target === board) return;
+    const queued = s.pendingLocalSave;
+    if (queued?.target === board) return plainSaveOutcomes.get(queued) ?? Promise.resolve(false);
     const pending = { target: board };
     s.pendingLocalSave = pending;
     const { next, result } = chainWrite(s.localSaveQueue, () => {
@@ -675,7 +679,15 @@ export function createEditTransaction(host: EditHost) {
       return host.store().save(copy);
     });
     s.localSaveQueue = next;
-    result.catch(() => host.showToast(LOCAL_SAVE_FAILED_MESSAGE));
+    const written = result.then(
+      () => true,
+      () => {
+        host.showToast(LOCAL_SAVE_FAILED_MESSAGE);
+        return false;
+      },
+    );
+    plainSaveOutcomes.set(pending, written);
+    return written;
   }
 
   /** The open board's content entry in the shape of `entry` (with the title when it has one). */

@@ -142,6 +142,32 @@ describe("save-status label", () => {
     expect(element.textContent).toBe("Saved · live");
   });
 
+  it("shows the session's status again once the board a change was dropped from is kept, and nothing else", () => {
+    const { element, status, toasts, open } = setup();
+    status.changesRefused("b1");
+    status.changesRefused("b2");
+    status.set("Saved · live");
+    status.changesKept("b2");
+    expect(element.textContent).toBe("Not saved");
+    status.changesKept("b1");
+    expect([element.textContent, element.attributes.get("data-tone")]).toEqual(["Saved · live", undefined]);
+    // A local save that truly failed keeps its word.
+    status.changesRefused("b1");
+    status.set("Not saved");
+    status.changesKept("b1");
+    expect(element.textContent).toBe("Not saved");
+    // Kept while another board is open: that board's label stays, and the dropped board no longer says "Not saved".
+    status.changesRefused("b1");
+    open("b2");
+    status.set("Offline · changes saved on this device");
+    status.changesKept("b1");
+    expect(element.textContent).toBe("Offline · changes saved on this device");
+    open("b1");
+    status.set("Saved · live");
+    expect(element.textContent).toBe("Saved · live");
+    expect(toasts).toEqual([]);
+  });
+
   it("still tells the recovery after a refusal of another board, or one that settled before the outage", () => {
     const { toasts, status, open } = setup();
     const outage = () => {

@@ -66,6 +66,8 @@ export interface SaveStatusHost {
 
 export function createSaveStatus(host: SaveStatusHost) {
   let text = "";
+  /** The status last asked for, which a dropped change may have turned into "Not saved". */
+  let asked = "";
   let board: string | null = null;
   let pendingShow: TimerHandle | null = null;
   let toastWait: TimerHandle | null = null;
@@ -105,6 +107,7 @@ export function createSaveStatus(host: SaveStatusHost) {
       told = null;
     }
     text = next;
+    asked = given;
     board = open;
     pendingShow = cancel(pendingShow);
 
@@ -143,6 +146,12 @@ export function createSaveStatus(host: SaveStatusHost) {
     droppedBoards.add(boardId);
   }
 
+  /** The board a change was dropped from is kept on this device as it now stands: nothing it shows is unsaved any more. */
+  function changesKept(boardId: string): void {
+    if (!droppedBoards.delete(boardId)) return;
+    if (board === boardId && host.openBoardId() === boardId && text !== asked) set(asked);
+  }
+
   /** Forgets the board the status was set for, so the next board starts with a fresh label. */
   function resetBoard(): void {
     board = null;
@@ -155,7 +164,7 @@ export function createSaveStatus(host: SaveStatusHost) {
     else element.removeAttribute("data-kind");
   }
 
-  return { set, text: () => text, board: () => board, resetBoard, setChromeStatus, changesRefused };
+  return { set, text: () => text, board: () => board, resetBoard, setChromeStatus, changesRefused, changesKept };
 }
 
 export type SaveStatus = ReturnType<typeof createSaveStatus>;

@@ -43,10 +43,11 @@ function setup(server: FakeBoardServer, change: Partial<SharedBoardConnectHost> 
     translate: (text) => text,
     setSaveStatus: (text) => statuses.push(text),
     changesRefused: () => undefined,
+    changesKept: () => undefined,
     showToast: (text, action) => toasts.push({ text, action }),
     renderFrame: () => undefined,
     flushPendingSave: () => undefined,
-    saveLocalNow: () => undefined,
+    saveLocalNow: async () => true,
     setBoardTitle: () => undefined,
     setTitleField: () => undefined,
     announce: () => undefined,
@@ -479,7 +480,10 @@ describe("a change the server refuses", () => {
     expect(toasts.map((toast) => toast.text)).toEqual(["This session is closed.", REJECTED_TEXT]);
   });
 
-  it("leaves the refusal as the last word of a return from offline, with a true status", async () => {
+  it.each([
+    ["says it is saved once this device keeps the board the refusal left", true, /^Saved · /],
+    ["says it is not saved while this device could not keep the board the refusal left", false, /^Not saved$/],
+  ])("leaves the refusal as the last word of a return from offline, and %s", async (_case, kept, shown) => {
     const waits: (() => void)[] = [];
     const timers: Timers = { now: () => Date.now(), setTimeout: (run) => waits.push(run), clearTimeout: () => undefined };
     const toasts: string[] = [];
@@ -492,7 +496,14 @@ describe("a change the server refuses", () => {
       timers,
     });
     const server = new FakeBoardServer({ title: "Plan", items: [] });
-    const found = setup(server, { setSaveStatus: (text) => label.set(text), changesRefused: (id) => label.changesRefused(id), showToast: (text) => toasts.push(text) });
+    const saves: BoardDocument[] = [];
+    const found = setup(server, {
+      setSaveStatus: (text) => label.set(text),
+      changesRefused: (id) => label.changesRefused(id),
+      changesKept: (id) => label.changesKept(id),
+      saveLocalNow: async (saved) => (saves.push(structuredClone(saved)), kept),
+      showToast: (text) => toasts.push(text),
+    });
     const board = sharedBoard();
     board.id = "b-plan";
     found.state.currentBoard = board;
@@ -505,8 +516,11 @@ describe("a change the server refuses", () => {
     await client.queue;
     await client.flushed();
 
-    // The dropped note is not saved anywhere, so the label must not say it is.
-    expect(label.text()).toBe("Not saved");
+    await client.queue;
+
+    // The dropped note is gone from the board that is kept: the toast offers its text, the label speaks of the board.
+    expect(saves.at(-1)?.items.map((item) => item.text)).toEqual([]);
+    expect(label.text()).toMatch(shown);
     expect(toasts).toEqual(["Connection lost. Changes are saved on this device and sync when it returns.", "This session is closed."]);
   });
 

@@ -49,10 +49,13 @@ export interface SharedBoardConnectHost {
   setSaveStatus(text: string): void;
   /** A change of this board was refused and dropped: the status that follows must not claim the changes synced. */
   changesRefused(boardId: string): void;
+  /** The board a refused change was dropped from is kept on this device as it now stands. */
+  changesKept(boardId: string): void;
   showToast(text: string, action?: ToastAction): void;
   renderFrame(): void;
   flushPendingSave(): void;
-  saveLocalNow(board: BoardDocument): void;
+  /** Answers whether the board was written. */
+  saveLocalNow(board: BoardDocument): Promise<boolean>;
   setBoardTitle(title: string): void;
   /** Puts the title into the title field unless the field has the focus. */
   setTitleField(title: string): void;
@@ -290,6 +293,10 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
         if (result.remade) return;
         host.changesRefused(board.id);
         host.showToast(host.translate(result.reason ?? REJECTED_TEXT), copyAction((result.texts ?? []).join("\n\n")));
+        // The board now holds the server's state; once this device keeps it, the status may say it is saved again.
+        void host.saveLocalNow(board).then((kept) => {
+          if (kept) host.changesKept(board.id);
+        });
       },
       remake: (before, after) => (isCurrent(client(), board) ? (host.remakeRefused?.(before, after) ?? null) : null),
     };

@@ -132,6 +132,7 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
     translate: t,
     setSaveStatus: (text) => editor().saveStatus.set(text),
     changesRefused: (boardId) => editor().saveStatus.changesRefused(boardId),
+    changesKept: (boardId) => editor().saveStatus.changesKept(boardId),
     showToast: (text, action) => editor().showToast(text, action),
     renderFrame: () => editor().frame.renderFrame(),
     flushPendingSave: () => editor().edit.flushPendingSave(),
