@@ -94,6 +94,8 @@ export interface EditorState extends LibraryState, PreferenceFields, AccountStat
   viewport: Viewport;
   exportRegion: { x: number; y: number; w: number; h: number } | null;
   textEdit: unknown;
+  /** When an editor was last closed under the person typing in it (a collaborator deleted or locked its object), on the events' clock. */
+  typingCutAt: number | null;
   gesture: unknown;
   spacePan: boolean;
   lastTap: { id: string; time: number } | null;
@@ -164,6 +166,7 @@ export function createEditorState(options: { touchFirst?: boolean; libraryViewMo
     viewport: { ...INITIAL_VIEWPORT },
     exportRegion: null,
     textEdit: null,
+    typingCutAt: null,
     gesture: null,
     spacePan: false,
     lastTap: null,

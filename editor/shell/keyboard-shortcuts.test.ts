@@ -17,6 +17,7 @@ function setup(options: { unbuilt?: string[]; board?: boolean; selection?: strin
     gesture: (options.gesture ?? null) as unknown,
     spacePan: false,
     anchorId: null as string | null,
+    typingCutAt: null as number | null,
   };
   const record = (line: string) => () => void calls.push(line);
   const host: KeyboardHost = {
@@ -73,6 +74,22 @@ function open(options?: Parameters<typeof setup>[0]) {
   return active;
 }
 beforeEach(() => active?.detach());
+
+describe("the keys after an editor was closed under the person typing", () => {
+  it("are the rest of their words: typing keys do nothing while they keep coming, other shortcuts work, and later keys act again", () => {
+    const t = open({ selection: ["n1"] });
+    const at = (event: Event) => event.timeStamp;
+    t.state.typingCutAt = at(new KeyboardEvent("keydown"));
+    for (const key of ["n", "g", "Backspace", "Enter", "e"]) expect(t.press(key).defaultPrevented).toBe(true);
+    expect(t.calls.filter((call) => call.startsWith("tool") || call.startsWith("action") || call === "edit")).toEqual([]);
+    t.press("z", { ctrlKey: true, code: "KeyZ" });
+    expect(t.calls).toContain("action undo");
+    t.state.typingCutAt = at(new KeyboardEvent("keydown")) - 1_500;
+    t.press("n");
+    expect(t.calls).toContain("tool note");
+    expect(t.state.typingCutAt).toBeNull();
+  });
+});
 
 describe("the shortcut table", () => {
   it.each<[string, string, KeyboardEventInit, string[]]>([

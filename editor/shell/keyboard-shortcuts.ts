@@ -45,6 +45,28 @@ export interface KeyboardHost extends ShortcutHost {
   mindMapKeydown?(event: KeyboardEvent): boolean;
 }
 
+/** How long after an editor was closed under the person, or after the last key swallowed since, typing keys stay out of the board. */
+export const TYPING_CUT_GRACE_MS = 1000;
+const TYPING_KEYS: ReadonlySet<string> = new Set(["Backspace", "Delete", "Enter"]);
+
+/**
+ * The keys that follow an editor closed under the person typing in it are the
+ * rest of their words: as shortcuts they would make notes or switch tools.
+ * Each one swallowed keeps the window open, so a word typed on is swallowed whole.
+ */
+function restOfCutTyping(s: { typingCutAt: number | null }, event: KeyboardEvent, key: { key: string; mod: boolean; alt: boolean }): boolean {
+  if (s.typingCutAt === null) return false;
+  if (event.timeStamp - s.typingCutAt > TYPING_CUT_GRACE_MS) {
+    s.typingCutAt = null;
+    return false;
+  }
+  const typing = !key.mod && !key.alt && (TYPING_KEYS.has(key.key) || ([...key.key].length === 1 && key.key !== " "));
+  if (!typing) return false;
+  event.preventDefault();
+  s.typingCutAt = event.timeStamp;
+  return true;
+}
+
 /** Gestures that follow Ctrl or Cmd as it changes, and those that follow Shift. */
 const CONTROL_GESTURES: ReadonlySet<string> = new Set(["move", "marquee"]);
 const SHIFT_GESTURES: ReadonlySet<string> = new Set(["resize", "rotate", "endpoint", "arrow", "marquee", "create", "move"]);
@@ -214,6 +236,7 @@ export function createKeyboardShortcuts(host: KeyboardHost) {
       }
       return;
     }
+    if (restOfCutTyping(s, event, key)) return;
     if (host.presenting?.()) {
       if (key.key === "Escape") {
         event.preventDefault();

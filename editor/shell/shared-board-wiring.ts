@@ -161,7 +161,10 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
       const open = state().textEdit as OpenText | null;
       return open ? { item: open.item, text: open.input.value } : null;
     },
-    discardText: () => editor().textEditor.close(false),
+    discardText: () => {
+      editor().textEditor.close(false);
+      state().typingCutAt = view.performance.now();
+    },
     copyText: (text) => view.navigator.clipboard.writeText(text),
     gestureItems: () => {
       const original = (state().gesture as { original?: unknown } | null)?.original;

@@ -25,7 +25,7 @@ export interface KeyPress {
 export type TextFormat = "bold" | "italic" | "underline";
 
 export interface ShortcutHost {
-  state(): { currentBoard: unknown; selection: ReadonlySet<string>; focusedGroupId: string | null; currentTool: string; exportRegion: unknown; gesture: unknown; spacePan: boolean; anchorId: string | null };
+  state(): { currentBoard: unknown; selection: ReadonlySet<string>; focusedGroupId: string | null; currentTool: string; exportRegion: unknown; gesture: unknown; spacePan: boolean; anchorId: string | null; typingCutAt: number | null };
   document(): Document;
   runAction(name: string): unknown;
   canRun(name: string): boolean;
