@@ -243,7 +243,7 @@ export class SharedBoardDocument {
       const step = stack?.[stack.length - 1];
       if (step === undefined) return;
       keepTablesOf(this, transaction, step);
-      retakeTaskFields(this, step);
+      retakeTaskFields(this, transaction, step);
     });
     // The pop's own transaction tells which entries it deleted; tables it did not move into a step are no one's.
     this.doc.on("afterTransaction", (transaction: Y.Transaction) => {

@@ -238,4 +238,17 @@ describe("undoing a task change that a collaborator's edit of the task replaced"
     expect(stepOnce(page.undo, "undo")).toBe(false);
     expect(taskOf(page)).toEqual(kept);
   });
+
+  it.each<["undo" | "redo"]>([["undo"], ["redo"]])("leaves a task a collaborator removed since removed, taking nothing back: %s", (kind) => {
+    const [page, peer] = pair(board([note("n", { task: task() })]));
+    edit(page, { status: "in-progress" });
+    if (kind === "redo") stepOnce(page.undo, "undo");
+    sync(peer, page);
+    peer.commit(board([note("n")]));
+    sync(page, peer);
+    expect(stepOnce(page.undo, kind)).toBe(false);
+    expect(taskOf(page)).toBeUndefined();
+    sync(peer, page);
+    expect(taskOf(peer)).toBeUndefined();
+  });
 });

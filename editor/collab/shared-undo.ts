@@ -183,19 +183,59 @@ export function keepTablesOf(host: UndoHost, transaction: Y.Transaction, step: U
   });
 }
 
+type DeleteRange = DeleteSet["clients"] extends Map<number, (infer R)[]> ? R : never;
+
+/** `set` less the given entries, which lie within its ranges. */
+function withoutEntries(set: DeleteSet, entries: readonly Y.Item[]): DeleteSet {
+  const result = Y.createDeleteSet();
+  for (const [client, ranges] of set.clients) {
+    const cuts = entries.filter((entry) => entry.id.client === client).sort((a, b) => a.id.clock - b.id.clock);
+    const kept: DeleteRange[] = [];
+    for (const { clock, len } of ranges) {
+      let start = clock;
+      for (const cut of cuts) {
+        const [from, to] = [cut.id.clock, cut.id.clock + cut.length];
+        if (to <= start || from >= clock + len) continue;
+        if (from > start) kept.push({ clock: start, len: from - start } as DeleteRange);
+        start = to;
+      }
+      if (start < clock + len) kept.push({ clock: start, len: clock + len - start } as DeleteRange);
+    }
+    if (kept.length > 0) result.clients.set(client, kept);
+  }
+  return result;
+}
+
+/**
+ * Keeps the library from putting back the task details a step overwrote
+ * when someone removed the task since: it would bring the whole task back
+ * for an edit of one field.
+ */
+function forgoRemovedTasks(transaction: Y.Transaction, step: UndoStep, removedFrom: ReadonlySet<SharedMap>): void {
+  if (removedFrom.size === 0) return;
+  const overwritten: Y.Item[] = [];
+  Y.iterateDeletedStructs(transaction, step.deletions, (struct) => {
+    if (struct instanceof Y.Item && struct.parentSub === "task" && removedFrom.has(struct.parent as SharedMap)) overwritten.push(struct);
+  });
+  if (overwritten.length > 0) step.deletions = withoutEntries(step.deletions, overwritten);
+}
+
 /**
  * At the start of a pop, inside its transaction: gives each task the step
  * changed back the fields the step changed that still hold its value, over
  * whatever others wrote to the task since (which the library would not
  * write over, taking nothing back). The library then leaves the entry to
  * this write, which the step on the other stack records and takes back in
- * its turn. Fields that no longer fit together leave the task as it is.
+ * its turn. Fields that no longer fit together leave the task as it is, and
+ * a task removed since stays removed.
  */
-export function retakeTaskFields(host: UndoHost, step: UndoStep): void {
+export function retakeTaskFields(host: UndoHost, transaction: Y.Transaction, step: UndoStep): void {
+  const removedFrom = new Set<SharedMap>();
   for (const [id, { before, after }] of stepTaskEdits(step) ?? []) {
     const itemMap = host.items.get(id);
     if (!isItemMap(host, itemMap)) continue;
     const current = itemMap.get("task");
+    if (current === undefined) removedFrom.add(itemMap);
     if (!isRecord(current)) continue;
     const wanted: Fields = cloneValue(current);
     for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
@@ -208,6 +248,7 @@ export function retakeTaskFields(host: UndoHost, step: UndoStep): void {
     itemMap.set("task", wanted);
     addTaskEdit(host.taskEdits, id, { before: cloneValue(current), after: cloneValue(wanted) });
   }
+  forgoRemovedTasks(transaction, step, removedFrom);
 }
 
 /** Where a deleted entry's value goes back: its own map when that is restorable, else the live map under the same item id. */
@@ -226,8 +267,6 @@ function isMissing(target: SharedMap, key: string, container: unknown, popDelete
   const latest = target._map.get(key);
   return latest !== undefined && Y.isDeleted(popDeleted, latest.id);
 }
-
-type DeleteRange = DeleteSet["clients"] extends Map<number, (infer R)[]> ? R : never;
 
 /** A delete set covering one range of one client's clock. */
 function rangeSet(client: number, clock: number, length: number): DeleteSet {
