@@ -272,4 +272,44 @@ describe("task details panel", () => {
       expect(s.edits()).toBe(1);
     });
   });
+
+  // A colleague's value that arrives while the field still has the focus after the user's own was stored.
+  it.each([
+    ["start", "2027-05-15", { start: null, due: "2027-05-01" }, ""],
+    ["due", "2027-05-01", { start: "2027-05-15", due: "2027-06-01" }, "2027-06-01"],
+    ["assignee-text", "Maria", { assignee: { id: "name:bo", name: "Bo" } }, "Bo"],
+  ] as const)("%s shows the task's value once left, without storing the own one again", (name, own, arrived, shown) => {
+    const s = setup([note("a", { status: "todo", start: null, due: "2027-06-01" })], ["a"]);
+    const input = s.field<HTMLInputElement>(name);
+    input.focus();
+    input.value = own;
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    if (name === "assignee-text") input.dispatchEvent(new Event("change", { bubbles: true }));
+    else input.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    s.panel.render();
+    expect(s.edits()).toBe(1);
+    s.setBoard({ ...s.board(), items: [note("a", { status: "todo", start: null, due: "2027-06-01", ...arrived })] });
+    s.panel.render();
+    expect(input.value).toBe(own);
+    s.field<HTMLSelectElement>("priority").focus();
+    expect(input.value).toBe(shown);
+    expect(error()!.hidden).toBe(true);
+    expect(s.edits()).toBe(1);
+    expect(s.board().items[0].task).toEqual({ status: "todo", start: null, due: "2027-06-01", ...arrived });
+  });
+
+  it.each([
+    ["typed over after it arrived", true],
+    ["typed before it arrived, not yet stored", false],
+  ])("with a colleague's date arriving meanwhile, a date %s is stored on leaving", (_, storedFirst) => {
+    const s = setup([note("a", { status: "todo", due: "2027-06-01" })], ["a"]);
+    const input = s.type("due", ["2027-05-01"]);
+    if (storedFirst) input.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    s.setBoard({ ...s.board(), items: [note("a", { status: "todo", due: "2027-07-01" })] });
+    s.panel.render();
+    if (storedFirst) s.type("due", ["2027-08-01"]);
+    input.blur();
+    expect(s.board().items[0].task?.due).toBe(storedFirst ? "2027-08-01" : "2027-05-01");
+    expect(input.value).toBe(s.board().items[0].task?.due);
+  });
 });

@@ -52,6 +52,8 @@ interface Open {
   typedWhileOpen: boolean;
   /** The stored value each date and assignee field stands for, whatever it shows while typed into. */
   stored: Map<HTMLInputElement, string>;
+  /** Fields whose stored value changed under the user's own, still shown until they leave the field. */
+  arrived: Set<HTMLInputElement>;
   controls: Controls;
   /** The Jira line as last written, so that a focused link survives renders that keep it. */
   jiraMarkup?: string;
@@ -210,7 +212,7 @@ export function createTaskPanel(host: TaskPanelHost) {
       let kept = true;
       if (focused === c.start) kept = commitStart();
       else if (focused === c.due) kept = commitDue();
-      else if (focused === c.assigneeInput && c.assigneeInput.value !== state.stored.get(c.assigneeInput)) kept = commitAssignee();
+      else if (focused === c.assigneeInput && !showArrived(state, c.assigneeInput) && c.assigneeInput.value !== state.stored.get(c.assigneeInput)) kept = commitAssignee();
       if (kept) close(true);
     };
     keepEventsInside(panel, closeKeeping);
@@ -228,8 +230,11 @@ export function createTaskPanel(host: TaskPanelHost) {
       apply(fieldChange("assignee", value ? { id: value, name: chosen?.textContent?.trim() || value } : null));
     });
     c.assigneeInput.addEventListener("change", commitAssignee);
+    c.assigneeInput.addEventListener("blur", () => showArrived(state, c.assigneeInput));
     panel.addEventListener("input", (event) => {
-      if (event.target instanceof HTMLElement && event.target.matches("input")) state.typedWhileOpen = true;
+      if (!(event.target instanceof HTMLElement && event.target.matches("input"))) return;
+      state.typedWhileOpen = true;
+      state.arrived.delete(event.target as HTMLInputElement);
     });
     panel.addEventListener("focusout", (event) => {
       if (open !== state || panel.contains(event.relatedTarget as Node | null) || !state.typedWhileOpen) return;
@@ -250,7 +255,7 @@ export function createTaskPanel(host: TaskPanelHost) {
     let typing = false;
     const commit = (): boolean => {
       typing = false;
-      if (open !== state) return true;
+      if (open !== state || showArrived(state, input)) return true;
       const stored = state.stored.get(input) ?? "";
       // A partly typed date reads as empty; it must not clear the stored one.
       if (input.validity?.badInput) {
@@ -310,7 +315,7 @@ export function createTaskPanel(host: TaskPanelHost) {
       controls.error,
       el(d, "p", { class: "panel-help", text: t("Task details apply to every selected sticky note, shape, or text. Each change can be undone.") }),
     ]);
-    const state: Open = { panel, board, targets, key: "", people: null, opener, openerId: opener?.id ?? "", typedWhileOpen: false, stored: new Map(), controls };
+    const state: Open = { panel, board, targets, key: "", people: null, opener, openerId: opener?.id ?? "", typedWhileOpen: false, stored: new Map(), arrived: new Set(), controls };
     open = state;
     (host.canvas()?.parentElement ?? d.body).append(panel);
     host.layout?.();
@@ -333,10 +338,26 @@ export function createTaskPanel(host: TaskPanelHost) {
     returnFocus(isUsable(opener) ? opener : null, host.canvas());
   }
 
-  /** Puts a value into an input unless the user is typing in it. */
-  function write(input: HTMLInputElement, value: string): void {
-    if (input.ownerDocument.activeElement === input) return;
-    if (input.value !== value) input.value = value;
+  /**
+   * Records the stored value a field stands for and puts it into the field,
+   * unless the user is in it. A value arriving there over what the field
+   * still shows as stored waits until they leave it.
+   */
+  function show(state: Open, input: HTMLInputElement, value: string): void {
+    const before = state.stored.get(input);
+    state.stored.set(input, value);
+    if (input.ownerDocument.activeElement !== input) {
+      state.arrived.delete(input);
+      if (input.value !== value) input.value = value;
+    } else if (input.value === value) state.arrived.delete(input);
+    else if (input.value === before) state.arrived.add(input);
+  }
+
+  /** On leaving a field: shows the value that arrived while the user was in it, unless they typed since. */
+  function showArrived(state: Open, input: HTMLInputElement): boolean {
+    if (!state.arrived.delete(input)) return false;
+    input.value = state.stored.get(input) ?? "";
+    return true;
   }
 
   function statusLabel(status: TaskStatus): string {
@@ -393,8 +414,7 @@ export function createTaskPanel(host: TaskPanelHost) {
       return;
     }
     const name = common === MIXED_VALUE ? "" : (assignees.find((person) => person?.id === common)?.name ?? "");
-    state.stored.set(c.assigneeInput, name);
-    write(c.assigneeInput, name);
+    show(state, c.assigneeInput, name);
     c.assigneeInput.placeholder = t(common === MIXED_VALUE ? "Mixed" : "Unassigned");
     c.assigneeInput.setAttribute("aria-label", t("Assignee"));
     const hidden = concealed();
@@ -406,8 +426,7 @@ export function createTaskPanel(host: TaskPanelHost) {
     const common = commonValue(values);
     mixedNote.hidden = common !== MIXED_VALUE;
     const value = common === MIXED_VALUE ? "" : (common ?? "");
-    state.stored.set(input, value);
-    write(input, value);
+    show(state, input, value);
     input.disabled = !editable;
   }
 
