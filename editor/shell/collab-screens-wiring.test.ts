@@ -93,7 +93,7 @@ async function wired(board: Partial<BoardDocument> = SHARED) {
     return added;
   };
   const bar = () => document.querySelector<HTMLElement>(".editor [data-action=participants]")!;
-  return { t, screens, connect, entries, bar, refreshStorageTag };
+  return { t, screens, connect, entries, bar, refreshStorageTag, features };
 }
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
@@ -278,6 +278,17 @@ describe("the cursor layer", () => {
     t.session.frame.drawFrame();
     expect(cursor()!.style.transform).toBe("translate(160px, 110px)");
     expect(document.querySelector(".collaboration-overlay")!.classList.contains("is-panning")).toBe(true);
+  });
+
+  it("draws no box for a selected object folded away in a collapsed branch", async () => {
+    const { t, connect, features } = await wired();
+    connect(fakeSession("editor"), [ticket("s-me", "u-me", "Me"), ticket("s-2", "u-ada", "Ada")]);
+    t.session.state.peerPreviews.set("s-2", { at: 1_000, user: "u-ada", username: "Ada", cursor: { x: 100, y: 50 }, selection: ["n1"] });
+    t.session.frame.drawFrame();
+    expect(document.querySelectorAll(".participant-selection")).toHaveLength(1);
+    features.mindFolding = { items: (list) => list, hiddenIds: () => new Set(["n1"]), invalidate: () => undefined, reveal: () => false };
+    t.session.frame.drawFrame();
+    expect(document.querySelectorAll(".participant-selection")).toHaveLength(0);
   });
 
   it("draws nobody once the session is gone", async () => {

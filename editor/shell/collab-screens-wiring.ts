@@ -173,7 +173,10 @@ export function createCollabScreensWiring(parts: CollabScreensParts) {
     const s = state();
     const board = s.currentBoard;
     if (!board) return;
-    drawParticipantOverlay(s, editor().shownItems(board.items), {
+    // Nodes folded away in a collapsed branch are not drawn, so nobody's selection box is either.
+    const folded = parts.features.mindFolding?.hiddenIds();
+    const shown = editor().shownItems(board.items);
+    drawParticipantOverlay(s, folded && folded.size > 0 ? shown.filter((item) => !folded.has(item.id)) : shown, {
       people: (people) => parts.workshop().people(people as ReadonlyMap<string, PresenceEntry>) as ReadonlyMap<string, OverlayPerson>,
       showCursors: parts.showCursors?.() ?? true,
     });
