@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createItem } from "../../model/board";
-import { createDraftStore, draftApplies, newDraft, MAX_DRAFTS } from "./cell-drafts";
+import { createDraftStore, draftApplies, followDraft, newDraft, MAX_DRAFTS } from "./cell-drafts";
 
 const table = createItem("table", 0, 0, { w: 200, h: 100, lang: "fr", cells: [["a", "b"], ["c", "d"]], cellLanguages: { "1,0": { lang: "de" } } });
 
@@ -18,6 +18,44 @@ describe("a cell draft", () => {
     ["the table became protected", table, false, false],
   ])("applies to %s: %s", (_, now, writable, applies) => {
     expect(draftApplies(newDraft("board", table.id, table, 1, 0), now, writable)).toBe(applies);
+  });
+});
+
+describe("a draft following its cell", () => {
+  const seen = [["a", "b", "c"], ["d", "e", "f"], ["g", "h", "i"]];
+  const grid = createItem("table", 0, 0, { w: 300, h: 150, cells: seen });
+  const draft = newDraft("board/1", grid.id, grid, 1, 1);
+  const blank = ["", "", ""];
+
+  it.each([
+    ["a row inserted above", [seen[0], blank, seen[1], seen[2]], { r: 2, c: 1 }],
+    ["a row inserted below", [seen[0], seen[1], blank, seen[2]], { r: 1, c: 1 }],
+    ["a column deleted to the left", seen.map((row) => row.slice(1)), { r: 1, c: 0 }],
+    ["a column inserted to the right", seen.map((row) => [...row, ""]), { r: 1, c: 1 }],
+    ["its own row deleted", [seen[0], seen[2]], null],
+    ["its own column deleted", seen.map((row) => [row[0], row[2]]), null],
+    ["its row changed as a row was inserted", [seen[0], blank, ["d", "E", "f"], seen[2]], null],
+  ])("after %s", (_, cells, place) => {
+    const moved = followDraft(draft, seen, { ...grid, cells });
+    if (place === null) {
+      expect(moved).toBeNull();
+      return;
+    }
+    expect(moved).toMatchObject({ ...place, key: `board/1/${grid.id}/${place.r}/${place.c}`, rows: cells.length, cols: cells[0].length, value: "e" });
+    expect(draftApplies(moved!, { ...grid, cells }, true)).toBe(true);
+  });
+
+  it("cannot tell which of a run of identical rows was its own once the run grew", () => {
+    const blanks = [["top"], [""], [""], ["end"]];
+    const table = createItem("table", 0, 0, { w: 100, h: 200, cells: blanks });
+    const inRun = newDraft("board", table.id, table, 1, 0);
+    expect(followDraft(inRun, blanks, { ...table, cells: [["top"], [""], [""], [""], ["end"]] })).toBeNull();
+  });
+
+  it("stays put without a change of size, and when kept from a table of another size", () => {
+    expect(followDraft(draft, seen, { ...grid, cells: [seen[0], ["d", "E", "f"], seen[2]] })).toBe(draft);
+    const grown = [...seen, blank];
+    expect(followDraft(draft, grown, { ...grid, cells: [blank, ...grown] })).toBe(draft);
   });
 });
 

@@ -3,6 +3,7 @@
 
 import { tableCell, type TableItem } from "../../model/table";
 import type { TableCellText } from "../../model/table";
+import { matchTableShape, type Grid } from "../table-cells-merge";
 
 export const MAX_DRAFTS = 100;
 
@@ -35,6 +36,32 @@ export function newDraft(boardId: string, tableId: string, table: TableItem, r: 
   const rows = table.cells?.length ?? 0;
   const cols = table.cells?.[0]?.length ?? 0;
   return { key: draftKey(boardId, tableId, r, c), r, c, rows, cols, value: original.text, original };
+}
+
+/** The key of the same table's cell (r, c): the board and table ids stay, whatever characters they hold. */
+function keyAt(key: string, r: number, c: number): string {
+  const prefix = key.slice(0, key.lastIndexOf("/", key.lastIndexOf("/") - 1));
+  return `${prefix}/${r}/${c}`;
+}
+
+/**
+ * The draft where its cell went once rows or columns were inserted or deleted
+ * elsewhere since the table held `seen` (the grid the draft last matched).
+ * The same draft while the table keeps the draft's size; null when its row
+ * or column was deleted or cannot be told apart from its like.
+ */
+export function followDraft(draft: CellDraft, seen: Grid, table: TableItem): CellDraft | null {
+  const now = table.cells ?? [];
+  const rows = now.length;
+  const cols = now[0]?.length ?? 0;
+  if (rows === draft.rows && cols === draft.cols) return draft;
+  // A kept draft reopened on a table that had already changed its size has nothing to follow from.
+  if (seen.length !== draft.rows || (seen[0]?.length ?? 0) !== draft.cols) return draft;
+  const match = matchTableShape(seen, now);
+  const r = match?.rows[draft.r];
+  const c = match?.cols[draft.c];
+  if (r === undefined || c === undefined) return null;
+  return { ...draft, key: keyAt(draft.key, r, c), r, c, rows, cols };
 }
 
 /** Whether committing the draft would overwrite nothing newer: same size, same cell content as when it opened. */

@@ -200,6 +200,80 @@ describe("drafts", () => {
     expect(errorText()).toBe(DRAFT_CONFLICT);
   });
 
+  const typeInto = (text: string) => {
+    field()!.value = text;
+    field()!.dispatchEvent(new Event("input"));
+  };
+
+  it.each([
+    ["a row inserted above", [["a", "b"], ["", ""], ["c", "d"], ["e", "f"]], [["a", "b"], ["", ""], ["mine", "d"], ["e", "f"]], "e"],
+    ["a row inserted below", [["a", "b"], ["c", "d"], ["", ""], ["e", "f"]], [["a", "b"], ["mine", "d"], ["", ""], ["e", "f"]], ""],
+    ["the first row deleted", [["c", "d"], ["e", "f"]], [["mine", "d"], ["e", "f"]], "e"],
+    ["a column inserted to the left", [["", "a", "b"], ["", "c", "d"], ["", "e", "f"]], [["", "a", "b"], ["", "mine", "d"], ["", "e", "f"]], "e"],
+  ])("a draft follows its cell through %s elsewhere, and Enter saves it there and opens the cell below", (_, theirs, saved, below) => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 1, c: 0 }, true);
+    typeInto("mine");
+    page.replace({ cells: theirs });
+    editor.render();
+    expect(errorText()).toBeNull();
+    key(field()!, "Enter");
+    expect(page.table().cells).toEqual(saved);
+    expect(field()?.value).toBe(below);
+    expect(editor.draftCount()).toBe(0);
+  });
+
+  it("Enter that comes before the next frame after a row was inserted above saves the moved cell and steps down from it", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 1, c: 0 }, true);
+    typeInto("mine");
+    page.replace({ cells: [["a", "b"], ["", ""], ["c", "d"], ["e", "f"]] });
+    key(field()!, "Enter");
+    expect(page.table().cells![2][0]).toBe("mine");
+    expect(field()?.value).toBe("e");
+  });
+
+  it.each([
+    ["its own row is deleted", [["a", "b"], ["e", "f"]]],
+    ["its cell changes as a row is inserted above", [["a", "b"], ["", ""], ["theirs", "d"], ["e", "f"]]],
+  ])("a draft stays a conflict when %s", (_, theirs) => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 1, c: 0 }, true);
+    typeInto("mine");
+    page.replace({ cells: theirs });
+    expect(editor.finish()).toBe(false);
+    expect(errorText()).toBe(DRAFT_CONFLICT);
+    expect(page.table().cells).toEqual(theirs);
+    expect(field()?.value).toBe("mine");
+  });
+
+  it("a draft that moved with a row inserted above stays a conflict once its cell then changes", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 1, c: 0 }, true);
+    typeInto("mine");
+    page.replace({ cells: [["", ""], ["a", "b"], ["c", "d"], ["e", "f"]] });
+    editor.render();
+    page.replace({ cells: [["", ""], ["a", "b"], ["theirs", "d"], ["e", "f"]] });
+    expect(editor.finish()).toBe(false);
+    expect(errorText()).toBe(DRAFT_CONFLICT);
+  });
+
+  it("a draft kept after it moved is found again at its cell's new place, not at the old one", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 1, c: 0 }, true);
+    typeInto("mine");
+    page.replace({ cells: [["a", "b"], ["", ""], ["c", "d"], ["e", "f"]] });
+    editor.render();
+    page.replace({ cells: [["a", "b"], ["", ""], ["theirs", "d"], ["e", "f"]] });
+    editor.close();
+    expect(page.calls.toasts).toEqual([DRAFT_KEPT]);
+    editor.open(page.table(), { r: 1, c: 0 }, true);
+    expect(field()?.value).toBe("");
+    editor.close(false);
+    editor.open(page.table(), { r: 2, c: 0 }, true);
+    expect(field()?.value).toBe("mine");
+  });
+
   it("Content language opens the field with its language controls in the toolbar; Done commits and closes", () => {
     const { page, editor } = tablePage();
     editor.open(page.table(), { r: 0, c: 1 });

@@ -16,7 +16,7 @@ import type { MeasureContext } from "../../render/measure";
 import { LINE_HEIGHT } from "../../render/object-text";
 import { cellAt, clampCell, currentRange, sameCell, arrowStep, tabStep, tableSize } from "./cell-grid";
 import { cellKeyAction, type CellKeyAction } from "./cell-keys";
-import { createDraftStore, draftApplies, newDraft, sameContent, type CellDraft } from "./cell-drafts";
+import { createDraftStore, draftApplies, followDraft, newDraft, sameContent, type CellDraft } from "./cell-drafts";
 import { pastedLanguages, tableClipboard, type SpanHtml } from "./range-clipboard";
 import { clearedCells, trackEdit, type TrackAction } from "./row-column-edits";
 import { createTableResizer } from "./table-resizer";
@@ -88,6 +88,8 @@ interface Session {
 interface OpenField {
   field: CellField;
   draft: CellDraft;
+  /** The cells the draft last matched, to follow its cell through rows and columns inserted or deleted elsewhere. */
+  seen: readonly (readonly string[])[];
   wrapper: HTMLElement;
   label: HTMLElement;
 }
@@ -396,6 +398,27 @@ export function createTableEditor(host: TableEditorHost) {
     if (!sameContent(content, open.draft.original)) drafts.save(open.draft, content);
   }
 
+  function cellLabel(r: number, c: number): string {
+    return `${translate("Rows")} ${r + 1}, ${translate("Columns")} ${c + 1}`;
+  }
+
+  /** Moves the open draft, its kept copy and the selection with its cell when rows or columns changed elsewhere. */
+  function followOpenDraft(table: Table): void {
+    if (!open || !session) return;
+    const moved = followDraft(open.draft, open.seen, table);
+    // Its row or column went: the draft stays where it was, as a conflict.
+    if (!moved) return;
+    open.seen = table.cells ?? [];
+    if (moved === open.draft) return;
+    const kept = drafts.get(open.draft.key) !== undefined;
+    drafts.remove(open.draft.key);
+    open.draft = moved;
+    if (kept) saveDraft();
+    session.anchor = { r: moved.r, c: moved.c };
+    session.end = { r: moved.r, c: moved.c };
+    open.label.textContent = cellLabel(moved.r, moved.c);
+  }
+
   function openField(typed?: string): void {
     const table = current();
     if (!session || !ui || !table) return;
@@ -418,7 +441,7 @@ export function createTableEditor(host: TableEditorHost) {
     const label = doc.createElement("span");
     label.id = "table-cell-input-label";
     label.className = "visually-hidden";
-    label.textContent = `${translate("Rows")} ${end.r + 1}, ${translate("Columns")} ${end.c + 1}`;
+    label.textContent = cellLabel(end.r, end.c);
     const placeholder = doc.createElement("div");
     placeholder.id = "table-cell-input";
     ui.fieldBox.replaceChildren(label, placeholder);
@@ -431,7 +454,7 @@ export function createTableEditor(host: TableEditorHost) {
       field.setSelectionRange(typed.length, typed.length);
     } else field.select();
     field.addEventListener("input", saveDraft);
-    open = { field, draft, wrapper, label };
+    open = { field, draft, seen: table.cells ?? [], wrapper, label };
     revealEnd(true);
     render();
     field.focus({ preventScroll: true });
@@ -461,10 +484,11 @@ export function createTableEditor(host: TableEditorHost) {
 
   function finish(commit = true): boolean {
     if (!open || !ui) return true;
+    const table = current();
+    if (table) followOpenDraft(table);
     const { field, draft } = open;
     const content = readField(field);
     const changed = !sameContent(content, draft.original);
-    const table = current();
     if (commit && changed && !(table && draftApplies(draft, table, host.writable(table)))) {
       drafts.save(draft, content);
       showError(DRAFT_CONFLICT);
@@ -596,7 +620,10 @@ export function createTableEditor(host: TableEditorHost) {
           host.canvas()?.focus({ preventScroll: true });
           return;
         }
-        const next = action.step === "down" ? clampCell({ r: end.r + 1, c: end.c }, tableSize(current() ?? table)) : tabStep(end, tableSize(current() ?? table), action.back);
+        // From where the saved cell is now: it may have moved with rows or columns changed elsewhere.
+        const now = tableSize(current() ?? table);
+        const from = clampCell(s.end, now);
+        const next = action.step === "down" ? clampCell({ r: from.r + 1, c: from.c }, now) : tabStep(from, now, action.back);
         if (next) moveTo(next, false);
         openField();
         return;
@@ -798,6 +825,7 @@ export function createTableEditor(host: TableEditorHost) {
       close(true);
       return;
     }
+    followOpenDraft(table0);
     const canvas = host.canvas();
     if (!ui || !canvas) return;
     listen(canvas.ownerDocument);
