@@ -274,6 +274,19 @@ describe("drafts", () => {
     expect(field()?.value).toBe("mine");
   });
 
+  it("Done that cannot save a conflicting draft says why and keeps the field open", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 1, c: 0 }, true);
+    typeInto("mine");
+    page.replace({ cells: [["a", "b"], ["theirs", "d"], ["e", "f"]] });
+    editor.render();
+    [...document.querySelectorAll<HTMLButtonElement>("#table-editor button")].find((candidate) => candidate.textContent === "Done")!.click();
+    expect(page.calls.toasts).toEqual([DRAFT_CONFLICT]);
+    expect(errorText()).toBe(DRAFT_CONFLICT);
+    expect(editor.isOpen()).toBe(true);
+    expect(field()?.value).toBe("mine");
+  });
+
   it("Content language opens the field with its language controls in the toolbar; Done commits and closes", () => {
     const { page, editor } = tablePage();
     editor.open(page.table(), { r: 0, c: 1 });

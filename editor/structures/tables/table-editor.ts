@@ -278,7 +278,11 @@ export function createTableEditor(host: TableEditorHost) {
       language: contentLanguageButton(doc),
       clear: button(doc, "Clear cells", () => finish(true) && clearRange()),
       done: button(doc, "Done", () => {
-        if (!finish(true)) return;
+        if (!finish(true)) {
+          // The line may already show the conflict: the press still gets an answer.
+          if (open && !ui?.latest.hidden) host.toast(DRAFT_CONFLICT);
+          return;
+        }
         close(true);
         host.draw();
         host.canvas()?.focus({ preventScroll: true });
