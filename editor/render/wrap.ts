@@ -69,36 +69,115 @@ function trimTrailingBlanks(line: string): string {
  */
 export function wrapTextLines(context: MeasureContext, text: string, maxWidth: number, lineLimit = Infinity): string[] {
   const lines: string[] = [];
+  const sums: RunningWidths = { tokenWidths: new Map(), driftPerWord: 0 };
   for (const paragraph of text.split(PARAGRAPH_BREAK)) {
     if (lines.length > lineLimit) return lines;
-    let line = "";
-    for (const token of paragraph.match(BLANK_TOKENS) ?? []) {
-      if (token.charCodeAt(0) === 32) {
-        line += token;
-        continue;
-      }
-      if (line !== "" && widthUpTo(context, line + token, maxWidth) > maxWidth) {
-        lines.push(trimTrailingBlanks(line));
-        line = "";
-      }
-      if (token.length > 1 && widthUpTo(context, token, maxWidth) > maxWidth) {
-        if (line !== "") {
-          lines.push(trimTrailingBlanks(line));
-          line = "";
-        }
-        // Past the limit the pieces are not needed: the caller only learns that the text does not fit.
-        const pieces = cutWord(context, token, maxWidth, lineLimit - lines.length + 2);
-        for (let i = 0; i < pieces.length - 1; i++) lines.push(pieces[i]);
-        line = pieces[pieces.length - 1];
-        if (lines.length > lineLimit) return lines;
-        continue;
-      }
-      if (lines.length > lineLimit) return lines;
-      line += token;
+    const start = lines.length;
+    // When the sums drift past what was allowed for, a line may have been kept too long: the
+    // paragraph is wrapped again allowing for the drift seen, and at last measuring every word.
+    for (let attempt = 0; !wrapParagraph(context, paragraph, maxWidth, lineLimit, lines, sums, attempt < SUMMED_ATTEMPTS); attempt++) {
+      lines.length = start;
     }
-    lines.push(trimTrailingBlanks(line));
   }
   return lines;
+}
+
+const SUMMED_ATTEMPTS = 3;
+
+interface RunningWidths {
+  /**
+   * Each word and blank run, measured once per wrap: a map of its own costs
+   * less here than a measuring context that also keeps every line it measures.
+   */
+  tokenWidths: Map<string, number>;
+  /** The most a line's whole width has been seen to exceed its sum, per word added since it was last measured. */
+  driftPerWord: number;
+}
+
+/**
+ * Adds a paragraph's lines. Each word and blank run is added to a running
+ * width of the line. Trusting the sums, the line is measured whole only when
+ * that sum comes near the width or its words since the last whole measure
+ * have doubled; every whole measure resets the sum and tells how far sums
+ * drift in this font (shaping and kerning across blanks). A line then costs
+ * about two measurements of itself, however many words it holds. False when
+ * a whole measure shows the sum drifted more than was allowed for. Not
+ * trusting them, the line is measured whole at every word.
+ */
+function wrapParagraph(
+  context: MeasureContext,
+  paragraph: string,
+  maxWidth: number,
+  lineLimit: number,
+  lines: string[],
+  sums: RunningWidths,
+  trustSums: boolean,
+): boolean {
+  let line = "";
+  // NaN after a cut word, until the line is next measured whole.
+  let lineWidth = 0;
+  let wordsSinceMeasured = 0;
+  let measureAfterWords = 1;
+  const startLine = (text: string, width: number) => {
+    line = text;
+    lineWidth = width;
+    wordsSinceMeasured = 0;
+    measureAfterWords = 1;
+  };
+  for (const token of paragraph.match(BLANK_TOKENS) ?? []) {
+    let tokenWidth = sums.tokenWidths.get(token);
+    if (tokenWidth === undefined) sums.tokenWidths.set(token, (tokenWidth = widthUpTo(context, token, maxWidth)));
+    if (token.charCodeAt(0) === 32) {
+      line += token;
+      lineWidth += tokenWidth;
+      continue;
+    }
+    // The line's whole width with the word, when it was measured.
+    let measuredWithWord = Number.NaN;
+    if (line !== "") {
+      const words = wordsSinceMeasured + 1;
+      const sum = lineWidth + tokenWidth;
+      const allowance = trustSums ? 1 + 2 * sums.driftPerWord * words : 0;
+      if (!trustSums || words >= measureAfterWords || !(sum < maxWidth - allowance)) {
+        // Only a line that may reach far past the width, as a long word makes it, is measured by prefixes.
+        const measured = trustSums && sum <= maxWidth + allowance ? width(context, line + token) : widthUpTo(context, line + token, maxWidth);
+        // A prefix's width, when the line is too wide, still bounds the drift from below.
+        const drift = measured - sum;
+        if (trustSums && Number.isFinite(drift)) {
+          sums.driftPerWord = Math.max(sums.driftPerWord, drift / words);
+          if (words > 1 && drift > allowance) return false;
+        }
+        if (measured > maxWidth) {
+          lines.push(trimTrailingBlanks(line));
+          startLine("", 0);
+        } else measuredWithWord = measured;
+      }
+    }
+    if (token.length > 1 && tokenWidth > maxWidth) {
+      if (line !== "") lines.push(trimTrailingBlanks(line));
+      // Past the limit the pieces are not needed: the caller only learns that the text does not fit.
+      const pieces = cutWord(context, token, maxWidth, lineLimit - lines.length + 2);
+      for (let i = 0; i < pieces.length - 1; i++) lines.push(pieces[i]);
+      startLine(pieces[pieces.length - 1], Number.NaN);
+      if (lines.length > lineLimit) return true;
+      continue;
+    }
+    if (lines.length > lineLimit) return true;
+    if (line === "") startLine(token, tokenWidth);
+    else if (Number.isNaN(measuredWithWord)) {
+      line += token;
+      lineWidth += tokenWidth;
+      wordsSinceMeasured += 1;
+    } else {
+      line += token;
+      // A measure that only replaced an unknown width has not yet shown how sums drift.
+      measureAfterWords = Number.isNaN(lineWidth) ? 1 : 2 * measureAfterWords;
+      lineWidth = measuredWithWord;
+      wordsSinceMeasured = 0;
+    }
+  }
+  lines.push(trimTrailingBlanks(line));
+  return true;
 }
 
 const WRAP_CACHE_LIMIT = 20_000;
