@@ -138,6 +138,24 @@ describe("merging back overridden writes", () => {
   });
 });
 
+/**
+ * Two documents over one object, writing at the same moment: `mine` on the
+ * document whose write is kept when `wins` is "mine", `theirs` on the other
+ * (null deletes the object). The page without the server hears of the other
+ * write first; its own reaches the other later.
+ */
+function race(start: BoardItem, wins: "mine" | "theirs", mine: (doc: SharedBoardDocument) => void, theirs: ((doc: SharedBoardDocument) => void) | null) {
+  // `first` holds the larger client number, so its concurrent write is the one the document keeps.
+  const [first, second] = pair(board({ items: [start] }));
+  const [local, remote] = wins === "mine" ? [first, second] : [second, first];
+  mine(local);
+  if (theirs) theirs(remote);
+  else remote.commit(board());
+  local.apply(remote.update(local.vector()));
+  exchange(first, second);
+  return [first, second] as const;
+}
+
 describe("merging back overridden geometry", () => {
   const alpha = (fields: Partial<BoardItem> = {}): BoardItem => ({ id: "alpha", type: "note", x: 90, y: 262, w: 190, h: 160, text: "Alpha", ...fields });
   const at = (doc: SharedBoardDocument) => doc.snapshot().items.find((item) => item.id === "alpha");
@@ -158,14 +176,7 @@ describe("merging back overridden geometry", () => {
   for (const { name, start, mine, theirs, want } of cases) {
     for (const wins of ["mine", "theirs"] as const) {
       it(`${name}, when ${wins} is kept`, () => {
-        const [first, second] = pair(board({ items: [alpha(start)] }));
-        const [local, remote] = wins === "mine" ? [first, second] : [second, first];
-        moves(local, ...mine);
-        if (theirs.length > 0) moves(remote, ...theirs);
-        else remote.commit(board());
-        // The page without the server hears of the other write first; its own reaches the other later.
-        local.apply(remote.update(local.vector()));
-        exchange(first, second);
+        const [first, second] = race(alpha(start), wins, (doc) => moves(doc, ...mine), theirs.length > 0 ? (doc) => moves(doc, ...theirs) : null);
         const expected = want(wins);
         for (const doc of [first, second]) {
           if (expected === null) expect(at(doc)).toBeUndefined();
@@ -217,13 +228,7 @@ describe("merging back overridden task details", () => {
   for (const { name, mine, theirs, want } of cases) {
     for (const wins of ["mine", "theirs"] as const) {
       it(`${name}, when ${wins} is kept`, () => {
-        const [first, second] = pair(board({ items: [launch()] }));
-        const [local, remote] = wins === "mine" ? [first, second] : [second, first];
-        edits(local, ...mine);
-        if (theirs) edits(remote, ...theirs);
-        else remote.commit(board());
-        local.apply(remote.update(local.vector()));
-        exchange(first, second);
+        const [first, second] = race(launch(), wins, (doc) => edits(doc, ...mine), theirs ? (doc) => edits(doc, ...theirs) : null);
         const expected = want(wins);
         for (const doc of [first, second]) {
           if (expected === null) expect(at(doc)).toBeUndefined();
