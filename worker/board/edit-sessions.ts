@@ -30,9 +30,13 @@ export const BLANK_AUTHOR = "Participant";
 
 export const quarterHour = (at: number): number => Math.floor(at / QUARTER_HOUR);
 
-/** Whether `next` starts a new version after `last`, in a version that began at `first`. */
-export function startsVersion(first: number, last: number, next: number, gap = EDIT_GAP): boolean {
-  return Math.abs(next - last) > gap || quarterHour(next) !== quarterHour(first);
+/**
+ * Whether `next` starts a new version beside `last` (before or after it), in a
+ * version that began at `first`: past the gap, in another quarter hour, or on
+ * the other side of a restore (times rising).
+ */
+export function startsVersion(first: number, last: number, next: number, gap = EDIT_GAP, restores: readonly number[] = []): boolean {
+  return Math.abs(next - last) > gap || quarterHour(next) !== quarterHour(first) || restoredBetween(restores, Math.min(last, next), Math.max(last, next));
 }
 
 /** Whether one of the restore times (rising) lies after `earlier` and at or before `later`. */
@@ -52,7 +56,7 @@ export function groupEditSessions(edits: readonly HistoryEdit[], gap = EDIT_GAP,
   const versions: HistoryVersion[] = [];
   let current: HistoryVersion | null = null;
   for (const edit of edits) {
-    if (current === null || startsVersion(current.start, current.until, edit.at, gap) || restoredBetween(restores, current.until, edit.at)) {
+    if (current === null || startsVersion(current.start, current.until, edit.at, gap, restores)) {
       current = { start: edit.at, until: edit.at, edits: 0, authors: [], at: edit.at, original: false };
       versions.push(current);
     }

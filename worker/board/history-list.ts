@@ -15,7 +15,6 @@ import {
   BLANK_AUTHOR,
   editOfLogKey,
   groupEditSessions,
-  restoredBetween,
   restoreOfKey,
   startsVersion,
   VERSION_LIMIT,
@@ -149,8 +148,7 @@ async function readLogEdits(
       const edit: HistoryEdit = { at: raise(found.at), author: found.author, username: "" };
       if (run !== null) {
         const open: Run = run;
-        const newer = open.edits.at(-1)!.at;
-        if (startsVersion(open.edits[0]!.at, newer, edit.at) || restoredBetween(restores.times, edit.at, newer)) closeRun();
+        if (startsVersion(open.edits[0]!.at, open.edits.at(-1)!.at, edit.at, undefined, restores.times)) closeRun();
       }
       run ??= { edits: [], cursor: pageCursor };
       run.edits.push(edit);
