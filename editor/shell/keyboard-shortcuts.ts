@@ -45,6 +45,9 @@ export interface KeyboardHost extends ShortcutHost {
   mindMapKeydown?(event: KeyboardEvent): boolean;
 }
 
+/** A key that types one visible character (and, without Ctrl, Cmd or Alt, would be typed as it). */
+const typesCharacter = (key: string): boolean => [...key].length === 1 && key.trim() !== "";
+
 /** How long after an editor was closed under the person, or after the last key swallowed since, typing keys stay out of the board. */
 export const TYPING_CUT_GRACE_MS = 1000;
 const TYPING_KEYS: ReadonlySet<string> = new Set(["Backspace", "Delete", "Enter"]);
@@ -60,7 +63,7 @@ function restOfCutTyping(s: { typingCutAt: number | null }, event: KeyboardEvent
     s.typingCutAt = null;
     return false;
   }
-  const typing = !key.mod && !key.alt && (TYPING_KEYS.has(key.key) || ([...key.key].length === 1 && key.key !== " "));
+  const typing = !key.mod && !key.alt && (TYPING_KEYS.has(key.key) || typesCharacter(key.key));
   if (!typing) return false;
   event.preventDefault();
   s.typingCutAt = event.timeStamp;
@@ -251,7 +254,7 @@ export function createKeyboardShortcuts(host: KeyboardHost) {
       return;
     }
     if (host.tableEditorKeydown?.(event)) return;
-    if (host.characterShortcuts?.() === false && !key.ctrl && !key.meta && !key.alt && [...key.key].length === 1 && key.key.trim() !== "") return;
+    if (host.characterShortcuts?.() === false && !key.mod && !key.alt && typesCharacter(key.key)) return;
     if (!s.currentBoard) {
       if (key.key === "?") host.openKeyboardShortcuts?.();
       return;
