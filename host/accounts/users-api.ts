@@ -8,7 +8,7 @@ import type { PasswordHasher } from "../../worker/corvane/accounts";
 import { recordTime, type AccountDatabase, type LinkKind, type UserRow } from "./account-database";
 import { AccountError, emptyReply, field, jsonReply, NEEDS_SIGN_IN, readJsonObject } from "./account-http";
 import type { AccountTokens } from "./account-tokens";
-import { AttemptLimit } from "./attempt-limit";
+import { AttemptLimit } from "../../worker/attempt-limit";
 import type { Mailer } from "./mailer";
 
 export const MIN_PASSWORD = 8;

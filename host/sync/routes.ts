@@ -11,7 +11,7 @@ import { join } from "node:path";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { MAX_TITLE } from "../../editor/model/board";
-import { AttemptLimit } from "../accounts/attempt-limit";
+import { AttemptLimit } from "../../worker/attempt-limit";
 import { AccountError, errorReply, field, jsonReply, readJsonObject } from "../accounts/account-http";
 import { sendFetchResponse, toFetchRequest } from "../corvane/http";
 import type { Route } from "../server";

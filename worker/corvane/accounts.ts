@@ -17,7 +17,7 @@ export interface PasswordHasher {
 
 const ACCOUNTS = "corvane:accounts";
 const SESSIONS = "corvane:sessions";
-const USERNAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,63}$/;
+export const USERNAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,63}$/;
 
 export const SIGN_IN_REFUSED = "The user name or password is not right.";
 

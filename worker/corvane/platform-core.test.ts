@@ -131,6 +131,19 @@ describe("the platform", () => {
     expect(again.status).toBe(200);
   });
 
+  it("stops password guesses at one user name for a quarter hour, the right password included, and leaves other names alone", async () => {
+    const signIn = (username: string, password: string) => api(`${API_PREFIX}/sessions`, null, { method: "POST", body: JSON.stringify({ username, password }) });
+    await api(`${API_PREFIX}/accounts`, null, { method: "POST", body: JSON.stringify({ username: "cleo", password: "a long password" }) });
+    await api(`${API_PREFIX}/accounts`, null, { method: "POST", body: JSON.stringify({ username: "dan", password: "another password" }) });
+    for (let guess = 0; guess < 10; guess += 1) expect((await signIn(guess % 2 ? "cleo" : "CLEO", `guess ${guess}`)).status).toBe(401);
+    const stopped = await signIn("cleo", "a long password");
+    expect(stopped.status).toBe(429);
+    expect(await stopped.json()).toEqual({ code: "too_many_attempts", message: "Too many sign-in attempts. Try again in a few minutes." });
+    expect((await signIn("dan", "another password")).status).toBe(200);
+    clock += 15 * 60_000;
+    expect((await signIn("cleo", "a long password")).status).toBe(200);
+  });
+
   describe("key-value reads over HTTP", () => {
     const get = (keys: string[]) => api(`${API_PREFIX}/kv`, ada.token, { method: "POST", body: JSON.stringify({ op: "get", keys }) });
 

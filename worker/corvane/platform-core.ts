@@ -16,7 +16,8 @@ import {
   type FileStorage,
   type KeyValueStore,
 } from "../platform";
-import { Accounts, type Account, type PasswordHasher } from "./accounts";
+import { AttemptLimit } from "../attempt-limit";
+import { Accounts, USERNAME, type Account, type PasswordHasher } from "./accounts";
 import { EventHub, HANDLES_SPACE, appSpace, isHandle, readHandleRecord, type EventListener } from "./events";
 import { createFileStorage, platformPath, resolvePath } from "./files";
 import { createKeyValue } from "./kv";
@@ -84,6 +85,10 @@ const GRANTS_SPACE = "corvane:grants";
 const OUTBOX_SPACE = "corvane:outbox";
 const LIFE_UNITS: Record<string, number> = { s: SECOND, m: 60 * SECOND, h: HOUR, d: DAY };
 const ADDRESS = /^[^\s@<>(),;:"]+@[^\s@<>(),;:"]+\.[^\s@<>(),;:"]+$/;
+// Password guesses per user name; the right password gets through again once the window has passed.
+const SIGN_INS_PER_NAME = 10;
+const SIGN_IN_WINDOW = 15 * 60 * SECOND;
+export const TOO_MANY_SIGN_INS = "Too many sign-in attempts. Try again in a few minutes.";
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 const forbidden = (message: string) => new PlatformError(403, "forbidden", message);
@@ -123,12 +128,14 @@ export class CorvanePlatform {
   readonly now: () => number;
   private readonly randomId: () => string;
   private readonly randomHex: (bytes: number) => string;
+  private readonly signIns: AttemptLimit;
 
   constructor(private readonly options: CorvanePlatformOptions) {
     this.appId = options.appId;
     this.now = options.now ?? Date.now;
     this.randomId = options.randomId ?? (() => crypto.randomUUID());
     this.randomHex = options.randomHex ?? randomHexDefault;
+    this.signIns = new AttemptLimit(SIGN_INS_PER_NAME, SIGN_IN_WINDOW, this.now);
     this.accounts = new Accounts(options.store, { now: this.now, randomId: this.randomId, passwords: options.passwords });
     this.events = new EventHub(options.store, { appId: this.appId, now: this.now });
   }
@@ -158,6 +165,7 @@ export class CorvanePlatform {
   }
 
   async signIn(username: unknown, password: unknown): Promise<SignedIn> {
+    if (typeof username === "string" && USERNAME.test(username) && !this.signIns.take(username.toLowerCase())) throw new PlatformError(429, "too_many_attempts", TOO_MANY_SIGN_INS);
     return this.startSession(await this.accounts.checkPassword(username, password));
   }
 
