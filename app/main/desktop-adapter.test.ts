@@ -15,8 +15,9 @@ function stubLibrary() {
     setWindowOpenHandler: (handler: typeof openHandler) => (openHandler = handler),
     insertCSS: (css: string, options: unknown) => Promise.resolve(JSON.stringify([css, options])),
   };
+  const appListeners = new Map<string, Listener>();
   const library = {
-    app: { whenReady: () => Promise.resolve(), on: () => {} },
+    app: { whenReady: () => Promise.resolve(), on: (event: string, listener: Listener) => appListeners.set(event, listener), quit: () => appListeners.set("quit called", () => {}) },
     BrowserWindow: class {
       webContents = contents;
       constructor(options: Record<string, unknown>) {
@@ -26,7 +27,7 @@ function stubLibrary() {
     Menu: { buildFromTemplate: (template: unknown) => (built.push(template), { popup: () => {} }) },
     ipcMain: { on: () => {} },
   } as unknown as DesktopLibrary;
-  return { library, contentsListeners, built, created, open: (url: string) => openHandler!({ url }) };
+  return { library, appListeners, contentsListeners, built, created, open: (url: string) => openHandler!({ url }) };
 }
 
 const options = {
@@ -36,8 +37,8 @@ const options = {
 };
 
 describe("the desktop shell adapter", () => {
-  it("answers nothing when the desktop shell library is not installed", async () => {
-    await expect(loadDesktopPlatform()).resolves.toBeUndefined();
+  it("answers nothing when the desktop shell library is not installed", () => {
+    expect(loadDesktopPlatform()).toBeUndefined();
   });
 
   it("creates isolated frameless windows and maps page events to the shell's arguments", async () => {
@@ -58,6 +59,16 @@ describe("the desktop shell adapter", () => {
     stub.contentsListeners.get("console-message")!({}, 3, "old", 4, "o.js");
     expect(messages).toEqual([{ level: 2, message: "m", line: 3, source: "s.js" }, { level: 3, message: "old", line: 4, source: "o.js" }]);
     await expect(win.page.insertCSS("a{}")).resolves.toBe(JSON.stringify(["a{}", { cssOrigin: "user" }]));
+  });
+
+  it("keeps the program running in its tray when the last window closes", () => {
+    const stub = stubLibrary();
+    desktopPlatform(stub.library, undefined);
+    // Without a listener of its own the library would quit here.
+    const lastClosed = stub.appListeners.get("window-all-closed");
+    expect(lastClosed).toBeTypeOf("function");
+    lastClosed!();
+    expect(stub.appListeners.has("quit called")).toBe(false);
   });
 
   it("swallows keys the shell takes and never lets the page open a window", () => {

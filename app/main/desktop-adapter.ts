@@ -2,6 +2,7 @@
 // library is loaded only when it is there: nothing here is needed to install,
 // type-check or test the project. The shapes below are the few the adapter uses.
 
+import { createRequire } from "node:module";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { noteWindowOf, type NativeNoteWindow } from "./desktop-note-adapter";
@@ -85,7 +86,7 @@ export interface DesktopLibrary {
     quit(): void;
     getVersion(): string;
     getPath(name: "userData"): string;
-    getLoginItemSettings(): { openAtLogin: boolean };
+    getLoginItemSettings(options: { path: string }): { openAtLogin: boolean };
     setLoginItemSettings(settings: { openAtLogin: boolean; path: string }): void;
   };
   protocol: {
@@ -114,20 +115,21 @@ interface ForeignFunctions {
 const INJECTED_SCRIPT = "inject/page.js";
 const APP_FOLDER = dirname(dirname(fileURLToPath(import.meta.url)));
 
-async function optionalImport<T>(name: string): Promise<T | undefined> {
+// Loaded at once rather than awaited: the shell's first steps (hardware acceleration, the
+// single-instance lock, the privileged scheme) must run before the library reports ready.
+function optionalRequire<T>(name: string): T | undefined {
   try {
-    const module = (await import(/* @vite-ignore */ name)) as { default?: T } & T;
-    return module.default ?? module;
+    return createRequire(import.meta.url)(name) as T;
   } catch {
     return undefined;
   }
 }
 
 /** Answers the platform over the desktop shell library, or undefined when the library is absent. */
-export async function loadDesktopPlatform(): Promise<NotePlatform | undefined> {
-  const library = await optionalImport<DesktopLibrary>("electron");
+export function loadDesktopPlatform(): NotePlatform | undefined {
+  const library = optionalRequire<DesktopLibrary>("electron");
   if (!library || typeof library.app?.whenReady !== "function") return undefined;
-  const ffi = process.platform === "win32" ? await optionalImport<ForeignFunctions>("koffi") : undefined;
+  const ffi = process.platform === "win32" ? optionalRequire<ForeignFunctions>("koffi") : undefined;
   return desktopPlatform(library, ffi);
 }
 
@@ -227,6 +229,8 @@ export function desktopPlatform(lib: DesktopLibrary, ffi: ForeignFunctions | und
   const images = new WeakMap<TrayImage, NativeImage>();
   const onApp = (event: string, listener: Handler) =>
     event === "ready" ? void app.whenReady().then(() => (listener as () => void)()) : app.on(event, listener);
+  // The library quits when the last window closes unless someone listens; the program lives on in its tray.
+  app.on("window-all-closed", () => undefined);
 
   return {
     os: process.platform,
@@ -328,7 +332,7 @@ export function desktopPlatform(lib: DesktopLibrary, ffi: ForeignFunctions | und
 
     writeClipboardText: (text) => lib.clipboard.writeText(text),
     openExternal: (url) => void lib.shell.openExternal(url).catch(() => {}),
-    loginItem: () => app.getLoginItemSettings(),
+    loginItem: (path) => app.getLoginItemSettings({ path }),
     setLoginItem: (settings) => app.setLoginItemSettings(settings),
     execPath: () => process.execPath,
 

@@ -5,7 +5,7 @@ import { createDesktopParts } from "./desktop-parts";
 import { DEFAULT_SETTINGS } from "./settings";
 import { startShell } from "./shell";
 
-const platform = await loadDesktopPlatform();
+const platform = loadDesktopPlatform();
 if (platform) startShell(platform, DEFAULT_SETTINGS, createDesktopParts(platform, DEFAULT_SETTINGS));
 else {
   console.error("Inkpala's desktop program needs the desktop shell library, which is not installed.");
