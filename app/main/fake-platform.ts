@@ -274,7 +274,8 @@ export class FakePlatform implements ShellPlatform {
   }
   writeClipboardText(text: string) { this.clipboard.push(text); }
   openExternal(url: string) { this.external.push(url); }
-  loginItem() { return { openAtLogin: this.login.openAtLogin }; }
+  // The system keeps the setting per program path.
+  loginItem(path: string) { return { openAtLogin: this.login.openAtLogin && this.login.path === path }; }
   setLoginItem(settings: { openAtLogin: boolean; path: string }) { this.login = { ...settings }; }
   execPath() { return "/opt/inkpala/inkpala"; }
   userDataPath() { return this.options.userData; }

@@ -84,6 +84,9 @@ describe("the tray menu", () => {
     expect(menuItem(tray.menu, "最简洁版").checked).toBe(true);
     menuItem(tray.menu, "开机启动").click!(true);
     expect(platform.login).toEqual({ openAtLogin: true, path: "D:\\Inkpala.exe" });
+    // Rebuilt, the box shows the setting of the path it registered, so it can be switched off again.
+    platform.windows[0]!.emit("focus");
+    expect(menuItem(tray.menu, "开机启动").checked).toBe(true);
   });
 
   it("shows the pin and minimal mode of the board focused last", () => {

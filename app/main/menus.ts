@@ -186,7 +186,7 @@ export function createMenus(host: MenusHost) {
         click: (checked) => boards.setMinimal(current, checked),
       },
       {
-        label: "开机启动", type: "checkbox", checked: platform.loginItem().openAtLogin,
+        label: "开机启动", type: "checkbox", checked: platform.loginItem(startPath).openAtLogin,
         click: (checked) => platform.setLoginItem({ openAtLogin: checked, path: startPath }),
       },
       SEPARATOR,

@@ -214,7 +214,8 @@ export interface ShellPlatform {
   // system services
   writeClipboardText(text: string): void;
   openExternal(url: string): void;
-  loginItem(): { openAtLogin: boolean };
+  /** The system's start-at-login setting for the program at this path. */
+  loginItem(path: string): { openAtLogin: boolean };
   setLoginItem(settings: { openAtLogin: boolean; path: string }): void;
   /** The running program's path. */
   execPath(): string;
