@@ -81,6 +81,22 @@ function setup(options: Setup = {}) {
 }
 
 describe("mouse presses", () => {
+  it("hand the gesture every sample folded into one move", () => {
+    const t = setup();
+    let moved: PointerInput | undefined;
+    t.host.move = (event) => (moved = event);
+    t.fire("pointerdown", 100, 100);
+    const move = new PointerEvent("pointermove", { clientX: 130, clientY: 100, button: 0, buttons: 1, pointerId: 1, pointerType: "pen", pressure: 0.7, bubbles: true });
+    const folded = [110, 120, 130].map((x) => new PointerEvent("pointermove", { clientX: x, clientY: 100 + x / 10, pointerType: "pen", pressure: x / 200 }));
+    Object.defineProperty(move, "getCoalescedEvents", { value: () => folded });
+    document.getElementById("canvas")!.dispatchEvent(move);
+    expect(moved?.getCoalescedEvents?.().map((sample) => [sample.clientX, sample.clientY, sample.pressure, sample.pointerType])).toEqual([
+      [110, 111, 0.55, "pen"],
+      [120, 112, 0.6, "pen"],
+      [130, 113, 0.65, "pen"],
+    ]);
+  });
+
   it("go straight to the gesture controller: begin, moves, end", () => {
     const t = setup();
     t.fire("pointerdown", 100, 100);

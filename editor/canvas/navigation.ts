@@ -79,7 +79,7 @@ interface PlatformGesture extends Event {
 }
 
 function copyPointer(event: PointerEvent | NavigationPointer): NavigationPointer {
-  return {
+  const copy: NavigationPointer = {
     type: event.type,
     clientX: event.clientX,
     clientY: event.clientY,
@@ -93,6 +93,10 @@ function copyPointer(event: PointerEvent | NavigationPointer): NavigationPointer
     ctrlKey: event.ctrlKey,
     metaKey: event.metaKey,
   };
+  // A fast pen or mouse folds several samples into one move: the pen keeps them all.
+  const samples = event.getCoalescedEvents;
+  if (samples) copy.getCoalescedEvents = () => (samples.call(event) as PointerEvent[]).map(copyPointer);
+  return copy;
 }
 
 const isEraserEnd = (event: { pointerType?: string; button: number; buttons?: number }) => event.pointerType === "pen" && (event.button === 5 || ((event.buttons ?? 0) & 32) !== 0);
