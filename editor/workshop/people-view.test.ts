@@ -92,6 +92,19 @@ describe("the people view", () => {
     expect(options(row("ed"))).toEqual(["editor", "commenter", "viewer"]);
   });
 
+  it("draws the list again when it comes back to a tab another view drew over, and into a new tab element", () => {
+    const { element, people, names } = setup(roster);
+    const shown = names();
+    expect(shown.length).toBeGreaterThan(0);
+    element.innerHTML = "<p>Agenda</p>";
+    people.render(element);
+    expect(names()).toEqual(shown);
+    const other = document.createElement("div");
+    document.body.append(other);
+    people.render(other);
+    expect([...other.querySelectorAll(".people-name")].map((name) => name.textContent)).toEqual(shown);
+  });
+
   it("lets the owner change a facilitator's role", () => {
     const { row } = setup(roster.map((each) => (each.user === "me" ? { ...each, role: "owner" } : each)).filter((each) => each.user !== "own"));
     expect(options(row("fac"))).toEqual(["facilitator", "editor", "commenter", "viewer"]);

@@ -163,6 +163,8 @@ export function createPeopleView(host: PeopleViewHost) {
     element.innerHTML = VIEW;
     translateDom(element);
     built = element;
+    // Fresh markup holds no list yet, whatever was drawn into the last one.
+    signature = "";
     element.querySelector<HTMLInputElement>("[data-people=search]")!.value = search;
     element.onclick = (event) => click(element, event);
     element.oninput = (event) => {
