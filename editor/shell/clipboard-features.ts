@@ -69,6 +69,7 @@ export function createClipboardFeatures(host: ClipboardFeaturesHost) {
     },
     point: (event) => host.boardPoint(event),
     placeItems,
+    snapStep: () => host.gridSnapStep(),
     finishEditing: () => host.finishTextEditing(),
     canAdd: () => host.canAdd(),
     canDrop: () => !host.readOnly() && !host.boardHidden?.(),

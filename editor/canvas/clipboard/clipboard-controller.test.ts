@@ -3,6 +3,7 @@ import { Window } from "happy-dom";
 import type { BoardDocument, BoardItem } from "../../model/board";
 import { BOARD_OBJECT_LIMIT } from "../../model/paste-grid";
 import { item } from "../../render/test-items";
+import { placeItemsOnGrid } from "../placement";
 import { BOARD_CLIPBOARD_TYPE, encodeBoardClipboard } from "./board-clipboard";
 import {
   CLIPBOARD_EMPTY,
@@ -291,6 +292,28 @@ describe("keyboard paste", () => {
     env.host.center = () => ({ x: 0, y: 0 });
     paste(env, copied);
     expect(boardItems(env)[9].x).toBe(CENTRE.x - 100);
+  });
+
+  it("keeps a cascade's places apart on a coarse snapping grid: whole grid steps, eight of them", () => {
+    const env = setup();
+    env.host.snapStep = () => 96;
+    env.host.placeItems = (items) => placeItemsOnGrid(items, 96);
+    const copied = clipboardOf([note("a", 0, { w: 200, h: 100 })]);
+    for (let i = 0; i < 9; i++) paste(env, copied);
+    const corners = boardItems(env).map((item) => `${item.x},${item.y}`);
+    expect(new Set(corners.slice(0, 8)).size).toBe(8);
+    expect(corners[8]).toBe(corners[0]);
+  });
+
+  it.each([
+    ["an empty clipboard", {}, "The clipboard is empty."],
+    ["markup holding only a picture address", { "text/html": '<img src="https://example.org/a.png">' }, "This clipboard content is not supported."],
+    ["blank text", { "text/plain": "  \n " }, "This clipboard content is not supported."],
+  ] as [string, Record<string, string>, string][])("says why nothing was pasted from %s", async (_, types, message) => {
+    const env = setup();
+    paste(env, types);
+    await vi.waitFor(() => expect(env.toasts).toEqual([message]));
+    expect(boardItems(env)).toHaveLength(0);
   });
 
   it.each([

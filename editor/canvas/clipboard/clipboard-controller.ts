@@ -20,8 +20,8 @@ import { mergeImportedTags } from "../../model/tags";
 import { dropDuplicateJiraLinks } from "../../model/tasks";
 import { spreadsheetFromClipboard } from "../../model/spreadsheet-paste";
 import type { MeasureContext } from "../../render/measure";
-import { BOARD_CLIPBOARD_TYPE, copySelectedItems, encodeBoardClipboard, placePastedItems, readBoardClipboard } from "./board-clipboard";
-import { mapTransfer, readAsyncClipboard, transferFiles, type AsyncClipboard, type TransferData } from "./clipboard-transfer";
+import { BOARD_CLIPBOARD_TYPE, CLIPBOARD_NOT_SUPPORTED, copySelectedItems, encodeBoardClipboard, placePastedItems, readBoardClipboard } from "./board-clipboard";
+import { mapTransfer, readAsyncClipboard, transferFiles, transferTypes, type AsyncClipboard, type TransferData } from "./clipboard-transfer";
 import { intakeFiles, type IntakeOptions } from "./file-intake";
 import { fromFormField, isFormField } from "./form-field";
 import { settleNewItems } from "./settle-new-items";
@@ -46,6 +46,8 @@ export interface ClipboardHost {
   point(event: { clientX: number; clientY: number }): Point;
   /** Moves new items together onto the grid when grid snapping is on. */
   placeItems(items: BoardItem[]): void;
+  /** The grid step new items snap to; 0 when snapping is off. */
+  snapStep?(): number;
   finishEditing(): void;
   /** Adding is allowed; tells the user why not. */
   canAdd(): boolean;
@@ -102,7 +104,7 @@ const accessRefused = (kind: "copy" | "cut" | "paste") =>
   `Your browser did not allow access to the clipboard. Press Ctrl/Cmd+${kind === "cut" ? "X" : kind === "copy" ? "C" : "V"} to ${kind}.`;
 
 const CASCADE_STEP = 24;
-const CASCADE_CYCLE = 192;
+const CASCADE_PLACES = 8;
 const DRAG_TYPES = ["Files", "text/plain", "text/uri-list", BOARD_CLIPBOARD_TYPE];
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
@@ -217,6 +219,11 @@ export function createClipboardController(host: ClipboardHost) {
     const text = clipboardText(data, "text/plain") || uriList;
     if (host.receiveText?.(text, point, board)) return;
     const items = textToObjects(text, point, host.measure());
+    if (placement && items.length === 0) {
+      // A paste that brought nothing the board can hold says so instead of doing nothing.
+      host.toast(transferTypes(data).length > 0 ? CLIPBOARD_NOT_SUPPORTED : CLIPBOARD_EMPTY);
+      return;
+    }
     if (placement && items.length > 0) moveTo(items, placedAt(placement, point, itemsBounds(items)));
     insert(items, board);
   }
@@ -386,7 +393,10 @@ export function createClipboardController(host: ClipboardHost) {
     if (host.boardHidden?.()) return;
     const p = host.center();
     const signature = `${board.id}\n${p.x}\n${p.y}`;
-    const offset = lastPaste && lastPaste.signature === signature ? (lastPaste.offset + CASCADE_STEP) % CASCADE_CYCLE : 0;
+    // A coarser snapping grid would round neighbouring places of the cascade onto one spot.
+    const snap = host.snapStep?.() ?? 0;
+    const step = snap > CASCADE_STEP ? snap : CASCADE_STEP;
+    const offset = lastPaste && lastPaste.signature === signature ? (lastPaste.offset + step) % (step * CASCADE_PLACES) : 0;
     lastPaste = { signature, offset };
     receiveTransfer(data, { x: p.x + offset, y: p.y + offset }, board, { offset }).catch(reportFailure);
   }
