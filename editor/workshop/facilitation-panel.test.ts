@@ -204,8 +204,9 @@ describe("what a person sees", () => {
     open.updated += 1;
     expect(panel.concealedIds().has("mine")).toBe(true);
     expect(panel.concealedIds()).not.toBe(before);
-    open.workshop = { ...open.workshop, ...contribution("f1", "u-other", { round: "r1" }) };
-    expect(panel.concealedIds().has("f1")).toBe(true);
+    open.items.push(item("late", "note", { x: 2400, text: "Late" }));
+    open.workshop = { ...open.workshop, ...contribution("late", "u-other", { round: "r1" }) };
+    expect(panel.concealedIds().has("late")).toBe(true);
     expect(panel.concealedIds().has("mine")).toBe(true);
   });
 

@@ -258,6 +258,11 @@ describe("concealedObjects and hiddenObjects", () => {
     expect([...concealed.notes]).toEqual(["n4"]);
   });
 
+  it("conceals no object but a sticky note as a private note", () => {
+    const recorded = { ...workshop, [contributionKey("f3")]: { by: "bo", at: 1, round: "r1" } };
+    expect([...concealedObjects(board([outer, nested, shownFrame, note, lockedNote, connector, visible], recorded), "me").notes]).toEqual(["n4"]);
+  });
+
   it("conceals only private notes from a facilitator", () => {
     const concealed = concealedObjects(b, "me", true);
     expect(concealed.frames.size + concealed.hidden.size).toBe(0);
@@ -325,6 +330,12 @@ describe("checkWorkshopChange: lock and private round", () => {
     const after = board([items[0], item("n2", "note", { text: "edited" })], state);
     expect(attempt(board(items, state), after, "editor")).toBe(R.privateNotes);
     expect(attempt(board(items, state), board(moved, state), "editor")).toBeNull();
+  });
+
+  it("keeps only sticky notes private: a round recorded on a frame leaves it open to others", () => {
+    const state: WorkshopState = { settings: { private: "r1" }, [contributionKey("f1")]: { by: "bo", at: 1, round: "r1" } };
+    const before = board([...items, item("f1", "frame", { w: 3000, h: 3000 })], state);
+    expect(attempt(before, board([...items, item("f1", "frame", { w: 3000, h: 3000, x: 40 })], state), "editor")).toBeNull();
   });
 
   it("counts an item the server rewrote as changed", () => {

@@ -198,6 +198,8 @@ export function privateNoteIds(board: BoardDocument, userId: string): Set<string
     const id = contributionObjectId(key);
     if (id !== null) notes.add(id);
   }
+  // Only sticky notes are private; a round recorded on anything else conceals nothing.
+  if (notes.size > 0) for (const item of board.items) if (item.type !== "note") notes.delete(item.id);
   return notes;
 }
 
@@ -661,7 +663,8 @@ export function checkWorkshopChange(
         refuse(workshopRefusals.addNotes);
       }
     }
-    if (round !== null && b && contribution?.round === round && !mine) refuse(workshopRefusals.privateNotes);
+    // Only sticky notes are private: a round recorded on anything else must not lock others out of it.
+    if (round !== null && b?.type === "note" && contribution?.round === round && !mine) refuse(workshopRefusals.privateNotes);
   }
 }
 
