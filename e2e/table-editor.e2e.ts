@@ -207,4 +207,28 @@ describe("the table cell editor", () => {
     await page.locator("#table-editor").waitFor({ state: "detached" });
     await expect.poll(() => bar.isVisible()).toBe(true);
   });
+  it("with the cell editor open, Enter on the header's Menu opens the menu, and Tab goes on from the resize handles to the rest of the page", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addTable(page);
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Enter");
+    await outline(page).waitFor();
+    await page.locator(".app-menu summary").focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.locator(".app-menu").evaluate((menu: HTMLDetailsElement) => menu.open)).toBe(true);
+    expect(await page.locator("#table-cell-input").count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await page.locator("#table-cell-grid").focus();
+    const stops: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press("Tab");
+      stops.push(await page.evaluate(() => (document.activeElement?.closest("#table-editor") ? "editor" : "page")));
+    }
+    // Five cells to the last one, two handles, then out of the editor and on through the page.
+    expect(stops.slice(0, 7)).toEqual(Array(7).fill("editor"));
+    expect(stops.slice(7)).toEqual(Array(3).fill("page"));
+    expect(await position(page)).toBe("Rows 3 · Columns 2");
+    expect(await page.locator("#table-editor").count()).toBe(1);
+  });
 });

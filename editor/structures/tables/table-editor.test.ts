@@ -148,6 +148,40 @@ describe("keys", () => {
     expect(document.activeElement?.textContent).toBe("Equal row heights");
   });
 
+  it("keys the page offers from controls outside the editor are left to them; the canvas still drives the cells", () => {
+    const { page, editor } = tablePage();
+    const menu = document.createElement("details");
+    menu.innerHTML = "<summary>Menu</summary>";
+    const link = document.createElement("a");
+    link.href = "#help";
+    document.body.append(menu, link);
+    // As the page's key handler does: every key that bubbles up is offered to the editor.
+    const offer = (target: HTMLElement, name: string, init: KeyboardEventInit = {}) => {
+      let taken = false;
+      document.addEventListener("keydown", (event) => (taken = editor.keydown(event)), { once: true });
+      key(target, name, init);
+      return taken;
+    };
+    editor.open(page.table(), { r: 2, c: 1 });
+    for (const [target, name, shiftKey] of [
+      [menu.querySelector("summary")!, "Enter", false],
+      [link, "Enter", false],
+      [document.body, "x", false],
+      [document.body, "Tab", false],
+      [document.body, "Tab", true],
+      [document.body, "Delete", false],
+    ] as const) {
+      expect(offer(target, name, { shiftKey }), `${name} on ${target.tagName}`).toBe(false);
+      expect(field()).toBeNull();
+      expect(position()).toBe("Rows 3 · Columns 2");
+      expect(page.table().cells![2][1]).toBe("f");
+    }
+    expect(offer(page.canvas, "ArrowUp")).toBe(true);
+    expect(position()).toBe("Rows 2 · Columns 2");
+    expect(offer(page.canvas, "x")).toBe(true);
+    expect(field()?.value).toBe("x");
+  });
+
   it("Tab on the last cell of a row goes to the first cell of the next row; Ctrl+A selects the whole table", () => {
     const { page, editor } = tablePage();
     editor.open(page.table(), { r: 0, c: 1 });

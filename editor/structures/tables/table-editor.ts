@@ -662,11 +662,18 @@ export function createTableEditor(host: TableEditorHost) {
     }
   }
 
+  /** Keys reach the cells from the editor's own elements or the canvas; any other control keeps its keys. */
+  function drivesCells(target: HTMLElement | null): boolean {
+    if (!target) return false;
+    return target === host.canvas() || !!ui?.root.contains(target);
+  }
+
   function keydown(event: KeyboardEvent): boolean {
     if (resizer.keydown(event)) return true;
     const table = current();
     if (!session || !table || event.defaultPrevented || isComposing(event)) return false;
     const target = event.target as HTMLElement | null;
+    if (!drivesCells(target)) return false;
     const tag = target?.tagName;
     if (tag === "SELECT" || tag === "INPUT" || (tag === "BUTTON" && event.key !== "Escape")) return false;
     if (open?.field.composing) return false;
