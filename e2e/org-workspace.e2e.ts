@@ -19,6 +19,8 @@ describe("the organization workspace", () => {
     const ready = page.getByRole("dialog", { name: "Organization ready" });
     await ready.waitFor({ timeout: 90_000 });
     await page.keyboard.press("Escape");
+    // The sidebar was drawn again under the dialog, so its opener is gone: the library's current entry takes the focus.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest(".library-filter")?.getAttribute("aria-current"))).toBe("page");
 
     await expect.poll(() => panel.locator(".workspace-label").textContent(), { timeout: 15_000 }).toBe("Acme Works");
     const nav = panel.getByRole("navigation", { name: "Organization" });

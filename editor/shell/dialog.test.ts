@@ -115,6 +115,17 @@ describe("openDialog", () => {
     expect(document.activeElement?.id).toBe("canvas");
   });
 
+  it("without the opener or a canvas, as in the library after a redraw, puts the focus on the navigation's current entry", async () => {
+    const t = setup();
+    document.getElementById("canvas")!.remove();
+    document.body.insertAdjacentHTML("afterbegin", `<nav><button id="favorites">Favorites</button><button id="all" aria-current="page">All boards</button></nav>`);
+    const dialog = t.dialogs.openDialog("Title", "<input>");
+    document.getElementById("opener")!.remove();
+    dialog.close();
+    await closed();
+    expect(document.activeElement?.id).toBe("all");
+  });
+
   it("leaves the focus where it went when it moved to another element outside", async () => {
     const t = setup();
     const dialog = t.dialogs.openDialog("Title", "<input>");

@@ -64,6 +64,14 @@ function markBehindModal(doc: Document, open: boolean): void {
   doc.getElementById(LEFT_OUT_BEHIND_MODAL)?.toggleAttribute("data-behind-modal", open);
 }
 
+/**
+ * Where the focus goes when a dialog's opener was redrawn away: the canvas in
+ * the editor; in the library, which has none, its navigation's current entry.
+ */
+function placeWithoutOpener(doc: Document): HTMLElement | null {
+  return doc.getElementById("canvas") ?? doc.querySelector<HTMLElement>('[aria-current="page"]');
+}
+
 function canTakeFirstFocus(element: HTMLElement): boolean {
   if (element.closest(".dialog-header, [hidden]")) return false;
   if ((element as HTMLButtonElement).disabled || element.classList.contains("danger")) return false;
@@ -110,7 +118,7 @@ export function createDialogs(host: DialogHost) {
       markBehindModal(doc, dialogOpenIn(doc));
       dropStrayCaret(doc);
       if (!hadFocus) return;
-      const target = opener && opener.isConnected && opener !== doc.body ? opener : doc.getElementById("canvas");
+      const target = opener && opener.isConnected && opener !== doc.body ? opener : placeWithoutOpener(doc);
       target?.focus({ preventScroll: true });
     });
 
