@@ -289,6 +289,29 @@ describe("Version history", () => {
     expect(context.toasts.map((toast) => toast.text)).toEqual(["Version named."]);
   });
 
+  it("each row's Restore version and More options are described by that row's version, also with two dialogs open", async () => {
+    const context = setup({
+      revisions: [
+        { id: "r2", boardId: "b", created: NOW - 60_000, label: "Sprint plan", kept: true, board: boardOf([note("a")]) },
+        { id: "r1", boardId: "b", created: NOW - 3_600_000, label: "Board edit", board: boardOf([note("a"), note("b")]) },
+      ],
+    });
+    await openDialog(context);
+    const dialog = await openDialog(context);
+    const described = rowsOf(dialog).map((row) =>
+      [...row.querySelectorAll(".history-restore, .history-more")].map((button) => {
+        const ids = button.getAttribute("aria-describedby") ?? "";
+        expect(document.querySelectorAll(`[id="${ids}"]`)).toHaveLength(1);
+        return document.getElementById(ids)?.textContent?.trim();
+      }),
+    );
+    expect(described).toEqual([
+      ["Sprint plan11:59 a.m. · 1 object", "Sprint plan11:59 a.m. · 1 object"],
+      ["11:00 a.m.2 objects", "11:00 a.m.2 objects"],
+    ]);
+    expect(rowsOf(dialog)[0].querySelector(".history-restore")!.textContent).toBe("Restore version");
+  });
+
   it("clears the preview when the version shown is deleted", async () => {
     const context = setup({ revisions: [{ id: "r1", boardId: "b", created: NOW - 1000, label: "Named", kept: true, board: boardOf([note("a")]) }] });
     const dialog = await openDialog(context);

@@ -137,6 +137,8 @@ const boxInside = (inner: Box, outer: Box) => inner.x >= outer.x && inner.y >= o
 export function createVersionHistory(host: VersionHistoryHost) {
   const t = (text: string) => host.translate(text);
   const objectsText = (count: number) => host.plural(count, "{count} object", "{count} objects");
+  // Row labels get ids of their own, unique across every history dialog open at once.
+  let rowLabels = 0;
 
   function openVersionHistory(): void {
     const opened = host.board();
@@ -680,7 +682,11 @@ export function createVersionHistory(host: VersionHistoryHost) {
           `<button type="button" class="icon-btn history-more" aria-expanded="false">${host.icon("ellipsis")}</button></div>` +
           `<div class="history-options" hidden></div>`;
         const current = row;
-        row.querySelector(".history-pick")!.addEventListener("click", () => void pick(current.dataset.key!));
+        // Every row repeats "Restore version" and "More options": both name their version to a screen reader.
+        const label = row.querySelector<HTMLElement>(".history-pick")!;
+        label.id = `history-version-${++rowLabels}`;
+        for (const action of row.querySelectorAll(".history-row-actions button")) action.setAttribute("aria-describedby", label.id);
+        label.addEventListener("click", () => void pick(current.dataset.key!));
         row.querySelector(".history-restore")!.addEventListener("click", (event) => {
           const found = entries.get(current.dataset.key!);
           if (found) void restoreWhole(found, event.currentTarget as HTMLButtonElement);
