@@ -29,7 +29,7 @@ describe("tasks list markup", () => {
     expect(cells).toBe(headers(markup).length);
   });
 
-  it("writes the summary and the frame filter with the French space before each colon", () => {
+  it("writes the summary and the frame filter in French, with a space before each colon and the completion bar named", () => {
     setLanguage("fr");
     const rows = taskRows({ items: [task("a", {}), task("b", { status: "done", assignee: { id: "u", name: "Ana" } })] });
     const summary = text(summaryMarkup(summarizeTasks(rows), true));
@@ -38,6 +38,7 @@ describe("tasks list markup", () => {
     expect(summary).toContain("Ana : 1 (1");
     expect(summary).toContain("Avancement : 50 %");
     expect(summary).not.toMatch(/\S:/);
+    expect(parse(summaryMarkup(summarizeTasks(rows), true)).querySelector("progress")?.getAttribute("aria-label")).toBe("Avancement");
     expect(text(filtersMarkup(rows, newDialogState()))).toContain("Cadre : Tous les cadres");
   });
 

@@ -55,7 +55,7 @@ export function summaryMarkup(summary: TaskSummary, assigneesOpen: boolean): str
     `${count(t("Tasks"), summary.total)}${statuses}` +
     count(t("Overdue"), summary.overdue) +
     count(t("Blocked by other tasks"), summary.blocked) +
-    `<li>${labelValue(t("Completion"), `<strong>${escapeHtml(percent.format(summary.completion / 100))}</strong>`)} <progress max="100" value="${summary.completion}"></progress></li>` +
+    `<li>${labelValue(t("Completion"), `<strong>${escapeHtml(percent.format(summary.completion / 100))}</strong>`)} <progress max="100" value="${summary.completion}" aria-label="${t("Completion")}"></progress></li>` +
     `</ul>${assignees}</section>`
   );
 }
