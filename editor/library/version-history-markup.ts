@@ -95,7 +95,8 @@ export function historyBodyHtml(options: HistoryBodyOptions): string {
     `<p class="sr-only">${T.dragHint}</p>` +
     `<div class="history-changes" aria-live="polite"></div>` +
     `</section>` +
-    `<aside class="history-side">` +
+    // A plain column: an unnamed landmark inside the dialog would only be noise to a screen reader.
+    `<div class="history-side">` +
     `<p class="history-intro">${shared ? T.sharedIntro : T.localIntro}</p>` +
     (shared ? "" : retentionNote()) +
     (options.readOnly ? `<p class="history-read-only">${T.readOnly}</p>` : "") +
@@ -108,6 +109,6 @@ export function historyBodyHtml(options: HistoryBodyOptions): string {
     `<button type="button" class="secondary history-checkpoint-create">${T.createCheckpoint}</button></details>` +
     `<label class="history-filter"><input type="checkbox" class="history-named-only"> ${T.namedOnly}</label>` +
     `<div class="history-list history-local"><p>${T.loading}</p></div>` +
-    `</aside></div>`
+    `</div></div>`
   );
 }

@@ -312,6 +312,12 @@ describe("Version history", () => {
     expect(rowsOf(dialog)[0].querySelector(".history-restore")!.textContent).toBe("Restore version");
   });
 
+  it("holds no landmark without a name", async () => {
+    const dialog = await openDialog(setup());
+    const landmarks = [...dialog.querySelectorAll("aside, nav, main, [role=region], [role=complementary], [role=navigation]")];
+    expect(landmarks.filter((element) => !element.getAttribute("aria-label") && !element.getAttribute("aria-labelledby")).map((element) => element.className)).toEqual([]);
+  });
+
   it("clears the preview when the version shown is deleted", async () => {
     const context = setup({ revisions: [{ id: "r1", boardId: "b", created: NOW - 1000, label: "Named", kept: true, board: boardOf([note("a")]) }] });
     const dialog = await openDialog(context);
