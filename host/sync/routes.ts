@@ -39,6 +39,8 @@ export interface SyncRouteOptions {
   randomBelow?(max: number): number;
   /** The rooms' keepalive interval; tests shorten it. */
   keepaliveMs?: number;
+  /** The stored size of one code's document; tests shorten it. */
+  maxDocumentBytes?: number;
 }
 
 function makeCode(randomBelow: (max: number) => number): string {
@@ -67,7 +69,7 @@ export function syncRoutes(dataDir: string, options: SyncRouteOptions = {}): Rou
     const db = new ShareCodeDatabase(join(folder, "share-codes.sqlite"));
     const sweep = setInterval(() => db.sweep(now()), SWEEP_MS);
     sweep.unref();
-    opened = { db, rooms: new ShareCodeRooms({ db, now, keepaliveMs: options.keepaliveMs }), sweep };
+    opened = { db, rooms: new ShareCodeRooms({ db, now, keepaliveMs: options.keepaliveMs, maxDocumentBytes: options.maxDocumentBytes }), sweep };
     return opened;
   }
 
@@ -133,6 +135,7 @@ export function syncRoutes(dataDir: string, options: SyncRouteOptions = {}): Rou
         sendBinary: (data) => ws.send(data, { binary: true }),
         close: (code, reason) => ws.close(code, reason),
       });
+      if (!member) return;
       ws.on("message", (data, isBinary) => {
         // Text from the page means nothing to the service.
         if (isBinary) member.receive(binary(data));

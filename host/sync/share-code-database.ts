@@ -66,6 +66,11 @@ export class ShareCodeDatabase {
     return rows.map((row) => new Uint8Array(row.data.buffer, row.data.byteOffset, row.data.byteLength));
   }
 
+  /** The bytes of a document's stored updates, counted by the database without handing them over. */
+  storedBytes(code: string): number {
+    return (this.db.prepare("SELECT COALESCE(SUM(LENGTH(data)), 0) AS n FROM share_updates WHERE code = ?").get(code) as { n: number }).n;
+  }
+
   appendUpdate(code: string, data: Uint8Array): number {
     this.db.prepare("INSERT INTO share_updates (code, data) VALUES (?, ?)").run(code, Buffer.from(data));
     return (this.db.prepare("SELECT COUNT(*) AS n FROM share_updates WHERE code = ?").get(code) as { n: number }).n;

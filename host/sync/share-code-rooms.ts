@@ -4,7 +4,9 @@
 // peer count, told again at every keepalive so that a page can tell a dead
 // connection from a quiet one; updates from edit sockets are applied, stored and relayed to
 // every other socket of the room. Updates from view sockets are dropped, and
-// a view socket is never told the edit code.
+// a view socket is never told the edit code. A code's stored updates have a
+// size limit: an update that would pass it closes its socket, and a code
+// stored past it is not opened.
 
 import * as Y from "yjs";
 import type { ShareCodeDatabase, ShareCodeRow } from "./share-code-database";
@@ -14,6 +16,16 @@ export const CLOSE_EXPIRED = 4410;
 /** Sent when an address guessed too many unknown codes; the page retries later. */
 export const CLOSE_TRY_LATER = 1013;
 const CLOSE_BAD_UPDATE = 1007;
+/** The page stops connecting on it and keeps its own board: connecting again would send the same board. */
+export const CLOSE_TOO_LARGE = 1009;
+/**
+ * Bytes of stored updates one code may hold. A page sends its whole board in
+ * one message of at most 64 MiB at every connection, so no board shared by
+ * code is larger than that; twice that leaves room for edits not folded yet,
+ * and a document folded into one row stays far under the 512 MiB SQLite
+ * takes as one value.
+ */
+export const MAX_DOCUMENT_BYTES = 128 * 1024 * 1024;
 
 /** Stored updates of one code beyond which they are folded into one. */
 const COMPACT_AFTER = 500;
@@ -40,6 +52,10 @@ export interface ShareCodeRoomsOptions {
   clearTimer?(handle: unknown): void;
   /** The keepalive's interval; tests shorten it. */
   keepaliveMs?: number;
+  /** The stored size of one code's document; tests shorten it. */
+  maxDocumentBytes?: number;
+  /** Where storage failures are told; the error stream unless a test listens. */
+  report?(message: string): void;
 }
 
 interface Member {
@@ -51,7 +67,12 @@ interface Room {
   row: ShareCodeRow;
   doc: Y.Doc;
   members: Set<Member>;
+  /** Rows of stored updates. */
   stored: number;
+  /** Their bytes, with those of an update the store refused, which the room's document holds. */
+  bytes: number;
+  /** An update is only in the room's document: the room's end stores the document whole. */
+  unsaved: boolean;
   expiryTimer: unknown;
   keepalive: unknown;
 }
@@ -60,6 +81,8 @@ export interface JoinedSocket {
   receive(data: Uint8Array): void;
   closed(): void;
 }
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function expiresText(row: ShareCodeRow): string | undefined {
   return row.expires === null ? undefined : new Date(row.expires).toISOString();
@@ -73,6 +96,8 @@ export class ShareCodeRooms {
   private readonly rooms = new Map<string, Room>();
   private readonly setTimer: (run: () => void, ms: number) => unknown;
   private readonly clearTimer: (handle: unknown) => void;
+  private readonly maxBytes: number;
+  private readonly report: (message: string) => void;
 
   constructor(private readonly options: ShareCodeRoomsOptions) {
     this.setTimer =
@@ -83,6 +108,8 @@ export class ShareCodeRooms {
         return handle;
       });
     this.clearTimer = options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+    this.maxBytes = options.maxDocumentBytes ?? MAX_DOCUMENT_BYTES;
+    this.report = options.report ?? ((message) => console.error(message));
   }
 
   /** Sockets on the code's room now, edit and view alike. */
@@ -90,9 +117,13 @@ export class ShareCodeRooms {
     return this.rooms.get(code)?.members.size ?? 0;
   }
 
-  /** Puts a socket of a known, unexpired code into its room. */
-  join(row: ShareCodeRow, mode: "edit" | "view", socket: RoomSocket): JoinedSocket {
+  /** Puts a socket of a known, unexpired code into its room; null when the code's document is too large to open. */
+  join(row: ShareCodeRow, mode: "edit" | "view", socket: RoomSocket): JoinedSocket | null {
     const room = this.open(row);
+    if (!room) {
+      socket.close(CLOSE_TOO_LARGE, "This shared board is too large to open.");
+      return null;
+    }
     const member: Member = { socket, mode };
     room.members.add(member);
     const expires = expiresText(row);
@@ -113,15 +144,21 @@ export class ShareCodeRooms {
     }
   }
 
-  private open(row: ShareCodeRow): Room {
+  private open(row: ShareCodeRow): Room | null {
     const known = this.rooms.get(row.code);
     if (known) return known;
+    // Stored before the limit held: it stays as it is, unread, since loading and folding it could take the host down.
+    const bytes = this.options.db.storedBytes(row.code);
+    if (bytes > this.maxBytes) {
+      this.report(`A share code made ${new Date(row.created).toISOString()} holds ${bytes} bytes, more than a shared board may; it was not opened.`);
+      return null;
+    }
     const doc = new Y.Doc({ gc: true });
     const updates = this.options.db.updates(row.code);
     doc.transact(() => {
       for (const update of updates) Y.applyUpdate(doc, update);
     });
-    const room: Room = { row, doc, members: new Set(), stored: updates.length, expiryTimer: null, keepalive: null };
+    const room: Room = { row, doc, members: new Set(), stored: updates.length, bytes, unsaved: false, expiryTimer: null, keepalive: null };
     doc.on("update", (update: Uint8Array, origin: unknown) => this.relay(room, update, origin));
     if (row.expires !== null) {
       const wait = Math.max(0, row.expires - this.options.now());
@@ -145,14 +182,40 @@ export class ShareCodeRooms {
     if (member.mode !== "edit" || !room.members.has(member)) return;
     if (isExpired(room.row, this.options.now())) return this.expire(room);
     try {
+      if (!this.fits(room, data)) return member.socket.close(CLOSE_TOO_LARGE, "This board is too large to share by code.");
       Y.applyUpdate(room.doc, data, member);
     } catch {
       member.socket.close(CLOSE_BAD_UPDATE, "That update could not be read.");
     }
   }
 
+  /**
+   * Whether the document stays within its size with the update. What the
+   * document already holds of it adds nothing (a page sends its whole board
+   * at every connection), and folding the stored updates drops what later
+   * ones replaced, so both are tried before the update is refused.
+   */
+  private fits(room: Room, update: Uint8Array): boolean {
+    if (this.held(room) + update.byteLength <= this.maxBytes) return true;
+    const fresh = Y.diffUpdate(update, Y.encodeStateVector(room.doc)).byteLength;
+    if (this.held(room) + fresh <= this.maxBytes) return true;
+    return this.unfolded(room) && this.compact(room) && this.held(room) + fresh <= this.maxBytes;
+  }
+
+  /** Bytes the room keeps of its document: the stored updates, and those waiting for updates they build on, which are stored once those come. */
+  private held(room: Room): number {
+    const { pendingStructs, pendingDs } = room.doc.store;
+    return room.bytes + (pendingStructs?.update.byteLength ?? 0) + (pendingDs?.byteLength ?? 0);
+  }
+
   private relay(room: Room, update: Uint8Array, origin: unknown): void {
-    room.stored = this.options.db.appendUpdate(room.row.code, update);
+    room.bytes += update.byteLength;
+    try {
+      room.stored = this.options.db.appendUpdate(room.row.code, update);
+    } catch (error) {
+      room.unsaved = true;
+      this.report(`A share code's update could not be stored; its document is stored whole when its last page leaves: ${errorText(error)}`);
+    }
     if (room.stored > COMPACT_AFTER) this.compact(room);
     for (const member of room.members) if (member !== origin) member.socket.sendBinary(update);
   }
@@ -174,13 +237,28 @@ export class ShareCodeRooms {
     this.rooms.delete(room.row.code);
     if (room.expiryTimer !== null) this.clearTimer(room.expiryTimer);
     if (room.keepalive !== null) this.clearTimer(room.keepalive);
-    if (room.stored > 1) this.compact(room);
+    if (this.unfolded(room)) this.compact(room);
     room.doc.destroy();
   }
 
-  private compact(room: Room): void {
-    this.options.db.compact(room.row.code, Y.encodeStateAsUpdate(room.doc));
-    room.stored = 1;
+  /** Whether the store holds the document as more than one update, or not all of it. */
+  private unfolded(room: Room): boolean {
+    return room.stored > 1 || room.unsaved;
+  }
+
+  /** Folds the stored updates into one; when that fails, they stay as they were and the failure is told. */
+  private compact(room: Room): boolean {
+    try {
+      const state = Y.encodeStateAsUpdate(room.doc);
+      this.options.db.compact(room.row.code, state);
+      room.stored = 1;
+      room.bytes = state.byteLength;
+      room.unsaved = false;
+      return true;
+    } catch (error) {
+      this.report(`A share code's document could not be stored whole: ${errorText(error)}`);
+      return false;
+    }
   }
 
   private announcePeers(room: Room): void {

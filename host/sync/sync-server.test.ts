@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import * as Y from "yjs";
 import { startHost, type RunningHost } from "../server";
@@ -26,6 +26,7 @@ describe("the share-code sync service", () => {
   const open: WebSocket[] = [];
 
   let keepaliveMs: number | undefined;
+  let maxDocumentBytes: number | undefined;
 
   async function start() {
     host = await startHost({
@@ -36,6 +37,7 @@ describe("the share-code sync service", () => {
         syncRoutes(dataDir, {
           now: () => now,
           keepaliveMs,
+          maxDocumentBytes,
           signedInUser: async (token) => {
             tokensSeen.push(token);
             return token === "Bearer good" ? "user-1" : null;
@@ -49,6 +51,7 @@ describe("the share-code sync service", () => {
     dataDir = mkdtempSync(join(tmpdir(), "ik-sync-"));
     now = Date.UTC(2026, 0, 1);
     tokensSeen.length = 0;
+    maxDocumentBytes = undefined;
     await start();
   });
 
@@ -238,6 +241,111 @@ describe("the share-code sync service", () => {
     const a = connect(String(body.code));
     await a.messages(1);
     expect(a.texts[0]).toMatchObject({ type: "hello" });
+  });
+
+  describe("with a document size of 20,000 bytes", () => {
+    const LIMIT = 20_000;
+    const text = (length: number) => "x".repeat(length);
+
+    async function restart(limit: number | undefined) {
+      await host.close();
+      open.length = 0;
+      maxDocumentBytes = limit;
+      await start();
+    }
+
+    // An edit socket and a view socket on a new code, both past their greeting.
+    async function room() {
+      const { body } = await create({ expiry: "never", title: "x" });
+      const editor = connect(String(body.code));
+      const viewer = connect(String(body.view));
+      await editor.messages(3);
+      await viewer.messages(3);
+      return { code: String(body.code), editor, viewer };
+    }
+
+    const valuesOf = (updates: Uint8Array[]) => {
+      const doc = new Y.Doc();
+      for (const update of updates) Y.applyUpdate(doc, update);
+      return Object.fromEntries([...doc.getMap<string>("items").entries()].map(([key, value]) => [key, value.length]));
+    };
+
+    beforeEach(() => restart(LIMIT));
+
+    it("closes with 1009 the socket whose update would pass the size, and keeps the document as it was", async () => {
+      const { code, editor, viewer } = await room();
+      const page = new Y.Doc();
+      page.getMap<string>("items").set("a", text(12_000));
+      editor.socket.send(Y.encodeStateAsUpdate(page));
+      await viewer.messages(4);
+      const before = Y.encodeStateVector(page);
+      page.getMap<string>("items").set("b", text(12_000));
+      editor.socket.send(Y.encodeStateAsUpdate(page, before));
+      expect(await editor.closed).toBe(1009);
+      viewer.socket.close();
+      await viewer.closed;
+      const again = connect(code);
+      await again.messages(3);
+      expect(valuesOf(again.updates)).toEqual({ a: 12_000 });
+    });
+
+    it("takes a page's whole board again near the size, and edits that replace what the document holds", async () => {
+      const { code, editor, viewer } = await room();
+      const page = new Y.Doc();
+      const items = page.getMap<string>("items");
+      // Each replaces the last: what is stored passes the size, the document does not.
+      for (const length of [9_000, 9_500, 9_800]) {
+        const before = Y.encodeStateVector(page);
+        items.set("picture", text(length));
+        editor.socket.send(Y.encodeStateAsUpdate(page, before));
+        editor.socket.send(Y.encodeStateAsUpdate(page));
+      }
+      items.set("note", text(10));
+      editor.socket.send(Y.encodeStateAsUpdate(page));
+      await viewer.messages(7);
+      expect(valuesOf(viewer.updates)).toEqual({ picture: 9_800, note: 10 });
+      editor.socket.close();
+      viewer.socket.close();
+      await Promise.all([editor.closed, viewer.closed]);
+      const again = connect(code);
+      await again.messages(3);
+      expect(valuesOf(again.updates)).toEqual({ picture: 9_800, note: 10 });
+    });
+
+    it("counts updates that wait for earlier ones", async () => {
+      const { editor } = await room();
+      const page = new Y.Doc();
+      const items = page.getMap<string>("items");
+      items.set("first", "1");
+      // Without the first, these wait in the service's document, unstored.
+      const waiting = Y.encodeStateVector(page);
+      items.set("a", text(12_000));
+      const second = Y.encodeStateVector(page);
+      editor.socket.send(Y.encodeStateAsUpdate(page, waiting));
+      items.set("b", text(12_000));
+      editor.socket.send(Y.encodeStateAsUpdate(page, second));
+      expect(await editor.closed).toBe(1009);
+    });
+
+    it("leaves a code stored past the size unopened, without harm to the host or the stored updates", async () => {
+      await restart(undefined);
+      const { code, editor, viewer } = await room();
+      const page = new Y.Doc();
+      page.getMap<string>("items").set("a", text(30_000));
+      editor.socket.send(Y.encodeStateAsUpdate(page));
+      await viewer.messages(4);
+      await restart(LIMIT);
+      const told = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const refused = connect(code);
+      expect(await refused.closed).toBe(1009);
+      expect(told).toHaveBeenCalledWith(expect.stringContaining("it was not opened"));
+      told.mockRestore();
+      expect((await create({ expiry: "never", title: "later" })).status).toBe(200);
+      await restart(undefined);
+      const again = connect(code);
+      await again.messages(3);
+      expect(valuesOf(again.updates)).toEqual({ a: 30_000 });
+    });
   });
 
   it("refuses a socket opened from another site's page", async () => {
