@@ -25,6 +25,7 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["Never expires", "永不过期"],
   ["Create share code", "创建共享码"],
   ["Cannot reach the share server. Try again.", "无法连接共享服务器，请重试。"],
+  ["Too many share codes were made in a short time. Try again in a few minutes.", "短时间内创建的共享码太多，请几分钟后再试。"],
   ["Edit code", "编辑码"],
   ["Anyone with this code can edit the board with you live.", "任何拿到这个共享码的人都能和你实时编辑这个墨帕。"],
   ["View-only code", "只读码"],

@@ -575,6 +575,7 @@ export const frenchBaseEntries: readonly (readonly [string, string])[] = [
   ["Anyone with this code can edit the board with you live.", "Toute personne ayant ce code peut modifier le tableau avec vous en direct."],
   ["Anyone with this code can watch the board live but cannot change it.", "Toute personne ayant ce code peut suivre le tableau en direct, mais ne peut pas le modifier."],
   ["Cannot reach the share server. Try again.", "Le serveur de partage est injoignable. Réessayez."],
+  ["Too many share codes were made in a short time. Try again in a few minutes.", "Trop de codes de partage ont été créés en peu de temps. Réessayez dans quelques minutes."],
   ["Stop sharing on this device", "Arrêter le partage sur cet appareil"],
   ["A share code has 6 letters or digits.", "Un code de partage comporte 6 lettres ou chiffres."],
   ["This share code does not exist.", "Ce code de partage n’existe pas."],

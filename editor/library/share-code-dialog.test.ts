@@ -72,16 +72,23 @@ describe("the Share code dialog", () => {
     expect(codes.textContent).toContain("Expires on 2027-03-04");
   });
 
-  it("keeps the dialog open with the button enabled when the server cannot be reached", async () => {
-    const t = setup({ create: () => Promise.reject(new Error("create failed")) });
+  it.each([
+    ["the server cannot be reached", ["create failed"], "Cannot reach the share server. Try again."],
+    ["the server made too many codes for this address", ["create too often"], "Too many share codes were made in a short time. Try again in a few minutes."],
+    ["the server cannot be reached after it made too many", ["create too often", "create failed"], "Cannot reach the share server. Try again."],
+  ])("keeps the dialog open with the button enabled and says why when %s", async (_, failures, said) => {
+    const left = [...failures];
+    const t = setup({ create: () => Promise.reject(new Error(left.shift())) });
     t.dialog.openShareCodeDialog();
     const shown = t.shown()!;
-    shown.querySelector("form")!.dispatchEvent(new Event("submit", { cancelable: true }));
-    await flush();
+    for (const _failure of failures) {
+      shown.querySelector("form")!.dispatchEvent(new Event("submit", { cancelable: true }));
+      await flush();
+    }
     expect(t.shown()).toBe(shown);
     expect((shown.querySelector("[data-create]") as HTMLButtonElement).disabled).toBe(false);
     expect((shown.querySelector(".share-code-error") as HTMLElement).hidden).toBe(false);
-    expect(shown.querySelector(".share-code-error")!.textContent).toBe("Cannot reach the share server. Try again.");
+    expect(shown.querySelector(".share-code-error")!.textContent).toBe(said);
     expect(t.entries.shareCodeEntry("b1")).toBeNull();
   });
 

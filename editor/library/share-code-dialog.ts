@@ -5,7 +5,7 @@
 import type { BoardDocument } from "../model/board";
 import { escapeHtml } from "../model/board";
 import type { ShareCodeEntries } from "./share-code-entries";
-import type { CreatedShareCode, ShareExpiry } from "./share-code-service";
+import { CREATE_TOO_OFTEN, TOO_MANY_CODES, type CreatedShareCode, type ShareExpiry } from "./share-code-service";
 
 export const CREATE_FAILED_MESSAGE = "Cannot reach the share server. Try again.";
 
@@ -106,8 +106,10 @@ export function createShareCodeDialog(host: ShareCodeDialogHost) {
             host.startShareCodeSession(board, true);
             openShareCodeDialog();
           },
-          () => {
+          (failure: unknown) => {
             button.disabled = false;
+            const tooOften = failure instanceof Error && failure.message === CREATE_TOO_OFTEN;
+            error.textContent = host.translate(tooOften ? TOO_MANY_CODES : CREATE_FAILED_MESSAGE);
             error.hidden = false;
           },
         );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createShareCode, shareServiceAddress, shareServiceHttpAddress } from "./share-code-service";
+import { CREATE_TOO_OFTEN, createShareCode, shareServiceAddress, shareServiceHttpAddress } from "./share-code-service";
 
 describe("the sync service's address", () => {
   it.each([
@@ -54,5 +54,10 @@ describe("createShareCode", () => {
     ["a reply that is not JSON", new Response("<html>")],
   ])("throws create failed on %s", async (_, reply) => {
     await expect(createShareCode({ expiry: "1d", title: "x" }, host(reply).host)).rejects.toThrow("create failed");
+  });
+
+  it("tells a refusal for too many codes apart", async () => {
+    const reply = new Response(JSON.stringify({ message: "Too many share codes" }), { status: 429 });
+    await expect(createShareCode({ expiry: "1d", title: "x" }, host(reply).host)).rejects.toThrow(CREATE_TOO_OFTEN);
   });
 });

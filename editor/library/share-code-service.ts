@@ -2,6 +2,9 @@
 // making a code. The socket side is the share-code session.
 
 export const CREATE_FAILED = "create failed";
+/** The service made as many codes for this address as it makes in a while. */
+export const CREATE_TOO_OFTEN = "create too often";
+export const TOO_MANY_CODES = "Too many share codes were made in a short time. Try again in a few minutes.";
 export type ShareExpiry = "1d" | "7d" | "never";
 
 /**
@@ -38,6 +41,7 @@ export async function createShareCode(request: { expiry: ShareExpiry; title: str
     headers: { "Content-Type": "application/json", ...(token ? { Authorization: token } : {}) },
     body: JSON.stringify({ expiry: request.expiry, title: request.title, client: host.clientId() }),
   });
+  if (response.status === 429) throw new Error(CREATE_TOO_OFTEN);
   if (!response.ok) throw new Error(CREATE_FAILED);
   const reply: unknown = await response.json().catch(() => null);
   if (typeof reply !== "object" || reply === null || typeof (reply as { code?: unknown }).code !== "string") throw new Error(CREATE_FAILED);

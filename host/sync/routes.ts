@@ -10,6 +10,7 @@ import type { IncomingMessage } from "node:http";
 import { join } from "node:path";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
+import { TOO_MANY_CODES } from "../../editor/library/share-code-service";
 import { MAX_TITLE } from "../../editor/model/board";
 import { AttemptLimit } from "../../worker/attempt-limit";
 import { AccountError, errorReply, field, jsonReply, readJsonObject } from "../accounts/account-http";
@@ -29,6 +30,9 @@ const MAX_UPDATE_BYTES = 64 * 1024 * 1024;
 /** Unknown codes one address may try in a window before every attempt of it waits. */
 const UNKNOWN_CODE_ATTEMPTS = 30;
 const UNKNOWN_CODE_WINDOW_MS = 10 * 60_000;
+/** Codes one address may make in a window: a page makes one for each board it shares. */
+const CREATES_PER_ADDRESS = 30;
+const CREATE_WINDOW_MS = 10 * 60_000;
 const SWEEP_MS = 3600_000;
 
 export interface SyncRouteOptions {
@@ -60,6 +64,7 @@ export function syncRoutes(dataDir: string, options: SyncRouteOptions = {}): Rou
   const now = options.now ?? Date.now;
   const randomBelow = options.randomBelow ?? ((max: number) => randomInt(max));
   const guesses = new AttemptLimit(UNKNOWN_CODE_ATTEMPTS, UNKNOWN_CODE_WINDOW_MS, now);
+  const creates = new AttemptLimit(CREATES_PER_ADDRESS, CREATE_WINDOW_MS, now);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_UPDATE_BYTES });
   let opened: { db: ShareCodeDatabase; rooms: ShareCodeRooms; sweep: ReturnType<typeof setInterval> } | undefined;
 
@@ -73,8 +78,9 @@ export function syncRoutes(dataDir: string, options: SyncRouteOptions = {}): Rou
     return opened;
   }
 
-  async function create(request: Request): Promise<Response> {
+  async function create(request: Request, address: string): Promise<Response> {
     if (request.method !== "POST") throw new AccountError(405, "Create share codes with POST.");
+    if (!creates.take(address)) throw new AccountError(429, TOO_MANY_CODES);
     const body = await readJsonObject(request, CREATE_BODY_LIMIT);
     const expiry = field(body, "expiry");
     if (typeof expiry !== "string" || !Object.hasOwn(EXPIRY_MS, expiry)) throw new AccountError(400, "A share code expires after 1d, 7d or never.");
@@ -105,7 +111,7 @@ export function syncRoutes(dataDir: string, options: SyncRouteOptions = {}): Rou
     if (url.pathname !== CREATE_PATH) return false;
     let reply: Response;
     try {
-      reply = await create(toFetchRequest(req, res));
+      reply = await create(toFetchRequest(req, res), req.socket.remoteAddress ?? "");
     } catch (error) {
       if (!(error instanceof AccountError)) throw error;
       reply = errorReply(error);

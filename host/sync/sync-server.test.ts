@@ -125,6 +125,16 @@ describe("the share-code sync service", () => {
     expect((await create(body)).status).toBe(status);
   });
 
+  it("makes at most 30 codes for one address in ten minutes, then again", async () => {
+    for (let made = 0; made < 30; made += 1) expect((await create({ expiry: "1d", title: "x" })).status).toBe(200);
+    expect(await create({ expiry: "1d", title: "x" })).toEqual({
+      status: 429,
+      body: expect.objectContaining({ message: "Too many share codes were made in a short time. Try again in a few minutes." }),
+    });
+    now += 10 * 60_000;
+    expect((await create({ expiry: "1d", title: "x" })).status).toBe(200);
+  });
+
   it("refuses a create that is not a POST", async () => {
     expect((await fetch(`${host.url}sync/create`)).status).toBe(405);
   });
