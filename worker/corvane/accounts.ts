@@ -16,7 +16,7 @@ export interface PasswordHasher {
 }
 
 const ACCOUNTS = "corvane:accounts";
-const SESSIONS = "corvane:sessions";
+export const SESSIONS = "corvane:sessions";
 export const USERNAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,63}$/;
 
 export const SIGN_IN_REFUSED = "The user name or password is not right.";

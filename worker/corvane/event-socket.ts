@@ -1,15 +1,17 @@
 // The socket through which a page watches key-value event channels. The first
-// message signs in; each subscription then has a number the page chose.
+// message signs in; each subscription then has a number the page chose. The
+// socket closes when that sign-in ends.
 
 import { isPlatformError, PlatformError } from "../platform";
 import type { CorvanePlatform, Grant } from "./platform-core";
-import { readSocketMessage, type SocketPeer, type SocketSession } from "./socket";
+import { closeUnauthorized, readSocketMessage, type SocketPeer, type SocketSession } from "./socket";
 
 const MAX_SUBSCRIPTIONS = 256;
 
 export function eventSocket(platform: CorvanePlatform, peer: SocketPeer): SocketSession {
   let grant: Grant | null = null;
   let ended = false;
+  let stopWatching = () => {};
   const subscriptions = new Map<number, Promise<(() => void) | null>>();
   const send = (message: unknown) => {
     if (!ended) peer.send(JSON.stringify(message));
@@ -38,19 +40,28 @@ export function eventSocket(platform: CorvanePlatform, peer: SocketPeer): Socket
     }
   }
 
+  function end(): void {
+    if (ended) return;
+    ended = true;
+    stopWatching();
+    for (const pending of subscriptions.values()) void pending.then((stop) => stop?.());
+    subscriptions.clear();
+  }
+
   return {
     async receive(text) {
       const message = readSocketMessage(text);
-      if (!message) return;
+      if (!message || ended) return;
       if (!grant) {
         if (message.type !== "auth") return;
         const found = await platform.authorize(message.token);
-        if (!found || found.kind !== "session") {
-          send({ type: "error", code: "unauthorized", message: "Sign in with Corvane to continue." });
-          peer.close(4401, "unauthorized");
-          return;
-        }
+        if (ended) return;
+        if (!found || found.kind !== "session") return closeUnauthorized(peer);
         grant = found;
+        stopWatching = platform.watchSession(found, () => {
+          end();
+          closeUnauthorized(peer);
+        });
         send({ type: "ready" });
         return;
       }
@@ -71,10 +82,6 @@ export function eventSocket(platform: CorvanePlatform, peer: SocketPeer): Socket
         (await pending)?.();
       }
     },
-    closed() {
-      ended = true;
-      for (const pending of subscriptions.values()) void pending.then((stop) => stop?.());
-      subscriptions.clear();
-    },
+    closed: end,
   };
 }

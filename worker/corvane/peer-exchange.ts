@@ -1,10 +1,11 @@
 // Signalling for peer connections between pages. A page that serves gets an
 // invitation code; a page that dials a code gets a link to the serving page,
 // and the two pass their connection offers and candidates over the link. The
-// exchange only relays: the pages prove to each other who they are.
+// exchange only relays: the pages prove to each other who they are. A socket
+// closes when its sign-in ends.
 
 import type { CorvanePlatform, Grant } from "./platform-core";
-import { readSocketMessage, type SocketPeer, type SocketSession } from "./socket";
+import { closeUnauthorized, readSocketMessage, type SocketPeer, type SocketSession } from "./socket";
 
 /** A code stays reserved this long after its page lost its socket, so that page can take it back. */
 export const RESERVE_MS = 30_000;
@@ -47,29 +48,35 @@ export class PeerExchange {
 
   session(peer: SocketPeer): SocketSession {
     let member: Member | null = null;
-    const send = (message: unknown) => peer.send(JSON.stringify(message));
+    let ended = false;
+    let stopWatching = () => {};
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      stopWatching();
+      if (member) this.leave(member);
+    };
 
     return {
       receive: async (text) => {
         const message = readSocketMessage(text);
-        if (!message) return;
+        if (!message || ended) return;
         if (!member) {
           if (message.type !== "auth") return;
           const grant: Grant | null = await this.platform.authorize(message.token);
-          if (!grant || grant.kind !== "session") {
-            send({ type: "error", code: "unauthorized", message: "Sign in with Corvane to continue." });
-            peer.close(4401, "unauthorized");
-            return;
-          }
+          if (ended) return;
+          if (!grant || grant.kind !== "session") return closeUnauthorized(peer);
           member = { peer, account: grant.account.uuid, codes: new Set(), links: new Map() };
-          send({ type: "ready" });
+          stopWatching = this.platform.watchSession(grant, () => {
+            end();
+            closeUnauthorized(peer);
+          });
+          peer.send(JSON.stringify({ type: "ready" }));
           return;
         }
         this.handle(member, message);
       },
-      closed: () => {
-        if (member) this.leave(member);
-      },
+      closed: end,
     };
   }
 

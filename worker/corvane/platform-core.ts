@@ -17,10 +17,11 @@ import {
   type KeyValueStore,
 } from "../platform";
 import { AttemptLimit } from "../attempt-limit";
-import { Accounts, USERNAME, type Account, type PasswordHasher } from "./accounts";
+import { Accounts, SESSIONS, USERNAME, type Account, type PasswordHasher } from "./accounts";
 import { EventHub, HANDLES_SPACE, appSpace, isHandle, readHandleRecord, type EventListener } from "./events";
 import { createFileStorage, platformPath, resolvePath } from "./files";
 import { createKeyValue } from "./kv";
+import { SessionEnds } from "./session-ends";
 import type { FileStore, PlatformStore } from "./store";
 import type { TokenClaims, TokenSigner } from "./tokens";
 
@@ -129,6 +130,7 @@ export class CorvanePlatform {
   private readonly randomId: () => string;
   private readonly randomHex: (bytes: number) => string;
   private readonly signIns: AttemptLimit;
+  private readonly sessionEnds: SessionEnds;
 
   constructor(private readonly options: CorvanePlatformOptions) {
     this.appId = options.appId;
@@ -138,6 +140,7 @@ export class CorvanePlatform {
     this.signIns = new AttemptLimit(SIGN_INS_PER_NAME, SIGN_IN_WINDOW, this.now);
     this.accounts = new Accounts(options.store, { now: this.now, randomId: this.randomId, passwords: options.passwords });
     this.events = new EventHub(options.store, { appId: this.appId, now: this.now });
+    this.sessionEnds = new SessionEnds(options.store, { sessionSpace: SESSIONS, now: this.now });
   }
 
   get apiOrigin(): string {
@@ -184,6 +187,25 @@ export class CorvanePlatform {
     if (kind === "session" && !(await this.accounts.sessionActive(claims.sid!, account.uuid))) return null;
     if ((kind === "deploy" || kind === "identity") && claims.app_uid !== this.appId) return null;
     return { token: token as string, claims, account, kind };
+  }
+
+  /**
+   * Calls `end` when the sign-in behind a session grant ends, signed out or
+   * its token's life over, so that what it opened stops acting for it. Returns
+   * the function that stops watching.
+   */
+  watchSession(grant: Grant, end: () => void): () => void {
+    this.requireSession(grant);
+    const sid = grant.claims.sid!;
+    const stop = this.sessionEnds.watch(sid, grant.claims.exp * SECOND, end);
+    // Signed out after the grant was checked and before the watch began.
+    void this.accounts.sessionActive(sid, grant.account.uuid).then(
+      (active) => {
+        if (!active) this.sessionEnds.end(sid);
+      },
+      () => undefined,
+    );
+    return stop;
   }
 
   /** A token that only names the user to a worker: what page requests to workers carry. */
@@ -406,6 +428,7 @@ export class CorvanePlatform {
 
   close(): void {
     this.events.close();
+    this.sessionEnds.close();
   }
 }
 

@@ -7,6 +7,12 @@ export interface SocketPeer {
 
 export const MAX_SOCKET_MESSAGE = 65_536;
 
+/** Tells the page its sign-in does not hold, or no longer does, and closes its socket. */
+export function closeUnauthorized(peer: SocketPeer): void {
+  peer.send(JSON.stringify({ type: "error", code: "unauthorized", message: "Sign in with Corvane to continue." }));
+  peer.close(4401, "unauthorized");
+}
+
 /** Parses a client message: a JSON record with a text `type`, or null. */
 export function readSocketMessage(text: string): (Record<string, unknown> & { type: string }) | null {
   if (text.length > MAX_SOCKET_MESSAGE) return null;
