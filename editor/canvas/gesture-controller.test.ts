@@ -4,7 +4,8 @@ import { cloneValue, snapshotItems } from "../model/clone";
 import { boardRelations } from "../model/closure";
 import { SpatialIndex } from "../render/spatial-index";
 import { resolveTextStyle } from "../render/text-style";
-import type { PointerInput } from "./gesture";
+import type { MoveGesture, PointerInput } from "./gesture";
+import { rebaseMove } from "./gestures/move";
 import { createGestureController, type GestureHost, type PointerPress, type PointerState } from "./gesture-controller";
 import { alignmentGuides, deferredSnapIndex } from "./snapping";
 import { relayoutMindMaps } from "../model/mind-map-layout";
@@ -637,6 +638,33 @@ describe("resizing a frame alone", () => {
     expect(t.byId("inside").parentId).toBeUndefined();
     expect(t.byId("later").parentId).toBeUndefined();
     expect(t.commits).toHaveLength(2);
+  });
+});
+
+describe("a gesture that goes on after others changed its objects", () => {
+  /** Someone else's change, merged into the gesture's start and into the board as the shared board does: the starting items it returns. */
+  function arrive(t: ReturnType<typeof setup>, change: (items: BoardItem[]) => void): BoardItem[] {
+    const start = cloneValue((t.state.gesture as { original: BoardItem[] }).original);
+    change(start);
+    change(t.items());
+    return start;
+  }
+  const shiftDown = (dy: number, ...ids: string[]) => (items: BoardItem[]) => {
+    for (const item of items) if (ids.includes(item.id)) item.y += dy;
+  };
+  const framed = () => [createItem("frame", 0, 0, { id: "f", w: 600, h: 420 }), note("n", 40, 100, { parentId: "f" })];
+
+  it("a held drag of a note adds its offset to where a move of its frame put it, and the note stays in the frame", () => {
+    const t = setup(framed(), { snapping: false });
+    t.press(140, 200);
+    t.move(150, 200);
+    t.move(160, 200);
+    const start = arrive(t, shiftDown(400, "f", "n"));
+    rebaseMove(t.state.gesture as MoveGesture, start, t.items());
+    expect(t.byId("n")).toMatchObject({ x: 60, y: 500 });
+    t.move(170, 200);
+    t.release(170, 200);
+    expect(t.byId("n")).toMatchObject({ x: 70, y: 500, parentId: "f" });
   });
 });
 

@@ -402,6 +402,14 @@ describe("a local drag while the shared board changes", () => {
     expect(resize.dimensions).toBe(candidates);
     expect(resize.guides).toEqual([]);
   });
+
+  it("keeps a drag whose object a peer moved, its start taken from where the peer put it", async () => {
+    const { server, client, gesture, cancels } = await dragging();
+    server.doc.commit({ title: "Plan", items: [{ ...note("a", "Drag me"), y: 500 }, note("b", "Other")] });
+    await client.synchronize();
+    expect(cancels()).toBe(0);
+    expect(gesture.moving.map((entry) => [entry.x, entry.y])).toEqual([[0, 500]]);
+  });
 });
 
 describe("leaving the open session", () => {

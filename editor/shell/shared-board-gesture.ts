@@ -8,6 +8,7 @@ import { isAssetRef } from "../model/board-roles";
 import { mindMapCollapseState } from "../model/mind-map";
 import { selectionSignature } from "../render/selection-rotation";
 import type { Gesture } from "../canvas/gesture";
+import { rebaseMove } from "../canvas/gestures/move";
 
 export interface GestureArrival {
   /** The gesture's starting items as they were. */
@@ -97,10 +98,8 @@ function folded(ids: ReadonlySet<string>, arrival: GestureArrival): boolean {
   return false;
 }
 
-/** A surviving gesture takes the merged starting items, and a drag's entries point at the board's objects again. */
+/** A surviving gesture takes the merged starting items, and a drag starts again from them. */
 export function keepGestureInStep(gesture: Gesture, after: BoardItem[] | null, items: readonly BoardItem[]): void {
   if (after && "original" in gesture) gesture.original = after;
-  if (gesture.kind !== "move") return;
-  const current = byId(items);
-  for (const entry of gesture.moving) entry.item = current.get(entry.item.id) ?? entry.item;
+  if (gesture.kind === "move") rebaseMove(gesture, after, items);
 }

@@ -103,6 +103,34 @@ export function startMove(
 }
 
 /**
+ * A drag that goes on after a change from elsewhere: its entries point at the
+ * board's objects again and start where the merged starting items put them,
+ * so the drag's offset adds to what the others did. The Alt-drag's copies
+ * were not on the board at the start and keep their own start.
+ */
+export function rebaseMove(g: MoveGesture, start: readonly BoardItem[] | null, items: readonly BoardItem[]): void {
+  const current = new Map(items.map((item) => [item.id, item]));
+  const started = start ? new Map(start.map((item) => [item.id, item])) : null;
+  const from: BoardItem[] = [];
+  for (const entry of g.moving) {
+    entry.item = current.get(entry.item.id) ?? entry.item;
+    const was = started?.get(entry.item.id);
+    if (!was) continue;
+    from.push(was);
+    entry.x = was.x;
+    entry.y = was.y;
+    if (g.offset) {
+      entry.item.x = was.x + g.offset.x;
+      entry.item.y = was.y + g.offset.y;
+    }
+  }
+  if (!started) return;
+  if (from.length > 0 && from.length === g.moving.length) g.box = itemsBounds(from);
+  g.limits = undefined;
+  g.framesBySize = undefined;
+}
+
+/**
  * The frames that would take in moved objects: for each moved object that is
  * not a frame, not locked and whose parent stays, the smallest frame holding
  * its centre, when that is not already its parent. `bySize`: the board's
