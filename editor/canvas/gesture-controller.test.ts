@@ -4,8 +4,9 @@ import { cloneValue, snapshotItems } from "../model/clone";
 import { boardRelations } from "../model/closure";
 import { SpatialIndex } from "../render/spatial-index";
 import { resolveTextStyle } from "../render/text-style";
-import type { MoveGesture, PointerInput } from "./gesture";
+import type { MoveGesture, PointerInput, ResizeGesture } from "./gesture";
 import { rebaseMove } from "./gestures/move";
+import { rebaseResize } from "./gestures/resize";
 import { createGestureController, type GestureHost, type PointerPress, type PointerState } from "./gesture-controller";
 import { alignmentGuides, deferredSnapIndex } from "./snapping";
 import { relayoutMindMaps } from "../model/mind-map-layout";
@@ -665,6 +666,33 @@ describe("a gesture that goes on after others changed its objects", () => {
     t.move(170, 200);
     t.release(170, 200);
     expect(t.byId("n")).toMatchObject({ x: 70, y: 500, parentId: "f" });
+  });
+
+  it("a held resize of a frame that was moved meanwhile sizes it where it now is, its notes still inside", () => {
+    const t = setup(framed(), { snapping: false });
+    t.state.selection = new Set(["f"]);
+    t.state.anchorId = "f";
+    t.press(600, 420);
+    t.move(620, 430);
+    t.move(640, 440);
+    const start = arrive(t, shiftDown(300, "f", "n"));
+    expect(rebaseResize(t.state.gesture as ResizeGesture, start)).toBe(true);
+    t.move(660, 450);
+    t.release(660, 450);
+    expect(t.byId("f")).toMatchObject({ x: 0, y: 300, w: 660, h: 450 });
+    expect(t.byId("n")).toMatchObject({ y: 400, parentId: "f" });
+  });
+
+  it.each<[string, (items: BoardItem[]) => void]>([
+    ["turned", (items) => void (items.find((item) => item.id === "r")!.rotation = 30)],
+    ["deleted", (items) => void items.splice(items.findIndex((item) => item.id === "r"), 1)],
+  ])("a resize cannot go on from a shape that was %s meanwhile", (_name, change) => {
+    const t = setup([createItem("rect", 0, 0, { id: "r", w: 200, h: 100 })], { snapping: false });
+    t.state.selection = new Set(["r"]);
+    t.state.anchorId = "r";
+    t.press(200, 100);
+    t.move(220, 110);
+    expect(rebaseResize(t.state.gesture as ResizeGesture, arrive(t, change))).toBe(false);
   });
 });
 

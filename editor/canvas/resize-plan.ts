@@ -58,6 +58,22 @@ export function planExactResize(items: readonly BoardItem[], selected: Iterable<
   const anchor = anchorId !== null && closure.has(anchorId) ? items.find((item) => item.id === anchorId) : undefined;
   const frameOnly = !!anchor && anchor.type === "frame" && !anchor.groupId;
   const planned = frameOnly ? [anchor!] : items.filter((item) => closure.has(item.id) && !isBoundConnector(item));
+  return planFor(box, planned, frameOnly);
+}
+
+/**
+ * The plan taken again from the board as it is now, for the same objects:
+ * what others moved or resized since is where the resize starts from. Null
+ * when an object is gone or they no longer carry handles.
+ */
+export function replanResize(plan: ResizePlan, items: readonly BoardItem[]): ResizePlan | null {
+  const planned = items.filter((item) => plan.ids.has(item.id));
+  const box = selectionBox(items, plan.ids, plan.frameOnly ? plan.items[0].id : null);
+  if (!box || planned.length !== plan.ids.size) return null;
+  return planFor(box, planned, plan.frameOnly);
+}
+
+function planFor(box: SelectionBox, planned: readonly BoardItem[], frameOnly: boolean): ResizePlan {
   const several = planned.length > 1;
   return {
     box,

@@ -7,6 +7,7 @@ import { CollaborationClient, type RemakeRefused } from "../collab/session/colla
 import { contributionKey, settingsOf } from "../model/workshop/state";
 import { FakeBoardServer, memoryStore, note, refusal, ROOM, SERVER, until, USER } from "../collab/session/session-fixture";
 import { createEditorState, type EditorState } from "./editor-state";
+import { planExactResize } from "../canvas/resize-plan";
 import type { PersonRecord } from "../collab/session/session-live";
 import { CONNECT_FAILED_STATUS, createSharedBoardConnection, DELETED_WHILE_EDITING, LOCKED_WHILE_EDITING, LOCKED_WHILE_MOVING, REJECTED_TEXT, TABLE_TEXT_DROPPED, type SharedBoardConnectHost } from "./shared-board-connect";
 import { createSaveStatus } from "./save-status";
@@ -349,8 +350,8 @@ describe("the board's members on connect", () => {
 
 describe("a local drag while the shared board changes", () => {
   /** The open board with a drag of note "a" running, as the gesture controller holds it. */
-  async function dragging(change: Partial<SharedBoardConnectHost> = {}) {
-    const server = new FakeBoardServer({ title: "Plan", items: [note("a", "Drag me"), note("b", "Other")] });
+  async function dragging(change: Partial<SharedBoardConnectHost> = {}, items = [note("a", "Drag me"), note("b", "Other")]) {
+    const server = new FakeBoardServer({ title: "Plan", items });
     let cancels = 0;
     const context = setup(server, {
       isLocked: (ids) => context.state.currentBoard!.items.some((item) => ids.has(item.id) && item.locked === true),
@@ -393,7 +394,7 @@ describe("a local drag while the shared board changes", () => {
     const candidates = { widths: [], heights: [] } as unknown as ReturnType<NonNullable<SharedBoardConnectHost["sizeCandidates"]>>;
     const asked: string[][] = [];
     const { server, client, state, cancels } = await dragging({ sizeCandidates: (ids) => (asked.push([...ids]), candidates) });
-    const resize = { kind: "resize", groupFocus: null, original: structuredClone(state.currentBoard!.items), plan: { ids: new Set(["a"]), box: { x: 0, y: 0, w: 100, h: 100 } }, dimensions: {}, guides: [{}] };
+    const resize = { kind: "resize", groupFocus: null, original: structuredClone(state.currentBoard!.items), plan: planExactResize(state.currentBoard!.items, ["a"], "a"), box: { x: 0, y: 0, w: 100, h: 100 }, dimensions: {}, guides: [{}] };
     state.gesture = resize;
     server.doc.commit({ title: "Plan", items: [note("a", "Drag me"), note("b", "Moved by a peer", 500)] });
     await client.synchronize();
@@ -409,6 +410,20 @@ describe("a local drag while the shared board changes", () => {
     await client.synchronize();
     expect(cancels()).toBe(0);
     expect(gesture.moving.map((entry) => [entry.x, entry.y])).toEqual([[0, 500]]);
+  });
+
+  it.each<[string, Partial<BoardItem>, number]>([
+    ["goes on from where a peer moved its object", { y: 500 }, 0],
+    ["ends when a peer turned its object", { rotation: 30 }, 1],
+  ])("a resize %s", async (_, change, cancelled) => {
+    const shape = { ...note("a", ""), type: "rect" } as BoardItem;
+    const { server, client, state, gesture, cancels } = await dragging({}, [shape]);
+    const resize = { kind: "resize", groupFocus: null, original: gesture.original, plan: planExactResize(gesture.original, ["a"], "a")!, box: { x: 0, y: 0, w: 100, h: 100 }, dimensions: null };
+    state.gesture = resize;
+    server.doc.commit({ title: "Plan", items: [{ ...shape, ...change }] });
+    await client.synchronize();
+    expect(cancels()).toBe(cancelled);
+    if (!cancelled) expect(resize.box).toMatchObject({ x: 0, y: 500, w: 100, h: 100 });
   });
 });
 

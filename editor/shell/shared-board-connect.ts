@@ -221,8 +221,8 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
       isLocked: (ids) => host.isLocked(ids),
       assetIdOf: (data) => client.assetIds.get(data),
     });
-    keepGestureInStep(gesture, after, board.items);
-    if (verdict !== "keep") {
+    const followed = keepGestureInStep(gesture, after, board.items);
+    if (verdict !== "keep" || !followed) {
       host.cancelGesture();
       if (verdict === "locked") host.showToast(host.translate(host.frozen?.() ?? LOCKED_WHILE_MOVING));
       return;

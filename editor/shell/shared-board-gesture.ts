@@ -9,6 +9,7 @@ import { mindMapCollapseState } from "../model/mind-map";
 import { selectionSignature } from "../render/selection-rotation";
 import type { Gesture } from "../canvas/gesture";
 import { rebaseMove } from "../canvas/gestures/move";
+import { rebaseResize } from "../canvas/gestures/resize";
 
 export interface GestureArrival {
   /** The gesture's starting items as they were. */
@@ -98,8 +99,13 @@ function folded(ids: ReadonlySet<string>, arrival: GestureArrival): boolean {
   return false;
 }
 
-/** A surviving gesture takes the merged starting items, and a drag starts again from them. */
-export function keepGestureInStep(gesture: Gesture, after: BoardItem[] | null, items: readonly BoardItem[]): void {
+/**
+ * A surviving gesture takes the merged starting items, and a drag or a resize
+ * starts again from them. False when the gesture cannot follow them.
+ */
+export function keepGestureInStep(gesture: Gesture, after: BoardItem[] | null, items: readonly BoardItem[]): boolean {
   if (after && "original" in gesture) gesture.original = after;
   if (gesture.kind === "move") rebaseMove(gesture, after, items);
+  if (gesture.kind === "resize" && after) return rebaseResize(gesture, after);
+  return true;
 }

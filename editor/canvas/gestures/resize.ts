@@ -10,7 +10,7 @@ import { handleAnchors, type HandleName } from "../../render/hit-test";
 import type { SizeCandidates } from "../../render/size-readout";
 import type { GestureKind, ResizeGesture } from "../gesture";
 import { finishEdit, restoreItems, snapsToGrid } from "../gesture";
-import { applyExactResize, resizeScaleLimits, resizeWithHandle, type ResizePlan } from "../resize-plan";
+import { applyExactResize, replanResize, resizeScaleLimits, resizeWithHandle, type ResizePlan } from "../resize-plan";
 import type { SnapIndex } from "../snapping";
 
 export const TEXT_STAYS_MESSAGE = "Text stays between 8 and 100 pixels, so this selection cannot be resized further.";
@@ -24,6 +24,21 @@ export function startResize(
   fields: { groupFocus: string | null; gridStep: number; snapIndex: SnapIndex | null; dimensions: SizeCandidates | null },
 ): ResizeGesture {
   return { kind: "resize", handle, plan, start, box: plan.box, original: snapshotItems(items), changed: false, ...fields };
+}
+
+/**
+ * A resize that goes on after a change from elsewhere: its plan is taken again
+ * from the merged starting items, so the pointer's offset since the press
+ * changes the size of the objects where the others left them. False when that
+ * cannot be (an object went, or the box turned: the handle's direction no
+ * longer matches the pointer's); the caller ends the resize.
+ */
+export function rebaseResize(g: ResizeGesture, start: readonly BoardItem[]): boolean {
+  const plan = replanResize(g.plan, start);
+  if (!plan || (plan.box.rotation ?? 0) !== (g.box.rotation ?? 0)) return false;
+  g.plan = plan;
+  g.box = plan.box;
+  return true;
 }
 
 /**
