@@ -5,7 +5,7 @@
 
 import { framePreset } from "../model/frame-formats";
 import { BOARD_FULL_MESSAGE, type BoardItem, COORD_LIMIT, createItem, type ItemType, MAX_OBJECTS } from "../model/board";
-import { boardRelations, selectionClosure, type BoardRelations } from "../model/closure";
+import { boardRelations, selectingOptions, selectionClosure, type BoardRelations } from "../model/closure";
 import { connectorEndAt } from "../model/connectors";
 import { selectedObjectAt } from "../model/extent";
 import { nextFrameName, nextFrameOrder, updateFrameMembership } from "../model/frames";
@@ -198,8 +198,7 @@ export function createGestureController(host: GestureHost) {
   }
 
   function selectionOptions() {
-    const focused = state().focusedGroupId;
-    return { groups: focused === null, withinGroup: focused };
+    return selectingOptions(state().focusedGroupId);
   }
 
   function closureOf(ids: Iterable<string>, relations?: BoardRelations): Set<string> {

@@ -12,6 +12,11 @@ export interface SelectionOptions {
   withinGroup?: string | null;
 }
 
+/** How a selection takes in related objects while working inside a group (or in none). */
+export function selectingOptions(focusedGroupId: string | null): SelectionOptions {
+  return { groups: focusedGroupId === null, withinGroup: focusedGroupId };
+}
+
 export function relationOf(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }

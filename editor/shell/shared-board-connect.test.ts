@@ -427,6 +427,25 @@ describe("a local drag while the shared board changes", () => {
   });
 });
 
+describe("a selected frame whose contents a peer changes", () => {
+  it("lets go of the note a peer took out of it", async () => {
+    const frame = { id: "f", type: "frame", x: 0, y: 0, w: 600, h: 420, text: "Plan" } as BoardItem;
+    const inside = (id: string) => ({ ...note(id, id, 40), y: 80, parentId: "f" });
+    const server = new FakeBoardServer({ title: "Plan", items: [frame, inside("one"), inside("two")] });
+    const { state, connection } = setup(server);
+    const board = sharedBoard();
+    state.currentBoard = board;
+    const client = (await connection.connectSharedBoard(board))!;
+    open.push(client);
+    state.selection = new Set(["f", "one", "two"]);
+    state.anchorId = "f";
+    server.doc.commit({ title: "Plan", items: [frame, inside("one"), { ...note("two", "two", 900), y: 80 }] });
+    await client.synchronize();
+    expect([...state.selection]).toEqual(["f", "one"]);
+    expect(state.anchorId).toBe("f");
+  });
+});
+
 describe("leaving the open session", () => {
   it("keeps a session that still holds changes listed, and closes it", async () => {
     const server = new FakeBoardServer({ title: "Plan", items: [note("n1", "Kick-off")] });

@@ -4,7 +4,9 @@
 
 import type { BoardDocument, BoardItem } from "../model/board";
 import type { Box } from "../model/rotation";
+import { frameCarriedIds, selectionAfterFrameChanges } from "../model/carried-selection";
 import { cloneDocument } from "../model/clone";
+import { selectingOptions } from "../model/closure";
 import { routeConnectors } from "../model/routing";
 import type { WorkshopTimer } from "../model/workshop/records";
 import { timerRemaining } from "../model/workshop/timer";
@@ -148,6 +150,7 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
     const base = s.remoteBase;
     // Read before the arrival is taken: a drag that has not moved yet copies its start from the board then.
     const starting = host.gestureItems();
+    const carried = frameCarriedIds(board.items, s.selection);
     const { merged, bases } = mergeArrival(board, { remoteBase: base, committedBase: s.committedBase }, theirs);
     s.remoteBase = bases.remoteBase;
     s.committedBase = bases.committedBase;
@@ -184,6 +187,8 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
     if (starting && gesture) gestureArrived(client, board, gesture, starting, base, theirs);
 
     for (const id of vanished) s.selection.delete(id);
+    s.selection = selectionAfterFrameChanges(board.items, s.selection, carried, selectingOptions(s.focusedGroupId));
+    if (s.anchorId !== null && !s.selection.has(s.anchorId)) s.anchorId = null;
     routeConnectors(board.items);
     host.setTitleField(board.title);
     host.setBoardTitle(board.title);
