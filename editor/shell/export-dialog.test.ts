@@ -18,12 +18,15 @@ interface Opened {
   downloads: [unknown, string, string][];
   toasts: string[];
   reports: [string, string][];
+  /** What the page runs after a change of the board while the dialog follows it. */
+  boardChanged(): void;
 }
 
 function open(board: BoardDocument, selection: string[], options: { frames?: boolean; region?: boolean; deps?: Partial<ExportDeps> } = {}): Opened {
   const downloads: Opened["downloads"] = [];
   const toasts: string[] = [];
   const reports: Opened["reports"] = [];
+  let following: (() => void) | null = null;
   const host: ExportDialogHost = {
     board: () => board,
     selection: () => new Set(selection),
@@ -32,9 +35,13 @@ function open(board: BoardDocument, selection: string[], options: { frames?: boo
     download: (data, name, type) => void downloads.push([data, name, type]),
     toast: (text) => void toasts.push(text),
     exported: (format, scope) => void reports.push([format, scope]),
+    followBoard: (refresh) => {
+      following = refresh;
+      return () => void (following = null);
+    },
   };
   openExportDialog(host, { frames: options.frames }, { ...exportDeps, prepare: async () => undefined, ...options.deps });
-  return { dialog: document.querySelector("dialog")!, downloads, toasts, reports };
+  return { dialog: document.querySelector("dialog")!, downloads, toasts, reports, boardChanged: () => following?.() };
 }
 
 const el = <T extends Element>(dialog: HTMLDialogElement, selector: string) => dialog.querySelector<T>(selector)!;
@@ -140,6 +147,68 @@ describe("the Export board dialog's update", () => {
     el<HTMLButtonElement>(dialog, '[data-frames="all"]').click();
     expect(checkedFrames(dialog)).toEqual(["f1", "f2", "f3"]);
     expect(el<HTMLElement>(dialog, ".export-error").hidden).toBe(true);
+  });
+});
+
+describe("the Export board dialog while others change the board", () => {
+  const labels = (dialog: HTMLDialogElement) => [...dialog.querySelectorAll(".export-frame-list label")].map((label) => label.textContent);
+
+  it("exports only checked frames the board still has, and with none left asks for a frame", async () => {
+    const board = threeFrames();
+    const { dialog, downloads } = open(board, []);
+    choose(dialog, "#export-scope", "frames");
+    el<HTMLButtonElement>(dialog, '[data-frames="none"]').click();
+    const build = el<HTMLInputElement>(dialog, 'input[value="f2"]');
+    build.checked = true;
+    build.dispatchEvent(new Event("change", { bubbles: true }));
+    board.items = board.items.filter((item) => item.id !== "f2");
+    submit(dialog);
+    await settle();
+    expect(el<HTMLElement>(dialog, ".export-error").textContent).toBe("Choose at least one frame.");
+    expect(labels(dialog)).toEqual(["Ideas", "Votes"]);
+    expect(el<HTMLElement>(dialog, ".export-frame-list").getAttribute("aria-invalid")).toBe("true");
+    expect(document.activeElement).toBe(dialog.querySelector('input[name="export-frame"]'));
+    expect(downloads).toEqual([]);
+  });
+
+  it("lists the frames as they are now: renamed, gone, or new and unchecked, with the estimate and Select all following", () => {
+    const board = threeFrames();
+    const { dialog, boardChanged } = open(board, []);
+    choose(dialog, "#export-scope", "frames");
+    expect(el<HTMLElement>(dialog, ".export-estimate").textContent).toBe("Estimated length: 3 pages.");
+    board.items = board.items.filter((item) => item.id !== "f3");
+    board.items.find((item) => item.id === "f1")!.text = "Ideas v2";
+    board.items.push(frame("f4", 1500, "Later"));
+    boardChanged();
+    expect(labels(dialog)).toEqual(["Ideas v2", "Untitled frame", "Later"]);
+    expect(checkedFrames(dialog)).toEqual(["f1", "f2"]);
+    expect(el<HTMLElement>(dialog, ".export-estimate").textContent).toBe("Estimated length: 2 pages.");
+    el<HTMLButtonElement>(dialog, '[data-frames="all"]').click();
+    expect(checkedFrames(dialog)).toEqual(["f1", "f2", "f4"]);
+    expect(el<HTMLElement>(dialog, ".export-estimate").textContent).toBe("Estimated length: 3 pages.");
+  });
+
+  it("keeps the focus on the frame it was on, and an error shown stays", async () => {
+    const board = threeFrames();
+    const { dialog, boardChanged } = open(board, []);
+    choose(dialog, "#export-scope", "frames");
+    el<HTMLButtonElement>(dialog, '[data-frames="none"]').click();
+    submit(dialog);
+    await settle();
+    el<HTMLInputElement>(dialog, 'input[value="f3"]').focus();
+    board.items = board.items.filter((item) => item.id !== "f1");
+    boardChanged();
+    expect(document.activeElement).toBe(dialog.querySelector('input[value="f3"]'));
+    expect(el<HTMLElement>(dialog, ".export-error").textContent).toBe("Choose at least one frame.");
+    expect(el<HTMLElement>(dialog, ".export-frame-list").getAttribute("aria-invalid")).toBe("true");
+  });
+
+  it("disables the frames scope once the board has no frames", () => {
+    const board = threeFrames();
+    const { dialog, boardChanged } = open(board, []);
+    board.items = board.items.filter((item) => item.type !== "frame");
+    boardChanged();
+    expect(el<HTMLOptionElement>(dialog, 'option[value="frames"]').disabled).toBe(true);
   });
 });
 

@@ -1,6 +1,7 @@
 // The Export board dialog: what to export and as what, the PDF options with
 // a live page estimate, and the export itself with its progress. Closing
-// the dialog cancels a running export, which then ends without a word.
+// the dialog cancels a running export, which then ends without a word. The
+// frame list and the estimate follow the board while the dialog is open.
 
 import type { BoardDocument, BoardItem } from "../model/board";
 import { framesInOrder } from "../model/frames";
@@ -10,6 +11,7 @@ import type { ExportScope } from "../export/export-regions";
 import type { PdfExportOptions } from "../export/pdf-pages";
 import { uiLanguage } from "../i18n/language";
 import { translate } from "../i18n/translate";
+import { translateDom } from "../i18n/translate-dom";
 import "../i18n/french-export-dialog-strings";
 import type { BoardFileHost } from "./export-board-file";
 import {
@@ -24,7 +26,7 @@ import {
   PREPARING_EXPORT,
   type ExportFormat,
 } from "./export-choices";
-import { exportFormHtml } from "./export-markup";
+import { exportFormHtml, frameChoicesHtml, frameLabelHtml } from "./export-markup";
 import { exportDeps, runExport, type ExportDeps } from "./export-run";
 import { disableButton } from "./shell-helpers";
 
@@ -39,7 +41,12 @@ export interface ExportDialogHost extends BoardFileHost {
   toast(text: string): void;
   /** Records that an export happened. */
   exported?(format: string, scope: string): void;
+  /** Runs `refresh` after each change of the board until the returned function is called. */
+  followBoard?(refresh: () => void): () => void;
 }
+
+/** What the frame list shows of the frames: their order, ids and labels. */
+const frameListKey = (frames: readonly BoardItem[]) => frames.map((frame) => `${frame.id}\u0000${frameLabelHtml(frame)}`).join("\u0001");
 
 export function openExportDialog(host: ExportDialogHost, options: { frames?: boolean } = {}, deps: ExportDeps = exportDeps): void {
   const opened = host.board();
@@ -73,7 +80,7 @@ export function openExportDialog(host: ExportDialogHost, options: { frames?: boo
     const mode = field<HTMLSelectElement>("#export-mode");
     const markers = field<HTMLInputElement>("#export-markers");
     const framesBox = field<HTMLElement>(".export-frames");
-    const frameList = field<HTMLElement>(".export-frame-list");
+    const frameList = () => field<HTMLElement>(".export-frame-list");
     const pdfGroup = field<HTMLElement>(".export-pdf");
     const sheets = field<HTMLElement>(".export-sheets");
     const modeHelp = field<HTMLElement>(".export-mode-help");
@@ -89,6 +96,8 @@ export function openExportDialog(host: ExportDialogHost, options: { frames?: boo
     margin.value = "normal";
     let scaleChanged = false;
     let running: AbortController | null = null;
+    let listed = frameListKey(frames);
+    const drawnNow = () => host.visualBoard?.() ?? host.board() ?? opened!;
 
     const pdfOptions = (): Partial<PdfExportOptions> => {
       const chosen = scale.value;
@@ -107,9 +116,45 @@ export function openExportDialog(host: ExportDialogHost, options: { frames?: boo
       error.hidden = text === "";
     }
 
+    /**
+     * The frame list as the board is drawn now: a checked frame that went is
+     * gone, a new one comes unchecked. The focus stays on its control, or on
+     * the first frame when that went. True when the list changed.
+     */
+    function refreshFrames(): boolean {
+      const now = framesInOrder(drawnNow().items);
+      const key = frameListKey(now);
+      if (key === listed) return false;
+      listed = key;
+      const checked = new Set(checkedFrameIds());
+      const active = dialog.ownerDocument.activeElement as HTMLElement | null;
+      const focused = active && framesBox.contains(active) ? ((active as HTMLInputElement).value || active.dataset.frames) : undefined;
+      const invalid = frameList().hasAttribute("aria-invalid");
+      framesBox.innerHTML = frameChoicesHtml(now, checked);
+      translateDom(framesBox);
+      if (invalid) frameList().setAttribute("aria-invalid", "true");
+      scope.querySelector<HTMLOptionElement>('option[value="frames"]')!.disabled = now.length === 0;
+      if (focused !== undefined) {
+        const controls = [...framesBox.querySelectorAll<HTMLElement>("[data-frames], input")];
+        const again = controls.find((control) => ((control as HTMLInputElement).value || control.dataset.frames) === focused);
+        (again ?? frameBoxes()[0] ?? scope).focus();
+      }
+      return true;
+    }
+
+    function showEstimate(): void {
+      if (format.value !== "pdf") return;
+      estimate.textContent = pdfEstimate(drawnNow(), { scope: scope.value as ExportScope, selection: heldSelection, region: host.region(), frameIds: checkedFrameIds() }, pdfOptions());
+    }
+
+    function followBoard(): void {
+      refreshFrames();
+      showEstimate();
+    }
+
     function update(): void {
       showError("");
-      frameList.removeAttribute("aria-invalid");
+      frameList().removeAttribute("aria-invalid");
       const chosenScope = scope.value as ExportScope;
       const chosenFormat = format.value as ExportFormat;
       framesBox.hidden = chosenScope !== "frames";
@@ -119,14 +164,14 @@ export function openExportDialog(host: ExportDialogHost, options: { frames?: boo
       if (!scaleChanged) scale.value = chosenScope === "frames" ? "fit" : "auto";
       help.textContent = exportHelpText({ format: chosenFormat, pageSize: pageSize.value, scale: scale.value });
       modeHelp.textContent = translate(pdfModeHelp[mode.value === "vector" ? "vector" : "raster"]);
-      if (chosenFormat !== "pdf") return;
-      const drawn = host.visualBoard?.() ?? host.board() ?? opened!;
-      estimate.textContent = pdfEstimate(drawn, { scope: chosenScope, selection: heldSelection, region: host.region(), frameIds: checkedFrameIds() }, pdfOptions());
+      showEstimate();
     }
 
     async function submit(): Promise<void> {
       if (running) return;
       showError("");
+      // Only frames the board still has are exported.
+      if (refreshFrames()) showEstimate();
       const enable = disableButton(button);
       status.textContent = translate(PREPARING_EXPORT);
       const current = new AbortController();
@@ -145,7 +190,7 @@ export function openExportDialog(host: ExportDialogHost, options: { frames?: boo
             selection: new Set(host.selection()),
             region: host.region(),
             source: opened!,
-            drawn: host.visualBoard?.() ?? host.board() ?? opened!,
+            drawn: drawnNow(),
             language: uiLanguage,
           },
           current.signal,
@@ -162,7 +207,7 @@ export function openExportDialog(host: ExportDialogHost, options: { frames?: boo
         status.textContent = "";
         showError(exportErrorText(failure));
         if (failure instanceof Error && failure.message === CHOOSE_A_FRAME) {
-          frameList.setAttribute("aria-invalid", "true");
+          frameList().setAttribute("aria-invalid", "true");
           frameBoxes()[0]?.focus();
         }
       } finally {
@@ -171,12 +216,13 @@ export function openExportDialog(host: ExportDialogHost, options: { frames?: boo
       }
     }
 
-    for (const choice of dialog.querySelectorAll<HTMLButtonElement>("[data-frames]")) {
-      choice.addEventListener("click", () => {
-        for (const box of frameBoxes()) box.checked = choice.dataset.frames === "all";
-        update();
-      });
-    }
+    // On the group, whose content is made again when the board's frames change.
+    framesBox.addEventListener("click", (event) => {
+      const choice = (event.target as Element).closest<HTMLButtonElement>("[data-frames]");
+      if (!choice) return;
+      for (const box of frameBoxes()) box.checked = choice.dataset.frames === "all";
+      update();
+    });
     for (const radio of dialog.querySelectorAll<HTMLInputElement>('input[name="export-sheet"]')) {
       radio.addEventListener("focus", () => radio.scrollIntoView?.({ block: "nearest" }));
     }
@@ -186,7 +232,11 @@ export function openExportDialog(host: ExportDialogHost, options: { frames?: boo
       event.preventDefault();
       void submit();
     });
-    dialog.addEventListener("close", () => running?.abort());
+    const stopFollowing = host.followBoard?.(followBoard);
+    dialog.addEventListener("close", () => {
+      running?.abort();
+      stopFollowing?.();
+    });
     update();
   });
 }

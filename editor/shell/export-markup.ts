@@ -52,16 +52,19 @@ function sheetChoices(setup: ExportFormSetup): string {
     .join("");
 }
 
-function frameChoices(setup: ExportFormSetup): string {
+/** The frames group's content: the two choice buttons and a check box per frame. */
+export function frameChoicesHtml(frames: readonly BoardItem[], checked: ReadonlySet<string>): string {
   const buttons =
-    setup.frames.length > 1
+    frames.length > 1
       ? `<div class="export-frame-buttons"><button type="button" class="secondary" data-frames="all">Select all</button><button type="button" class="secondary" data-frames="none">Select none</button></div>`
       : "";
-  const boxes = setup.frames
-    .map((frame) => `<label class="check"><input type="checkbox" name="export-frame" value="${escapeHtmlChars(frame.id)}"${setup.checkedFrames.has(frame.id) ? " checked" : ""}><span>${frameLabelHtml(frame)}</span></label>`)
+  const boxes = frames
+    .map((frame) => `<label class="check"><input type="checkbox" name="export-frame" value="${escapeHtmlChars(frame.id)}"${checked.has(frame.id) ? " checked" : ""}><span>${frameLabelHtml(frame)}</span></label>`)
     .join("");
-  return `<div class="export-frames" hidden>${buttons}<div role="group" class="export-frame-list" aria-label="Frames to export">${boxes}</div></div>`;
+  return `${buttons}<div role="group" class="export-frame-list" aria-label="Frames to export">${boxes}</div>`;
 }
+
+const frameChoices = (setup: ExportFormSetup) => `<div class="export-frames" hidden>${frameChoicesHtml(setup.frames, setup.checkedFrames)}</div>`;
 
 export function exportFormHtml(setup: ExportFormSetup): string {
   const scopes =

@@ -5,7 +5,7 @@ import { FakeBoardServer, ROOM, SERVER, testSession } from "../collab/session/se
 import type { CollaborationClient } from "../collab/session/collaboration-client";
 import { createEditorState, type EditorState } from "./editor-state";
 import { exportDeps, runExport, type ExportRequest } from "./export-run";
-import { exportDialogHost, sharedMediaDeps } from "./export-wiring";
+import { boardFollower, exportDialogHost, sharedMediaDeps } from "./export-wiring";
 import type { ExportFormat } from "./export-choices";
 import { SHARED_MEDIA_PENDING } from "./shared-media";
 
@@ -66,5 +66,22 @@ describe("exports of the open shared board", () => {
     const { board, host } = await openSharedBoard(true);
     const deps = sharedMediaDeps(host, { ...exportDeps, prepare: async () => undefined });
     await expect(runExport({ ...host, status: () => undefined }, request(board, "png"), new AbortController().signal, deps)).rejects.toThrow(SHARED_MEDIA_PENDING);
+  });
+});
+
+describe("the open dialog following the board", () => {
+  it("refreshes it in the frame after a change of the board's content only, until it stops", () => {
+    let version = 3;
+    const follower = boardFollower(() => version);
+    const refreshed: string[] = [];
+    const stop = follower.follow(() => refreshed.push("open"));
+    follower.panel.render();
+    version += 1;
+    follower.panel.render();
+    follower.panel.render();
+    stop();
+    version += 1;
+    follower.panel.render();
+    expect(refreshed).toEqual(["open"]);
   });
 });

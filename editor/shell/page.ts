@@ -331,7 +331,7 @@ export async function startPage(root: HTMLElement) {
       mindMove: () => mindMaps.moveDialog(),
       mindEarlier: () => void mindMaps.reorder(-1),
       mindLater: () => void mindMaps.reorder(1),
-      ...exportCommands({ state: () => state, window: view, dialogs: () => dialogs, files: () => files, toast: (text) => editor.showToast(text), shownItems: (items) => editor.shownItems(items), portable: (copy) => facilitation.portable(copy), store: () => store }),
+      ...exportCommands({ state: () => state, window: view, dialogs: () => dialogs, files: () => files, toast: (text) => editor.showToast(text), shownItems: (items) => editor.shownItems(items), portable: (copy) => facilitation.portable(copy), store: () => store, features }),
       presentation: () => presentation.openPresentationSetup(),
       copyImage: () => void imageCopier.copy(),
       // The organization's wiring is made with the start sequence, before any menu opens.
