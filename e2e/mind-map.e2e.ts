@@ -268,4 +268,34 @@ describe("mind-map branches dragged and found on the page", () => {
     expect(await colourBox(page, RED)).not.toBeNull();
     expect(errors).toEqual([]);
   });
+
+  it("stepping through results only shows a folded branch for the moment: moving on or closing folds it back and the board keeps it folded", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    const items = mapBoard().items.map((item) => (item.id === "Budget" ? { ...item, mindCollapsed: true } : item));
+    await openStoredBoard(page, host.url, mapBoard({ items }));
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Control+f");
+    // Results in board order: Budget, Rent (folded away), Team.
+    await page.getByRole("searchbox", { name: "Find on board" }).fill("e");
+    const redShown = async () => {
+      await nextFrame(page);
+      return (await colourBox(page, RED)) !== null;
+    };
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Enter");
+    await expect.poll(redShown).toBe(true);
+    await page.keyboard.press("Enter");
+    await expect.poll(redShown).toBe(false);
+    await page.keyboard.press("Shift+Enter");
+    await expect.poll(redShown).toBe(true);
+    await page.keyboard.press("Escape");
+    await page.locator("#board-search").waitFor({ state: "detached" });
+    await expect.poll(redShown).toBe(false);
+    await page.waitForTimeout(500);
+    const stored = (await storedBoards(page)).find((board) => board.id === "folding")!;
+    expect((stored.items as NodeRecord[]).find((item) => item.id === "Budget")?.mindCollapsed).toBe(true);
+    expect(await page.getByRole("button", { name: "Undo (Ctrl/Cmd Z)" }).isDisabled()).toBe(true);
+    expect(errors).toEqual([]);
+  });
 });

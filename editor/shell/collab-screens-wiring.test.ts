@@ -286,7 +286,7 @@ describe("the cursor layer", () => {
     t.session.state.peerPreviews.set("s-2", { at: 1_000, user: "u-ada", username: "Ada", cursor: { x: 100, y: 50 }, selection: ["n1"] });
     t.session.frame.drawFrame();
     expect(document.querySelectorAll(".participant-selection")).toHaveLength(1);
-    features.mindFolding = { items: (list) => list, hiddenIds: () => new Set(["n1"]), invalidate: () => undefined, reveal: () => false };
+    features.mindFolding = { items: (list) => list, hiddenIds: () => new Set(["n1"]), invalidate: () => undefined, reveal: () => false, preview: () => false, endPreview: () => undefined };
     t.session.frame.drawFrame();
     expect(document.querySelectorAll(".participant-selection")).toHaveLength(0);
   });

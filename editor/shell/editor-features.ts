@@ -77,6 +77,10 @@ export interface EditorFeatures {
     invalidate(): void;
     /** Unfolds the branches that hide the object; false when none did. */
     reveal(id: string): boolean;
+    /** Shows the object for the moment by unfolding what hides it in the view only; the board is left as it is. */
+    preview(id: string): boolean;
+    /** Folds back every branch that a preview unfolded. */
+    endPreview(): void;
   };
   /** The table cell editor: what the canvas routes to it while it is open. */
   tableEditor?: {

@@ -54,6 +54,8 @@ export function createMindMapWiring(parts: MindMapWiringParts) {
     },
     invalidate: () => mindFolding.invalidate(),
     reveal: (id) => mindFolding.reveal(id),
+    preview: (id) => mindFolding.preview(id),
+    endPreview: () => mindFolding.endPreview(),
   };
 
   /** Ends the gesture and the text edit, selects the node with its branch and folds or unfolds it. */

@@ -82,13 +82,21 @@ export function createPanelFeatures(parts: PanelFeatureParts): PanelFeatures {
       draw();
     },
     focus: (box, panelBox) => editor().screen.zoomToRect(box, panelBox),
-    // A result in a folded branch unfolds it, so that the view finds it drawn.
-    reveal: (id) => void parts.features?.().mindFolding?.reveal(id),
+    // Looking at a result in a folded branch unfolds it in the view only; the last result looked at folds back.
+    reveal(id) {
+      const folding = parts.features?.().mindFolding;
+      folding?.endPreview();
+      folding?.preview(id);
+    },
     hold() {
       held = holdSelection(state());
       draw();
     },
     release(id) {
+      // Only a chosen result unfolds its branches on the board.
+      const folding = parts.features?.().mindFolding;
+      folding?.endPreview();
+      if (id !== null) folding?.reveal(id);
       const saved = held;
       held = null;
       if (releaseSelection(state(), saved, id)) draw();
