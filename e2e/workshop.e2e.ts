@@ -105,6 +105,27 @@ describe("a stored workshop on a local board", () => {
     await page.mouse.dblclick(...centre(mine!));
     await page.locator("#canvas-text-editor").waitFor();
   });
+
+  it("the search's tag list leaves out a tag that only another author's private note carries", async () => {
+    const { page, host } = editor;
+    const board = workshopBoard();
+    const tagged = {
+      ...board,
+      items: board.items.map((item) => ({ ...item, tagIds: item.id === "theirs" ? ["t-theirs"] : ["t-mine"] })),
+      tags: [
+        { id: "t-theirs", name: "Layoffs", color: "#e53935" },
+        { id: "t-mine", name: "Ideas", color: "#43a047" },
+        { id: "t-unused", name: "Later", color: "#1e88e5" },
+      ],
+    };
+    await preparePage(page);
+    await openStoredBoard(page, host.url, tagged);
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Control+f");
+    const tagList = page.locator("#board-search").getByLabel("Tag");
+    await tagList.waitFor();
+    expect(await tagList.locator("option").allTextContents()).toEqual(["All tags", "Ideas", "Later"]);
+  });
 });
 
 describe("the library's view of a shared workshop", () => {

@@ -9,6 +9,7 @@ import type { SceneOptions } from "../render/scene";
 import { createFramesPanel, type FramesPanel } from "../canvas/panels/frames-panel";
 import { createSearchPanel, type SearchPanel } from "../canvas/panels/search-panel";
 import { createTagsPanel, type TagsPanel } from "../canvas/panels/tags-panel";
+import { keptTags } from "../workshop/workshop-copies";
 import type { EditorState } from "./editor-state";
 import { holdSelection, releaseSelection, type SearchHold } from "./search-hold";
 import type { EditorFeatures, FramePanel } from "./editor-features";
@@ -60,6 +61,14 @@ export function createPanelFeatures(parts: PanelFeatureParts): PanelFeatures {
     return board ? { ...board, items: editor().shownItems(board.items) } : null;
   }
 
+  /** What the search reads: the board as this person sees it, without the tags that only hidden content carries. */
+  function searchedBoard(): BoardDocument | null {
+    const board = state().currentBoard;
+    const shown = visualBoard();
+    if (!board || !shown || !Array.isArray(board.tags)) return shown;
+    return { ...shown, tags: keptTags(board.tags, board.items, shown.items) };
+  }
+
   /** Closes the side panels other than `keep` and the open text edit. */
   function prepare(keep: "tags" | "search" | "frames"): void {
     editor().textEditor.close(true);
@@ -72,7 +81,7 @@ export function createPanelFeatures(parts: PanelFeatureParts): PanelFeatures {
   let held: SearchHold | null = null;
 
   const search: SearchPanel = createSearchPanel({
-    board: visualBoard,
+    board: searchedBoard,
     canvas,
     draw,
     select(ids) {
