@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useEditor } from "./harness";
-import { storedWhen, type StoredItem } from "./stored-board";
+import { storeBoards, storedWhen, type StoredItem } from "./stored-board";
+import { colourBox, nextFrame } from "./canvas-pixels";
 import { addNote, openEditor, selectedNote, watchErrors } from "./board-actions";
 
 type LinkedItem = StoredItem & { objectLink?: { url?: string; objectId?: string } };
@@ -103,5 +104,41 @@ describe("object links", () => {
     await expect.poll(() => selectedLabels(other)).toEqual(["Sticky note: Roadmap"]);
     await expect.poll(() => other.locator("#selection-tools").isVisible()).toBe(true);
     expect([...errors, ...otherErrors]).toEqual([]);
+  });
+
+  it("a link to an object the facilitator still hides says so and leaves the view where it was", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    const note = (id: string, x: number, text: string, color: string, extra = {}) => ({ id, type: "note", x, y: 0, w: 200, h: 200, text, color, ...extra });
+    // On a shared board this page only views, the facilitator's hidden note is kept from it.
+    const board = {
+      version: 1,
+      id: "hidden-link",
+      title: "Hidden link",
+      updated: 1_700_000_000_000,
+      favorite: false,
+      items: [note("linker", 0, "Go there", "#f6e7a4", { objectLink: { objectId: "kept" } }), note("kept", 3000, "Not yet", "#d9e9d2")],
+      workshop: { settings: { hide: ["kept"] } },
+      shared: { server: "https://collab.example", room: "room-hidden-link", role: "viewer" },
+    };
+    await storeBoards(page, host.url, board);
+    await page.goto(`${host.url}#local=${board.id}`);
+    await page.reload();
+    await page.getByRole("dialog", { name: "Sign in with Corvane" }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+    await nextFrame(page);
+    const before = await colourBox(page, "#f6e7a4");
+    expect(before).not.toBeNull();
+    const address = page.url();
+
+    // This made-up server has no share address, so the badge carries none either.
+    await page.locator('.object-link-badge[aria-label="Open object link: Go to linked object"]').click();
+    await page.locator("#toast").getByText("The linked part of the board is not shown yet.").waitFor();
+    await nextFrame(page);
+    expect(await colourBox(page, "#f6e7a4")).toEqual(before);
+    expect(page.url()).toBe(address);
+    expect(await selectedLabels(page)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

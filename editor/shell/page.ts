@@ -693,6 +693,7 @@ export async function startPage(root: HTMLElement) {
     currentRecord: (board) => libraryRefresh.current(board),
     showToast: (text) => editor.showToast(text),
     fitBoard: () => editor.fitBoard(),
+    isAbsent: (id) => facilitation.absent(id),
     selectItems: (ids) => editor.gestures.selectItems(ids, state.focusedGroupId),
     zoomToRect: (rect) => editor.screen.zoomToRect(rect),
     focusCanvas: () => editor.screen.canvas()?.focus({ preventScroll: true }),
