@@ -299,6 +299,13 @@ describe("goToLinkedObject", () => {
     expect(t.calls).toEqual([`toast ${message}`]);
     expect(t.state.selection.size).toBe(0);
   });
+
+  it("leaves the view alone when the object cannot be selected after all", () => {
+    const t = setup({ selectItems: () => undefined });
+    t.state.currentBoard = withNote("Plan");
+    t.router.goToLinkedObject("n2");
+    expect(t.calls.filter((call) => call.startsWith("zoom"))).toEqual([]);
+  });
 });
 
 describe("reveal", () => {

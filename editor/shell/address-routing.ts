@@ -258,7 +258,8 @@ export function createAddressRouter(host: AddressRouterHost) {
     const visible = new Set(mindMapCollapseState(board.items, board.comments).visible.map((item) => item.id));
     const selected = board.items.filter((item) => s.selection.has(item.id));
     const shown = selected.filter((item) => visible.has(item.id));
-    host.zoomToRect(itemsBounds(shown.length > 0 ? shown : selected));
+    // Nothing selectable came of it: an empty box would zoom onto the board's origin.
+    if (selected.length > 0) host.zoomToRect(itemsBounds(shown.length > 0 ? shown : selected));
     host.focusCanvas();
   }
 
