@@ -223,4 +223,14 @@ describe("the minimap", () => {
     await nextFrame(page);
     expect(await picture()).not.toBe(added);
   });
+
+  it("leaves the editor's shortcuts working while its canvas has focus: Ctrl+F opens the board search", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("m");
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest("#minimap"))).toBe(true);
+    await page.keyboard.press("Control+f");
+    await page.getByRole("searchbox", { name: "Find on board" }).waitFor();
+  });
 });

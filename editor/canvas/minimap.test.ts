@@ -171,6 +171,40 @@ describe("minimap controller", () => {
     expect(state.view).toEqual(expected);
   });
 
+  it.each([
+    ["Ctrl+F", true, { key: "f", code: "KeyF", ctrlKey: true }],
+    ["Ctrl+Z", true, { key: "z", code: "KeyZ", ctrlKey: true }],
+    ["Alt+1", true, { key: "1", code: "Digit1", altKey: true }],
+    ["Delete", true, { key: "Delete" }],
+    ["an arrow", false, { key: "ArrowLeft" }],
+    ["plus", false, { key: "+" }],
+    ["Home", false, { key: "Home" }],
+    ["m", false, { key: "m", code: "KeyM" }],
+    ["Escape", false, { key: "Escape" }],
+  ])("%s on its canvas goes on to the editor's shortcuts: %s", (_, reaches, init) => {
+    const { canvas } = setup();
+    const seen: string[] = [];
+    const listen = (event: KeyboardEvent) => void seen.push(event.key);
+    document.addEventListener("keydown", listen);
+    canvas.dispatchEvent(new KeyboardEvent("keydown", { ...init, bubbles: true }));
+    document.removeEventListener("keydown", listen);
+    expect(seen).toEqual(reaches ? [init.key] : []);
+  });
+
+  it("keeps an arrow during a drag of the rectangle, where it does nothing", () => {
+    const { minimap, board, canvas, state } = setup();
+    minimap.render(board.items);
+    const [x, y, w, h] = contexts.flatMap((c) => c.named("strokeRect")).at(-1)!.args as number[];
+    canvas.dispatchEvent(pointer("pointerdown", x + w / 2, y + h / 2));
+    const seen: string[] = [];
+    const listen = (event: KeyboardEvent) => void seen.push(event.key);
+    document.addEventListener("keydown", listen);
+    canvas.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowLeft", bubbles: true }));
+    document.removeEventListener("keydown", listen);
+    expect(seen).toEqual([]);
+    expect(state.view).toEqual({ x: 0, y: 0, z: 1 });
+  });
+
   it("plus zooms in by 1.2 about the main canvas centre; Home fits", () => {
     const { canvas, state, host } = setup();
     canvas.dispatchEvent(new KeyboardEvent("keydown", { key: "+", bubbles: true }));

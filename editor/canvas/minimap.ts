@@ -237,22 +237,24 @@ export function createMinimap(host: MinimapHost): MinimapController {
     host.navigate((host.wheelZoom ?? defaultWheelZoom)(view, event, centre));
   }
 
+  /** The minimap's own keys stay in it; every other key goes on to the editor's shortcuts. */
   function onKeyDown(event: KeyboardEvent): void {
-    event.stopPropagation();
     if (event.isComposing) return;
     const plain = !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
     if (plain && eventKeyLetter(event) === "m") {
+      event.stopPropagation();
       event.preventDefault();
       if (!event.repeat) close(true);
       return;
     }
     if (event.key === "Escape") {
+      event.stopPropagation();
       event.preventDefault();
       if (drag) endDrag(true);
       else close(true);
       return;
     }
-    if (event.target !== canvas || event.altKey || drag) return;
+    if (event.target !== canvas || event.altKey) return;
     const view = host.state().view;
     const pan = event.shiftKey ? PAN_FAST : PAN;
     const next: Record<string, () => View | "fit"> = {
@@ -270,6 +272,9 @@ export function createMinimap(host: MinimapHost): MinimapController {
     };
     const action = Object.prototype.hasOwnProperty.call(next, event.key) ? next[event.key] : undefined;
     if (!action) return;
+    // Taken during a drag too, where they do nothing: an arrow must not nudge the selection meanwhile.
+    event.stopPropagation();
+    if (drag) return;
     event.preventDefault();
     host.prepare();
     const result = action();
