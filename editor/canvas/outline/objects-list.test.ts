@@ -74,6 +74,16 @@ describe("objects list", () => {
     expect(list.dialog().querySelector("#objects-list")?.textContent).toBe("No matching objects.");
   });
 
+  it("one Escape in the filled search field closes the dialog, selecting nothing", () => {
+    const list = open([note("a", 0), note("b", 100)]);
+    list.type("b");
+    const escape = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    list.dialog().querySelector("#object-search")!.dispatchEvent(escape);
+    expect(escape.defaultPrevented).toBe(true);
+    expect(list.dialog().open).toBe(false);
+    expect(list.state.selection).toEqual([]);
+  });
+
   it("a single pick selects the object, zooms to it and returns to the canvas", () => {
     const list = open([note("a", 0), note("b", 100)]);
     expect(list.button("a").getAttribute("tabindex")).toBe("0");

@@ -10,6 +10,7 @@ import { escapeHtmlChars } from "../../i18n/label-markup";
 import { describeObjects, readingOrder, type ObjectDescriptions } from "../accessible-descriptions";
 import { capObjectsPerFrame } from "./cap-objects";
 import { listKeyNavigation } from "./list-key-navigation";
+import { isComposing } from "../panels/panel-dom";
 import { outlineDescription, type DescriptionParts } from "./outline-markup";
 import { clearPressed, setPressed } from "../../render/pressed-state";
 
@@ -168,6 +169,12 @@ export function createObjectsList(host: ObjectsListHost) {
         showMode();
       }
 
+      // The browser's Escape in a filled search field only empties it: one Escape closes the dialog, as it does elsewhere.
+      search.addEventListener("keydown", (event) => {
+        if (event.key !== "Escape" || isComposing(event) || search.value === "") return;
+        event.preventDefault();
+        dialog.close();
+      });
       search.addEventListener("input", render);
       multiple.addEventListener("change", render);
       dialog.querySelector("#objects-done")!.addEventListener("click", finish);
