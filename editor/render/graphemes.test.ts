@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { graphemeOffsets, graphemes, segmentedGraphemes } from "./graphemes";
+import { clusterStart, graphemeOffsets, graphemes, segmentedGraphemes } from "./graphemes";
 
 const platform = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 const whole = (text: string) => Array.from(platform.segment(text), (part) => part.segment);
@@ -12,6 +12,7 @@ const offsetsOf = (clusters: string[]) => clusters.reduce((list, cluster) => [..
 // © and ® that can start an emoji sequence.
 const PIECES = ["a", "Z", " ", "é", "ж", "λ", "\u0301", "\u0308", "\u200d", "\ufe0f", "👍", "🏽", "👩", "🇫", "🇷", "\u1100", "\u1161", "\u11a8", "\r", "\n", "\u00ad", "\u0600", "क", "\u093f", "©", "®", "\t", "一"];
 const mixedText = fc.array(fc.constantFrom(...PIECES), { maxLength: 80 }).map((pieces) => pieces.join(""));
+const longText = fc.tuple(fc.string({ unit: "grapheme-ascii", maxLength: 400 }), mixedText, fc.string({ unit: "grapheme-ascii", maxLength: 400 }), mixedText).map((parts) => parts.join(""));
 
 describe("grapheme clusters", () => {
   it("segments window by window exactly as the whole text, windows cut through clusters included", () => {
@@ -34,7 +35,6 @@ describe("grapheme clusters", () => {
   });
 
   it("finds the same boundaries as the platform, simple stretches and long texts included", () => {
-    const longText = fc.tuple(fc.string({ unit: "grapheme-ascii", maxLength: 400 }), mixedText, fc.string({ unit: "grapheme-ascii", maxLength: 400 }), mixedText).map((parts) => parts.join(""));
     fc.assert(
       fc.property(fc.oneof(mixedText, longText), (text) => {
         expect(graphemeOffsets(text)).toEqual(offsetsOf(whole(text)));
@@ -43,4 +43,16 @@ describe("grapheme clusters", () => {
       { seed: 2026, numRuns: 400 },
     );
   });
+
+  it("puts a cut at the start of the cluster it would fall into, as the platform segments the whole text", () => {
+    const cut = fc.oneof(mixedText, longText).chain((text) => fc.tuple(fc.constant(text), fc.integer({ min: 0, max: text.length })));
+    fc.assert(
+      fc.property(cut, ([text, index]) => {
+        const boundaries = offsetsOf(whole(text));
+        expect(clusterStart(text, index)).toBe(Math.max(...boundaries.filter((boundary) => boundary <= index)));
+      }),
+      { seed: 4242, numRuns: 600 },
+    );
+  });
 });
+

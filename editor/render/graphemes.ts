@@ -1,6 +1,7 @@
 // Grapheme clusters: the platform's segmentation when it has one, else code points.
 
-type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+type Segments = Iterable<{ segment: string }> & { containing?(index: number): { index: number } | undefined };
+type Segmenter = { segment(text: string): Segments };
 
 const segmenter: Segmenter | null = (() => {
   const Intl_ = Intl as unknown as { Segmenter?: new (locale?: string, options?: { granularity: string }) => Segmenter };
@@ -57,7 +58,9 @@ export function graphemes(text: string): string[] {
 // before or after: printable ASCII and the Latin, Greek and Cyrillic letters
 // (soft hyphen and the two pictographs that can start an emoji sequence left
 // out). Text made only of them needs no segmentation at all.
-const COMPLEX = /[^\x20-\x7e\xa0-\xa8\xaa-\xac\xaf-\u02ff\u0370-\u0482\u048a-\u052f]+/g;
+const SIMPLE_SET = "\\x20-\\x7e\\xa0-\\xa8\\xaa-\\xac\\xaf-\\u02ff\\u0370-\\u0482\\u048a-\\u052f";
+const COMPLEX = new RegExp(`[^${SIMPLE_SET}]+`, "g");
+const SIMPLE = new RegExp(`^[${SIMPLE_SET}]$`);
 
 // The words being laid out again and again (every size an auto-fit tries,
 // every frame while one is typed into) are the same few long strings.
@@ -106,4 +109,16 @@ export function graphemeOffsets(text: string): readonly number[] {
     if (offsetMemo.size > OFFSET_MEMO_SIZE) offsetMemo.delete(offsetMemo.keys().next().value as string);
   }
   return offsets;
+}
+
+/** Where the cluster holding the unit at `index` starts, so that a cut there splits no character the reader sees. */
+export function clusterStart(text: string, index: number): number {
+  if (index <= 0) return 0;
+  if (index >= text.length) return text.length;
+  if (SIMPLE.test(text[index - 1]) && SIMPLE.test(text[index])) return index;
+  // The platform finds the cluster from around the index, without stepping through the text before it.
+  const found = segmenter?.segment(text).containing?.(index);
+  if (found) return found.index;
+  const low = text.charCodeAt(index);
+  return low >= 0xdc00 && low <= 0xdfff && isHighSurrogate(text.charCodeAt(index - 1)) ? index - 1 : index;
 }

@@ -84,6 +84,18 @@ describe("searchExcerpt", () => {
     expect(excerpt).toContain("needle");
   });
 
+  const accented = "e\u0301";
+  const family = "👩\u200d👩\u200d👧";
+  it.each([
+    ["accents typed apart before the match", `${accented.repeat(80)}TARGET`, "target", `…${accented.repeat(26)}TARGET`],
+    ["accents typed apart where the excerpt ends", `needle ${accented.repeat(200)}`, "needle", `needle ${accented.repeat(86)}…`],
+    ["a family emoji before the match", `${family.repeat(20)}needle`, "needle", `…${family.repeat(7)}needle`],
+    ["one character longer than the excerpt", `e${"\u0301".repeat(300)} needle`, "needle", `e${"\u0301".repeat(179)}…`],
+  ])("cuts between whole characters with %s", (_, text, query, expected) => {
+    const [entry] = indexOf([item("note", "a", { text })]);
+    expect(searchExcerpt(entry, query)).toBe(expected);
+  });
+
   it("maps the match back past characters that fold to other lengths", () => {
     const text = `${"œ".repeat(60)} needle`;
     const [entry] = indexOf([item("note", "a", { text })]);
@@ -102,5 +114,9 @@ describe("spokenExcerpt", () => {
     expect(spokenExcerpt("  short  ")).toBe("short");
     const long = `${"x".repeat(119)}😀tail`;
     expect(spokenExcerpt(long)).toBe(`${"x".repeat(119)}…`);
+  });
+
+  it("keeps an accent typed apart with its letter", () => {
+    expect(spokenExcerpt(`${"x".repeat(119)}e\u0301tail`)).toBe(`${"x".repeat(119)}…`);
   });
 });

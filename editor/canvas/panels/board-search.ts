@@ -5,6 +5,7 @@
 import type { BoardDocument, BoardItem } from "../../model/board";
 import { objectSearchText, tagNameMap } from "../../model/object-search-text";
 import { foldedLength, normalizeSearch, searchWords } from "../../i18n";
+import { clusterStart } from "../../render/graphemes";
 
 export const SEARCH_PAGE = 50;
 export const MAX_QUERY = 500;
@@ -67,9 +68,6 @@ export function filterEntries(index: readonly SearchEntry[], query: string, type
   );
 }
 
-const isHigh = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
-const isLow = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
-
 /** Where the words match in the entry's own (unfolded) text. */
 function matchOffset(entry: SearchEntry, words: readonly string[]): number {
   let position = words.length > 0 ? entry.normalized.indexOf(words.join(" ")) : -1;
@@ -90,10 +88,12 @@ function matchOffset(entry: SearchEntry, words: readonly string[]): number {
 /** Up to 180 units of the text from 50 before the match, blanks collapsed, "…" where cut. */
 export function searchExcerpt(entry: SearchEntry, query: string): string {
   const text = entry.text;
-  let start = Math.max(0, matchOffset(entry, searchWords(query)) - EXCERPT_LEAD);
-  if (start > 0 && isLow(text.charCodeAt(start))) start -= 1;
-  let end = Math.min(text.length, start + EXCERPT_LENGTH);
-  if (end < text.length && isHigh(text.charCodeAt(end - 1))) end -= 1;
+  // Both cuts fall between characters as the reader sees them: never inside a surrogate pair, nor between a letter and its accent.
+  const start = clusterStart(text, Math.max(0, matchOffset(entry, searchWords(query)) - EXCERPT_LEAD));
+  const limit = Math.min(text.length, start + EXCERPT_LENGTH);
+  // One character longer than the whole excerpt is cut after all, rather than shown as nothing.
+  const boundary = clusterStart(text, limit);
+  const end = boundary > start ? boundary : limit;
   return `${start > 0 ? "…" : ""}${text.slice(start, end).replace(/\s+/g, " ")}${end < text.length ? "…" : ""}`;
 }
 
@@ -101,7 +101,5 @@ export function searchExcerpt(entry: SearchEntry, query: string): string {
 export function spokenExcerpt(excerpt: string): string {
   const trimmed = excerpt.trim();
   if (trimmed.length <= SPOKEN_LENGTH) return trimmed;
-  let cut = trimmed.slice(0, SPOKEN_LENGTH);
-  if (isHigh(cut.charCodeAt(cut.length - 1))) cut = cut.slice(0, -1);
-  return `${cut}…`;
+  return `${trimmed.slice(0, clusterStart(trimmed, SPOKEN_LENGTH))}…`;
 }
