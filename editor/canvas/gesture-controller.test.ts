@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { COORD_LIMIT, MAX_PEN_POINTS, createItem, type BoardItem } from "../model/board";
 import { cloneValue, snapshotItems } from "../model/clone";
 import { boardRelations } from "../model/closure";
+import { validateBoard } from "../model/board-rules";
 import { SpatialIndex } from "../render/spatial-index";
 import { resolveTextStyle } from "../render/text-style";
 import type { MoveGesture, PointerInput, ResizeGesture } from "./gesture";
@@ -885,6 +886,27 @@ describe("drawing and erasing", () => {
     t.drag([50, 200], [80, 220]);
     expect(t.items()).toHaveLength(1);
     expect(t.commits).toHaveLength(0);
+  });
+});
+
+describe("drawing at the board's top-left edge", () => {
+  // The board's corner (-1,000,000, -1,000,000) is shown at client (100, 100).
+  const EDGE = -COORD_LIMIT;
+  it.each([
+    ["a pen stroke drawn past it ends on it", "pen", [200, 200], [-300, -200], { x0: EDGE, y0: EDGE }],
+    ["a pen stroke pressed past it starts on it", "pen", [40, 30], [260, 240], { x0: EDGE, y0: EDGE }],
+    ["a connector drawn past it ends on it", "arrow", [200, 200], [-300, -200], { x0: EDGE, y0: EDGE }],
+    ["a connector pressed past it starts on it", "arrow", [40, 30], [260, 240], { x0: EDGE, y0: EDGE }],
+  ] as const)("%s and is a valid object", (_name, tool, from, to, reach) => {
+    const t = setup([], { tool });
+    t.state.viewport = { x: COORD_LIMIT + 100, y: COORD_LIMIT + 100, z: 1 };
+    t.drag([from[0], from[1]], [to[0], to[1]]);
+    expect(t.commits).toHaveLength(1);
+    const [line] = t.items();
+    const ends = line.type === "pen" ? line.points!.map(([x, y]) => ({ x: line.x + x, y: line.y + y })) : [{ x: line.x, y: line.y }, { x: line.x + line.w, y: line.y + line.h }];
+    expect(Math.min(...ends.map((p) => p.x))).toBe(reach.x0);
+    expect(Math.min(...ends.map((p) => p.y))).toBe(reach.y0);
+    expect(() => validateBoard({ version: 1, id: "b", title: "Edge", items: t.items() })).not.toThrow();
   });
 });
 

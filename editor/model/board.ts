@@ -29,6 +29,10 @@ export const COORD_LIMIT = 1_000_000;
 export function clampCoord(value: number): number {
   return Math.max(-COORD_LIMIT, Math.min(COORD_LIMIT, value));
 }
+/** A board point kept within the board area. */
+export function clampPoint(point: { x: number; y: number }): { x: number; y: number } {
+  return { x: clampCoord(point.x), y: clampCoord(point.y) };
+}
 /** Points a single pen stroke may hold. */
 export const MAX_PEN_POINTS = 20_000;
 /** UTF-16 units of an item's text unless an allowance raises it. */

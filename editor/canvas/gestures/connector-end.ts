@@ -2,7 +2,7 @@
 // tool) and an existing one (its end handle): the end follows the pointer,
 // binds to the object under it, turns in 45° steps with Shift.
 
-import type { BoardItem } from "../../model/board";
+import { clampPoint, type BoardItem } from "../../model/board";
 import { moveConnectorEnd } from "../../model/connectors";
 import { relationOf } from "../../model/closure";
 import { routeConnectors } from "../../model/routing";
@@ -47,7 +47,8 @@ export function dragConnectorEnd(g: EndDrag, which: "start" | "end", input: Poin
   } else if (!target && snapsToGrid(input)) {
     to = snapToGrid(point, g.gridStep);
   }
-  moveConnectorEnd(connector, which, to, target);
+  // An end dragged past the board's edge stays on it.
+  moveConnectorEnd(connector, which, clampPoint(to), target);
   routeConnectors(ctx.items());
   g.targetId = target?.id ?? null;
   g.changed = LINE_FIELDS.some((field) => record[field] !== line[field]);

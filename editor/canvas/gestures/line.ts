@@ -1,7 +1,7 @@
 // Starting a new connector or pen stroke: the item is created at the press
 // with width and height 0 and appended; the arrow and pen kinds grow it.
 
-import { BOARD_FULL_MESSAGE, createItem, MAX_OBJECTS, type BoardItem } from "../../model/board";
+import { BOARD_FULL_MESSAGE, clampPoint, createItem, MAX_OBJECTS, type BoardItem } from "../../model/board";
 import { cloneValue, snapshotItems } from "../../model/clone";
 import { updateFrameMembership } from "../../model/frames";
 import { newPenPoints, penPressure } from "../../model/pen";
@@ -36,8 +36,10 @@ export function startLine(ctx: GestureContext, options: LineStart): LineGesture 
   }
   const s: CanvasState = ctx.state();
   const original = snapshotItems(items);
-  const free = options.type === "arrow" && !options.target && snapsToGrid(options.input) ? snapToGrid(options.point, options.gridStep) : options.point;
-  const at = options.type === "pen" ? options.point : free;
+  // A press past the board's edge starts the line on the edge.
+  const pressed = clampPoint(options.point);
+  const free = options.type === "arrow" && !options.target && snapsToGrid(options.input) ? clampPoint(snapToGrid(pressed, options.gridStep)) : pressed;
+  const at = options.type === "pen" ? pressed : free;
   const fields: Partial<BoardItem> = { ...options.style, w: 0, h: 0 };
   if (options.type === "pen") {
     fields.points = newPenPoints(penPressure({ pointerType: options.input.pointerType ?? "mouse", pressure: options.input.pressure ?? 0 }));
@@ -51,7 +53,7 @@ export function startLine(ctx: GestureContext, options: LineStart): LineGesture 
     kind: options.type,
     id: item.id,
     start: at,
-    freeStart: options.target ? snapToGrid(options.point, options.gridStep) : options.point,
+    freeStart: options.target ? clampPoint(snapToGrid(options.point, options.gridStep)) : pressed,
     original,
     previousSelection: new Set(s.selection),
     previousAnchor: s.anchorId,

@@ -2,7 +2,7 @@
 // coalesced sample the platform offers); the release normalises the stroke
 // so its points start at 0, 0 and commits it.
 
-import type { BoardItem, PenPoint } from "../../model/board";
+import { clampCoord, clampPoint, type BoardItem, type PenPoint } from "../../model/board";
 import { addPenPoint, penPressure } from "../../model/pen";
 import type { Point } from "../../model/rotation";
 import type { GestureContext, GestureKind, LineGesture, PointerInput } from "../gesture";
@@ -10,8 +10,10 @@ import { cancelLine, commitLine } from "./line";
 
 export const DRAWING_FULL_MESSAGE = "This drawing is full. Draw again to continue.";
 
-function addSample(g: LineGesture, stroke: BoardItem, input: PointerInput, point: Point, ctx: GestureContext): boolean {
+// The ink stops at the board's edge, as a move does: a point past it could not be stored.
+function addSample(g: LineGesture, stroke: BoardItem, input: PointerInput, sample: Point, ctx: GestureContext): boolean {
   const points = stroke.points ?? (stroke.points = []);
+  const point = clampPoint(sample);
   const pressure = penPressure({ pointerType: input.pointerType ?? "mouse", pressure: input.pressure ?? 0 });
   const added = addPenPoint(points, point.x - g.start.x, point.y - g.start.y, ctx.zoom(), pressure);
   if (!added && !g.full) {
@@ -37,8 +39,9 @@ export function normaliseStroke(stroke: BoardItem): void {
   }
   // A fresh list: the finished stroke's points are never changed again.
   stroke.points = points.map((p) => (p.length > 2 ? [p[0] - x0, p[1] - y0, p[2]] : [p[0] - x0, p[1] - y0]) as PenPoint);
-  stroke.x += x0;
-  stroke.y += y0;
+  // The sum may round a hair past the edge the points were kept to.
+  stroke.x = clampCoord(stroke.x + x0);
+  stroke.y = clampCoord(stroke.y + y0);
   stroke.w = x1 - x0;
   stroke.h = y1 - y0;
 }
@@ -55,8 +58,9 @@ export const penGesture: GestureKind<LineGesture> = {
       if (g.full || !addSample(g, stroke, sample, ctx.boardPoint(sample), ctx)) break;
     }
     if (!g.full) addSample(g, stroke, input, point, ctx);
-    stroke.w = point.x - g.start.x;
-    stroke.h = point.y - g.start.y;
+    const end = clampPoint(point);
+    stroke.w = end.x - g.start.x;
+    stroke.h = end.y - g.start.y;
     g.changed = true;
     ctx.redraw();
   },
