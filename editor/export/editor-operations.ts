@@ -22,7 +22,7 @@ import { renderBoardToCanvas } from "../render/raster-export";
 import { INK, LINE } from "../render/shape-drawing";
 import { recordShapeOps, shapeSvgMarkup } from "../render/shape-svg";
 import { strokeShapeOverlay, traceShapeOutline } from "../render/shape-trace";
-import { pressureStrokeSegments } from "../render/stroke-geometry";
+import { pressureStrokeSegments, tracePenPath } from "../render/stroke-geometry";
 import { formatNumber } from "../render/svg-recorder";
 import { layoutTagChips } from "../render/tag-chips";
 import { tagLookup } from "../render/tag-lookup";
@@ -83,6 +83,7 @@ export const editorOperations = {
   shapeColors: { INK, LINE },
   // the board renderer
   pressureStrokeSegments,
+  tracePenPath,
   embedCardLayout,
   fontStack,
   tagFooterHeight,

@@ -36,7 +36,7 @@ function svgPen(item: BoardItem, color: string): string {
   }
   if (points.length === 0) return "";
   const path = new ops.SvgPathBuilder();
-  for (const [x, y] of points) path.lineTo(x, y);
+  ops.tracePenPath(path, points);
   let out = `<path d="${path.d}" fill="none" stroke="${esc(color)}" stroke-width="3"${ROUND_ENDS}/>`;
   if (points.length === 1) out += `<circle cx="0" cy="0" r="${n(ops.penWidth(points[0][2]) / 2)}" fill="${esc(color)}"/>`;
   return out;

@@ -47,6 +47,13 @@ export class SvgPathBuilder {
     this.current = [x, y];
   }
 
+  /** Written as the cubic curve it equals, as the vector recorder writes it. */
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
+    if (!this.current) this.moveTo(cx, cy);
+    const [px, py] = this.current!;
+    this.bezierCurveTo(px + (2 / 3) * (cx - px), py + (2 / 3) * (cy - py), x + (2 / 3) * (cx - x), y + (2 / 3) * (cy - y), x, y);
+  }
+
   closePath(): void {
     if (!this.current) return;
     this.d += "Z";

@@ -143,11 +143,14 @@ function drawPen(item: BoardItem, drawer: PdfDrawer): void {
     for (const { d: [sx, sy, cx, cy, ex, ey], w } of ops.pressureStrokeSegments(points)) {
       const path = new ops.SvgPathBuilder();
       path.moveTo(sx, sy);
-      path.bezierCurveTo(sx + (2 / 3) * (cx - sx), sy + (2 / 3) * (cy - sy), ex + (2 / 3) * (cx - ex), ey + (2 / 3) * (cy - ey), ex, ey);
+      path.quadraticCurveTo(cx, cy, ex, ey);
       drawer.path(path.d, { stroke: color, width: w, cap: "round" });
     }
-  } else if (points.length > 1) drawer.path(polylinePathData(points.map(([x, y]) => [x, y] as const), false), { stroke: color, width: 3, cap: "round" });
-  else if (points.length === 1) drawer.path(circlePathData({ cx: points[0][0], cy: points[0][1], r: 1.5 }), { fill: color });
+  } else if (points.length > 1) {
+    const path = new ops.SvgPathBuilder();
+    ops.tracePenPath(path, points);
+    drawer.path(path.d, { stroke: color, width: 3, cap: "round" });
+  } else if (points.length === 1) drawer.path(circlePathData({ cx: points[0][0], cy: points[0][1], r: 1.5 }), { fill: color });
 }
 
 async function drawTagChips(item: BoardItem, context: VectorContext, drawer: PdfDrawer): Promise<void> {

@@ -12,7 +12,7 @@ import { tableGrid, type TableGrid } from "../model/table";
 import { getCachedImage, isDecoded } from "./image-cache";
 import { uiLanguage } from "../i18n/language";
 import { ObjectMemo } from "./layout-caches";
-import { pressureStrokeSegments } from "./stroke-geometry";
+import { pressureStrokeSegments, tracePenPath } from "./stroke-geometry";
 import { cardFonts, cardSubtitle, cardTextGlyphs, cardTitle, paintCardText } from "./card-text";
 import { paintTableCellText, tableCellGlyphs } from "./table-cell-text";
 import { CELL_INSET, tableFont, tableFontSize, tableTextAlign } from "./table-text";
@@ -169,21 +169,6 @@ function tracedPath(points: readonly PenPoint[]): Path2D | null {
   const path = new Path2D();
   tracePenPath(path, points);
   return path;
-}
-
-/** Traces the stroke's path onto `path`: straight below three points, else curves through the midpoints. */
-function tracePenPath(context: CanvasPath, points: readonly PenPoint[]): void {
-  context.moveTo(points[0][0], points[0][1]);
-  if (points.length < 3) for (let i = 1; i < points.length; i++) context.lineTo(points[i][0], points[i][1]);
-  else {
-    for (let i = 1; i < points.length - 1; i++) {
-      const [cx, cy] = points[i];
-      const [nx, ny] = points[i + 1];
-      context.quadraticCurveTo(cx, cy, (cx + nx) / 2, (cy + ny) / 2);
-    }
-    const last = points[points.length - 1];
-    context.lineTo(last[0], last[1]);
-  }
 }
 
 /** A pen stroke's width, in board units, where it has no pressure. */

@@ -1,5 +1,6 @@
-// The curve segments of pressure-sensitive pen strokes, shared by the painter
-// and hit testing.
+// The paths of pen strokes: the curve segments of pressure-sensitive strokes
+// and the one path of the others, shared by the painter, hit testing and the
+// vector exports.
 
 import type { PenPoint } from "../model/board";
 import { penWidth } from "../model/pen";
@@ -36,4 +37,19 @@ export function pressureStrokeSegments(points: readonly PenPoint[]): PressureSeg
     sy = ey;
   }
   return segments;
+}
+
+/** Traces a stroke without pressure onto `path`: straight below three points, else curves through the midpoints. */
+export function tracePenPath(path: Pick<CanvasPath, "moveTo" | "lineTo" | "quadraticCurveTo">, points: readonly PenPoint[]): void {
+  path.moveTo(points[0][0], points[0][1]);
+  if (points.length < 3) for (let i = 1; i < points.length; i++) path.lineTo(points[i][0], points[i][1]);
+  else {
+    for (let i = 1; i < points.length - 1; i++) {
+      const [cx, cy] = points[i];
+      const [nx, ny] = points[i + 1];
+      path.quadraticCurveTo(cx, cy, (cx + nx) / 2, (cy + ny) / 2);
+    }
+    const last = points[points.length - 1];
+    path.lineTo(last[0], last[1]);
+  }
 }
