@@ -4,7 +4,7 @@
 
 import { truncate } from "../model/board";
 import { jpegOrientation } from "../model/image-data";
-import { hasPressure, penWidth } from "../model/pen";
+import { hasPressure, penDotRadius, penLineWidth, penSizeScale } from "../model/pen";
 import { rotatePoint } from "../model/rotation";
 import { shapeCatalogue } from "../model/shape-catalogue";
 import { lineStyleOf } from "../model/shape-geometry";
@@ -74,7 +74,9 @@ export const editorOperations = {
   sliceRuns,
   tableCell,
   hasPressure,
-  penWidth,
+  penDotRadius,
+  penLineWidth,
+  penSizeScale,
   jpegOrientation,
   shapeCatalogue,
   lineStyleOf,

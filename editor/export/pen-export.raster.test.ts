@@ -98,6 +98,9 @@ const strokes: [string, BoardItem][] = [
   ["a zig-zag with pressure", stroke(zigZag(9, 0.6))],
   ["two points", stroke([[0, 0], [100, 60]])],
   ["one point", stroke([[0, 0]], { w: 0, h: 0 })],
+  ["a zig-zag of size 9", stroke(zigZag(), { lineWidth: 9 })],
+  ["a zig-zag of size 5 with pressure", stroke(zigZag(9, 0.6), { lineWidth: 5 })],
+  ["one point of size 9 with pressure", stroke([[0, 0, 0.8]], { w: 0, h: 0, lineWidth: 9 })],
 ];
 
 describe("a pen stroke in the SVG export", () => {

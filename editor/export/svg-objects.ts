@@ -31,14 +31,14 @@ function svgConnector(item: BoardItem, state: SvgExportState): string {
 function svgPen(item: BoardItem, color: string): string {
   const points = item.points ?? [];
   if (points.length > 1 && ops.hasPressure(points)) {
-    const segments = ops.pressureStrokeSegments(points).map(({ d: [x0, y0, x1, y1, x2, y2], w }) => `<path d="M${n(x0)} ${n(y0)}Q${n(x1)} ${n(y1)} ${n(x2)} ${n(y2)}" stroke-width="${n(w)}"/>`);
+    const segments = ops.pressureStrokeSegments(points, ops.penSizeScale(item)).map(({ d: [x0, y0, x1, y1, x2, y2], w }) => `<path d="M${n(x0)} ${n(y0)}Q${n(x1)} ${n(y1)} ${n(x2)} ${n(y2)}" stroke-width="${n(w)}"/>`);
     return `<g fill="none" stroke="${esc(color)}"${ROUND_ENDS}>${segments.join("")}</g>`;
   }
   if (points.length === 0) return "";
   const path = new ops.SvgPathBuilder();
   ops.tracePenPath(path, points);
-  let out = `<path d="${path.d}" fill="none" stroke="${esc(color)}" stroke-width="3"${ROUND_ENDS}/>`;
-  if (points.length === 1) out += `<circle cx="0" cy="0" r="${n(ops.penWidth(points[0][2]) / 2)}" fill="${esc(color)}"/>`;
+  let out = `<path d="${path.d}" fill="none" stroke="${esc(color)}" stroke-width="${n(ops.penLineWidth(item))}"${ROUND_ENDS}/>`;
+  if (points.length === 1) out += `<circle cx="0" cy="0" r="${n(ops.penDotRadius(item, points[0][2]))}" fill="${esc(color)}"/>`;
   return out;
 }
 

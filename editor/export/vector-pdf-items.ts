@@ -140,7 +140,7 @@ function drawPen(item: BoardItem, drawer: PdfDrawer): void {
   const points = item.points ?? [];
   const color = item.color || "#f6e7a4";
   if (points.length > 1 && ops.hasPressure(points)) {
-    for (const { d: [sx, sy, cx, cy, ex, ey], w } of ops.pressureStrokeSegments(points)) {
+    for (const { d: [sx, sy, cx, cy, ex, ey], w } of ops.pressureStrokeSegments(points, ops.penSizeScale(item))) {
       const path = new ops.SvgPathBuilder();
       path.moveTo(sx, sy);
       path.quadraticCurveTo(cx, cy, ex, ey);
@@ -149,8 +149,8 @@ function drawPen(item: BoardItem, drawer: PdfDrawer): void {
   } else if (points.length > 1) {
     const path = new ops.SvgPathBuilder();
     ops.tracePenPath(path, points);
-    drawer.path(path.d, { stroke: color, width: 3, cap: "round" });
-  } else if (points.length === 1) drawer.path(circlePathData({ cx: points[0][0], cy: points[0][1], r: 1.5 }), { fill: color });
+    drawer.path(path.d, { stroke: color, width: ops.penLineWidth(item), cap: "round" });
+  } else if (points.length === 1) drawer.path(circlePathData({ cx: points[0][0], cy: points[0][1], r: ops.penDotRadius(item, points[0][2]) }), { fill: color });
 }
 
 async function drawTagChips(item: BoardItem, context: VectorContext, drawer: PdfDrawer): Promise<void> {

@@ -2,7 +2,7 @@
 // being drawn is "live" and grows in place; once a stroke is done its list is
 // never changed again, so snapshots may share it (see clone.ts).
 
-import { MAX_PEN_POINTS, type PenPoint } from "./board";
+import { MAX_PEN_POINTS, type BoardItem, type PenPoint } from "./board";
 
 /** What a pen stroke needs of a pointer event. */
 export interface PenPointerSample {
@@ -48,6 +48,24 @@ export function hasPressure(points: readonly PenPoint[]): boolean {
 export function penWidth(pressure?: number): number {
   if (pressure === undefined) return 3;
   return Math.round((1 + 4 * pressure) * 100) / 100;
+}
+
+/** The pen size a stroke drawn without a `lineWidth` of its own was drawn at. */
+export const DEFAULT_PEN_SIZE = 2.5;
+
+/** How much wider than at the default size a stroke is painted: its pen size over the default one. */
+export function penSizeScale(item: Pick<BoardItem, "lineWidth">): number {
+  return (item.lineWidth || DEFAULT_PEN_SIZE) / DEFAULT_PEN_SIZE;
+}
+
+/** A stroke's width where it has no pressure: 3 at the default size. */
+export function penLineWidth(item: Pick<BoardItem, "lineWidth">): number {
+  return penWidth() * penSizeScale(item);
+}
+
+/** The radius of the dot a stroke of one point is drawn as. */
+export function penDotRadius(item: Pick<BoardItem, "lineWidth">, pressure?: number): number {
+  return (penWidth(pressure) * penSizeScale(item)) / 2;
 }
 
 export interface PenBounds {

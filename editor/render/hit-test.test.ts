@@ -49,6 +49,16 @@ describe("hitTestTopmost", () => {
     expect(hitTestTopmost(board, point, 8)?.id ?? null).toBe(expected);
   });
 
+  it.each([
+    ["a stroke of the default size, at the tolerance", undefined, 8, true],
+    ["a stroke of the default size, past it", undefined, 9, false],
+    ["a size 9 stroke, where its wider ink ends past the tolerance", 9, 11.9, true],
+    ["a size 9 stroke, past its ink and the tolerance", 9, 12.1, false],
+  ])("%s is hit as far as it is drawn", (_, lineWidth, offset, hit) => {
+    const line = item("pen", "line", { x: 0, y: 0, w: 100, h: 0, points: [[0, 0], [100, 0]], lineWidth });
+    expect(hitTestTopmost([line], { x: 50, y: offset }, 8)?.id ?? null).toBe(hit ? "line" : null);
+  });
+
   it("skips what the filter rejects and finds what lies below", () => {
     const top = item("note", "top", { x: 0, y: 0, w: 100, h: 100 });
     const items = [...board, top];

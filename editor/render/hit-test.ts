@@ -13,7 +13,7 @@ import { rotatePoint, rotationOf, toLocalPoint, type Box, type Point } from "../
 import { pointInShape } from "../model/shape-geometry";
 import { connectorLabelBox } from "./connector-label";
 import { connectorPathPoints } from "./connector-path";
-import { connectorHalfWidth } from "./item-extent";
+import { connectorHalfWidth, penReachBeyondDefault } from "./item-extent";
 import { indexFor, type SpatialIndex } from "./spatial-index";
 
 export { connectorEndAt, moveConnectorEnd } from "../model/connectors";
@@ -65,9 +65,11 @@ function hitsConnector(item: BoardItem, point: Point, tolerance: number): boolea
   return nearPolyline(connectorPathPoints(item, tolerance / 4), point, reach);
 }
 
-function hitsPen(item: BoardItem, dx: number, dy: number, tolerance: number): boolean {
+function hitsPen(item: BoardItem, dx: number, dy: number, pointerTolerance: number): boolean {
   const points = item.points ?? [];
   if (points.length === 0) return false;
+  // A pen size above the default is picked as far as its ink goes.
+  const tolerance = pointerTolerance + penReachBeyondDefault(item);
   const b = penBounds(points);
   if (dx < b.x0 - tolerance || dx > b.x1 + tolerance || dy < b.y0 - tolerance || dy > b.y1 + tolerance) return false;
   const p = { x: dx, y: dy };

@@ -1,8 +1,9 @@
 // The board rectangle an item can paint into or be hit in: its rotated box,
-// a connector's label and half its line width, a pen stroke's points.
+// a connector's label and half its line width, a pen stroke's points and
+// what a pen size above the default adds to its width.
 
 import type { BoardItem } from "../model/board";
-import { penBounds } from "../model/pen";
+import { penBounds, penLineWidth, penSizeScale, penWidth } from "../model/pen";
 import { rotatedBounds, unionOfBoxes, type Box } from "../model/rotation";
 import { rotationOf } from "../model/rotation";
 import { connectorLabelBox } from "./connector-label";
@@ -10,6 +11,11 @@ import { connectorLabelBox } from "./connector-label";
 /** Half the drawn width of a connector: how far a pointer on its edge may be from its path. */
 export function connectorHalfWidth(item: Pick<BoardItem, "lineWidth">): number {
   return (item.lineWidth || 2.5) / 2;
+}
+
+/** How much farther from its points a stroke's ink reaches than a stroke of the default size does. */
+export function penReachBeyondDefault(item: Pick<BoardItem, "lineWidth">): number {
+  return Math.max(0, penLineWidth(item) - penWidth()) / 2;
 }
 
 export function itemExtent(item: BoardItem): Box {
@@ -21,7 +27,8 @@ export function itemExtent(item: BoardItem): Box {
   }
   if (item.type === "pen" && item.points && item.points.length > 0) {
     const p = penBounds(item.points);
-    const points = { x: item.x + p.x0, y: item.y + p.y0, w: p.x1 - p.x0, h: p.y1 - p.y0 };
+    const reach = penReachBeyondDefault(item);
+    const points = { x: item.x + p.x0 - reach, y: item.y + p.y0 - reach, w: p.x1 - p.x0 + 2 * reach, h: p.y1 - p.y0 + 2 * reach };
     const r = rotationOf(item);
     if (r === 0) return unionOfBoxes([box, points]);
     // Turn the points' box about the item's centre, as the painter does.
@@ -60,7 +67,7 @@ export function itemOverpaint(item: BoardItem): number {
     case "text":
       return 0.4 * (item.fontSize || 28) + 1;
     case "pen":
-      return 3;
+      return 3 * penSizeScale(item);
     default:
       return 1;
   }

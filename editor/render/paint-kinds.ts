@@ -5,7 +5,7 @@
 import type { BoardItem, PenPoint } from "../model/board";
 import { endCapGeometry, type CapPoint } from "../model/caps";
 import { capInk } from "./cap-ink";
-import { hasPressure, penWidth } from "../model/pen";
+import { hasPressure, penDotRadius, penLineWidth, penSizeScale } from "../model/pen";
 import { cropLayout, cropOf } from "../model/crop";
 import { connectorPoints } from "../model/routing";
 import { tableGrid, type TableGrid } from "../model/table";
@@ -134,8 +134,8 @@ function paintThinPen(context: CanvasRenderingContext2D, points: readonly PenPoi
 }
 
 /** The points a stroke without pressure thinner than a device pixel is traced through at `screen`, and the width it is stroked at. */
-export function thinPenPoints(points: readonly PenPoint[], screen: number): { kept: readonly PenPoint[]; width: number } {
-  return { kept: thinPenPath(points, 1 / screen).kept, width: PEN_WIDTH };
+export function thinPenPoints(item: BoardItem, screen: number): { kept: readonly PenPoint[]; width: number } {
+  return { kept: thinPenPath(item.points ?? [], 1 / screen).kept, width: penLineWidth(item) };
 }
 
 interface ThinPen {
@@ -171,22 +171,20 @@ function tracedPath(points: readonly PenPoint[]): Path2D | null {
   return path;
 }
 
-/** A pen stroke's width, in board units, where it has no pressure. */
-export const PEN_WIDTH = 3;
-
 export function paintPen(context: CanvasRenderingContext2D, item: BoardItem, screen?: number): void {
   const points: readonly PenPoint[] = item.points ?? [];
-  context.lineWidth = PEN_WIDTH;
+  const width = penLineWidth(item);
+  context.lineWidth = width;
   if (points.length === 0) return;
   // A stroke with pressure keeps its segments: under a pixel each is drawn
   // faint, and where their round ends overlap they darken each other, more
   // than one path of their mean width does, and show where that one would not.
-  if (screen !== undefined && points.length >= 2 && PEN_WIDTH * screen < 1 && !hasPressure(points)) {
-    if (lineShows(PEN_WIDTH, screen)) paintThinPen(context, points, screen);
+  if (screen !== undefined && points.length >= 2 && width * screen < 1 && !hasPressure(points)) {
+    if (lineShows(width, screen)) paintThinPen(context, points, screen);
     return;
   }
   if (hasPressure(points) && points.length >= 2) {
-    for (const segment of pressureStrokeSegments(points)) {
+    for (const segment of pressureStrokeSegments(points, penSizeScale(item))) {
       const [sx, sy, cx, cy, ex, ey] = segment.d;
       context.beginPath();
       context.moveTo(sx, sy);
@@ -202,7 +200,7 @@ export function paintPen(context: CanvasRenderingContext2D, item: BoardItem, scr
   if (points.length === 1) {
     const [x, y, pressure] = points[0];
     context.beginPath();
-    context.arc(x, y, penWidth(pressure) / 2, 0, Math.PI * 2);
+    context.arc(x, y, penDotRadius(item, pressure), 0, Math.PI * 2);
     context.fill();
   }
 }

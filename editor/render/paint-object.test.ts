@@ -262,11 +262,12 @@ describe("pen strokes", () => {
     expect(r.named("fill")[0].state.fillStyle).toBe("#687169");
   });
 
-  it("a plain stroke curves through the midpoints at width 3", () => {
+  it("a plain stroke curves through the midpoints, 3 wide at size 2.5 and wider in step with its pen size", () => {
     const r = paint(item("pen", { points: [[0, 0], [10, 10], [20, 0], [30, 10]], lineWidth: 9 }));
     expect(r.named("quadraticCurveTo").map((c) => c.args)).toEqual([[10, 10, 15, 5], [20, 0, 25, 5]]);
     expect(r.named("lineTo").map((c) => c.args)).toEqual([[30, 10]]);
-    expect(r.named("stroke")[0].state.lineWidth).toBe(3);
+    expect(r.named("stroke")[0].state.lineWidth).toBeCloseTo(10.8, 10);
+    expect(paint(item("pen", { points: [[0, 0], [10, 10], [20, 0]] })).named("stroke")[0].state.lineWidth).toBe(3);
   });
 
   it("a pressure stroke draws one curve per segment with its own width", () => {

@@ -84,7 +84,7 @@ function unchanged(entry: Entry, item: BoardItem): boolean {
     const label = connectorLabelBox(item);
     return label.w === entry.labelW && label.h === entry.labelH;
   }
-  if (entry.kind === "pen") return entry.pointCount === (item.points?.length ?? 0) && (entry.points === item.points || adoptedFrozenPoints(entry, item.points));
+  if (entry.kind === "pen") return entry.lineWidth === item.lineWidth && entry.pointCount === (item.points?.length ?? 0) && (entry.points === item.points || adoptedFrozenPoints(entry, item.points));
   return true;
 }
 

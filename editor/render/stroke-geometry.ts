@@ -14,13 +14,14 @@ function pressureOf(point: PenPoint, fallback?: number): number | undefined {
   return point.length > 2 ? point[2] : fallback;
 }
 
-export function pressureStrokeSegments(points: readonly PenPoint[]): PressureSegment[] {
+/** `scale`: the stroke's pen size over the default one (`penSizeScale`), which widens every segment. */
+export function pressureStrokeSegments(points: readonly PenPoint[], scale = 1): PressureSegment[] {
   const segments: PressureSegment[] = [];
   if (points.length < 3) {
     for (let i = 1; i < points.length; i++) {
       const [ax, ay] = points[i - 1];
       const [bx, by] = points[i];
-      const w = (penWidth(pressureOf(points[i - 1], 0.5)) + penWidth(pressureOf(points[i], 0.5))) / 2;
+      const w = ((penWidth(pressureOf(points[i - 1], 0.5)) + penWidth(pressureOf(points[i], 0.5))) / 2) * scale;
       segments.push({ d: [ax, ay, bx, by, bx, by], w });
     }
     return segments;
@@ -32,7 +33,7 @@ export function pressureStrokeSegments(points: readonly PenPoint[]): PressureSeg
     const [nx, ny] = points[k + 1];
     const ex = last ? nx : (cx + nx) / 2;
     const ey = last ? ny : (cy + ny) / 2;
-    segments.push({ d: [sx, sy, cx, cy, ex, ey], w: penWidth(pressureOf(points[k])) });
+    segments.push({ d: [sx, sy, cx, cy, ex, ey], w: penWidth(pressureOf(points[k])) * scale });
     sx = ex;
     sy = ey;
   }

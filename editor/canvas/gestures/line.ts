@@ -4,7 +4,7 @@
 import { BOARD_FULL_MESSAGE, clampPoint, createItem, MAX_OBJECTS, type BoardItem } from "../../model/board";
 import { cloneValue, snapshotItems } from "../../model/clone";
 import { updateFrameMembership } from "../../model/frames";
-import { newPenPoints, penPressure } from "../../model/pen";
+import { DEFAULT_PEN_SIZE, newPenPoints, penPressure } from "../../model/pen";
 import type { Point } from "../../model/rotation";
 import type { CanvasState, GestureContext, LineGesture, PointerInput } from "../gesture";
 import { restoreItems, snapsToGrid } from "../gesture";
@@ -43,7 +43,7 @@ export function startLine(ctx: GestureContext, options: LineStart): LineGesture 
   const fields: Partial<BoardItem> = { ...options.style, w: 0, h: 0 };
   if (options.type === "pen") {
     fields.points = newPenPoints(penPressure({ pointerType: options.input.pointerType ?? "mouse", pressure: options.input.pressure ?? 0 }));
-    if (options.penSize !== undefined && options.penSize !== 2.5) fields.lineWidth = options.penSize;
+    if (options.penSize !== undefined && options.penSize !== DEFAULT_PEN_SIZE) fields.lineWidth = options.penSize;
   }
   if (options.target) fields.startId = options.target.id;
   const item = createItem(options.type, at.x, at.y, fields);

@@ -5,7 +5,7 @@
 // painter. A kind or a case missing here is drawn by its painter on the canvas.
 
 import type { BoardItem } from "../../model/board";
-import { hasPressure } from "../../model/pen";
+import { hasPressure, penLineWidth } from "../../model/pen";
 import { connectorPoints } from "../../model/routing";
 import { endCapGeometry, type CapPoint } from "../../model/caps";
 import { tableGrid, type TableGrid } from "../../model/table";
@@ -16,7 +16,7 @@ import { connectorLabelBox } from "../connector-label";
 import { footerOf, taskBandOf } from "../footer";
 import { chipsPlain, paintTagChips, plainChips } from "../tag-chips";
 import { castsShadow, faintShadowRim, layNoteShadowPicture, noteShadowPictureReach, type ShadowRim } from "../note-decorations";
-import { capsShow, cardGlyphs, cardTextBars, CARD_RADIUS, connectorCapEnds, lineDash, paintCap, paintCard, paintTable, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, tableTextGlyphs, thinPenPoints } from "../paint-kinds";
+import { capsShow, cardGlyphs, cardTextBars, CARD_RADIUS, connectorCapEnds, lineDash, paintCap, paintCard, paintTable, TABLE_HEADER_FILL, tableTextBars, tableTextGlyphs, thinPenPoints } from "../paint-kinds";
 import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextShown, paintPlainBody, startBodyPaint, type PaintOptions } from "../paint-object";
 import type { TextGlyphs, TextShown } from "../paint-text";
 import { paintShape } from "../paint-shape";
@@ -981,13 +981,13 @@ const connectors: TinyKind = {
 
 const pens: TinyKind = {
   // A stroke too thin to see draws nothing; one thinner than a pixel, a faint line through its thinned points. One with pressure is left to its painter's segments.
-  takes: (item, frame) => (item.points?.length ?? 0) >= 2 && !hasPressure(item.points!) && thinLine(PEN_WIDTH, frame.board.a) && (!lineShows(PEN_WIDTH, frame.board.a) || small(item, frame)),
+  takes: (item, frame) => (item.points?.length ?? 0) >= 2 && !hasPressure(item.points!) && thinLine(penLineWidth(item), frame.board.a) && (!lineShows(penLineWidth(item), frame.board.a) || small(item, frame)),
   steps(item, frame, steps) {
     const { a, d } = frame.board;
-    if (!lineShows(PEN_WIDTH, a)) return;
+    if (!lineShows(penLineWidth(item), a)) return;
     const color = colorOf(fillColorOf(item), frame);
     if (!color) return;
-    const { kept, width } = thinPenPoints(item.points ?? [], a);
+    const { kept, width } = thinPenPoints(item, a);
     // Traced as its painter traces it: straight below three points, else curves through the midpoints.
     const parts: number[] = [];
     for (const p of kept) parts.push(p[0] * a, p[1] * d);
