@@ -38,6 +38,8 @@ export interface CheckpointOptions {
   kept?: boolean;
   /** Id of a revision this one takes the place of (same id), unless it was renamed meanwhile. */
   replaces?: string;
+  /** Awaited just before the revision is written: the write copies the whole board on the page's thread. */
+  beforeWrite?: () => Promise<void>;
 }
 
 /** A record's `kept`, or, without one, whether its label is not the automatic one. */
@@ -153,6 +155,7 @@ export class RevisionStore {
     const dataByHash = new Map<string, string>();
     found?.forEach((entry, index) => dataByHash.set(hashes[index], entry.text));
     const stored: Revision = found && found.length > 0 ? { ...record, board: replaceMediaAtPaths(taken, found, hashes) as BoardDocument } : record;
+    await options.beforeWrite?.();
     try {
       await this.db.transact("revisions", "readwrite", async (store) => {
         store.put(stored);

@@ -13,6 +13,7 @@ import {
   createEditTransaction,
   LOCAL_SAVE_FAILED_MESSAGE,
   PAINT_FIRST_ITEMS,
+  STROKE_WAIT_LIMIT_MS,
   type AccountCopyStore,
   type EditHost,
 } from "./edit-transaction";
@@ -543,6 +544,62 @@ describe("the local write of a large board", () => {
     road.flushPendingSaves();
     await flush();
     expect(written).toEqual([1, 2]);
+  });
+
+  /** Lets `ms` of the clock pass, the database answering between its steps. */
+  async function pass(ms: number) {
+    for (let t = 0; t < ms; t += 25) {
+      await vi.advanceTimersByTimeAsync(25);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  it("while a pen stroke is drawn holds back the board's write and its revision, and writes both once the pen is lifted", async () => {
+    let drawing = false;
+    const { board, road, local, settle } = setup({ board: largeBoard(PAINT_FIRST_ITEMS), host: { afterPaint: async () => undefined, drawingStroke: () => drawing } });
+    road.mutateBoard((b) => void (item(b, "n0").x = 7));
+    // The next stroke starts before the frame showing the edit is done.
+    drawing = true;
+    await pass(STROKE_WAIT_LIMIT_MS / 2);
+    expect(await local.get(board.id)).toBeUndefined();
+    expect(await local.revisions(board.id)).toEqual([]);
+    drawing = false;
+    await pass(100);
+    await settle();
+    expect(item((await local.get(board.id))!, "n0").x).toBe(7);
+    expect((await local.revisions(board.id)).map((r) => item(r.board, "n0").x)).toEqual([0]);
+  });
+
+  it("holds back the revision when a stroke starts while the board is being written", async () => {
+    let drawing = false;
+    const factory = new IDBFactory();
+    const local = new LocalBoardStore(factory, { keyRange: IDBKeyRange });
+    const store: Store = {
+      checkpoint: (...args) => local.checkpoint(...args),
+      save: async (...args) => {
+        const saved = await local.save(...args);
+        drawing = true;
+        return saved;
+      },
+    };
+    const { board, road, settle } = setup({ store, factory, board: largeBoard(PAINT_FIRST_ITEMS), host: { afterPaint: async () => undefined, drawingStroke: () => drawing } });
+    road.mutateBoard((b) => void (item(b, "n0").x = 7));
+    await pass(STROKE_WAIT_LIMIT_MS / 2);
+    expect(item((await local.get(board.id))!, "n0").x).toBe(7);
+    expect(await local.revisions(board.id)).toEqual([]);
+    drawing = false;
+    await pass(100);
+    await settle();
+    expect((await local.revisions(board.id)).map((r) => item(r.board, "n0").x)).toEqual([0]);
+  });
+
+  it("writes the board in the middle of a stroke that lasts longer than the wait allows", async () => {
+    const { board, road, local } = setup({ board: largeBoard(PAINT_FIRST_ITEMS), host: { afterPaint: async () => undefined, drawingStroke: () => true } });
+    road.mutateBoard((b) => void (item(b, "n0").x = 7));
+    await pass(STROKE_WAIT_LIMIT_MS - 100);
+    expect(await local.get(board.id)).toBeUndefined();
+    await pass(200);
+    expect(item((await local.get(board.id))!, "n0").x).toBe(7);
   });
 
   it("leaves a smaller board's write unwaited", async () => {

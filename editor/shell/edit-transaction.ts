@@ -33,6 +33,14 @@ export const USAGE_EVENT_INTERVAL_MS = 60_000;
  * thread): it waits until the frame that shows the edit has been drawn.
  */
 export const PAINT_FIRST_ITEMS = 2000;
+/**
+ * The longest such a write waits for the pen stroke being drawn to end: one
+ * landing in a stroke stalls the ink, but the edits before it must not stay
+ * only in memory for long.
+ */
+export const STROKE_WAIT_LIMIT_MS = 2000;
+/** How often a write waiting for a stroke looks whether it ended. */
+const STROKE_LOOK_MS = 25;
 
 export const RECOVERY_FAILED_MESSAGE = "Could not save a recovery version. Export a backup.";
 export const LOCAL_SAVE_FAILED_MESSAGE = "Could not save locally. Export your board to keep a copy.";
@@ -73,6 +81,8 @@ export interface EditHost {
   fitTexts?(items: readonly BoardItem[]): void;
   /** Settles once the frame being drawn has been shown; absent, a write never waits for one. */
   afterPaint?(): Promise<void>;
+  /** Whether a pen stroke is being drawn; absent, a write never waits for one to end. */
+  drawingStroke?(): boolean;
   /** Ends the pointer gesture in progress; it commits what it changed. */
   endGesture(): void;
   dismissEditToast(): void;
@@ -153,7 +163,7 @@ export function createEditTransaction(host: EditHost) {
   let latest: { board: BoardDocument; snapshot: BoardDocument; version: number; clean: boolean } | null = null;
   // The account copy that waits for its delay, written at once when the page goes away.
   let waitingAccountCopy: BoardDocument | null = null;
-  // Local writes waiting for the frame that shows their edit; released at once when the page goes away.
+  // Large boards' writes waiting for the frame that shows their edit or for the end of a stroke; released at once when the page goes away.
   const paintWaits = new Set<() => void>();
   /** Whether each queued plain save (`saveLocalNow`) was written, for callers that wait on it. */
   const plainSaveOutcomes = new WeakMap<object, Promise<boolean>>();
@@ -203,7 +213,9 @@ export function createEditTransaction(host: EditHost) {
     const taken = snapshot === undefined ? (s.currentBoard ? currentSnapshot(s.currentBoard) : null) : snapshot;
     if (!taken) return;
     s.pendingLocalSave = null;
-    queueCheckpoint(() => state().localSaveQueue.then(() => host.store().checkpoint(taken, label, { owned: true }))).catch((error: unknown) => {
+    // A revision copies the whole board as the board's write does: it is not written in the middle of a stroke either.
+    const options = taken.items.length >= PAINT_FIRST_ITEMS ? { owned: true, beforeWrite: strokeEnded } : { owned: true };
+    queueCheckpoint(() => state().localSaveQueue.then(() => host.store().checkpoint(taken, label, options))).catch((error: unknown) => {
       // A failed save of the board itself says more, and its toast must stay: the edit is only in memory.
       if (isDeletedBoardError(error)) return;
       void state().localSaveQueue.then(() => {
@@ -428,6 +440,31 @@ export function createEditTransaction(host: EditHost) {
     });
   }
 
+  /** Runs `write` now when no pen stroke is being drawn, else once `strokeEnded` settles. */
+  function afterStroke<T>(write: () => Promise<T>): Promise<T> {
+    return host.drawingStroke?.() ? strokeEnded().then(write) : write();
+  }
+
+  /** Settles once no pen stroke is being drawn, at the latest STROKE_WAIT_LIMIT_MS from now, or at once when the page is going away. */
+  function strokeEnded(): Promise<void> {
+    return new Promise((resolve) => {
+      const until = host.timers.now() + STROKE_WAIT_LIMIT_MS;
+      let look: TimerHandle | null = null;
+      const release = () => {
+        paintWaits.delete(release);
+        if (look !== null) host.timers.clearTimeout(look);
+        resolve();
+      };
+      const again = () => {
+        look = null;
+        if (!host.drawingStroke?.() || host.timers.now() >= until) release();
+        else look = host.timers.setTimeout(again, STROKE_LOOK_MS);
+      };
+      paintWaits.add(release);
+      again();
+    });
+  }
+
   function queueLocalSave(snapshot: BoardDocument): void {
     const s = state();
     const waits = snapshot.items.length >= PAINT_FIRST_ITEMS ? paintFirst() : null;
@@ -435,7 +472,8 @@ export function createEditTransaction(host: EditHost) {
     const unsettled = { snapshot, inStep };
     unsettledLocalSaves.set(snapshot.id, unsettled);
     const write = () => host.store().save(snapshot, inStep ? { inStep } : undefined);
-    const { next, result } = chainWrite(s.localSaveQueue, waits ? () => waits.then(write) : write);
+    // A stroke begun after the frame holds the write back too: it would stall the ink.
+    const { next, result } = chainWrite(s.localSaveQueue, waits ? () => waits.then(() => afterStroke(write)) : write);
     s.localSaveQueue = next;
     void next.then(() => {
       if (unsettledLocalSaves.get(snapshot.id) === unsettled) unsettledLocalSaves.delete(snapshot.id);

@@ -166,6 +166,7 @@ export function startEditor(options: EditorStartOptions) {
     renderFrame: () => frame.renderFrame(),
     fitTexts: (list) => void text.fitHeights(list),
     afterPaint: () => afterNextPaint(view, doc),
+    drawingStroke: () => gestures.current()?.kind === "pen",
     endGesture: () => gestures.handlePointerUp(null),
     dismissEditToast: () => toast.dismissEditToast(),
     showToast: (text, action) => toast.showToast(text, action),
