@@ -20,6 +20,7 @@ export const THREAD_INVALID = "Invalid comment thread.";
 export const MESSAGE_INVALID = "Invalid comment message.";
 export const COMMENT_LANGUAGE_INVALID = "Invalid comment language.";
 export const COMMENT_LIMIT_REACHED = "This board has reached its comment limit.";
+export const REPLY_LIMIT = "This discussion has reached its reply limit.";
 
 const THREAD_FIELDS: ReadonlySet<string> = new Set(["id", "x", "y", "anchorId", "dx", "dy", "resolved", "messages"]);
 const MESSAGE_FIELDS: ReadonlySet<string> = new Set([

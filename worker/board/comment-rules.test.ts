@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { COMMENT_LIMIT_REACHED } from "../../editor/model/comments";
+import { COMMENT_LIMIT_REACHED, REPLY_LIMIT } from "../../editor/model/comments";
 import type { CommentMessage, CommentThread } from "../../editor/model/records";
 import { AUTHOR_MISMATCH, AUTHOR_ONLY, COMMENT_CLOCK_ALLOWANCE, COMMENT_TIME, MESSAGES_KEPT, THREADS_KEPT, checkCommentChanges, checkCommentCounts } from "./comment-rules";
 
@@ -56,7 +56,7 @@ describe("checkCommentCounts", () => {
 
   it.each<[string, number[], number[], string | null]>([
     ["a thread growing to 100 messages", [99], [100], null],
-    ["a thread growing past 100 messages", [100], [101], COMMENT_LIMIT_REACHED],
+    ["a thread growing past 100 messages", [100], [101], REPLY_LIMIT],
     ["a thread already past the limit shrinking", [120], [119], null],
     ["a thread already past the limit staying", [120], [120], null],
     ["the board growing past 5,000 messages", Array(51).fill(98), [...Array(50).fill(98), 100, 4], COMMENT_LIMIT_REACHED],

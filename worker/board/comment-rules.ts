@@ -4,7 +4,7 @@
 // message names the signed-in account and a plausible time.
 
 import type { CommentCounts } from "../../editor/collab/shared-comments";
-import { COMMENT_LIMIT_REACHED, commentLimits } from "../../editor/model/comments";
+import { COMMENT_LIMIT_REACHED, commentLimits, REPLY_LIMIT } from "../../editor/model/comments";
 import { sameValue } from "../../editor/model/workshop/merge";
 import { accountName, type WorkshopUser } from "../../editor/model/workshop/rules";
 import type { CommentMessage, CommentThread } from "../../editor/model/records";
@@ -66,6 +66,6 @@ export function checkCommentCounts(before: CommentCounts, after: CommentCounts):
     throw new Error(COMMENT_LIMIT_REACHED);
   }
   for (const [id, count] of after.threads) {
-    if (over(count, before.threads.get(id) ?? 0, commentLimits.messagesPerThread)) throw new Error(COMMENT_LIMIT_REACHED);
+    if (over(count, before.threads.get(id) ?? 0, commentLimits.messagesPerThread)) throw new Error(REPLY_LIMIT);
   }
 }

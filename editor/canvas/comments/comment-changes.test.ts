@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { BoardItem } from "../../model/board";
-import { COMMENT_LIMIT_REACHED, commentLimits, validateComments } from "../../model/comments";
+import { COMMENT_LIMIT_REACHED, commentLimits, REPLY_LIMIT, validateComments } from "../../model/comments";
 import type { CommentMessage, CommentThread } from "../../model/records";
-import { applyPost, COMMENT_CHANGED, composedText, ONLY_AUTHOR, REPLY_LIMIT, THREAD_GONE, toggleDeleted, toggleResolved, type ComposedText } from "./comment-changes";
+import { applyPost, COMMENT_CHANGED, composedText, ONLY_AUTHOR, THREAD_GONE, toggleDeleted, toggleResolved, type ComposedText } from "./comment-changes";
 import type { EditBaseline } from "./comment-drafts";
 
 const me = { id: "device:me", name: "Local author" };

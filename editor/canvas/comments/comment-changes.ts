@@ -4,13 +4,12 @@
 
 import type { BoardItem } from "../../model/board";
 import type { CommentMessage, CommentThread, TextRun } from "../../model/records";
-import { COMMENT_LIMIT_REACHED, commentLimits, newCommentMessage, newCommentThread, threadPosition, type CommentAuthor } from "../../model/comments";
+import { COMMENT_LIMIT_REACHED, commentLimits, newCommentMessage, REPLY_LIMIT, newCommentThread, threadPosition, type CommentAuthor } from "../../model/comments";
 import { sliceRuns } from "../../model/text-runs";
 import type { CommentDraft, EditBaseline } from "./comment-drafts";
 
 export const THREAD_GONE = "This discussion is no longer available.";
 export const COMMENT_CHANGED = "This comment changed. Reopen it before editing.";
-export const REPLY_LIMIT = "This discussion has reached its reply limit.";
 export const ONLY_AUTHOR = "Only the author can edit this comment.";
 
 /** A message's text with its language fields, as the composer sends it. */
