@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { CommentMessage, CommentThread } from "../../editor/model/records";
-import { callerNamed, eachBoardAccess, type BoardAccessFixture } from "../../testing/board-access";
-import { commitPending, createdRoom, joinedClient, type LiveClient } from "../../testing/live-session";
+import { callerNamed, eachBoardAccess, userOf, type BoardAccessFixture } from "../../testing/board-access";
+import { callBoard, commitPending, createdRoom, joinedClient, type LiveClient } from "../../testing/live-session";
 import type { Caller } from "../org/records";
 import type { JsonRecord } from "../platform";
 import { messageExcerpt } from "./comment-notifications";
@@ -100,6 +100,26 @@ describe("comment notifications", () => {
     await f.putMember("r1", { uuid: bo.uuid, username: "bo", role: "removed" });
     await post(owner, [thread("t1", [message("m1", owner.caller, "@bo @cy")])]);
     expect(await recipients()).toEqual([cy.uuid]);
+  });
+
+  it.each(["private", "organization"])("on a %s board, tells exactly the people the mention list offers", async (visibility) => {
+    const { cy: writer } = await room();
+    const [adm, mem, gus, rex] = ["adm", "mem", "gus", "rex"].map(callerNamed);
+    await f.configure();
+    await f.putMeta("r1", { visibility });
+    for (const person of [bo, cy, mem, rex]) await f.putUser(userOf(person));
+    await f.putUser(userOf(adm, { role: "admin" }));
+    await f.putUser(userOf(gus, { role: "guest" }));
+    await f.putMember("r1", { uuid: rex.uuid, username: "rex", role: "removed" });
+    vi.advanceTimersByTime(60_000);
+
+    const reply = (await callBoard(f, cy, { op: "members", room: "r1" })) as { members: JsonRecord[]; colleagues?: JsonRecord[] };
+    const offered = [...reply.members.filter((row) => row.role !== "removed" && row.inactive !== true), ...(reply.colleagues ?? [])]
+      .map((row) => String(row.uuid))
+      .filter((uuid) => uuid !== cy.uuid);
+    await post(writer, [thread("t1", [message("m1", cy, "@ada @bo @adm @mem @gus @rex")])]);
+    expect(await recipients()).toEqual([...new Set(offered)].sort());
+    expect(offered).toContain(adm.uuid);
   });
 
   it("notifies for the first 20 messages of a commit and sums the rest in one audit entry", async () => {

@@ -189,6 +189,16 @@ describe("members", () => {
       expect((await list(ed)).colleagues).toEqual([{ uuid: callerNamed("ivy").uuid, username: "ivy" }]);
     });
 
+    it("offers the account owner and the administrators off the board on any board, since a mention of them tells them", async () => {
+      const olga = callerNamed("olga");
+      await f.putUser(userOf(olga, { role: "admin" }));
+      await f.putMeta("r1", { visibility: "private" });
+      await f.me.kv.del(keys.member(ada.uuid));
+      await settleRoom(f, "r1");
+      expect((await list(ed)).colleagues).toEqual([{ uuid: ada.uuid, username: ada.username }, { uuid: olga.uuid, username: "olga" }]);
+      expect(await list(gus)).not.toHaveProperty("colleagues");
+    });
+
     it.each<[string, () => Promise<Caller>]>([
       ["to a guest", async () => gus],
       ["on a board the organization cannot open", async () => {

@@ -63,8 +63,10 @@ export async function members({ service, room, access }: OperationContext): Prom
   const users = (await org.users(stored.map((member) => member.uuid))) as (HeldUser | null)[];
   const context = { meta, policy, accountOwner: owner.uuid, now: service.access.now() };
   const rows = stored.map((member, i) => memberRow(member, users[i] ?? null, context));
-  if (meta.visibility !== "organization" || meta.deleted !== undefined || !isOrgMember(orgRole)) return { members: rows } as unknown as JsonValue;
-  const others = colleagues(await org.activePeople(), stored);
+  // The organization's people are named to its own members only, never to guests or outsiders.
+  if (!isOrgMember(orgRole)) return { members: rows } as unknown as JsonValue;
+  const openToOrganization = meta.visibility === "organization" && meta.deleted === undefined;
+  const others = colleagues({ people: await org.activePeople(), accountOwner: owner, rows, openToOrganization });
   return (others.length > 0 ? { members: rows, colleagues: others } : { members: rows }) as unknown as JsonValue;
 }
 

@@ -63,16 +63,30 @@ describe("memberRow", () => {
 
 describe("colleagues", () => {
   const person = (name: string, role: ActivePerson["role"] = "member", username = name): ActivePerson => ({ uuid: `u-${name}`, username, role });
+  const named = (name: string) => ({ uuid: `u-${name}`, username: name });
+  const account = named("olga");
+  const ownerRow: MemberRow = { uuid: account.uuid, username: "olga", role: "owner" };
 
   it("offers named organization people who hold no record on the board, removed members included", () => {
     const people = [person("ann"), person("nameless", "member", ""), person("gus", "guest"), person("nil", null), person("bo"), person("rem"), person("adm", "admin")];
-    const onBoard = [member(), member({ uuid: "u-rem", username: "rem", role: "removed" })];
-    expect(colleagues(people, onBoard)).toEqual([{ uuid: "u-ann", username: "ann" }, { uuid: "u-adm", username: "adm" }]);
+    const rows = [ownerRow, member(), member({ uuid: "u-rem", username: "rem", role: "removed" })];
+    expect(colleagues({ people, accountOwner: account, rows, openToOrganization: true })).toEqual([named("adm"), named("ann")]);
+  });
+
+  it.each<[string, { rows: MemberRow[]; open: boolean }, string[]]>([
+    ["a private board offers the account owner and the administrators only", { rows: [], open: false }, ["olga", "adm", "zed"]],
+    ["a board open to the organization puts them before everyone else", { rows: [], open: true }, ["olga", "adm", "zed", "ann"]],
+    ["a member's row already offers them", { rows: [ownerRow, member({ uuid: "u-adm", username: "adm" })], open: false }, ["zed"]],
+    ["a removed or lapsed administrator still opens the board", { rows: [member({ uuid: "u-adm", username: "adm", role: "removed" }), { ...member({ uuid: "u-zed", username: "zed" }), inactive: true }], open: false }, ["olga", "adm", "zed"]],
+  ])("%s", (_, { rows, open }, expected) => {
+    const people = [person("ann"), person("adm", "admin"), person("gus", "guest"), person("zed", "admin"), person("olga", "admin")];
+    const offered = colleagues({ people, accountOwner: account, rows, openToOrganization: open });
+    expect(offered.map((row) => row.username)).toEqual(expected);
   });
 
   it("offers at most 2,000, in the organization's order", () => {
     const people = Array.from({ length: 2_100 }, (_, i) => person(`p${i}`));
-    const offered = colleagues([person("gus", "guest"), ...people], []);
+    const offered = colleagues({ people: [person("gus", "guest"), ...people], accountOwner: account, rows: [ownerRow], openToOrganization: true });
     expect(offered).toHaveLength(2_000);
     expect(offered[0]).toEqual({ uuid: "u-p0", username: "p0" });
     expect(offered.at(-1)).toEqual({ uuid: "u-p1999", username: "p1999" });

@@ -51,14 +51,39 @@ function lapsed(member: BoardMember, user: HeldUser | null, guest: boolean, ends
   return user?.status === "deactivated";
 }
 
-/** Active people of the organization with a name and a member's role who hold no record on the board. */
-export function colleagues(people: readonly ActivePerson[], members: readonly BoardMember[]): { uuid: string; username: string }[] {
-  const onBoard = new Set(members.map((member) => member.uuid));
+export interface ColleagueSources {
+  /** The organization's active people. */
+  people: readonly ActivePerson[];
+  /** The account the server runs as, the organization's owner. */
+  accountOwner: { uuid: string; username: string };
+  /** The board's member rows. */
+  rows: readonly MemberRow[];
+  /** The board is open to the whole organization. */
+  openToOrganization: boolean;
+}
+
+/**
+ * The people to offer for mentions beside the board's members, each once, at most COLLEAGUE_LIMIT.
+ * The account owner and the administrators open every board and are told when mentioned on any,
+ * so they come first unless a row already offers them; other named people of a member's role
+ * only where the organization can open the board and they hold no record on it, removed ones included.
+ */
+export function colleagues({ people, accountOwner, rows, openToOrganization }: ColleagueSources): { uuid: string; username: string }[] {
+  const onBoard = new Set(rows.map((row) => row.uuid));
+  const offeredRows = new Set(rows.filter((row) => row.role !== "removed" && row.inactive !== true).map((row) => row.uuid));
   const found: { uuid: string; username: string }[] = [];
+  const taken = new Set<string>();
+  const add = (uuid: string, username: string) => {
+    if (found.length >= COLLEAGUE_LIMIT || username === "" || taken.has(uuid)) return;
+    taken.add(uuid);
+    found.push({ uuid, username });
+  };
+  const administrators = [accountOwner, ...people.filter((person) => person.role === "admin")];
+  for (const person of administrators) if (!offeredRows.has(person.uuid)) add(person.uuid, person.username);
+  if (!openToOrganization) return found;
   for (const person of people) {
-    if (found.length >= COLLEAGUE_LIMIT) break;
-    if (person.username === "" || person.role === null || person.role === "guest" || onBoard.has(person.uuid)) continue;
-    found.push({ uuid: person.uuid, username: person.username });
+    if (person.role === null || person.role === "guest" || onBoard.has(person.uuid)) continue;
+    add(person.uuid, person.username);
   }
   return found;
 }
