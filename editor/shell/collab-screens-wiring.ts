@@ -47,6 +47,8 @@ export interface CollabScreensParts {
   showCursors?(): boolean;
   /** Keeps the member list of a "members" reply for the rest of the editor. */
   rememberMembers?(members: BoardMemberRow[]): void;
+  /** The Board settings saved a change of who can open the board. */
+  boardAccessChanged?(): void;
   /** Puts the follow controller's live navigation into the Participants dialog. */
   mountLiveNavigation?(dialog: HTMLDialogElement): void;
   refreshReactions?(): void;
@@ -103,6 +105,7 @@ export function createCollabScreensWiring(parts: CollabScreensParts) {
     toast: (text) => editor().showToast(translate(text)),
     home: () => parts.home(),
     disableButton,
+    accessChanged: () => parts.boardAccessChanged?.(),
   });
 
   /** Tells the user when their access to the open shared board changed; the first level seen is only recorded. */

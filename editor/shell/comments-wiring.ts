@@ -109,5 +109,5 @@ export function createCommentsWiring(parts: CommentsWiringParts) {
   // The comment tool's press; an object concealed from this person takes no discussion, as when a pin is moved onto it.
   if (features) features.composeComment = (point, item) => controller.compose(point, item && !editor().concealedIds().has(item.id) ? item : null);
   // `rememberMembers` takes a member list read elsewhere (the Participants dialog's) so it is not asked for twice.
-  return { controller, add, rememberMembers: mentions.remember, members: mentions.members, rosterChanged: mentions.rosterChanged };
+  return { controller, add, rememberMembers: mentions.remember, members: mentions.members, rosterChanged: mentions.rosterChanged, accessChanged: mentions.accessChanged };
 }

@@ -142,6 +142,36 @@ describe("the member list behind the mentions", () => {
     expect(names(mentions.people())).toEqual(["bob", "cyd", "boris"]);
   });
 
+  it("asks again at once when the board's access changes, and drops a reply asked before the change", async () => {
+    const session = liveSession();
+    const { world, mentions } = setup(session);
+    const membersOnly = { members: REPLY.members };
+    mentions.refresh();
+    session.asked[0]!.answer(membersOnly);
+    await settle();
+    expect(names(mentions.people())).toEqual(["bob"]);
+
+    // Opened to the organization a moment later: the colleagues are offered without waiting for the list to age.
+    world.now += 1_000;
+    mentions.accessChanged();
+    expect(session.asked).toHaveLength(2);
+    session.asked[1]!.answer(REPLY);
+    await settle();
+    expect(names(mentions.people())).toEqual(["bob", "boris"]);
+
+    // Made private again while an older request is still out: its late reply is not kept.
+    world.now += MEMBERS_FRESH_MS;
+    mentions.refresh();
+    mentions.accessChanged();
+    expect(session.asked).toHaveLength(4);
+    session.asked[3]!.answer(membersOnly);
+    await settle();
+    session.asked[2]!.answer(REPLY);
+    await settle();
+    expect(names(mentions.people())).toEqual(["bob"]);
+    expect(session.asked).toHaveLength(4);
+  });
+
   it("does not repeat a failed request at every key, but tries again when the panel opens", async () => {
     const session = liveSession();
     const { mentions } = setup(session);

@@ -1,8 +1,8 @@
 // Who a comment on a shared board can mention: the board's members that can
 // still open it, then the people on the board now, then the organization's
 // colleagues, never the user. Members and colleagues come from the session's
-// "members" operation, asked when the board connects and when the comments
-// panel opens, and kept briefly.
+// "members" operation, asked when the board connects, when the comments
+// panel opens and when the board's settings change, and kept briefly.
 
 import type { MentionPerson } from "../canvas/comments/mention-candidates";
 import { readMembers, type BoardMemberRow } from "../collab/screens/participants-members";
@@ -83,6 +83,9 @@ export function createMentionPeople(host: MentionPeopleHost) {
   let asking: MemberSession | null = null;
   /** The last request sent, so that typing does not repeat a failing one at every key. */
   let asked: { session: MemberSession; at: number } | null = null;
+  /** Requests sent, and the last of them sent before the board's access changed. */
+  let sent = 0;
+  let outdated = 0;
 
   const heldFor = (session: MemberSession | null) => (session && held?.session === session ? held : null);
   const recent = (at: number) => host.timers.now() - at < MEMBERS_FRESH_MS;
@@ -95,18 +98,20 @@ export function createMentionPeople(host: MentionPeopleHost) {
     if (known && recent(known.at)) return;
     asking = session;
     asked = { session, at: host.timers.now() };
+    const number = ++sent;
+    const answered = () => {
+      if (asking === session && number === sent) asking = null;
+    };
     session.request("members", {}).then(
       (reply) => {
-        if (asking === session) asking = null;
-        // A reply for a session left meanwhile says nothing about the open board.
-        if (host.session() !== session || session.closed) return;
+        answered();
+        // A reply for a session left meanwhile says nothing about the open board, nor one asked before its access changed.
+        if (host.session() !== session || session.closed || number <= outdated) return;
         const previous = heldFor(session)?.members ?? NO_MEMBERS;
         held = { session, members: readMembers(reply), colleagues: readColleagues(reply), at: host.timers.now() };
         host.membersChanged?.(previous, held.members);
       },
-      () => {
-        if (asking === session) asking = null;
-      },
+      answered,
     );
   }
 
@@ -155,7 +160,21 @@ export function createMentionPeople(host: MentionPeopleHost) {
     if (presentPeople(host.roster()).some((person) => person.user !== own && !listed.has(person.user))) known.at = -Infinity;
   }
 
-  return { refresh, remember, people, members, rosterChanged };
+  /**
+   * Who can open the board may have changed (its settings were saved): the
+   * people the server offers beside the members follow the board's access, so
+   * the held list is asked for again now rather than once it has aged.
+   */
+  function accessChanged(): void {
+    const session = host.session();
+    const known = heldFor(session);
+    if (known) known.at = -Infinity;
+    outdated = sent;
+    asking = null;
+    refresh();
+  }
+
+  return { refresh, remember, people, members, rosterChanged, accessChanged };
 }
 
 export type MentionPeople = ReturnType<typeof createMentionPeople>;

@@ -497,7 +497,7 @@ export async function startPage(root: HTMLElement) {
   });
 
   const reactions = createReactionsWiring({ state: () => state, editor: () => editor, document: doc, features, workshop: () => facilitation, authorId: () => authorId, clock: () => timers.now(), refreshIcons, canParticipate: () => workshop.facilitation.canParticipate() });
-  const { controller: commentsController, add: addComment, rememberMembers, members: boardMembers, rosterChanged: mentionRosterChanged } = createCommentsWiring({
+  const { controller: commentsController, add: addComment, rememberMembers, members: boardMembers, rosterChanged: mentionRosterChanged, accessChanged: mentionAccessChanged } = createCommentsWiring({
     state: () => state,
     editor: () => editor,
     document: doc,
@@ -735,7 +735,7 @@ export async function startPage(root: HTMLElement) {
   });
   commandFeatures.registerCommandSource(workshopHideSource(() => facilitation));
   const planning = createPlanningWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, files: () => files, workshop: () => facilitation, features, registerCommandSource: commandFeatures.registerCommandSource, closeSidePanels: () => { sidePanels.closeAll(); commentsController.close(false); }, layout: () => selectionTools?.layout(), org: () => organization?.org ?? null });
-  const collabScreens = createCollabScreensWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, document: doc, features, workshop: () => facilitation, refreshStorageTag, registerCommandSource: commandFeatures.registerCommandSource, home: () => void goHome().catch((error: unknown) => editor.showToast(error instanceof Error ? error.message : String(error))), timers, hands: () => follow.hands(), showCursors: () => follow.showCursors(), mountLiveNavigation: (dialog) => follow.mountDialog(dialog), org: () => organization?.org ?? null, rememberMembers });
+  const collabScreens = createCollabScreensWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, document: doc, features, workshop: () => facilitation, refreshStorageTag, registerCommandSource: commandFeatures.registerCommandSource, home: () => void goHome().catch((error: unknown) => editor.showToast(error instanceof Error ? error.message : String(error))), timers, hands: () => follow.hands(), showCursors: () => follow.showCursors(), mountLiveNavigation: (dialog) => follow.mountDialog(dialog), org: () => organization?.org ?? null, rememberMembers, boardAccessChanged: mentionAccessChanged });
   // One platform connection for the page: sharing, the organization and the AI assistant sign in through it.
   const corvane = createCorvaneConnection({
     connect: () => connectCorvane(),

@@ -42,6 +42,7 @@ function setup(options: Setup = {}) {
   const toasts: string[] = [];
   let homes = 0;
   let heartbeats = 0;
+  let accessChanges = 0;
   // The server's settings: `settings` lays the sent fields over them and answers the base settings with the filing.
   const stored: Record<string, unknown> = { visibility: "organization", orgRole: "editor", linkRole: "viewer", teamRole: "commenter", archived: false, legalHold: false, space: null, team: "t-2" };
   const replies: Record<string, (fields: Record<string, unknown>) => unknown> = {
@@ -100,9 +101,10 @@ function setup(options: Setup = {}) {
       button.disabled = true;
       return () => void (button.disabled = false);
     },
+    accessChanged: () => void (accessChanges += 1),
   };
   const controller = createBoardSettings(host);
-  return { controller, session, sent, toasts, homes: () => homes, heartbeats: () => heartbeats };
+  return { controller, session, sent, toasts, homes: () => homes, heartbeats: () => heartbeats, accessChanges: () => accessChanges };
 }
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
@@ -251,6 +253,31 @@ describe("saving board settings", () => {
     await click(dialog, "[data-save]");
     await click(dialog, "[data-save]");
     expect(saved(sent)).toEqual([{ visibility: "link", linkRole: "commenter", space: "s-a" }, {}]);
+  });
+
+  it("tells the editor when a save changed who can open the board, and only then", async () => {
+    const { dialog, accessChanges } = await opened({ replies: { settings: () => ({ settings: { visibility: "private" } }) } });
+    await click(dialog, "[data-save]");
+    expect(accessChanges()).toBe(0);
+    q<HTMLInputElement>(dialog, 'input[value="private"]')!.click();
+    await click(dialog, "[data-save]");
+    expect(accessChanges()).toBe(1);
+    choose(dialog, "[data-space]", "s-a");
+    await click(dialog, "[data-save]");
+    expect(accessChanges()).toBe(1);
+  });
+
+  it("does not tell of a refused change", async () => {
+    const { dialog, accessChanges } = await opened({
+      replies: {
+        settings: () => {
+          throw new BoardServerError("Choose a team for this board first.", 400);
+        },
+      },
+    });
+    q<HTMLInputElement>(dialog, 'input[value="private"]')!.click();
+    await click(dialog, "[data-save]");
+    expect(accessChanges()).toBe(0);
   });
 
   it("writes its status texts in the interface language", async () => {

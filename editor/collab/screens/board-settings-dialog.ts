@@ -23,6 +23,9 @@ export const ARCHIVED = "Board archived. It is now read-only.";
 export const UNARCHIVED = "Board unarchived. It can be edited again.";
 export const DELETED = "Board deleted. An administrator can restore it during the retention period.";
 
+/** The saved fields that decide who can open the board. */
+const ACCESS_FIELDS = ["visibility", "orgRole", "linkRole", "teamRole", "team"] as const;
+
 const noAnswer = (promise: Promise<unknown>) => promise.catch(() => null);
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -192,6 +195,7 @@ function wireDialog(host: BoardSettingsHost, dialog: HTMLDialogElement, { sessio
       session.settings.slack = connected;
       showSlack(connected);
     }
+    if (ACCESS_FIELDS.some((key) => key in fields)) host.accessChanged?.();
     say(SETTINGS_SAVED, "success");
   });
 

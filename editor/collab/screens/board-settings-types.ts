@@ -67,4 +67,6 @@ export interface BoardSettingsHost {
   home(): void;
   /** Disables a button while its action runs; the returned function enables it again. */
   disableButton(button: HTMLButtonElement): () => void;
+  /** A saved change of who can open the board. */
+  accessChanged?(): void;
 }
