@@ -182,6 +182,20 @@ describe("keys", () => {
     expect(field()?.value).toBe("x");
   });
 
+  it("a press on the cell tools' text keeps the focus where the cell keys arrive; a press on their controls does not", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 0, c: 0 });
+    const press = (target: Element) => {
+      const event = new MouseEvent("mousedown", { bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(press($(".table-cell-position")!)).toBe(true);
+    expect(press($(".table-cell-tools")!)).toBe(true);
+    expect(press($<HTMLElement>(".table-cell-tools button")!)).toBe(false);
+    expect(press($<HTMLElement>(".table-cell-tools select")!)).toBe(false);
+  });
+
   it("Tab on the last cell of a row goes to the first cell of the next row; Ctrl+A selects the whole table", () => {
     const { page, editor } = tablePage();
     editor.open(page.table(), { r: 0, c: 1 });

@@ -250,6 +250,10 @@ export function createTableEditor(host: TableEditorHost) {
     toolbar.className = "table-cell-tools";
     toolbar.setAttribute("role", "toolbar");
     toolbar.setAttribute("aria-label", translate("Table cells"));
+    // A press on the bar's text or gaps keeps the focus where the cell keys arrive.
+    toolbar.addEventListener("mousedown", (event) => {
+      if (!(event.target as Element).closest("button, select, input, a, [tabindex]")) event.preventDefault();
+    });
     const position = doc.createElement("span");
     position.className = "table-cell-position";
     position.setAttribute("role", "status");
