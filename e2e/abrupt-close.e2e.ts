@@ -55,6 +55,20 @@ describe("an edit made just before the page goes away", () => {
     expect(moved.y - placed.y).toBeCloseTo(80, 5);
   });
 
+  it("a pen stroke still being drawn when the page closes is kept as far as it was drawn", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await savedNote(page);
+    await page.keyboard.press("p");
+    await page.mouse.move(300, 300);
+    await page.mouse.down();
+    await page.mouse.move(500, 380, { steps: 8 });
+    const address = page.url();
+    await page.close();
+    const stroke = (await storedItems(await reopened(address))).find((item) => item.type === "pen");
+    expect(stroke?.points?.length ?? 0).toBeGreaterThan(2);
+  });
+
   it("on a board large enough that its write waits for the edit's frame, an edit and the page closed at once is kept", async () => {
     const { page, host } = editor;
     const items = Array.from({ length: PAINT_FIRST_ITEMS }, (_, i) => createItem("rect", (i % 50) * 30, Math.floor(i / 50) * 30, { id: `r${i}`, w: 20, h: 20 }));

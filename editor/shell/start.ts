@@ -828,6 +828,8 @@ export function startEditor(options: EditorStartOptions) {
   bindSaveOnHide(view, doc, () => {
     const title = doc.getElementById("board-title");
     if (title && doc.activeElement === title) title.dispatchEvent(new Event("change"));
+    // A closing tab is told before it is hidden: a stroke or drag still held is committed now, so it is written too.
+    gestures.handlePointerUp(null);
     edit.flushPendingSaves();
   }, () => edit.writeUnsettledSaves());
 
