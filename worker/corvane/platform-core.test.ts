@@ -131,6 +131,13 @@ describe("the platform", () => {
     expect(again.status).toBe(200);
   });
 
+  it("counts only wrong passwords: signing in again and again with the right one is never stopped", async () => {
+    const signIn = (password: string) => api(`${API_PREFIX}/sessions`, null, { method: "POST", body: JSON.stringify({ username: "cleo", password }) });
+    await api(`${API_PREFIX}/accounts`, null, { method: "POST", body: JSON.stringify({ username: "cleo", password: "a long password" }) });
+    for (let time = 0; time < 9; time += 1) expect((await signIn("a wrong guess")).status).toBe(401);
+    for (let time = 0; time < 12; time += 1) expect((await signIn("a long password")).status).toBe(200);
+  });
+
   it("stops password guesses at one user name for a quarter hour, the right password included, and leaves other names alone", async () => {
     const signIn = (username: string, password: string) => api(`${API_PREFIX}/sessions`, null, { method: "POST", body: JSON.stringify({ username, password }) });
     await api(`${API_PREFIX}/accounts`, null, { method: "POST", body: JSON.stringify({ username: "cleo", password: "a long password" }) });

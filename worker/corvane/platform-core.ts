@@ -168,8 +168,17 @@ export class CorvanePlatform {
   }
 
   async signIn(username: unknown, password: unknown): Promise<SignedIn> {
-    if (typeof username === "string" && USERNAME.test(username) && !this.signIns.take(username.toLowerCase())) throw new PlatformError(429, "too_many_attempts", TOO_MANY_SIGN_INS);
-    return this.startSession(await this.accounts.checkPassword(username, password));
+    // Only wrong passwords count: signing in again from another window is no guess.
+    const name = typeof username === "string" && USERNAME.test(username) ? username.toLowerCase() : null;
+    if (name !== null && this.signIns.exhausted(name)) throw new PlatformError(429, "too_many_attempts", TOO_MANY_SIGN_INS);
+    let account: Account;
+    try {
+      account = await this.accounts.checkPassword(username, password);
+    } catch (error) {
+      if (name !== null) this.signIns.take(name);
+      throw error;
+    }
+    return this.startSession(account);
   }
 
   async signOut(grant: Grant): Promise<void> {
