@@ -308,7 +308,7 @@ describe("keyboard paste", () => {
   it.each([
     ["an empty clipboard", {}, "The clipboard is empty."],
     ["markup holding only a picture address", { "text/html": '<img src="https://example.org/a.png">' }, "This clipboard content is not supported."],
-    ["blank text", { "text/plain": "  \n " }, "This clipboard content is not supported."],
+    ["blank text", { "text/plain": "  \n " }, "The clipboard is empty."],
   ] as [string, Record<string, string>, string][])("says why nothing was pasted from %s", async (_, types, message) => {
     const env = setup();
     paste(env, types);

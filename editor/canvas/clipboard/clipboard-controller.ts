@@ -221,7 +221,8 @@ export function createClipboardController(host: ClipboardHost) {
     const items = textToObjects(text, point, host.measure());
     if (placement && items.length === 0) {
       // A paste that brought nothing the board can hold says so instead of doing nothing.
-      host.toast(transferTypes(data).length > 0 ? CLIPBOARD_NOT_SUPPORTED : CLIPBOARD_EMPTY);
+      const held = transferTypes(data).some((type) => !type.startsWith("text/") || clipboardText(data, type).trim() !== "");
+      host.toast(held ? CLIPBOARD_NOT_SUPPORTED : CLIPBOARD_EMPTY);
       return;
     }
     if (placement && items.length > 0) moveTo(items, placedAt(placement, point, itemsBounds(items)));
