@@ -11,6 +11,7 @@ import {
   relayoutMindMaps,
 } from "./mind-map-layout";
 import { cloneValue } from "./clone";
+import { isValidMindMapNode, mindMapIndex, mindMapSubtree } from "./mind-map";
 
 function node(id: string, parent: string | null, direction: MindMapDirection = "right", props: Partial<BoardItem> = {}): BoardItem {
   return createItem("note", 0, 0, { id, w: 100, h: 76, mindMap: { parent, direction, auto: true, line: "curved" }, ...props });
@@ -134,6 +135,93 @@ describe("relayout and manual maps", () => {
     clearMovedMindMapAuto(before, items);
     relayoutMindMaps(items);
     expect(items[1].y).toBe(before[1].y + 300);
+  });
+});
+
+describe("relayout of a board of many maps", () => {
+  // Laying each automatic map out alone, as a one-map edit does.
+  function eachMapAlone(items: BoardItem[]): void {
+    const index = mindMapIndex(items);
+    for (const root of index.children.get(null) ?? []) {
+      if (!auto(root) || ![...mindMapSubtree(index, root.id)].every((id) => isValidMindMapNode(index.nodes.get(id)!))) continue;
+      try {
+        layoutMindMap(items, root.id);
+      } catch {
+        // left where it was
+      }
+    }
+  }
+
+  const directions = fc.constantFrom<MindMapDirection>("right", "left", "down", "up");
+  const branch = fc.record({
+    parent: fc.nat(),
+    direction: directions,
+    w: fc.integer({ min: 10, max: 300 }),
+    h: fc.integer({ min: 10, max: 300 }),
+    order: fc.option(fc.integer({ min: -3, max: 3 }), { nil: undefined }),
+    flaw: fc.constantFrom("none", "none", "none", "none", "none", "none", "extra field", "wrong kind", "lost parent"),
+  });
+  const map = fc.record({
+    x: fc.oneof(fc.integer({ min: -5000, max: 5000 }), fc.constant(999_800)),
+    y: fc.integer({ min: -5000, max: 5000 }),
+    automatic: fc.boolean(),
+    order: fc.integer({ min: -2, max: 2 }),
+    branches: fc.array(branch, { maxLength: 12 }),
+  });
+  type MapSpec = typeof map extends fc.Arbitrary<infer T> ? T : never;
+
+  function build(maps: MapSpec[], plain: number): BoardItem[] {
+    const items: BoardItem[] = [];
+    maps.forEach((spec, m) => {
+      const root = node(`m${m}`, null, "right", { x: spec.x, y: spec.y, order: spec.order, w: 140, h: 60 });
+      (root.mindMap as { auto: boolean }).auto = spec.automatic;
+      items.push(root);
+      spec.branches.forEach((b, i) => {
+        const parent = b.flaw === "lost parent" ? `gone${m}` : b.parent % (i + 1) === 0 ? root.id : `m${m}n${(b.parent % (i + 1)) - 1}`;
+        const item = node(`m${m}n${i}`, parent, b.direction, { w: b.w, h: b.h, x: i * 7, y: -i * 3, ...(b.order === undefined ? {} : { order: b.order }) });
+        if (b.flaw === "extra field") (item.mindMap as unknown as Record<string, unknown>).extra = 1;
+        if (b.flaw === "wrong kind") item.type = "table";
+        items.push(item);
+      });
+    });
+    for (let i = 0; i < plain; i++) items.push(createItem("rect", i * 50, 0, { id: `p${i}` }));
+    return items;
+  }
+  // Stored order is not map order.
+  const boardOfMaps = fc
+    .tuple(fc.array(map, { minLength: 1, maxLength: 30 }), fc.nat({ max: 20 }))
+    .chain(([maps, plain]) => {
+      const items = build(maps, plain);
+      return fc.shuffledSubarray(items, { minLength: items.length });
+    });
+
+  it("places every node exactly where laying its map out alone would (property)", () => {
+    fc.assert(
+      fc.property(boardOfMaps, (generated) => {
+        const items = cloneValue(generated);
+        const expected = cloneValue(items);
+        eachMapAlone(expected);
+        relayoutMindMaps(items);
+        expect(items).toEqual(expected);
+      }),
+      { seed: 4242, numRuns: 300 },
+    );
+  });
+
+  it("reads the board's list a few times whatever the number of maps", () => {
+    const items: BoardItem[] = [];
+    for (let m = 0; m < 200; m++) items.push(node(`r${m}`, null, "right", { x: m * 1000 }), node(`a${m}`, `r${m}`), node(`b${m}`, `r${m}`, "left"));
+    for (let i = 0; i < 400; i++) items.push(createItem("note", i * 10, 500, { id: `n${i}` }));
+    let reads = 0;
+    const counted = new Proxy(items, {
+      get(target, key, receiver) {
+        if (typeof key === "string" && /^\d+$/.test(key)) reads += 1;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    relayoutMindMaps(counted);
+    expect(items.find((item) => item.id === "a7")).toMatchObject({ x: 7000 + 180, y: 0 });
+    expect(reads).toBeLessThanOrEqual(3 * items.length);
   });
 });
 

@@ -81,15 +81,18 @@ function layoutSide(index: MindMapIndex, root: BoardItem, direction: MindMapDire
   }
 }
 
-/** Laid-out positions of every node below the root; the root itself never moves. */
-export function mindMapLayoutPositions(items: readonly BoardItem[], rootId: string): Map<string, Point> {
-  const index = mindMapIndex(items);
+function positionsBelow(index: MindMapIndex, root: BoardItem): Map<string, Point> {
   const out = new Map<string, Point>();
-  const root = index.nodes.get(rootId);
-  if (!root) return out;
   const seen = new Set<string>([root.id]);
   for (const direction of mindMapDirections) layoutSide(index, root, direction, seen, out);
   return out;
+}
+
+/** Laid-out positions of every node below the root; the root itself never moves. */
+export function mindMapLayoutPositions(items: readonly BoardItem[], rootId: string): Map<string, Point> {
+  const index = mindMapIndex(items);
+  const root = index.nodes.get(rootId);
+  return root ? positionsBelow(index, root) : new Map();
 }
 
 /** Writes the layout into the items; nothing changes when the layout fails. */
@@ -110,14 +113,22 @@ function automaticRoots(index: MindMapIndex): BoardItem[] {
 
 /** Lays out again every automatic map made of valid nodes; a map that does not fit keeps its place. */
 export function relayoutMindMaps(items: BoardItem[]): void {
+  // One index serves every map, and positions go straight to its nodes: a board of many maps stays linear.
   const index = mindMapIndex(items);
   for (const root of automaticRoots(index)) {
     const members = mindMapSubtree(index, root.id);
     if (![...members].every((id) => isValidMindMapNode(index.nodes.get(id)!))) continue;
+    let positions: Map<string, Point>;
     try {
-      layoutMindMap(items, root.id);
+      positions = positionsBelow(index, root);
     } catch {
       // An oversized map simply stops following the layout until it fits again.
+      continue;
+    }
+    for (const [id, point] of positions) {
+      const node = index.nodes.get(id)!;
+      node.x = point.x;
+      node.y = point.y;
     }
   }
 }
