@@ -435,11 +435,19 @@ class CountingContext extends RecordingContext {
 }
 
 describe("fitted text too small to show on screen", () => {
-  it.each<[string, number, boolean]>([
-    ["at a hundredth of a device pixel per unit, is neither fitted nor drawn", 0.01, false],
-    ["at a device pixel per unit, is fitted and drawn", 1, true],
-  ])("%s", (_name, screen, drawn) => {
-    const note = item("note", { text: "a sticky note with words to fit", autoFontSize: true });
+  const words = "a sticky note with words to fit";
+  const plain = { text: words, autoFontSize: true };
+  const styled = { ...plain, textRuns: [{ start: 0, end: 8, style: { bold: true } }, { start: 9, end: 13, style: { italic: true, textColor: "#cc3344" } }] };
+  const listed = { ...plain, textBlocks: [{ start: 0, list: "bullet" as const, indent: 0 }] };
+  it.each<[string, Partial<BoardItem>, number, boolean]>([
+    ["plain, at a hundredth of a device pixel per unit, is neither fitted nor drawn", plain, 0.01, false],
+    ["plain, at a device pixel per unit, is fitted and drawn", plain, 1, true],
+    ["with styled runs, at a hundredth of a device pixel per unit, is neither fitted nor drawn", styled, 0.01, false],
+    ["with styled runs, at a device pixel per unit, is fitted and drawn", styled, 1, true],
+    ["in a bullet list, at a hundredth of a device pixel per unit, is neither fitted nor drawn", listed, 0.01, false],
+    ["in a bullet list, at a device pixel per unit, is fitted and drawn", listed, 1, true],
+  ])("%s", (_name, props, screen, drawn) => {
+    const note = item("note", props);
     const recording = new CountingContext();
     paintObject(recording.asContext(), note, { textColor: "#30342f", screen });
     expect(recording.measured > 0).toBe(drawn);

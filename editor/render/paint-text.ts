@@ -154,15 +154,13 @@ interface TextPlan {
 const plans = new ObjectMemo<TextPlan>();
 
 /**
- * Whether an object's plain text is too small to show at `screen` even at the
+ * Whether an object's text is too small to show at `screen` even at the
  * largest it could be: fitting only ever makes text smaller than its set size
- * (or the smallest fitted size). Rich text is never ruled out this way.
+ * (or the smallest fitted size). Runs and list blocks never change the size,
+ * so rich text is ruled out the same way, before it is laid out.
  */
 export function textShowsNothing(item: LayoutObject, screen: number | undefined): boolean {
   if (screen === undefined) return false;
-  const runs = item.textRuns as TextRun[] | undefined;
-  const blocks = item.textBlocks as TextBlock[] | undefined;
-  if ((runs && runs.length > 0) || (blocks && blocks.length > 0)) return false;
   const autoFit = item.autoFontSize === true && isTextShape(item);
   const size = setFontSize(item);
   return textLook(autoFit ? Math.max(size, MIN_FIT_SIZE) : size, screen) === "none";
