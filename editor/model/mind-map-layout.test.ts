@@ -112,6 +112,13 @@ describe("relayout and manual maps", () => {
     expect(items[1]).toMatchObject({ x: 3, y: 3 });
   });
 
+  it("leaves held nodes where they stand and lays out the rest of their map around them", () => {
+    const items = [node("r", null), node("a", "r", "right", { x: 900, y: 900 }), node("b", "r")];
+    relayoutMindMaps(items, new Set(["a"]));
+    expect(items[1]).toMatchObject({ x: 900, y: 900 });
+    expect(items[2]).toMatchObject({ x: 180, y: 52 });
+  });
+
   it.each<[string, (items: BoardItem[]) => void, boolean]>([
     ["moving the whole map", (items) => items.forEach((i) => ((i.x += 40), (i.y -= 7))), true],
     ["dragging one child", (items) => (items[1].x += 40), false],

@@ -111,8 +111,11 @@ function automaticRoots(index: MindMapIndex): BoardItem[] {
   return (index.children.get(null) ?? []).filter((root) => root.mindMap.auto === true);
 }
 
-/** Lays out again every automatic map made of valid nodes; a map that does not fit keeps its place. */
-export function relayoutMindMaps(items: BoardItem[]): void {
+/**
+ * Lays out again every automatic map made of valid nodes; a map that does not
+ * fit keeps its place. `held` nodes stay where they stand (a drag has them under the pointer).
+ */
+export function relayoutMindMaps(items: BoardItem[], held: ReadonlySet<string> = new Set()): void {
   // One index serves every map, and positions go straight to its nodes: a board of many maps stays linear.
   const index = mindMapIndex(items);
   for (const root of automaticRoots(index)) {
@@ -126,6 +129,7 @@ export function relayoutMindMaps(items: BoardItem[]): void {
       continue;
     }
     for (const [id, point] of positions) {
+      if (held.has(id)) continue;
       const node = index.nodes.get(id)!;
       node.x = point.x;
       node.y = point.y;

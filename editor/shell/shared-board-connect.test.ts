@@ -8,6 +8,7 @@ import { contributionKey, settingsOf } from "../model/workshop/state";
 import { FakeBoardServer, memoryStore, note, refusal, ROOM, SERVER, until, USER } from "../collab/session/session-fixture";
 import { createEditorState, type EditorState } from "./editor-state";
 import { planExactResize } from "../canvas/resize-plan";
+import { relayoutMindMaps } from "../model/mind-map-layout";
 import type { PersonRecord } from "../collab/session/session-live";
 import { CONNECT_FAILED_STATUS, createSharedBoardConnection, DELETED_WHILE_EDITING, LOCKED_WHILE_EDITING, LOCKED_WHILE_MOVING, REJECTED_TEXT, TABLE_TEXT_DROPPED, type SharedBoardConnectHost } from "./shared-board-connect";
 import { createSaveStatus } from "./save-status";
@@ -424,6 +425,70 @@ describe("a local drag while the shared board changes", () => {
     await client.synchronize();
     expect(cancels()).toBe(cancelled);
     if (!cancelled) expect(resize.box).toMatchObject({ x: 0, y: 500, w: 100, h: 100 });
+  });
+});
+
+describe("an automatic mind map that a peer adds to", () => {
+  const node = (id: string, parent: string | null, order = 0): BoardItem =>
+    ({ id, type: "rect", x: 0, y: 0, w: parent ? 200 : 220, h: parent ? 76 : 90, text: id, ...(order ? { order } : {}), mindMap: { parent, direction: "right", auto: true, line: "curved" } }) as BoardItem;
+  const hub = () => [node("hub", null), node("ada", "hub", 1), node("bob", "hub", 2)];
+  const place = (items: readonly BoardItem[]) => Object.fromEntries(items.map((item) => [item.id, [item.x, item.y]]));
+  const laidOut = (items: readonly BoardItem[], held: ReadonlySet<string> = new Set()) => {
+    const copy = structuredClone(items) as BoardItem[];
+    relayoutMindMaps(copy, held);
+    return place(copy);
+  };
+
+  async function joined() {
+    const server = new FakeBoardServer({ title: "Plan", items: hub() });
+    const context = setup(server, { gestureItems: () => (context.state.gesture as { original: BoardItem[] } | null)?.original ?? null });
+    const board = sharedBoard();
+    context.state.currentBoard = board;
+    const client = (await context.connection.connectSharedBoard(board))!;
+    open.push(client);
+    return { ...context, server, client, board };
+  }
+
+  /** The peer's two children under "bob", committed without this page's nodes. */
+  const peerAdds = (server: FakeBoardServer) => server.doc.commit({ title: "Plan", items: [...hub(), node("bob 1", "bob", 1), node("bob 2", "bob", 2)] });
+
+  it("lays the map out again from the merged tree, this page's unsent nodes and the peer's together, without sending anything", async () => {
+    const { server, client, board } = await joined();
+    // This page's own edit, laid out as every edit is, not yet sent.
+    board.items.push(node("ada 1", "ada", 1), node("ada 2", "ada", 2));
+    relayoutMindMaps(board.items);
+    const commits = server.sent("commit").length;
+
+    peerAdds(server);
+    await client.synchronize();
+
+    expect(board.items.map((item) => item.id).sort()).toEqual(["ada", "ada 1", "ada 2", "bob", "bob 1", "bob 2", "hub"]);
+    expect(place(board.items)).toEqual(laidOut(board.items));
+    // Without the layout, "bob"'s children stay where the peer's tree put them, off their parent.
+    expect(board.items.find((item) => item.id === "bob 1")!.y).toBeGreaterThan(board.items.find((item) => item.id === "ada 2")!.y + 76);
+    expect(server.sent("commit").length).toBe(commits);
+  });
+
+  it.each<[string, string, string[], BoardItem[]]>([
+    ["that the shared layout moved to make room for the peer's nodes", "ada", [], [node("bob 1", "bob", 1), node("bob 2", "bob", 2)]],
+    ["beside nodes this page has not sent yet", "bob", ["ada 1", "ada 2"], [node("cy", "hub", 3)]],
+  ])("leaves a branch being dragged under the pointer %s, and lays out its start so that a cancel puts back a tidy map", async (_, dragged, unsent, theirs) => {
+    const { server, client, board, state } = await joined();
+    board.items.push(...unsent.map((id, at) => node(id, "ada", at + 1)));
+    relayoutMindMaps(board.items);
+    const branch = board.items.find((item) => item.id === dragged)!;
+    const gesture = { kind: "move", groupFocus: null, duplicate: null, moving: [{ item: branch, x: branch.x, y: branch.y }], original: structuredClone(board.items), offset: { x: 400, y: 300 } };
+    state.gesture = gesture;
+    branch.x += 400;
+    branch.y += 300;
+    const inHand = [branch.x, branch.y];
+
+    server.doc.commit({ title: "Plan", items: [...hub(), ...theirs] });
+    await client.synchronize();
+
+    expect([branch.x, branch.y]).toEqual(inHand);
+    expect(place(board.items)).toEqual(laidOut(board.items, new Set([dragged])));
+    expect(place(gesture.original)).toEqual(laidOut(gesture.original, new Set([dragged])));
   });
 });
 

@@ -7,6 +7,7 @@ import type { Box } from "../model/rotation";
 import { frameCarriedIds, selectionAfterFrameChanges } from "../model/carried-selection";
 import { cloneDocument } from "../model/clone";
 import { selectingOptions } from "../model/closure";
+import { relayoutMindMaps } from "../model/mind-map-layout";
 import { routeConnectors } from "../model/routing";
 import type { WorkshopTimer } from "../model/workshop/records";
 import { timerRemaining } from "../model/workshop/timer";
@@ -24,7 +25,7 @@ import { soleCoEditor, trackTextCoEditors, type CoEditorSession } from "../canva
 import type { EditorState } from "./editor-state";
 import { peerEditInView, peerRecords } from "./peer-previews";
 import { applyMerged, mergeArrival } from "./shared-board-changes";
-import { gestureAfterArrival, keepGestureInStep } from "./shared-board-gesture";
+import { gestureAfterArrival, gestureObjectIds, keepGestureInStep, layOutGestureStart } from "./shared-board-gesture";
 import { leaveSession, RECOVERY_FAILED } from "./shared-board-leave";
 import { createParticipantAnnouncer } from "./participant-announcer";
 import type { ToastAction } from "./toast";
@@ -185,6 +186,8 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
 
     const gesture = s.gesture as Gesture | null;
     if (starting && gesture) gestureArrived(client, board, gesture, starting, base, theirs);
+    // The merge keeps this page's own layout of a map, made before the others' nodes were in it.
+    relayoutMindMaps(board.items, heldIds());
 
     for (const id of vanished) s.selection.delete(id);
     s.selection = selectionAfterFrameChanges(board.items, s.selection, carried, selectingOptions(s.focusedGroupId));
@@ -214,6 +217,12 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
     if (again?.workshop) board.workshop = again.workshop;
   }
 
+  /** The objects a running gesture has in hand: the layout leaves them where the pointer has them. */
+  function heldIds(): ReadonlySet<string> {
+    const gesture = state().gesture as Gesture | null;
+    return gesture ? gestureObjectIds(gesture) : new Set();
+  }
+
   /** Cancels the running gesture when the arrival changed what it works on; a surviving one follows the board. */
   function gestureArrived(client: CollaborationClient, board: BoardDocument, gesture: Gesture, starting: BoardItem[], base: BoardDocument | null, theirs: SharedBoardSnapshot): void {
     const after = base ? mergeBoardSnapshots({ ...board, items: starting }, base, theirs).items : null;
@@ -226,6 +235,7 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
       isLocked: (ids) => host.isLocked(ids),
       assetIdOf: (data) => client.assetIds.get(data),
     });
+    if (after) layOutGestureStart(gesture, after, starting);
     const followed = keepGestureInStep(gesture, after, board.items);
     if (verdict !== "keep" || !followed) {
       host.cancelGesture();

@@ -6,6 +6,7 @@
 import { MAX_OBJECTS, type BoardItem } from "../model/board";
 import { isAssetRef } from "../model/board-roles";
 import { mindMapCollapseState } from "../model/mind-map";
+import { autoLayoutNodes, relayoutMindMaps } from "../model/mind-map-layout";
 import { selectionSignature } from "../render/selection-rotation";
 import type { Gesture } from "../canvas/gesture";
 import { rebaseMove } from "../canvas/gestures/move";
@@ -108,4 +109,23 @@ export function keepGestureInStep(gesture: Gesture, after: BoardItem[] | null, i
   if (gesture.kind === "move") rebaseMove(gesture, after, items);
   if (gesture.kind === "resize" && after) return rebaseResize(gesture, after);
   return true;
+}
+
+/**
+ * The gesture's merged start laid out as the board is, so that a cancel puts
+ * back a tidy map and the end judges no node moved by hand. The nodes in hand
+ * that a layout places keep their start: the arrival's places for them are
+ * the layout's, never a peer's move, and the drag stays under the pointer.
+ */
+export function layOutGestureStart(gesture: Gesture, after: BoardItem[], before: readonly BoardItem[]): void {
+  const held = gestureObjectIds(gesture);
+  relayoutMindMaps(after, held);
+  const placed = autoLayoutNodes(before);
+  const start = byId(before);
+  for (const item of after) {
+    const was = start.get(item.id);
+    if (!was || !held.has(item.id) || !placed.has(item.id)) continue;
+    item.x = was.x;
+    item.y = was.y;
+  }
 }
