@@ -9,7 +9,7 @@ import { isBoundConnector } from "../model/connectors";
 import { itemsBounds } from "../model/extent";
 import { framesInOrder, rootSubtrees } from "../model/frames";
 import { mindMapCollapseState, visibleItems, type CollapseCounts } from "../model/mind-map";
-import { mindMapBranchLines } from "../model/mind-map-layout";
+import { BRANCH_LINE_PREFIX, mindMapBranchLines } from "../model/mind-map-layout";
 import { rotatedBounds, type Box } from "../model/rotation";
 import { frameName } from "../i18n/object-labels";
 import { registerFrench } from "../i18n/tables";
@@ -141,7 +141,7 @@ export function branchLineEnds(items: readonly BoardItem[]): BranchEnds[] {
   const byId = itemsById(items);
   const ends: BranchEnds[] = [];
   for (const line of lines) {
-    const child = line.id.slice("mind-line:".length);
+    const child = line.id.slice(BRANCH_LINE_PREFIX.length);
     const parent = relationOf((byId.get(child)?.mindMap as { parent?: unknown } | undefined)?.parent);
     if (parent !== undefined) ends.push({ bounds: rotatedBounds(line), child, parent });
   }

@@ -168,6 +168,9 @@ export function clearMovedMindMapAuto(before: readonly BoardItem[], items: Board
   for (const root of manual) root.mindMap = { ...(root.mindMap as MindMapNode), auto: false };
 }
 
+/** A branch line's id: this, then the child's id. */
+export const BRANCH_LINE_PREFIX = "mind-line:";
+
 /** The connector-like line drawn from a parent to one child; never stored. */
 export interface MindMapBranchLine {
   id: string;
@@ -228,7 +231,7 @@ export function mindMapBranchLines(items: readonly BoardItem[]): MindMapBranchLi
     const start = edgePoint(parent, direction);
     const end = edgePoint(node, FACING[direction]);
     lines.push({
-      id: `mind-line:${node.id}`,
+      id: BRANCH_LINE_PREFIX + node.id,
       type: "arrow",
       x: start.x,
       y: start.y,

@@ -1266,7 +1266,8 @@ export class SceneCache {
     this.lastMark = index.changeMark;
     // An object turning live leaves the tiles where they hold it; one turning back is drawn in them again.
     const given = this.liveGiven;
-    if (!(given && given.live === live && given.size === live.size)) {
+    const liveChanged = !(given && given.live === live && given.size === live.size);
+    if (liveChanged) {
       for (const id of live) {
         if (this.lastLive.has(id)) continue;
         const box = index.extentOf(id);
@@ -1280,7 +1281,11 @@ export class SceneCache {
       if (this.lastLive.size > 0 || live.size > 0) this.lastLive = new Set(live);
       this.liveGiven = { live, size: live.size };
     }
-    if (!changed) return;
+    if (!changed) {
+      // The lines that meet a live object are drawn with it, not in the picture.
+      if (liveChanged) this.syncLines(frame.lines());
+      return;
+    }
     this.lastContent = contentMark(items, version, frame.generation);
     // The same content reaches as far as it did before the tiles went.
     if (!sameContent(this.reached, items, version, frame.generation)) {

@@ -191,3 +191,41 @@ describe.each([1, 2])("a selection of small objects of every kind dragged into p
     }
   });
 });
+
+describe.each<[string, string[]]>([
+  ["a branch", ["b", "b1"]],
+  ["a node without its child", ["b"]],
+])("a mind map of which %s is dragged", (_, dragged) => {
+  it("draws the branch lines that meet the moving nodes where the nodes are, and leaves no line where they were", () => {
+    const node = (id: string, parent: string | null, x: number, y: number) =>
+      createItem("rect", x, y, { id, w: 80, h: 40, text: id, mindMap: { parent, direction: "right", auto: false, line: "curved" } });
+    const items: BoardItem[] = [node("r", null, 20, 100), node("a", "r", 140, 40), node("b", "r", 140, 160), node("b1", "b", 260, 160)];
+    const live = new Set(dragged);
+    const start = items.map((item) => ({ x: item.x, y: item.y }));
+    const look: SceneOptions = { width: W, height: H, dpr: 1, background: "#ffffff", selection: live };
+    const { canvas, context } = rasterCanvas(W, H);
+    const cache = new SceneCache();
+    const draw = (version: number, moved?: MovedObjects) => renderScene({ ...look, live: moved ? live : undefined, moved, canvas: canvas as never, items, view: { x: 0, y: 0, z: 1 }, cache, contentVersion: version }).settling;
+    const expectFresh = () => {
+      const other = rasterCanvas(W, H);
+      renderScene({ ...look, canvas: other.canvas as never, items: items.map((item) => ({ ...item })), view: { x: 0, y: 0, z: 1 } });
+      expect(pixelDifference(context.getImageData(0, 0, W, H).data, other.context.getImageData(0, 0, W, H).data, ROUNDING).share).toBeLessThan(RARE);
+    };
+    const moveBy = (dx: number, dy: number) =>
+      items.forEach((item, i) => {
+        if (!live.has(item.id)) return;
+        item.x = start[i].x + dx;
+        item.y = start[i].y + dy;
+      });
+    for (let frames = 0; draw(0) && frames < 20; frames++);
+    // Never across a still node: drawn above the picture, a moving line would cross it, not pass beneath.
+    for (const [dx, dy] of [[0, 0], [12, 30], [-20, 60], [30, -20]]) {
+      moveBy(dx, dy);
+      for (let frames = 0; draw(0, { ids: live, dx, dy }) && frames < 20; frames++);
+      expectFresh();
+    }
+    // Dropped: the lines are in the picture again, where the nodes now are.
+    for (let frames = 0; draw(1) && frames < 20; frames++);
+    expectFresh();
+  });
+});

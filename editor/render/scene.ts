@@ -29,6 +29,7 @@ import { allowFreshObjectPictures } from "./object-pictures";
 import { boardLookup, itemsWithIds, type BoardLookup } from "./board-lookup";
 import { selectionView, type SelectionView } from "./selection-view";
 import { liveInView as liveObjectsInView } from "./live-in-view";
+import { liveBranchLines, nodesOnLiveLines, stillBranchLines } from "./live-branch-lines";
 import { carried, type MovedObjects } from "./moved-objects";
 import { clipToScreen, dynamicBoxes, meets, onScreen, repaintPieces, uncovered, type DynamicParts } from "./screen-damage";
 import {
@@ -341,8 +342,9 @@ export function renderScene(request: SceneRequest): SceneResult {
   let parts: PixelRect[] | null = null;
   if (cache) {
     // 7, 8. What is not live comes from the cached pictures; the live objects are drawn above.
+    const onLiveLines = nodesOnLiveLines(visible, live, lookup, options.moved);
     let lines: readonly BoardItem[] | null = null;
-    const linesOf = () => (lines ??= branchLines(visible, lookup) as unknown as BoardItem[]);
+    const linesOf = () => (lines ??= stillBranchLines(branchLines(visible, lookup) as unknown as BoardItem[], onLiveLines));
     const regionRepaint = () => {
       cache.imagesArrived();
       repaint();
@@ -383,8 +385,9 @@ export function renderScene(request: SceneRequest): SceneResult {
     if (grid && prepared.zooming && prepared.drawAhead) prepareGridLayer(grid, GRID_AHEAD_MS, sceneCacheHost.now, readBack);
     const liveShown = itemsInPaintOrder(liveObjectsInView(lookup, live, area, isShown, options.moved));
     liveInView = new Set(liveShown);
+    const liveLines = liveBranchLines(onLiveLines, lookup).filter((line) => inView(rotatedBounds(line)));
     // Where the view and the picture stayed, only the live objects and the overlays can have changed.
-    const boxes = dynamicBoxes(dynamicParts({ view, dpr, width, height, live: liveShown, lookup, options, frameLabels, counts, isShown, shown, searchShown, selection: selectionOf() }));
+    const boxes = dynamicBoxes(dynamicParts({ view, dpr, width, height, live: liveLines.length > 0 ? [...liveLines, ...liveShown] : liveShown, lookup, options, frameLabels, counts, isShown, shown, searchShown, selection: selectionOf() }));
     const damage = cache.damage(
       canvas,
       [view.x, view.y, view.z, pixelWidth, pixelHeight, dpr, options.grid ?? "", prepared.zooming, dotColor, options.background ?? "", textColor].join("|"),
@@ -427,6 +430,8 @@ export function renderScene(request: SceneRequest): SceneResult {
       context.save();
       clipToScreen(context, parts);
     }
+    // Beneath the live objects, as the picture has its lines beneath the others.
+    for (const line of liveLines) paintObject(context, line, { textColor: DEFAULT_TEXT_COLOR });
     if (liveShown.length > 0) {
       const look = lookOf(context, z, viewBoard, labelled, area);
       // Small live objects take the road a fresh draw takes them by, over the part of the view they cover.
