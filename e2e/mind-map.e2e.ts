@@ -265,7 +265,8 @@ describe("mind-map branches dragged and found on the page", () => {
     await page.getByRole("button", { name: "Select on board" }).click();
     await storedWhen(page, (stored) => (stored as NodeRecord[]).find((item) => item.id === "Budget")?.mindCollapsed === false, "Budget unfolded");
     await expect.poll(() => page.locator("#board-outline button[data-id=\"Rent\"]").getAttribute("aria-pressed")).toBe("true");
-    expect(await colourBox(page, RED)).not.toBeNull();
+    // Drawn at the next frame after the unfold.
+    await expect.poll(async () => (await colourBox(page, RED)) !== null).toBe(true);
     expect(errors).toEqual([]);
   });
 
