@@ -98,4 +98,37 @@ describe("accounts", () => {
       .toEqual(["Added here", "Ship it"]);
     await expect.poll(() => page.locator("#save-state").textContent()).toBe("Saved to your account");
   });
+
+  it("opens an account board this device has no room for from the account's copy, says storage is full, and sends its edits to the account", async () => {
+    const { page, host } = editor;
+    const account = new AccountBoardStore(await accountOf(editor, "kai@example.com"));
+    const items = [{ id: "n-1", type: "note" as const, x: 0, y: 0, w: 190, h: 160, text: "Ship it", color: "#f6e7a4" }];
+    await account.save({ ...newBoard("Roadmap", () => 1000), id: "roadmap", items });
+
+    await page.goto(host.url);
+    await pageReady(page);
+    await page.evaluate(() => {
+      const { put } = IDBObjectStore.prototype;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore["put"]>) {
+        if (this.name === "boards") throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        return put.apply(this, args);
+      };
+    });
+    await page.locator(".app-menu summary").click();
+    await page.getByRole("menuitem", { name: "My boards" }).click();
+    await page.locator(".sidebar-note button").click();
+    await signIn(page, "kai@example.com", PASSWORD);
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    const card = page.locator("[data-board=roadmap]");
+    await card.waitFor();
+    await card.locator("[data-open]").click();
+    await page.locator("#canvas").waitFor();
+    expect(await page.locator("#board-title").inputValue()).toBe("Roadmap");
+    await expect.poll(() => page.locator("#save-state").textContent()).toBe("Storage full");
+    expect(await page.locator("#toast").textContent()).toBe("Could not save locally. Export your board to keep a copy.");
+    await addNote(page, [700, 450], "Added here");
+    await expect
+      .poll(async () => ((await account.read("roadmap")).items as { text?: string }[]).map((item) => item.text).sort(), { timeout: 10_000 })
+      .toEqual(["Added here", "Ship it"]);
+  });
 });

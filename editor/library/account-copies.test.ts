@@ -1,5 +1,5 @@
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { newBoard, type BoardDocument, type BoardItem } from "../model/board";
 import { useAccountServer } from "../../testing/account-server";
 import { accountStateFixture } from "../../testing/account-state";
@@ -33,6 +33,8 @@ describe("account copies", () => {
       /** Boards whose write found a newer account copy, with the base it was checked against. */
       newerFound: [] as [string, number][],
       opened: [] as BoardDocument[],
+      /** Boards opened although this device did not save them, with the failure's name. */
+      openedUnsaved: [] as [string, string][],
       signIns: 0,
     };
     const copies = createAccountCopies({
@@ -63,6 +65,10 @@ describe("account copies", () => {
         // Opening shows a board in a view of its own.
         state.viewport = { x: 110, y: 85, z: 1 };
         seen.opened.push(opened);
+      },
+      openUnsaved: async (opened, error) => {
+        state.currentBoard = opened;
+        seen.openedUnsaved.push([opened.id, (error as Error).name]);
       },
       showToast: (text) => seen.toasts.push(text),
       setSaveStatus: (text) => seen.statuses.push(text),
@@ -439,6 +445,22 @@ describe("account copies", () => {
       expect(seen.opened.map((opened) => opened.id)).toEqual(["b1"]);
       expect((await local.get("b9"))?.title).toBe("Newer, elsewhere");
       expect(other.title).toBe("Newer, elsewhere");
+    });
+
+    it("opens the copy from memory, kept in the account, when this device's storage refuses it", async () => {
+      const { account, local, state, seen, copies, keepLocally } = await page();
+      await account.save(board("b1", 2000, { title: "From the account", deletedAt: 1500 }));
+      await keepLocally(board("b1", 1000, { title: "Older here" }));
+      const refused = vi.spyOn(local, "save").mockRejectedValue(new DOMException("The quota has been exceeded.", "QuotaExceededError"));
+      await copies.openAccountCopy({ name: "b1.json", title: "From the account" });
+      refused.mockRestore();
+      expect(seen.openedUnsaved).toEqual([["b1", "QuotaExceededError"]]);
+      expect(seen.opened).toEqual([]);
+      const listed = state.libraryBoards.filter((candidate) => candidate.id === "b1");
+      expect(listed.map((candidate) => [candidate.title, candidate.deletedAt])).toEqual([["From the account", undefined]]);
+      expect(listed[0]).toBe(state.currentBoard);
+      expect([state.cloudIds.has("b1"), state.accountIds.has("b1"), state.accountVersions.get("b1")]).toEqual([true, true, 2000]);
+      expect((await local.get("b1"))?.title).toBe("Older here");
     });
 
     it("keeps the copy another tab saved meanwhile and says so", async () => {

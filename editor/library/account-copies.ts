@@ -41,6 +41,8 @@ export interface AccountCopiesHost {
   };
   queueAccountSave(board: BoardDocument): Promise<void>;
   openBoard(board: BoardDocument): Promise<void>;
+  /** Opens a board of the library that could not be saved on this device (storage full), telling the user so. */
+  openUnsaved(board: BoardDocument, error: unknown): Promise<void>;
   showToast(text: string): void;
   setSaveStatus(text: string): void;
   translate(text: string): string;
@@ -319,6 +321,15 @@ export function createAccountCopies(host: AccountCopiesHost) {
     try {
       await saveLocally(copy);
     } catch (error) {
+      if (!isStaleBoardError(error) && !isDeletedBoardError(error)) {
+        // The device refused the copy, not another tab: the user still gets the board they asked for, from memory.
+        putInLibrary(copy);
+        untrash(copy);
+        trackCopy(id, copy);
+        s.accountIds.add(id);
+        await host.openUnsaved(copy, error);
+        return;
+      }
       const stored = isStaleBoardError(error) ? await host.localStore().get(id) : undefined;
       if (!stored) throw error;
       putInLibrary(stored);

@@ -108,6 +108,7 @@ export function createAccountFeatures(parts: AccountWiringParts) {
     localStore: parts.store,
     queueAccountSave,
     openBoard: (board) => parts.opener().openBoard(board),
+    openUnsaved: (board, error) => parts.opener().openUnsaved(board, error),
     showToast: toast,
     setSaveStatus: (text) => parts.editor().saveStatus.set(text),
     translate: (text) => translate(text),

@@ -214,17 +214,21 @@ export function createBoardOpener(host: BoardOpenerHost) {
 
   async function addBoard(board: BoardDocument): Promise<void> {
     state().libraryBoards.push(board);
-    let failed: string | null = null;
     try {
       await host.save(board);
     } catch (error) {
-      host.showToast(LOCAL_SAVE_FAILED_MESSAGE);
-      // As a failed edit does: the page says so and asks before it is closed.
-      state().unsavedBoards.add(board.id);
-      failed = isQuotaError(error) ? "Storage full" : "Not saved";
+      return openUnsaved(board, error);
     }
     await openBoard(board);
-    if (failed && state().currentBoard === board) host.setSaveStatus(failed);
+  }
+
+  /** Opens a board of the library whose local save failed with `error`: it is kept in memory, and the page says so. */
+  async function openUnsaved(board: BoardDocument, error: unknown): Promise<void> {
+    host.showToast(LOCAL_SAVE_FAILED_MESSAGE);
+    // As a failed edit does: the page asks before it is closed.
+    state().unsavedBoards.add(board.id);
+    await openBoard(board);
+    if (state().currentBoard === board) host.setSaveStatus(isQuotaError(error) ? "Storage full" : "Not saved");
   }
 
   function createBoardFromTemplate(templateId = "blank"): Promise<void> {
@@ -242,6 +246,7 @@ export function createBoardOpener(host: BoardOpenerHost) {
   return {
     openBoard,
     addBoard,
+    openUnsaved,
     createBoardFromTemplate,
     connectSharedBoardWithRetry,
     /** Cancels a pending reconnect of a shared board. */
