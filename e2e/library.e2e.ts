@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { addNote, appMenu, boardOpen, pageReady, renameBoard } from "./board-actions";
 import { useEditor } from "./harness";
-import { storedBoards, storedWhen } from "./stored-board";
+import { storeBoards, storedBoards, storedWhen } from "./stored-board";
 
 const zoomLabel = (page: Page) => page.locator(".zoom-label").textContent();
 /** The zoom once a freshly opened board's view has settled: on a loaded machine it is restored a few frames after the title shows. */
@@ -75,6 +75,38 @@ describe("the library home", () => {
     expect(page.url()).toBe(`${host.url}#local=${plan.id}`);
     // Found by its content, the board opens with its own search for the word.
     await expect.poll(() => page.locator("#board-search-input").inputValue().catch(() => "")).toBe("harbour");
+  });
+
+  it.each([
+    { name: "after an edit puts it first", edit: true, first: "Board 55" },
+    { name: "left as it was, where it was", edit: false, first: "Untitled board" },
+  ])("coming back to the library from a board far down the list shows its card, $name, with the focus on it", async ({ edit, first }) => {
+    const { page, host } = editor;
+    const boards = Array.from({ length: 60 }, (_, at) => ({ version: 1, id: `b${at}`, title: `Board ${at}`, updated: 100_000 - at, favorite: false, items: [] }));
+    await storeBoards(page, host.url, ...boards);
+    await page.reload();
+    await pageReady(page);
+    await appMenu(page, "My boards");
+    const far = page.getByRole("button", { name: "Open Board 55" });
+    await far.scrollIntoViewIfNeeded();
+    const left = await page.evaluate(() => window.scrollY);
+    expect(left).toBeGreaterThan(2000);
+    await far.click();
+    await boardOpen(page, "Board 55");
+    if (edit) {
+      await addNote(page, [700, 450], "Moves it first");
+      await storedWhen(page, (items) => items.length === 1, "the note");
+    }
+    await appMenu(page, "My boards");
+    await page.getByRole("main", { name: "Board library" }).waitFor();
+    expect(await page.locator(".board-card .card-title").first().textContent()).toBe(first);
+    const back = await page.evaluate(() => {
+      const focused = document.activeElement as HTMLElement;
+      const box = focused.closest(".board-card")!.getBoundingClientRect();
+      const bar = document.querySelector(".library-topbar")!.getBoundingClientRect();
+      return { label: focused.getAttribute("aria-label"), shown: box.top >= bar.bottom && box.bottom <= window.innerHeight, scroll: window.scrollY };
+    });
+    expect(back).toEqual({ label: "Open Board 55", shown: true, scroll: edit ? expect.any(Number) : left });
   });
 
   it("history back and forward bring the right board and its view back", async () => {

@@ -560,7 +560,10 @@ export function createLibraryHome(host: LibraryHomeHost) {
     if (left !== null && back && back.board === left) {
       revealLibraryCard(back.board);
       if (back.scroll !== 0 && back.scroll !== host.scrollY()) host.scrollTo(back.scroll);
-      cardControl(back.board, "open")?.focus({ preventScroll: true });
+      const control = cardControl(back.board, "open");
+      control?.focus({ preventScroll: true });
+      // The card may have moved meanwhile (an edit puts it first by "Last edited"): it is shown, not only focused.
+      control?.closest(".board-card")?.scrollIntoView?.({ block: "nearest" });
     }
     s.libraryReturn = null;
     host.search().warmSearchIndexes();
