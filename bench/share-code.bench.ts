@@ -92,6 +92,8 @@ async function applyBench(board: BoardDocument): Promise<void> {
     renderFrame: () => undefined,
     openBoard: async () => undefined,
     addBoard: async () => undefined,
+    removeStoredBoard: async () => undefined,
+    showHome: async () => undefined,
     newBoard: () => local,
     sendUsageEvent: () => undefined,
     showToast: (text) => console.log(`  toast: ${text}`),

@@ -178,11 +178,23 @@ describe("share codes", () => {
     await contextB.close();
   });
 
-  it("shows that a code does not exist, in the badge and a toast", async () => {
+  it("leaves no board behind for a code that does not exist, and says so on the library", async () => {
     const { page, host } = editor;
-    await openEditor(page, `${host.url}?code=ZZ9ZZ9`);
-    await expect.poll(() => badge(page)).toBe("ZZ9ZZ9 · not found");
-    await expect.poll(() => page.locator("#toast").textContent()).toBe("This share code does not exist.");
-    expect(await page.locator("#board-title").inputValue()).toBe("Shared board ZZ9ZZ9");
+    await openEditor(page, host.url);
+    await page.locator(".app-menu summary").click();
+    await page.getByRole("menuitem", { name: "My boards" }).click();
+    const library = page.getByRole("main", { name: "Board library" });
+    for (const typed of ["zz9-zz9", "QWE12X"]) {
+      await page.locator("#join-code").fill(typed);
+      const socket = page.waitForEvent("websocket");
+      await page.locator("#join-code").press("Enter");
+      // The service closes the code's connection: it does not know the code.
+      await (await socket).waitForEvent("close");
+      await expect.poll(async () => (await storedBoards(page)).map((board) => board.title)).toEqual(["Untitled board"]);
+      await library.waitFor();
+      await expect.poll(() => page.locator("#toast").textContent()).toBe("This share code does not exist.");
+      expect(await page.locator(".board-card .card-title").allTextContents()).toEqual(["Untitled board"]);
+    }
+    expect(await page.evaluate(() => localStorage.getItem("inkpala-share-codes"))).toBe("{}");
   });
 });

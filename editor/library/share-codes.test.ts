@@ -35,6 +35,8 @@ function setup() {
   const opened: BoardDocument[] = [];
   const added: BoardDocument[] = [];
   const shownTitles: string[] = [];
+  const removed: string[] = [];
+  const homes: string[] = [];
   let saveFails = false;
   const codes = createShareCodes({
     state: () => state,
@@ -73,6 +75,11 @@ function setup() {
       state.libraryBoards.push(value);
       added.push(value);
     },
+    removeStoredBoard: async (id) => void removed.push(id),
+    showHome: async () => {
+      homes.push(state.currentBoard?.id ?? "none");
+      state.currentBoard = null;
+    },
     newBoard: (title) => makeBoard(`new-${added.length}`, [], title),
     sendUsageEvent: (event) => void events.push(event),
     showToast: (text) => void toasts.push(text),
@@ -81,7 +88,7 @@ function setup() {
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   });
   return {
-    codes, entries, state, board, sessions, saves, toasts, carried, checks, events, opened, added, shownTitles,
+    codes, entries, state, board, sessions, saves, toasts, carried, checks, events, opened, added, shownTitles, removed, homes,
     failSaves: () => (saveFails = true),
     badge: () => document.getElementById("share-badge")!,
     chip: () => document.getElementById("code-chip-text")!.textContent,
@@ -290,6 +297,7 @@ describe("the page's share codes", () => {
     t.session.options.onStatus(status, 0);
     expect(t.badge().textContent).toBe(badge);
     expect(t.toasts).toEqual([toast]);
+    expect([t.removed, t.homes, t.state.currentBoard]).toEqual([[], [], t.board]);
   });
 
   it("ignores the status of a session that is no longer the current one", () => {
@@ -338,6 +346,29 @@ describe("the page's share codes", () => {
     expect(joined.title).toBe("Shared board ABC123");
     expect(t.entries.shareCodeEntry(joined.id)).toEqual({ code: "ABC123", mode: "edit" });
     expect(t.events).toEqual([{ type: "board_create", board: joined.id, title: "Shared board ABC123", code: "ABC123" }]);
+  });
+
+  it.each([
+    { name: "nothing came into it", status: "notfound", dropped: true, toast: "This share code does not exist." },
+    { name: "the shared items came into it", status: "notfound", change: (board: BoardDocument) => board.items.push(note("x")), dropped: false, toast: "This share code does not exist." },
+    { name: "it was saved since", status: "notfound", change: (board: BoardDocument) => (board.updated = 2), dropped: false, toast: "This share code does not exist." },
+    { name: "its code has expired", status: "expired", dropped: false, toast: "This share code has expired." },
+  ] as const)("a board made to join a code the service refuses when $name: dropped $dropped", async ({ status, change, dropped, toast }) => {
+    const t = setup();
+    await t.codes.joinShareCode("ZZZ999");
+    const [joined] = t.added;
+    t.state.currentBoard = joined;
+    t.codes.startShareCodeSession(joined);
+    change?.(joined);
+    t.sessions[0].options.onStatus(status, 0);
+    await vi.runAllTimersAsync();
+    expect(t.toasts).toEqual([toast]);
+    expect({
+      removed: t.removed,
+      homes: t.homes,
+      listed: t.state.libraryBoards.includes(joined),
+      code: t.entries.shareCodeOf(joined.id),
+    }).toEqual(dropped ? { removed: [joined.id], homes: [joined.id], listed: false, code: null } : { removed: [], homes: [], listed: true, code: "ZZZ999" });
   });
 
   it.each([["ABC123"], ["vvv111"]])("opens the board this device holds %s for instead of making one", async (text) => {

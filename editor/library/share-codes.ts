@@ -39,6 +39,8 @@ export interface ShareCodesHost {
     gesture: unknown;
     textEdit: unknown;
     applyingRemote: boolean;
+    /** Boards whose last local save failed. */
+    unsavedBoards?: Set<string>;
   };
   entries(): ShareCodeEntries;
   document(): Document;
@@ -61,6 +63,9 @@ export interface ShareCodesHost {
   setBoardTitle(title: string): void;
   openBoard(board: BoardDocument): Promise<void>;
   addBoard(board: BoardDocument): Promise<void>;
+  /** Removes a board's record from this device's store. */
+  removeStoredBoard(id: string): Promise<void>;
+  showHome(): Promise<void>;
   newBoard(title: string): BoardDocument;
   sendUsageEvent(event: { type: "board_create"; board: string; title: string; code: string }): void;
   showToast(text: string): void;
@@ -81,6 +86,8 @@ export function createShareCodes(host: ShareCodesHost) {
   let unreadable = false;
   /** The badge text of the current session. */
   let badgeText = "";
+  /** Boards this page made to join a code, with their `updated` then. */
+  const joinedBoards = new Map<string, number>();
 
   function cancelPendingApply(): void {
     if (pendingApply !== null) host.clearTimeout(pendingApply);
@@ -210,6 +217,7 @@ export function createShareCodes(host: ShareCodesHost) {
         badgeText = `${code}${session.mode === "view" ? ` · ${host.translate("view only")}` : ""} · ${word}`;
         showShareBadge(badgeText);
         if (status === "expired") host.showToast(CODE_EXPIRED);
+        else if (status === "notfound" && untouchedJoin(board)) void dropJoinedBoard(board);
         else if (status === "notfound") host.showToast(CODE_NOT_FOUND);
         else if (status === "toolarge") host.showToast(BOARD_TOO_LARGE);
       },
@@ -229,6 +237,28 @@ export function createShareCodes(host: ShareCodesHost) {
     host.renderFrame();
   }
 
+  /** The board was made here to join its code, and nothing came into it or was done on it since. */
+  function untouchedJoin(board: BoardDocument): boolean {
+    return joinedBoards.get(board.id) === board.updated && board.items.length === 0;
+  }
+
+  /**
+   * The service does not know the code the board was made to join (a typo,
+   * most often): nothing of it is kept, and the user is back on the library.
+   */
+  async function dropJoinedBoard(board: BoardDocument): Promise<void> {
+    const s = host.state();
+    joinedBoards.delete(board.id);
+    host.entries().forgetShareCode(board.id);
+    s.libraryBoards = s.libraryBoards.filter((candidate) => candidate !== board);
+    s.unsavedBoards?.delete(board.id);
+    // Started before the library reads the store again, which would otherwise find the record and list it.
+    const removed = host.removeStoredBoard(board.id).catch(() => undefined);
+    if (s.currentBoard === board) await host.showHome();
+    await removed;
+    host.showToast(CODE_NOT_FOUND);
+  }
+
   async function joinShareCode(text: string): Promise<void> {
     const code = shareCodeFrom(text);
     if (code === null) {
@@ -241,6 +271,7 @@ export function createShareCodes(host: ShareCodesHost) {
     const joined = host.newBoard(`${host.translate("Shared board")} ${code}`);
     host.entries().storeShareCode(joined.id, { code, mode: "edit" });
     host.sendUsageEvent({ type: "board_create", board: joined.id, title: joined.title, code });
+    joinedBoards.set(joined.id, joined.updated);
     await host.addBoard(joined);
   }
 

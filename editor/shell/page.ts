@@ -169,6 +169,8 @@ export async function startPage(root: HTMLElement) {
     opener: () => opener,
     dialogs: () => dialogs,
     account: () => account,
+    store: () => store,
+    home: () => home,
     timers,
   });
   let sidePanels: PanelFeatures;

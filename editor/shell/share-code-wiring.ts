@@ -20,6 +20,8 @@ import { createShareCodeSession, type ShareSocket } from "../library/share-code-
 import { createUnsentChanges } from "../library/share-code-unsent";
 import { createShareCodes } from "../library/share-codes";
 import { clientId } from "../library/usage-events";
+import type { LibraryHome } from "../library/library-home";
+import type { LocalBoardStore } from "../library/local-store";
 import type { AccountFeatures } from "./account-wiring";
 import { carryIntoHistory } from "./board-content";
 import type { Dialogs } from "./dialog";
@@ -35,6 +37,8 @@ export interface ShareCodeWiringParts {
   opener(): BoardOpener;
   dialogs(): Dialogs;
   account(): AccountFeatures;
+  store(): LocalBoardStore;
+  home(): LibraryHome;
   timers: Timers;
 }
 
@@ -82,6 +86,8 @@ export function createShareCodeFeatures(parts: ShareCodeWiringParts) {
     setBoardTitle: (title) => parts.editor().screen.setBoardTitle(title),
     openBoard: (board) => parts.opener().openBoard(board),
     addBoard: (board) => parts.opener().addBoard(board),
+    removeStoredBoard: (id) => parts.store().remove(id),
+    showHome: () => parts.home().showHome(),
     newBoard: (title) => newBoard(title, () => timers.now()),
     sendUsageEvent: (event) => parts.account().usage(event),
     showToast: toast,
