@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createItem, newBoard, type BoardDocument } from "../model/board";
+import { connectCorvane } from "../platform/corvane-sdk";
 import { createEditorState, type EditorState } from "./editor-state";
 import { createBoardOpener, FRAME_PARENT_CUTOFF, migrateFrameParents, UNREACHABLE_STATUS, type BoardOpenerHost } from "./open-board";
 import { pageTimers } from "./timers";
@@ -248,19 +249,48 @@ describe("a shared board that cannot be reached", () => {
     expect(attempts).toBe(2);
   });
 
-  it("a refusal leaves the board open without retrying", async () => {
+  it.each([
+    ["no answer from the platform", () => connectCorvane({ apiOrigin: "https://corvane.example", fetch: () => Promise.reject(new TypeError("Failed to fetch")), rtc: null, storage: null })],
+    ["a timeout (408)", async () => Promise.reject(Object.assign(new Error("Request timeout."), { status: 408 }))],
+    ["too many requests (429)", async () => Promise.reject(Object.assign(new Error("Slow down."), { status: 429 }))],
+  ])("a connect failing with %s is retried, and at once when the browser is online again", async (_name, fail) => {
+    vi.useFakeTimers();
+    let attempts = 0;
+    let down = true;
+    const t = setup({
+      connectSharedBoard: async () => {
+        attempts += 1;
+        if (down) await fail();
+      },
+    });
+    const team = sharedBoard();
+    await t.opener.openBoard(team);
+    expect(t.state.unreachableBoard).toBe(team);
+    expect(t.calls.filter((call) => call.startsWith("status ")).pop()).toBe(`status ${UNREACHABLE_STATUS}`);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(attempts).toBe(2);
+    down = false;
+    t.online[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(attempts).toBe(3);
+    expect(t.state.unreachableBoard).toBeNull();
+  });
+
+  it.each([401, 403, 404])("a refusal (%i) leaves the board open without retrying", async (status) => {
     vi.useFakeTimers();
     let attempts = 0;
     const t = setup({
       connectSharedBoard: async () => {
         attempts += 1;
-        throw Object.assign(new Error("You do not have access to this board."), { status: 403 });
+        throw Object.assign(new Error("You do not have access to this board."), { status });
       },
     });
     await t.opener.openBoard(sharedBoard());
     await vi.advanceTimersByTimeAsync(120_000);
     expect(attempts).toBe(1);
     expect(t.state.unreachableBoard).toBeNull();
+    expect(t.online).toHaveLength(0);
+    expect(t.calls).not.toContain(`status ${UNREACHABLE_STATUS}`);
     expect(t.calls).toContain("toast You do not have access to this board.");
   });
 

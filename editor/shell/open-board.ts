@@ -4,6 +4,7 @@
 // and for a shared board its live session, retried while its server cannot
 // be reached.
 
+import { isClientRefusal } from "../collab/session/session-status";
 import { newBoard, type BoardDocument } from "../model/board";
 import { cloneValue } from "../model/clone";
 import { updateFrameMembership } from "../model/frames";
@@ -89,12 +90,6 @@ export function migrateFrameParents(board: BoardDocument): void {
 
 function errorMessage(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
-}
-
-/** A refusal the server will not change its mind about: a status below 500 other than 408 and 429. */
-function isRefusal(error: unknown): boolean {
-  const status = (error as { status?: unknown } | null)?.status;
-  return typeof status === "number" && status < 500 && status !== 408 && status !== 429;
 }
 
 export function createBoardOpener(host: BoardOpenerHost) {
@@ -187,7 +182,8 @@ export function createBoardOpener(host: BoardOpenerHost) {
       if (s.currentBoard !== board) return;
       s.connecting = false;
       if (attempt === 0) host.showToast(errorMessage(error));
-      if (isRefusal(error)) return;
+      // A connect that got no answer (status 0) is the network, not the server saying no.
+      if (isClientRefusal(error)) return;
       s.unreachableBoard = board;
       host.setSaveStatus(UNREACHABLE_STATUS);
       let stopped = false;
