@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createFakeCorvane } from "../platform/fake-corvane";
+import { connectCorvane } from "../platform/corvane-sdk";
 import type { CorvaneSdk } from "../platform/corvane-types";
 import { createCorvaneConnection } from "./corvane-connection";
 
@@ -18,6 +19,15 @@ describe("the page's Corvane connection", () => {
     const out = createCorvaneConnection({ connect: async () => signedOut, showSignIn: async () => asked.push("dialog") });
     await expect(out.ensureSignedIn()).rejects.toThrow("Log in to save.");
     expect(asked).toEqual(["dialog"]);
+  });
+
+  it.each([
+    ["signed in", async () => createFakeCorvane({ user: USER }) as unknown as CorvaneSdk, false],
+    ["signed out", async () => createFakeCorvane({ user: null }) as unknown as CorvaneSdk, true],
+    ["unreachable", () => connectCorvane({ apiOrigin: "https://corvane.example", fetch: () => Promise.reject(new TypeError("Failed to fetch")), rtc: null, storage: null }), false],
+  ])("%s, the page counts as signed out: %s", async (_name, connect, signedOut) => {
+    const connection = createCorvaneConnection({ connect, showSignIn: async () => undefined });
+    expect(await connection.signedOut()).toBe(signedOut);
   });
 
   it("connects once, and again after a failed connect", async () => {

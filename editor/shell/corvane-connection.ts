@@ -47,7 +47,16 @@ export function createCorvaneConnection(host: CorvaneConnectionHost) {
     }
   }
 
-  return { sdk, ensureSignedIn, currentUser, signedIn };
+  /** Whether the platform answered and the page is not signed in; false while it cannot be asked (offline). */
+  async function signedOut(): Promise<boolean> {
+    try {
+      return !(await sdk()).auth.isSignedIn();
+    } catch {
+      return false;
+    }
+  }
+
+  return { sdk, ensureSignedIn, currentUser, signedIn, signedOut };
 }
 
 export type CorvaneConnection = ReturnType<typeof createCorvaneConnection>;

@@ -369,7 +369,10 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
       link,
     );
 
-  /** At start-up: a board of this device opens at once for a page signed in to Corvane; any other link asks first. */
+  /**
+   * At start-up: a board of this device opens at once unless Corvane says the page is signed out; any other link
+   * asks first. An unreachable platform opens the local copy, whose connect then retries.
+   */
   async function openKnownOrJoin(link: string): Promise<void> {
     let known: BoardDocument | undefined;
     try {
@@ -378,7 +381,7 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
     } catch {
       known = undefined;
     }
-    if (known && (await corvane.signedIn())) await parts.openBoard(known, { keepAddress: true });
+    if (known && !(await corvane.signedOut())) await parts.openBoard(known, { keepAddress: true });
     else joinDialog(link);
   }
 
