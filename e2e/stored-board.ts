@@ -86,11 +86,6 @@ export function storedRevisionCount(page: Page): Promise<number> {
   return readStore<number>(page, "revisions", "count");
 }
 
-/** Every recovery version the page's browser database holds. */
-export function storedRevisions(page: Page): Promise<{ label: string; kept?: boolean; board: StoredBoard }[]> {
-  return readStore(page, "revisions", "getAll");
-}
-
 /** Every local template kept in the page's browser database. */
 export function storedTemplates(page: Page): Promise<{ id: string; title: string; items: unknown[] }[]> {
   return readStore(page, "templates", "getAll");

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { addNote, drag, openEditor } from "./board-actions";
 import { useEditor } from "./harness";
-import { openStoredBoard, storedBoards, storedRevisions, storedWhen } from "./stored-board";
+import { openStoredBoard, storedBoards, storedWhen } from "./stored-board";
 
 const BOARD_ID = "7d0c4a4e-2f44-4d8e-9a37-5d3c5a1b0c29";
 
@@ -24,27 +24,6 @@ const toastText = (page: Page) => page.locator("#toast").textContent();
 
 describe("version history", () => {
   const editor = useEditor();
-
-  it("keeps a stored board with an object of an unknown kind as a version before the first edit saves the board without it", async () => {
-    const { page, host } = editor;
-    const note = { id: "n1", type: "note", x: 0, y: 0, w: 190, h: 160, text: "Kept", color: "#f6e7a4" };
-    const unknown = { id: "u1", type: "hologram", x: 300, y: 0, w: 100, h: 100, text: "From a newer build" };
-    const record = { version: 1, id: BOARD_ID, title: "Odd board", updated: 1000, favorite: false, items: [note, unknown] };
-    await openStoredBoard(page, host.url, record);
-    await expect.poll(() => toastText(page)).toBe("Parts of this board could not be read and are not shown.");
-    await addNote(page, [700, 450], "An edit");
-    await page.keyboard.press("Escape");
-    await storedWhen(page, (items) => items.length === 2 && items.every((item) => item.type === "note"), "the board without the unknown object");
-    await addNote(page, [700, 650], "Another edit");
-    await page.keyboard.press("Escape");
-    await storedWhen(page, (items) => items.length === 3, "the second edit");
-    const keeping = (await storedRevisions(page)).filter((revision) => revision.board.items.some((item) => item.type === "hologram"));
-    expect(keeping.map((revision) => [revision.label, revision.kept, revision.board.items.map((item) => item.id)])).toEqual([
-      ["Before unreadable parts were left out", true, ["n1", "u1"]],
-    ]);
-    const dialog = await openHistory(page);
-    await expect.poll(() => dialog.locator(".history-local .history-row", { hasText: "Before unreadable parts were left out" }).textContent()).toContain("2 objects");
-  });
 
   it("previews the older version of an edited note, restores the selected note and takes it back with Undo", async () => {
     const { page, host } = editor;

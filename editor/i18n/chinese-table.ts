@@ -2246,7 +2246,6 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["Could not delete this board's copy in your account. The board is still in the trash.", "无法删除这个墨帕在你账户中的副本。墨帕仍在回收站中。"],
   ["This board is unavailable on this device. Check your boards or Trash.", "这个墨帕在本设备上不可用。请查看你的墨帕或回收站。"],
   ["Parts of this board could not be read and are not shown.", "这个墨帕的部分内容无法读取，未显示。"],
-  ["Before unreadable parts were left out", "省略无法读取的部分之前"],
   ["Save shared changes now", "立即保存共享更改"],
   ["Save to Corvane", "保存到 Corvane"],
   ["Saved to Corvane", "已保存到 Corvane"],

@@ -984,7 +984,6 @@ export const frenchBaseEntries: readonly (readonly [string, string])[] = [
   ["Could not delete this board's copy in your account. The board is still in the trash.", "Impossible de supprimer la copie de ce tableau dans votre compte. Le tableau est toujours dans la corbeille."],
   ["This board is unavailable on this device. Check your boards or Trash.", "Ce tableau est indisponible sur cet appareil. Vérifiez vos tableaux ou la Corbeille."],
   ["Parts of this board could not be read and are not shown.", "Certaines parties de ce tableau n’ont pas pu être lues et ne sont pas affichées."],
-  ["Before unreadable parts were left out", "Avant que les parties illisibles soient laissées de côté"],
   ["Saving…", "Enregistrement…"],
   ["Saving to your account…", "Enregistrement dans votre compte…"],
   ["Saved on this device", "Enregistré sur cet appareil"],

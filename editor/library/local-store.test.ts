@@ -1,8 +1,8 @@
 import { IDBFactory, IDBKeyRange, IDBObjectStore, IDBTransaction } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
-import { newBoard, type BoardDocument, type BoardItem } from "../model/board";
+import { newBoard, type BoardDocument } from "../model/board";
 import { createBoardStamps } from "./board-stamps";
-import { LocalBoardStore, UNREAD_RECORD_LABEL, type CollaborationRow } from "./local-store";
+import { LocalBoardStore, type CollaborationRow } from "./local-store";
 import { memoryStorage } from "../../testing/memory-storage";
 
 function twoTabs() {
@@ -216,55 +216,6 @@ describe("LocalBoardStore boards", () => {
     // A board this tab has not saved or read yet still takes versions.
     const fresh = board();
     await expect(b.checkpoint(copy(fresh), "Board edit")).resolves.toMatchObject({ boardId: fresh.id });
-  });
-
-  describe("a record read with parts the page left out", () => {
-    const NOTE = { id: "n1", type: "note", x: 0, y: 0, w: 190, h: 160, text: "kept", color: "#f6e7a4" } as BoardItem;
-    const UNREAD = { id: "u1", type: "hologram", x: 300, y: 0 } as unknown as BoardItem;
-    /** A stored record with an object of a kind the page cannot read, as this tab read it, and the board shown of it. */
-    async function readWithUnread(a: LocalBoardStore) {
-      const stored = board({ items: [{ ...NOTE }, { ...UNREAD }] });
-      await a.save(copy(stored));
-      const [record] = await a.list();
-      a.keepBeforeReplacing(record);
-      return { record, shown: { ...record, items: [record.items[0]] } };
-    }
-    const storedItems = async (a: LocalBoardStore, id: string) => (await a.get(id))?.items.map((item) => item.id);
-
-    it("is kept whole as one version before the first save writes the board without them", async () => {
-      const { a } = twoTabs();
-      const { record, shown } = await readWithUnread(a);
-      // Edits change the objects the board shown shares with the record as read.
-      shown.items[0].text = "edited";
-      await a.save({ ...copy(shown), updated: 2000 });
-      await a.save({ ...copy(shown), updated: 3000 });
-      expect(await storedItems(a, record.id)).toEqual(["n1"]);
-      const versions = await a.revisions(record.id);
-      expect(versions.map((version) => [version.label, version.kept, version.board.items.map((item) => [item.id, item.text])])).toEqual([
-        [UNREAD_RECORD_LABEL, true, [["n1", "kept"], ["u1", undefined]]],
-      ]);
-    });
-
-    it("stays as stored while its version cannot be written, and the page asks before it goes", async () => {
-      const { a } = twoTabs();
-      const { record, shown } = await readWithUnread(a);
-      expect(a.refusesBeforeUnload(shown)).toBe(true);
-      const { put } = IDBObjectStore.prototype;
-      const full = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, value, key) {
-        if (this.name === "revisions") throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-        return put.call(this, value, key);
-      });
-      try {
-        await expect(a.save({ ...copy(shown), updated: 2000 })).rejects.toMatchObject({ name: "QuotaExceededError" });
-      } finally {
-        full.mockRestore();
-      }
-      expect(await storedItems(a, record.id)).toEqual(["n1", "u1"]);
-      await a.save({ ...copy(shown), updated: 3000 });
-      expect(await storedItems(a, record.id)).toEqual(["n1"]);
-      expect((await a.revisions(record.id)).map((version) => version.board.items.length)).toEqual([2]);
-      expect(a.refusesBeforeUnload(shown)).toBe(false);
-    });
   });
 
   it("sends a board's write together with the read that checks it, not after the read's answer", async () => {

@@ -4,7 +4,6 @@
 // newer copy or bring back a board another tab deleted.
 
 import type { BoardDocument } from "../model/board";
-import { cloneValue } from "../model/clone";
 import { LocalDatabase, requestResult } from "./database";
 import type { BoardStamps } from "./board-stamps";
 import { DeletedBoardError, StaleBoardError } from "./errors";
@@ -12,9 +11,6 @@ import { RevisionStore, type CheckpointOptions, type Revision } from "./revision
 import { chainWrite } from "./write-queue";
 
 export type LibraryField = "favorite" | "deletedAt";
-
-/** The version that keeps a stored record with parts the page could not read, before a save writes the board without them. */
-export const UNREAD_RECORD_LABEL = "Before unreadable parts were left out";
 export const LIBRARY_FIELDS: readonly LibraryField[] = ["favorite", "deletedAt"];
 
 export interface SaveOptions {
@@ -81,8 +77,6 @@ export class LocalBoardStore {
   private readonly revisionStore: RevisionStore;
   private readonly keyRanges: typeof IDBKeyRange | undefined;
   private readonly stamps: BoardStamps | undefined;
-  /** Board id → the record as read, holding parts the page left out, still to be kept as a version. */
-  private readonly unreadRecords = new Map<string, BoardDocument>();
 
   constructor(factory: IDBFactory, options: LocalBoardStoreOptions = {}) {
     this.db = new LocalDatabase(factory, options.databaseName);
@@ -122,16 +116,6 @@ export class LocalBoardStore {
     if (told !== undefined && told > board.updated) this.stamps?.write(board.id, board.updated);
   }
 
-  /**
-   * The record was read with parts the page cannot read and leaves out: the
-   * next ordinary save of the board, which writes it without them, first
-   * keeps the record as it was in the board's versions. Copied now: the board
-   * shown shares its readable objects, which edits change.
-   */
-  keepBeforeReplacing(record: BoardDocument): void {
-    this.unreadRecords.set(record.id, cloneValue(record));
-  }
-
   save(board: BoardDocument, options: SaveOptions = {}): Promise<BoardDocument> {
     const library = options.library;
     if (library === undefined || library === false) {
@@ -164,8 +148,6 @@ export class LocalBoardStore {
 
   /** Whether `saveBeforeUnload` would leave the board unwritten: another tab told of a newer write. */
   refusesBeforeUnload(board: BoardDocument, options: Pick<SaveOptions, "inStep"> = {}): boolean {
-    // Written at once, the board would replace a record whose version is not kept yet.
-    if (this.unreadRecords.has(board.id)) return true;
     if (board.shared || options.inStep === true) return false;
     const told = this.stamps?.read(board.id);
     const own = this.startedStamps.get(board.id) ?? this.knownStamps.get(board.id) ?? board.updated;
@@ -174,7 +156,6 @@ export class LocalBoardStore {
 
   async remove(id: string): Promise<void> {
     this.knownStamps.delete(id);
-    this.unreadRecords.delete(id);
     await this.db.transact("boards", "readwrite", (store) => store.delete(id));
     this.stamps?.forget(id);
   }
@@ -207,12 +188,6 @@ export class LocalBoardStore {
     const guarded = !board.shared && !inStep;
     const told = this.stamps?.read(id);
     if (guarded && told !== undefined && told > (this.knownStamps.get(id) ?? board.updated)) throw new StaleBoardError();
-    const unread = this.unreadRecords.get(id);
-    if (unread) {
-      // A failure fails the save: the record stays as it is until its version is kept.
-      await this.revisionStore.checkpoint(unread, UNREAD_RECORD_LABEL, { owned: true, kept: true });
-      this.unreadRecords.delete(id);
-    }
     this.stamps?.write(id, board.updated);
     this.startedStamps.set(id, board.updated);
     let stored: BoardDocument | undefined;

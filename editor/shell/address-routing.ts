@@ -49,8 +49,6 @@ export interface AddressRouterHost {
   queueAccountSave(board: BoardDocument): Promise<void>;
   clearTimer(handle: unknown): void;
   readStoredBoard(id: string): Promise<BoardDocument | undefined>;
-  /** A record read with parts left out, to keep as a version before a save writes over it. */
-  keepUnreadRecord?(record: BoardDocument): void;
   /** A library board as stored now (see the library's own member); null when another tab deleted it. */
   currentRecord?(board: BoardDocument): Promise<BoardDocument | null>;
   showToast(text: string): void;
@@ -119,7 +117,7 @@ export function createAddressRouter(host: AddressRouterHost) {
     if ("localId" in target) {
       const known = s.libraryBoards.find((board) => board.id === target.localId);
       if (known) return host.currentRecord ? ((await host.currentRecord(known)) ?? undefined) : known;
-      const [stored] = readableBoards([(await host.readStoredBoard(target.localId)) ?? null], () => undefined, host.keepUnreadRecord);
+      const [stored] = readableBoards([(await host.readStoredBoard(target.localId)) ?? null], () => undefined);
       if (!stored) return undefined;
       // Another tab may have added it to the library while this one waited.
       const again = s.libraryBoards.find((board) => board.id === stored.id);

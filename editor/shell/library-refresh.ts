@@ -17,7 +17,7 @@ export interface LibraryRefreshState {
 
 export interface LibraryRefreshHost {
   state(): LibraryRefreshState;
-  store(): Pick<LocalBoardStore, "list" | "get" | "knownStamps"> & Partial<Pick<LocalBoardStore, "keepBeforeReplacing">>;
+  store(): Pick<LocalBoardStore, "list" | "get" | "knownStamps">;
   /** The list changed: the library shows it again. */
   changed(): void;
   /** A dialog is open: it may hold a record of the list and save it whole, over what another tab wrote once this tab took that record. */
@@ -49,7 +49,7 @@ export function createLibraryRefresh(host: LibraryRefreshHost) {
     const seen = new Map<BoardDocument, BoardDocument | undefined>();
     return (record: BoardDocument | undefined): BoardDocument | undefined => {
       if (!record) return undefined;
-      if (!seen.has(record)) seen.set(record, readableBoards([record], () => undefined, (unread) => host.store().keepBeforeReplacing?.(unread))[0]);
+      if (!seen.has(record)) seen.set(record, readableBoards([record], () => undefined)[0]);
       return seen.get(record);
     };
   };

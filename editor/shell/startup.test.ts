@@ -187,15 +187,13 @@ describe("readableBoards with damaged records", () => {
     ["a note whose text is a number", [note, { ...note, id: "t", text: 42 }], 1],
     ["a pen whose points are not a list", [note, { id: "p", type: "pen", x: 0, y: 0, w: 10, h: 10, points: "nope" }], 1],
     ["an object without an id", [{ type: "note", x: 0, y: 0, w: 1, h: 1 }, note], 1],
-  ])("shows the board without %s, tells of it once on opening, and hands on the record as stored to keep", (_name, items, left) => {
+  ])("shows the board without %s, tells of it once on opening, and leaves the record as stored", (_name, items, left) => {
     const stored = record(items);
     const copy = structuredClone(stored);
     const warnings: unknown[][] = [];
-    const kept: unknown[] = [];
-    const [board] = readableBoards([stored], (...args) => warnings.push(args), (unread) => kept.push(unread));
+    const [board] = readableBoards([stored], (...args) => warnings.push(args));
     expect(board.items).toEqual([note]);
     expect(stored).toEqual(copy);
-    expect(kept).toEqual([stored]);
     expect(warnings).toEqual([[UNREADABLE_PARTS_LOGGED, { board: "d", objects: left, fields: [] }]]);
     expect(takeLeftOutParts(board)).toBe(left);
     expect(takeLeftOutParts(board)).toBe(0);
@@ -203,9 +201,7 @@ describe("readableBoards with damaged records", () => {
 
   it("shows the board without a board field that cannot be read", () => {
     const stored = record([note], { timer: "x", comments: [null] });
-    const kept: unknown[] = [];
-    const [board] = readableBoards([stored], () => undefined, (unread) => kept.push(unread));
-    expect(kept).toEqual([stored]);
+    const [board] = readableBoards([stored], () => undefined);
     expect(board).not.toHaveProperty("timer");
     expect(board).not.toHaveProperty("comments");
     expect(board.items).toEqual([note]);
@@ -216,10 +212,8 @@ describe("readableBoards with damaged records", () => {
   it("skips a record whose items are not a list, and keeps a sound one as it is", () => {
     const sound = record([note], { id: "s" });
     const warnings: unknown[][] = [];
-    const kept: unknown[] = [];
-    const boards = readableBoards([record("garbage"), sound, { id: "u", items: [] }], (...args) => warnings.push(args), (unread) => kept.push(unread));
-    expect(kept).toEqual([]);
-    expect(boards.slice(0, 1)).toEqual([sound]);
+    const boards = readableBoards([record("garbage"), sound], (...args) => warnings.push(args));
+    expect(boards).toEqual([sound]);
     expect(boards[0]).toBe(sound);
     expect(takeLeftOutParts(sound as unknown as BoardDocument)).toBe(0);
     expect(warnings).toEqual([[UNREADABLE_RECORD, "d"]]);

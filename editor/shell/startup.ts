@@ -32,8 +32,6 @@ export interface StartSequenceHost {
   historyState(): unknown;
   replaceHistory(state: unknown, url: string): void;
   listBoards(): Promise<unknown[]>;
-  /** A record read with parts left out, to keep as a version before a save writes over it. */
-  keepUnreadRecord?(record: BoardDocument): void;
   showHome(options: { keepAddress?: boolean; previews?: boolean; listed?: boolean }): Promise<void>;
   setPreviewsPaused(paused: boolean): void;
   openBoard(board: BoardDocument): Promise<void>;
@@ -60,14 +58,9 @@ export interface StartSequenceHost {
 /**
  * The library records that can be opened: a record with a string id and an items list.
  * One without a text title is shown as untitled, rather than as "undefined";
- * objects and board fields that cannot be read are left out of what is shown,
- * and the record with them is handed to `keep`. The record stays as stored.
+ * objects and board fields that cannot be read are left out of what is shown. The record stays as stored.
  */
-export function readableBoards(
-  records: readonly unknown[],
-  warn: (message: string, detail: unknown) => void,
-  keep: (record: BoardDocument) => void = () => undefined,
-): BoardDocument[] {
+export function readableBoards(records: readonly unknown[], warn: (message: string, detail: unknown) => void): BoardDocument[] {
   const boards: BoardDocument[] = [];
   for (const record of records) {
     const candidate = record as Partial<BoardDocument> | null | undefined;
@@ -85,10 +78,7 @@ export function readableBoards(
     }
     const board = { ...candidate, items, title: titled ? candidate.title : DEFAULT_BOARD_TITLE } as BoardDocument;
     for (const field of fields) delete (board as unknown as Record<string, unknown>)[field];
-    if (leftOut > 0) {
-      warn(UNREADABLE_PARTS_LOGGED, { board: board.id, objects: candidate.items.length - items.length, fields });
-      keep(candidate as BoardDocument);
-    }
+    if (leftOut > 0) warn(UNREADABLE_PARTS_LOGGED, { board: board.id, objects: candidate.items.length - items.length, fields });
     noteLeftOutParts(board, leftOut);
     boards.push(board);
   }
@@ -123,7 +113,7 @@ export async function runStartSequence(host: StartSequenceHost): Promise<void> {
   } catch {
     // A sign-in that cannot be renewed now is tried again on the next start.
   }
-  s.libraryBoards = readableBoards(await host.listBoards(), host.warn, host.keepUnreadRecord);
+  s.libraryBoards = readableBoards(await host.listBoards(), host.warn);
   const startLink = parseShareUrl(host.address(), host.address());
   await host.showHome({ keepAddress: true, previews: startLink === null, listed: true });
 
