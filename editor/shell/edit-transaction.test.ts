@@ -501,6 +501,40 @@ describe("local writes as the page is unloaded", () => {
     road.writeUnsettledSaves();
     expect(unloaded).toEqual([3]);
   });
+
+  it("hands over a merged board's plain save that waits behind a running write, as the board is then", async () => {
+    const running: (() => void)[] = [];
+    const written: number[] = [];
+    const unloaded: number[] = [];
+    const store = {
+      checkpoint: async () => ({ id: "x" }) as never,
+      save: (b: BoardDocument) => new Promise<BoardDocument>((resolve) => running.push(() => (written.push(item(b, "n1").x), resolve(b)))),
+      saveBeforeUnload: (b: BoardDocument) => void unloaded.push(item(b, "n1").x),
+    };
+    const { board, road } = setup({ store });
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    await settle();
+    // Typing on a shared board changes the open board in place and asks only for a plain save.
+    item(board, "n1").x = 2;
+    void road.saveLocalNow(board);
+    item(board, "n1").x = 3;
+    await settle();
+    expect(running).toHaveLength(1);
+
+    road.writeUnsettledSaves();
+    expect(unloaded).toEqual([3]);
+
+    for (let i = 0; i < 10 && running.length > 0; i++) {
+      running.shift()!();
+      await settle();
+    }
+    expect(written).toEqual([1, 3]);
+    road.writeUnsettledSaves();
+    expect(unloaded).toEqual([3]);
+  });
 });
 
 describe("the local write of a large board", () => {

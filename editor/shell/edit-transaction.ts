@@ -168,7 +168,8 @@ export function createEditTransaction(host: EditHost) {
   /** Whether each queued plain save (`saveLocalNow`) was written, for callers that wait on it. */
   const plainSaveOutcomes = new WeakMap<object, Promise<boolean>>();
   // The newest local write of each board that has not settled: an unloaded page may never see it through.
-  const unsettledLocalSaves = new Map<string, { snapshot: BoardDocument; inStep: boolean }>();
+  // A merged board's plain save copies the board only as it starts, so `take` copies it then too.
+  const unsettledLocalSaves = new Map<string, { board: BoardDocument; take: () => BoardDocument; inStep: boolean }>();
 
   const state = () => host.state();
   const setStatus = (text: string) => host.setSaveStatus(text);
@@ -469,7 +470,7 @@ export function createEditTransaction(host: EditHost) {
     const s = state();
     const waits = snapshot.items.length >= PAINT_FIRST_ITEMS ? paintFirst() : null;
     const inStep = s.shareCodeSession?.boardId === snapshot.id;
-    const unsettled = { snapshot, inStep };
+    const unsettled = { board: snapshot, take: () => snapshot, inStep };
     unsettledLocalSaves.set(snapshot.id, unsettled);
     const write = () => host.store().save(snapshot, inStep ? { inStep } : undefined);
     // A stroke begun after the frame holds the write back too: it would stall the ink.
@@ -557,7 +558,7 @@ export function createEditTransaction(host: EditHost) {
   /** The page is being unloaded: the newest local write of each board that has not settled goes out again now. */
   function writeUnsettledSaves(): void {
     const store = host.store();
-    for (const { snapshot, inStep } of unsettledLocalSaves.values()) store.saveBeforeUnload?.(snapshot, inStep ? { inStep } : undefined);
+    for (const { take, inStep } of unsettledLocalSaves.values()) store.saveBeforeUnload?.(take(), inStep ? { inStep } : undefined);
     unsettledLocalSaves.clear();
   }
 
@@ -568,8 +569,8 @@ export function createEditTransaction(host: EditHost) {
    */
   function unloadWritesRefused(id?: string): boolean {
     const store = host.store();
-    for (const { snapshot, inStep } of unsettledLocalSaves.values()) {
-      if ((id === undefined || snapshot.id === id) && store.refusesBeforeUnload?.(snapshot, inStep ? { inStep } : undefined)) return true;
+    for (const { board, inStep } of unsettledLocalSaves.values()) {
+      if ((id === undefined || board.id === id) && store.refusesBeforeUnload?.(board, inStep ? { inStep } : undefined)) return true;
     }
     return false;
   }
@@ -710,13 +711,21 @@ export function createEditTransaction(host: EditHost) {
     if (queued?.target === board) return plainSaveOutcomes.get(queued) ?? Promise.resolve(false);
     const pending = { target: board };
     s.pendingLocalSave = pending;
+    const take = () => {
+      const before = host.gestureStartItems?.(board) ?? null;
+      return cloneValue(before ? { ...board, items: before } : board);
+    };
+    // Behind a write still running, it may not start before the page goes: the closing page writes it.
+    const unsettled = { board, take, inStep: false };
+    unsettledLocalSaves.set(board.id, unsettled);
     const { next, result } = chainWrite(s.localSaveQueue, () => {
       if (state().pendingLocalSave === pending) state().pendingLocalSave = null;
-      const before = host.gestureStartItems?.(board) ?? null;
-      const copy = cloneValue(before ? { ...board, items: before } : board);
-      return host.store().save(copy);
+      return host.store().save(take());
     });
     s.localSaveQueue = next;
+    void next.then(() => {
+      if (unsettledLocalSaves.get(board.id) === unsettled) unsettledLocalSaves.delete(board.id);
+    });
     const written = result.then(
       () => true,
       () => {
