@@ -44,11 +44,22 @@ describe("accounts", () => {
     expect(new URL(page.url()).search).toBe("");
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("pocketbase_auth") ?? "{}"));
     expect(stored.record?.email).toBe("ada@example.com");
-    await expect.poll(() => events.map(({ type, method, confirmed }) => ({ type, method, confirmed })).filter(({ type }) => type === "register" || type === "login")).toEqual([
-      { type: "register", method: undefined, confirmed: undefined },
-      { type: "register", method: undefined, confirmed: true },
-      { type: "login", method: "verify", confirmed: undefined },
-    ]);
+    // Beacons sent a moment apart may arrive in either order.
+    const byKind = (a: Record<string, unknown>, b: Record<string, unknown>) => JSON.stringify(a).localeCompare(JSON.stringify(b));
+    await expect
+      .poll(() =>
+        events
+          .map(({ type, method, confirmed }) => ({ type, method, confirmed }))
+          .filter(({ type }) => type === "register" || type === "login")
+          .sort(byKind),
+      )
+      .toEqual(
+        [
+          { type: "register", method: undefined, confirmed: undefined },
+          { type: "register", method: undefined, confirmed: true },
+          { type: "login", method: "verify", confirmed: undefined },
+        ].sort(byKind),
+      );
     const login = events.find((event) => event.type === "login")!;
     expect(login.token).toBe(stored.token);
     expect(typeof login.client).toBe("string");
