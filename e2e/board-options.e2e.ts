@@ -115,6 +115,30 @@ describe("trash and board options", () => {
     await second.close();
   });
 
+  it("an edit in a second tab that has the board open is saved after this tab renames it from the library, and takes the new name", async () => {
+    const { page, host, context } = editor;
+    const id = await oneBoard(page, host.url, "Old name");
+    const second = await context.newPage();
+    await second.goto(`${host.url}#local=${id}`);
+    await pageReady(second);
+    await boardOpen(second, "Old name");
+
+    await openOptions(page, "Old name");
+    await boardOptions(page).getByRole("textbox", { name: "Board name" }).fill("New name");
+    await boardOptions(page).getByRole("button", { name: "Save name" }).click();
+    await boardOptions(page).waitFor({ state: "detached" });
+    await expect.poll(async () => (await storedBoard(page, id))?.title).toBe("New name");
+
+    await addNote(second, [700, 450], "After the rename");
+    await expect.poll(() => second.locator("#save-state").textContent()).toBe("Saved on this device");
+    const stored = (await storedBoard(page, id))!;
+    expect(stored.title).toBe("New name");
+    expect(stored.items.map((item) => item.text)).toEqual(["After the rename"]);
+    expect(await second.locator("#board-title").inputValue()).toBe("New name");
+    expect(await second.title()).toContain("New name");
+    await second.close();
+  });
+
   it("a library left open shows another tab's new board, and its card opens the board as that tab saved it", async () => {
     const { page, host, context } = editor;
     const id = await oneBoard(page, host.url, "First");

@@ -9,6 +9,8 @@ import { LocalBoardStore } from "./local-store";
 import { storageKind } from "./storage-kind";
 import { truncateTitle } from "../shell/shell-helpers";
 import { fakeModal } from "../../testing/fake-modal";
+import { memoryStorage } from "../../testing/memory-storage";
+import { createBoardStamps } from "./board-stamps";
 
 const flush = async () => {
   for (let round = 0; round < 30; round += 1) await new Promise((done) => setTimeout(done, 0));
@@ -25,12 +27,16 @@ interface Options {
   accountRemove?: (id: string) => Promise<void>;
   portableCopy?: BoardDialogsHost["portableCopy"];
   recover?: boolean;
+  /** Both tabs tell each other their writes' stamps, as on a page. */
+  telling?: boolean;
 }
 
 async function setup(boards: BoardDocument[], options: Options = {}) {
   const factory = new IDBFactory();
-  const store = new LocalBoardStore(factory, { keyRange: IDBKeyRange, subtle: null, now: () => 5000 });
-  const otherTab = new LocalBoardStore(factory, { keyRange: IDBKeyRange, subtle: null });
+  const told = memoryStorage().storage;
+  const stamps = options.telling ? createBoardStamps(() => told) : undefined;
+  const store = new LocalBoardStore(factory, { keyRange: IDBKeyRange, subtle: null, now: () => 5000, stamps });
+  const otherTab = new LocalBoardStore(factory, { keyRange: IDBKeyRange, subtle: null, stamps });
   for (const entry of boards) await store.save(cloneValue(entry));
   const state = accountStateFixture();
   state.libraryBoards = await store.list();
@@ -392,6 +398,23 @@ describe("Board options: rename", () => {
     expect(stored.title).toBe("My name");
     expect(stored.items[0]!.text).toBe("other tab");
     expect(t.shown()).toBeNull();
+  });
+
+  it.each([
+    ["saved over, taking the new name", false, "My name"],
+    ["refused: this tab's copy holds a change its failed save left", true, null],
+  ])("an edit in another tab that has the board open is %s", async (_, unsaved, title) => {
+    const t = await setup([board("a")], { telling: true });
+    await t.otherTab.list();
+    if (unsaved) t.state.unsavedBoards = new Set(["a"]);
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    t.shown()!.querySelector<HTMLInputElement>("[data-board-name]")!.value = "My name";
+    t.button("[data-rename]").click();
+    await flush();
+    expect((await t.store.get("a"))!.title).toBe("My name");
+    const edit = t.otherTab.save({ ...board("a"), updated: 20_000, items: [note("a-n", "other tab")] });
+    if (title === null) await expect(edit).rejects.toMatchObject({ name: "StaleBoardError" });
+    else await expect(edit).resolves.toMatchObject({ title });
   });
 
   it("locks the dialog with the draft kept when another tab deleted the board", async () => {

@@ -111,8 +111,10 @@ export function createBoardOptions(host: BoardDialogsHost, shared: Shared) {
         const stamp = target.updated;
         let failure: unknown = null;
         let saved = false;
+        // A copy whose last save failed holds more than the record this tab knows: its rename is an edit like any other.
+        const titleOnly = !state().unsavedBoards?.has(target.id);
         try {
-          await host.store().save(target);
+          await host.store().save(target, titleOnly ? { titleOnly } : undefined);
           saved = true;
         } catch (error) {
           failure = error;

@@ -12,26 +12,63 @@ export function isBoardStampKey(key: string | null): boolean {
   return key !== null && key.startsWith(STAMP_KEY_PREFIX);
 }
 
+/** One told write of a board. */
+export interface ToldWrite {
+  updated: number;
+  /**
+   * A write that only renamed the board: its record holds the content of the
+   * write stamped `contentOf`, under `title`. A tab that knows that write, or
+   * a later one, has seen all of the content.
+   */
+  rename?: { contentOf: number; title: string };
+}
+
 export interface BoardStamps {
-  /** The stamp of the board's latest write by any tab; undefined when none is known. */
-  read(id: string): number | undefined;
-  write(id: string, updated: number): void;
+  /** The board's latest write by any tab; undefined when none is known. */
+  read(id: string): ToldWrite | undefined;
+  write(id: string, told: ToldWrite): void;
   forget(id: string): void;
+}
+
+/** Whether the told write only renamed content this tab knows (it read or wrote the write stamped `known`, or a later one). */
+export function renamedSince(told: ToldWrite | undefined, known: number | undefined): told is ToldWrite & { rename: NonNullable<ToldWrite["rename"]> } {
+  return told?.rename !== undefined && known !== undefined && told.rename.contentOf <= known && known < told.updated;
+}
+
+function parseTold(text: string | null): ToldWrite | undefined {
+  if (text === null) return undefined;
+  if (!text.startsWith("{")) {
+    const updated = Number(text);
+    return Number.isFinite(updated) ? { updated } : undefined;
+  }
+  try {
+    const value = JSON.parse(text) as { updated?: unknown; contentOf?: unknown; title?: unknown };
+    if (typeof value.updated !== "number" || !Number.isFinite(value.updated)) return undefined;
+    const renamed = typeof value.contentOf === "number" && Number.isFinite(value.contentOf) && typeof value.title === "string";
+    return renamed ? { updated: value.updated, rename: { contentOf: value.contentOf as number, title: value.title as string } } : { updated: value.updated };
+  } catch {
+    return undefined;
+  }
+}
+
+// A plain write is told as its stamp alone, which tabs of an earlier version read too.
+function toldText(told: ToldWrite): string {
+  if (!told.rename) return String(told.updated);
+  return JSON.stringify({ updated: told.updated, contentOf: told.rename.contentOf, title: told.rename.title });
 }
 
 export function createBoardStamps(storage: () => Storage): BoardStamps {
   return {
     read(id) {
       try {
-        const value = Number(storage().getItem(STAMP_KEY_PREFIX + id) ?? NaN);
-        return Number.isFinite(value) ? value : undefined;
+        return parseTold(storage().getItem(STAMP_KEY_PREFIX + id));
       } catch {
         return undefined;
       }
     },
-    write(id, updated) {
+    write(id, told) {
       try {
-        storage().setItem(STAMP_KEY_PREFIX + id, String(updated));
+        storage().setItem(STAMP_KEY_PREFIX + id, toldText(told));
       } catch {
         // Full or unavailable storage: the database's check stands alone.
       }

@@ -109,6 +109,88 @@ describe("LocalBoardStore boards", () => {
     expect((await b.get(original.id))?.title).toBe("From B");
   });
 
+  describe("a rename in another tab", () => {
+    const edited = (original: BoardDocument, fields: Partial<BoardDocument> = {}): BoardDocument => ({
+      ...copy(original),
+      updated: 3000,
+      items: [{ id: "n1", type: "note", x: 0, y: 0, w: 100, h: 100, text: "from B" }],
+      ...fields,
+    });
+
+    // Each case: what tab A does after both tabs read the board (stamp 1000, "Plan"), what tab B then saves, and the outcome.
+    it.each<[string, (a: LocalBoardStore, original: BoardDocument) => Promise<unknown>, Partial<BoardDocument>, string | null]>([
+      ["renamed from the library", (a, o) => a.save({ ...copy(o), updated: 2000, title: "Renamed" }, { titleOnly: true }), {}, "Renamed"],
+      ["renamed twice", async (a, o) => {
+        await a.save({ ...copy(o), updated: 2000, title: "First" }, { titleOnly: true });
+        await a.save({ ...copy(o), updated: 2500, title: "Second" }, { titleOnly: true });
+      }, {}, "Second"],
+      ["renamed, while B renamed it too", (a, o) => a.save({ ...copy(o), updated: 2000, title: "Renamed" }, { titleOnly: true }), { title: "Mine" }, "Mine"],
+      ["edited, then renamed", async (a, o) => {
+        await a.save({ ...copy(o), updated: 1500, items: [] });
+        await a.save({ ...copy(o), updated: 2000, items: [], title: "Renamed" }, { titleOnly: true });
+      }, {}, null],
+      ["renamed, then edited", async (a, o) => {
+        await a.save({ ...copy(o), updated: 2000, title: "Renamed" }, { titleOnly: true });
+        await a.save({ ...copy(o), updated: 2500, title: "Renamed", items: [] });
+      }, {}, null],
+      ["renamed by an ordinary save", (a, o) => a.save({ ...copy(o), updated: 2000, title: "Renamed" }), {}, null],
+    ])("A %s: B's edit is saved under the title given (refused when null)", async (_, inA, inB, title) => {
+      const { a, b } = twoTellingTabs();
+      const original = board();
+      await a.save(copy(original));
+      await b.list();
+      await inA(a, original);
+      const before = await a.get(original.id, { accept: () => false });
+      const attempt = b.save(edited(original, inB));
+      if (title === null) {
+        await expect(attempt).rejects.toMatchObject({ name: "StaleBoardError" });
+        expect(await a.get(original.id)).toEqual(before);
+        return;
+      }
+      await expect(attempt).resolves.toMatchObject({ title });
+      expect(await b.get(original.id)).toMatchObject({ title, updated: 3000, items: [{ text: "from B" }] });
+      expect(b.knownStamps.get(original.id)).toBe(3000);
+      // Past the rename, a tab that knew the renamed record is refused B's edit as before.
+      await expect(a.save({ ...copy(original), updated: 4000, title })).rejects.toMatchObject({ name: "StaleBoardError" });
+    });
+
+    it("is refused by the database's own check when no stamps are told", async () => {
+      const { a, b } = twoTabs();
+      const original = board();
+      await a.save(copy(original));
+      await b.list();
+      await a.save({ ...copy(original), updated: 2000, title: "Renamed" }, { titleOnly: true });
+      await expect(b.save(edited(original))).rejects.toMatchObject({ name: "StaleBoardError" });
+      expect((await a.get(original.id))?.title).toBe("Renamed");
+    });
+
+    it("keeps B's own title when the told rename has not reached the database", async () => {
+      const { a, b, values } = twoTellingTabs();
+      const original = board();
+      await a.save(copy(original));
+      await b.list();
+      const key = [...values.keys()][0]!;
+      values.set(key, JSON.stringify({ updated: 2000, contentOf: 1000, title: "Coming" }));
+      await expect(b.save(edited(original))).resolves.toMatchObject({ title: "Plan" });
+      expect(await a.get(original.id)).toMatchObject({ title: "Plan", items: [{ text: "from B" }] });
+    });
+
+    it.each([
+      ["the new title", {}, "Renamed"],
+      ["its own title, which B changed", { title: "Mine" }, "Mine"],
+    ])("lets the page going away write B's edit under %s", async (_, inB, title) => {
+      const { a, b } = twoTellingTabs();
+      const original = board();
+      await a.save(copy(original));
+      await b.list();
+      await a.save({ ...copy(original), updated: 2000, title: "Renamed" }, { titleOnly: true });
+      const last = edited(original, inB);
+      expect(b.refusesBeforeUnload(last)).toBe(false);
+      b.saveBeforeUnload(last);
+      await vi.waitFor(async () => expect(await a.get(original.id)).toMatchObject({ title, updated: 3000, items: [{ text: "from B" }] }));
+    });
+  });
+
   it("gives up, as the page is unloaded, the transactions that wait for the page, and keeps the writes already committed", async () => {
     const { a, b } = twoTabs();
     const listed = board({ title: "Listed" });

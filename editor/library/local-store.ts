@@ -5,7 +5,7 @@
 
 import type { BoardDocument } from "../model/board";
 import { LocalDatabase, requestResult } from "./database";
-import type { BoardStamps } from "./board-stamps";
+import { renamedSince, type BoardStamps, type ToldWrite } from "./board-stamps";
 import { DeletedBoardError, StaleBoardError } from "./errors";
 import { RevisionStore, type CheckpointOptions, type Revision } from "./revisions";
 import { chainWrite } from "./write-queue";
@@ -24,6 +24,12 @@ export interface SaveOptions {
    * when another tab saved it since.
    */
   inStep?: boolean;
+  /**
+   * Ordinary saves only: the board is the record this tab knows with nothing
+   * but its title changed. Another tab that knows that record may still save
+   * over it, and takes the new title unless it changed its own.
+   */
+  titleOnly?: boolean;
 }
 
 export interface CollaborationRow {
@@ -69,6 +75,8 @@ export function sameLibraryFields(a: object, b: object): boolean {
 export class LocalBoardStore {
   /** Board id → the `updated` stamp this tab last read or wrote. */
   readonly knownStamps = new Map<string, number>();
+  /** Board id → the title of the record of the known stamp: whether a save changes the title, or keeps another tab's rename. */
+  private readonly knownTitles = new Map<string, string>();
   private readonly saveQueues = new Map<string, Promise<void>>();
   private readonly saveTokens = new Map<string, object>();
   /** Board id → the stamp of the latest ordinary write this tab started. */
@@ -111,9 +119,20 @@ export class LocalBoardStore {
 
   /** Notes the stamp of a record read; a told stamp newer than any record (a write that never landed) would refuse every save, and is told again. */
   private know(board: BoardDocument): void {
-    this.knownStamps.set(board.id, board.updated);
+    this.knowWritten(board);
     const told = this.stamps?.read(board.id);
-    if (told !== undefined && told > board.updated) this.stamps?.write(board.id, board.updated);
+    if (told !== undefined && told.updated > board.updated) this.stamps?.write(board.id, { updated: board.updated });
+  }
+
+  private knowWritten(board: BoardDocument): void {
+    this.knownStamps.set(board.id, board.updated);
+    this.knownTitles.set(board.id, board.title);
+  }
+
+  /** Another tab's rename told since the record this tab knows, which a save of the board that kept the known title takes. */
+  private renameToTake(board: BoardDocument, told: ToldWrite | undefined, own: number | undefined): string | undefined {
+    if (!renamedSince(told, own) || board.title !== this.knownTitles.get(board.id)) return undefined;
+    return told.rename.title;
   }
 
   save(board: BoardDocument, options: SaveOptions = {}): Promise<BoardDocument> {
@@ -121,7 +140,7 @@ export class LocalBoardStore {
     if (library === undefined || library === false) {
       const token = {};
       this.saveTokens.set(board.id, token);
-      return this.enqueue(board.id, () => this.writeOrdinary(board, options.inStep === true));
+      return this.enqueue(board.id, () => this.writeOrdinary(board, options.inStep === true, options.titleOnly === true));
     }
     const fields = library === true ? LIBRARY_FIELDS : [library];
     const token = this.saveTokens.get(board.id);
@@ -140,22 +159,31 @@ export class LocalBoardStore {
   saveBeforeUnload(board: BoardDocument, options: Pick<SaveOptions, "inStep"> = {}): void {
     if (this.refusesBeforeUnload(board, options)) return;
     const id = board.id;
-    this.stamps?.write(id, board.updated);
+    const guarded = !board.shared && options.inStep !== true;
+    const title = guarded ? this.renameToTake(board, this.stamps?.read(id), this.ownStamp(board)) : undefined;
+    const record = title === undefined ? board : { ...board, title };
+    this.stamps?.write(id, { updated: board.updated });
     this.startedStamps.set(id, board.updated);
     this.db.abandonUnfinished();
-    void this.db.transact("boards", "readwrite", (store) => store.put(board), { commit: true }).catch(() => undefined);
+    void this.db.transact("boards", "readwrite", (store) => store.put(record), { commit: true }).catch(() => undefined);
   }
 
-  /** Whether `saveBeforeUnload` would leave the board unwritten: another tab told of a newer write. */
+  /** Whether `saveBeforeUnload` would leave the board unwritten: another tab told of a newer write that is more than a rename. */
   refusesBeforeUnload(board: BoardDocument, options: Pick<SaveOptions, "inStep"> = {}): boolean {
     if (board.shared || options.inStep === true) return false;
     const told = this.stamps?.read(board.id);
-    const own = this.startedStamps.get(board.id) ?? this.knownStamps.get(board.id) ?? board.updated;
-    return told !== undefined && told > own;
+    const own = this.ownStamp(board);
+    return told !== undefined && told.updated > own && !renamedSince(told, own);
+  }
+
+  /** The stamp of this tab's latest write of the board, started or read. */
+  private ownStamp(board: BoardDocument): number {
+    return this.startedStamps.get(board.id) ?? this.knownStamps.get(board.id) ?? board.updated;
   }
 
   async remove(id: string): Promise<void> {
     this.knownStamps.delete(id);
+    this.knownTitles.delete(id);
     await this.db.transact("boards", "readwrite", (store) => store.delete(id));
     this.stamps?.forget(id);
   }
@@ -182,13 +210,20 @@ export class LocalBoardStore {
    * fails as it always did; library fields another tab changed are written
    * back over it. A newer write another tab told of is refused before
    * anything is written: a page going away never gets to put a record back.
+   * A newer write that only renamed what this tab knows is saved over, and
+   * its title kept unless this save changes the title too.
    */
-  private async writeOrdinary(board: BoardDocument, inStep: boolean): Promise<BoardDocument> {
+  private async writeOrdinary(board: BoardDocument, inStep: boolean, titleOnly: boolean): Promise<BoardDocument> {
     const id = board.id;
     const guarded = !board.shared && !inStep;
     const told = this.stamps?.read(id);
-    if (guarded && told !== undefined && told > (this.knownStamps.get(id) ?? board.updated)) throw new StaleBoardError();
-    this.stamps?.write(id, board.updated);
+    const knownAtStart = this.knownStamps.get(id);
+    const renamed = guarded && renamedSince(told, knownAtStart);
+    if (guarded && told !== undefined && told.updated > (knownAtStart ?? board.updated) && !renamed) throw new StaleBoardError();
+    const ownTitle = board.title;
+    const takenTitle = guarded ? this.renameToTake(board, told, knownAtStart) : undefined;
+    if (takenTitle !== undefined) board.title = takenTitle;
+    this.stamps?.write(id, this.toldOf(board, told, knownAtStart, titleOnly && guarded));
     this.startedStamps.set(id, board.updated);
     let stored: BoardDocument | undefined;
     try {
@@ -203,6 +238,7 @@ export class LocalBoardStore {
         { commit: true },
       );
     } catch (error) {
+      board.title = ownTitle;
       this.untell(id, board.updated, told);
       throw error;
     }
@@ -211,29 +247,47 @@ export class LocalBoardStore {
       // Gone although this tab knew it: another tab deleted it. A shared
       // board lives on its server, so its local record is simply rewritten.
       if (known !== undefined && !board.shared) {
+        board.title = ownTitle;
         await this.putBackOver(board, undefined);
         this.untell(id, board.updated, undefined);
         throw new DeletedBoardError();
       }
     } else {
-      const fresh = !guarded || (known !== undefined ? stored.updated === known : !(stored.updated > board.updated));
+      const overRename = renamed && stored.updated === told.updated;
+      const fresh = !guarded || (known !== undefined ? stored.updated === known || overRename : !(stored.updated > board.updated));
       if (!fresh) {
+        board.title = ownTitle;
         await this.putBackOver(board, stored);
-        this.untell(id, board.updated, stored.updated);
+        this.untell(id, board.updated, told?.updated === stored.updated ? told : { updated: stored.updated });
         throw new StaleBoardError();
       }
-      if (!sameLibraryFields(stored, board)) {
+      // The title taken goes by the record: the told rename may differ from it, or not have landed (yet).
+      const title = takenTitle === undefined ? board.title : overRename ? stored.title : ownTitle;
+      const retitled = title !== board.title;
+      board.title = title;
+      if (!sameLibraryFields(stored, board) || retitled) {
         copyLibraryFields(stored, board, LIBRARY_FIELDS);
         await this.putBackOver(board, board);
       }
     }
-    this.knownStamps.set(id, board.updated);
+    this.knowWritten(board);
     return board;
   }
 
+  /**
+   * What a write tells the other tabs. A rename of the record this tab knows
+   * keeps that record's content, which may itself be the content of an
+   * earlier write another tab renamed.
+   */
+  private toldOf(board: BoardDocument, told: ToldWrite | undefined, known: number | undefined, titleOnly: boolean): ToldWrite {
+    if (!titleOnly || known === undefined) return { updated: board.updated };
+    const earlier = told?.rename && (told.updated === known || renamedSince(told, known)) ? told.rename.contentOf : known;
+    return { updated: board.updated, rename: { contentOf: earlier, title: board.title } };
+  }
+
   /** Takes back the stamp told of a write that did not stay, unless a later write has told another. */
-  private untell(id: string, told: number, before: number | undefined): void {
-    if (!this.stamps || this.stamps.read(id) !== told) return;
+  private untell(id: string, told: number, before: ToldWrite | undefined): void {
+    if (!this.stamps || this.stamps.read(id)?.updated !== told) return;
     if (before === undefined) this.stamps.forget(id);
     else this.stamps.write(id, before);
   }
@@ -274,13 +328,13 @@ export class LocalBoardStore {
       await requestResult(store.put(stored));
     });
     if (wroteGiven) {
-      this.knownStamps.set(board.id, board.updated);
+      this.knowWritten(board);
     } else if (
       this.saveTokens.get(board.id) === token &&
       this.knownStamps.get(board.id) === knownAtRead &&
       accept?.(written, written.updated !== knownAtRead)
     ) {
-      this.knownStamps.set(board.id, written.updated);
+      this.knowWritten(written);
     }
     return board;
   }

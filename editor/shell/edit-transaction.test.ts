@@ -4,6 +4,7 @@ import { createItem, newBoard, type BoardDocument, type BoardItem } from "../mod
 import { cloneValue } from "../model/clone";
 import { routeConnectors } from "../model/routing";
 import { LocalBoardStore } from "../library/local-store";
+import { createBoardStamps } from "../library/board-stamps";
 import { StaleBoardError } from "../library/errors";
 import { modelStructure, createAccessRules } from "./access-rules";
 import {
@@ -467,6 +468,60 @@ describe("saveBoard", () => {
     const answers = await Promise.all([road.saveLocalNow(board), road.saveLocalNow(board)]);
     expect(answers).toEqual([written, written]);
     expect(toasts).toEqual(told);
+  });
+});
+
+describe("a board another tab renamed from the library", () => {
+  /** Board "Plan" open in tab B; tab A, which read it too, renamed it "Renamed"; both tabs tell their writes' stamps. */
+  async function renamedElsewhere() {
+    const factory = new IDBFactory();
+    const { storage } = memoryStorage();
+    const stamps = createBoardStamps(() => storage);
+    const tabA = new LocalBoardStore(factory, { keyRange: IDBKeyRange, stamps });
+    const tabB = new LocalBoardStore(factory, { keyRange: IDBKeyRange, stamps });
+    const board = newBoard("Plan", () => 1000);
+    board.items.push(createItem("note", 0, 0, { id: "n1" }));
+    await tabA.save(structuredClone(board));
+    const shown: string[] = [];
+    const b = setup({ store: tabB, board: structuredClone(board), host: { followTitle: (title) => shown.push(title) } });
+    await tabB.list();
+    await tabA.save({ ...structuredClone(board), updated: 5000, title: "Renamed" }, { titleOnly: true });
+    vi.setSystemTime(9000);
+    return { ...b, tabA, shown };
+  }
+
+  it.each([
+    ["an edit", (b: Awaited<ReturnType<typeof renamedElsewhere>>) => b.road.mutateBoard((x) => void (item(x, "n1").text = "mine"))],
+    ["a merged board's plain save", (b: Awaited<ReturnType<typeof renamedElsewhere>>) => {
+      item(b.board, "n1").text = "mine";
+      void b.road.saveLocalNow(b.board);
+    }],
+  ])("saves %s and the open board takes the new title, which its next edit keeps", async (_, save) => {
+    const b = await renamedElsewhere();
+    save(b);
+    await b.settle();
+    expect(b.toasts).toEqual([]);
+    expect(b.state.unsavedBoards.size).toBe(0);
+    expect(b.board.title).toBe("Renamed");
+    expect(b.shown).toEqual(["Renamed"]);
+    b.road.mutateBoard((x) => void (item(x, "n1").x = 40));
+    await b.settle();
+    expect(b.statuses.at(-1)).toBe("Saved on this device");
+    const stored = (await b.tabA.get(b.board.id))!;
+    expect(stored.title).toBe("Renamed");
+    expect(item(stored, "n1")).toMatchObject({ text: "mine", x: 40 });
+  });
+
+  it("keeps a title typed in this tab while the save was under way", async () => {
+    const b = await renamedElsewhere();
+    b.road.mutateBoard((x) => void (item(x, "n1").text = "mine"));
+    b.board.title = "Typed here";
+    await b.settle();
+    expect(b.board.title).toBe("Typed here");
+    expect(b.shown).toEqual([]);
+    b.road.saveBoard();
+    await b.settle();
+    expect((await b.tabA.get(b.board.id))?.title).toBe("Typed here");
   });
 });
 

@@ -108,6 +108,8 @@ export interface EditHost {
   gestureStartItems?(board: BoardDocument): BoardItem[] | null;
   /** Writes an undone or redone title into the title field and the document title. */
   showTitle?(title: string): void;
+  /** Shows a title another tab gave the open board, leaving the title field alone while it is being edited. */
+  followTitle?(title: string): void;
 }
 
 export interface MutateOptions {
@@ -472,6 +474,7 @@ export function createEditTransaction(host: EditHost) {
     const inStep = s.shareCodeSession?.boardId === snapshot.id;
     const unsettled = { board: snapshot, take: () => snapshot, inStep };
     unsettledLocalSaves.set(snapshot.id, unsettled);
+    const sentTitle = snapshot.title;
     const write = () => host.store().save(snapshot, inStep ? { inStep } : undefined);
     // A stroke begun after the frame holds the write back too: it would stall the ink.
     const { next, result } = chainWrite(s.localSaveQueue, waits ? () => waits.then(() => afterStroke(write)) : write);
@@ -480,19 +483,39 @@ export function createEditTransaction(host: EditHost) {
       if (unsettledLocalSaves.get(snapshot.id) === unsettled) unsettledLocalSaves.delete(snapshot.id);
     });
     result.then(
-      (saved) => localSaveDone(saved),
+      (saved) => localSaveDone(saved, sentTitle),
       (error: unknown) => localSaveFailed(snapshot, error),
     );
   }
 
-  function localSaveDone(saved: BoardDocument): void {
+  /** The board's copies on this page: its library entries and the open board. */
+  function copiesOf(id: string): Set<BoardDocument> {
+    const s = state();
+    const copies = new Set<BoardDocument>(s.libraryBoards.filter((entry) => entry.id === id));
+    if (s.currentBoard?.id === id) copies.add(s.currentBoard);
+    return copies;
+  }
+
+  /**
+   * The store kept the title another tab renamed the board to in place of
+   * `sentTitle`: the copies that still hold that title take it, and the open
+   * board shows it.
+   */
+  function takeRenameFromAnotherTab(saved: BoardDocument, sentTitle: string, copies: Set<BoardDocument>): void {
+    if (saved.title === sentTitle) return;
+    for (const copy of copies) if (copy.title === sentTitle) copy.title = saved.title;
+    const open = state().currentBoard;
+    if (open && open.id === saved.id && open.title === saved.title) host.followTitle?.(saved.title);
+  }
+
+  function localSaveDone(saved: BoardDocument, sentTitle: string): void {
     const s = state();
     s.unsavedBoards.delete(saved.id);
     refusedAsStale.delete(saved.id);
     if (s.staleCheckpoint?.boardId === saved.id) s.staleCheckpoint = null;
-    const targets = new Set<BoardDocument>(s.libraryBoards.filter((entry) => entry.id === saved.id));
-    if (s.currentBoard?.id === saved.id) targets.add(s.currentBoard);
+    const targets = copiesOf(saved.id);
     for (const target of targets) copyLibraryFields(saved, target);
+    takeRenameFromAnotherTab(saved, sentTitle, targets);
     // The account's newer copy still stands until the user takes it or saves over it.
     const onDevice = s.newerInAccount.has(saved.id) ? "Newer copy in your account" : "Saved on this device";
     if (!saved.shared && isOpen(saved.id)) setStatus(s.cloudIds.has(saved.id) ? "Saving to your account…" : onDevice);
@@ -718,16 +741,22 @@ export function createEditTransaction(host: EditHost) {
     // Behind a write still running, it may not start before the page goes: the closing page writes it.
     const unsettled = { board, take, inStep: false };
     unsettledLocalSaves.set(board.id, unsettled);
+    let sentTitle = board.title;
     const { next, result } = chainWrite(s.localSaveQueue, () => {
       if (state().pendingLocalSave === pending) state().pendingLocalSave = null;
-      return host.store().save(take());
+      const taken = take();
+      sentTitle = taken.title;
+      return host.store().save(taken);
     });
     s.localSaveQueue = next;
     void next.then(() => {
       if (unsettledLocalSaves.get(board.id) === unsettled) unsettledLocalSaves.delete(board.id);
     });
     const written = result.then(
-      () => true,
+      (saved) => {
+        takeRenameFromAnotherTab(saved, sentTitle, copiesOf(saved.id));
+        return true;
+      },
       () => {
         host.showToast(LOCAL_SAVE_FAILED_MESSAGE);
         return false;

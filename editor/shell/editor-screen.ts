@@ -113,6 +113,13 @@ export function createEditorScreen(host: EditorScreenHost) {
     if (heading && heading.textContent !== title) heading.textContent = title;
   }
 
+  /** A title that came from elsewhere: shown everywhere but in a title field being edited, which writes its own when committed. */
+  function followBoardTitle(title: string): void {
+    const field = doc().getElementById("board-title") as HTMLInputElement | null;
+    if (field && doc().activeElement !== field) field.value = title;
+    setBoardTitle(title);
+  }
+
   function updateToolHint(): void {
     const hint = doc().getElementById("tool-hint");
     if (!hint) return;
@@ -586,6 +593,7 @@ export function createEditorScreen(host: EditorScreenHost) {
     panRectIntoView,
     announce,
     setBoardTitle,
+    followBoardTitle,
     updateToolButtons,
     updateToolHint,
     canvas: canvasElement,

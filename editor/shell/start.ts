@@ -182,6 +182,7 @@ export function startEditor(options: EditorStartOptions) {
       if (field) field.value = title;
       screen.setBoardTitle(title);
     },
+    followTitle: (title) => screen.followBoardTitle(title),
   });
 
   function pruneSelection(): void {
