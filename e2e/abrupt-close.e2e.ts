@@ -133,4 +133,24 @@ describe("an edit made just before the page goes away", () => {
     const moved = await storedItems(await reopened(address));
     expect(moved.map((item, i) => [item.x - items[i].x, item.y - items[i].y])).toEqual(items.map(() => [1, 1]));
   });
+
+  it("on a stored board holding an object the page cannot read, an edit and the page closed at once is kept, and so is that object", async () => {
+    const { page, host } = editor;
+    const notes = [createItem("note", 0, 0, { id: "n1", text: "Kept" }), createItem("note", 300, 0, { id: "n2", text: "Also kept" })];
+    const hologram = { id: "u1", type: "hologram", x: 120, y: 40, w: 100, h: 100, beam: { hue: 200 } };
+    const board = { version: 1, id: "newer-build", title: "From a newer build", updated: 1_700_000_000_000, favorite: false, items: [notes[0], hologram, notes[1]] };
+    await openStoredBoard(page, host.url, board);
+    const toast = (on: Page) => on.locator("#toast").textContent();
+    await expect.poll(() => toast(page)).toBe("Parts of this board could not be read and are not shown.");
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Control+a");
+    await page.keyboard.press("ArrowRight");
+    const address = page.url();
+    await page.close();
+    const again = await reopened(address);
+    const stored = await storedItems(again);
+    expect(stored.map((item) => [item.id, item.x])).toEqual([["n1", 1], ["u1", 120], ["n2", 301]]);
+    expect(stored[1]).toEqual(hologram);
+    await expect.poll(() => toast(again)).toBe("Parts of this board could not be read and are not shown.");
+  });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { newBoard, type BoardDocument } from "../model/board";
 import { createBoardStamps } from "./board-stamps";
 import { LocalBoardStore, type CollaborationRow } from "./local-store";
+import { readStoredRecord } from "./record-reads";
 import { memoryStorage } from "../../testing/memory-storage";
 
 function twoTabs() {
@@ -41,6 +42,18 @@ async function writesDuring(run: () => Promise<unknown>): Promise<string[]> {
     spy.mockRestore();
   }
   return written;
+}
+
+/** Settles once the next record is sent to the database: a write then runs, not yet settled. */
+function nextWriteSent(): Promise<void> {
+  const { put } = IDBObjectStore.prototype;
+  return new Promise((resolve) => {
+    const spy = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, value, key) {
+      spy.mockRestore();
+      resolve();
+      return put.call(this, value, key);
+    });
+  });
 }
 
 function board(fields: Partial<BoardDocument> = {}): BoardDocument {
@@ -90,16 +103,9 @@ describe("LocalBoardStore boards", () => {
     const original = board();
     await a.save(copy(original));
     await b.list();
-    const { put } = IDBObjectStore.prototype;
-    let putting: () => void = () => undefined;
-    const issued = new Promise<void>((resolve) => (putting = resolve));
-    const spy = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, value, key) {
-      putting();
-      return put.call(this, value, key);
-    });
+    const issued = nextWriteSent();
     const running = a.save({ ...copy(original), updated: 2000, title: "First step" });
     await issued;
-    spy.mockRestore();
     a.saveBeforeUnload({ ...copy(original), updated: 3000, title: "Last step" });
     await running;
     await vi.waitFor(async () => expect((await b.get(original.id))?.title).toBe("Last step"));
@@ -298,6 +304,83 @@ describe("LocalBoardStore boards", () => {
     // A board this tab has not saved or read yet still takes versions.
     const fresh = board();
     await expect(b.checkpoint(copy(fresh), "Board edit")).resolves.toMatchObject({ boardId: fresh.id });
+  });
+
+  describe("a record holding parts the page cannot read", () => {
+    const note = (id: string, text = id) => ({ id, type: "note", x: 0, y: 0, w: 190, h: 160, text, color: "#f6e7a4" }) as BoardDocument["items"][number];
+    const hologram = { id: "u1", type: "hologram", x: 300, y: 0, depth: 4 };
+    /** As a newer build wrote it: an object of a kind this page does not know, and a timer it cannot read. */
+    const newerRecord = () => ({ ...board(), items: [note("n1"), hologram, note("n2")], timer: { ends: "soon" } }) as unknown as BoardDocument;
+    /** The board the page shows of the record as the tab's store read it. */
+    async function openIn(tab: LocalBoardStore, id: string): Promise<BoardDocument> {
+      const record = (await tab.list()).find((entry) => entry.id === id);
+      return copy(readStoredRecord(record)!.board);
+    }
+    const stored = async (tab: LocalBoardStore, id: string) => (await tab.get(id, { accept: () => false })) as unknown as Record<string, unknown> & { items: unknown[] };
+
+    it("keeps them across open, edits, saves and reopening, in their places", async () => {
+      const { a, b } = twoTabs();
+      const record = newerRecord();
+      await a.save(copy(record));
+      const shown = await openIn(b, record.id);
+      expect(shown.items.map((item) => item.id)).toEqual(["n1", "n2"]);
+      expect(shown).not.toHaveProperty("timer");
+      shown.items[0].text = "edited";
+      await b.save({ ...copy(shown), updated: 2000 });
+      shown.items.push(note("n3"));
+      await b.save({ ...copy(shown), updated: 3000 });
+
+      const after = await stored(a, record.id);
+      expect(after.items).toEqual([{ ...note("n1"), text: "edited" }, hologram, note("n2"), note("n3")]);
+      expect(after.timer).toEqual({ ends: "soon" });
+      expect(after.updated).toBe(3000);
+      // Read again, they are left out again, and written back again.
+      const again = await openIn(a, record.id);
+      expect(again.items.map((item) => item.id)).toEqual(["n1", "n2", "n3"]);
+      await a.save({ ...copy(again), items: again.items.filter((item) => item.id !== "n2"), updated: 4000 });
+      expect((await stored(b, record.id)).items.map((item) => (item as { id: string }).id)).toEqual(["n1", "u1", "n3"]);
+    });
+
+    it("keeps them in the write of a closing page, made at once behind a write still running", async () => {
+      const { a, b } = twoTellingTabs();
+      const record = newerRecord();
+      await a.save(copy(record));
+      const shown = await openIn(b, record.id);
+      const issued = nextWriteSent();
+      const running = b.save({ ...copy(shown), updated: 2000 });
+      await issued;
+      const last = { ...copy(shown), items: [...shown.items, note("n3", "made just before closing")], updated: 3000 };
+      expect(b.refusesBeforeUnload(last)).toBe(false);
+      b.saveBeforeUnload(last);
+      await running;
+      await vi.waitFor(async () => expect((await stored(a, record.id)).updated).toBe(3000));
+      expect((await stored(a, record.id)).items).toEqual([note("n1"), hologram, note("n2"), note("n3", "made just before closing")]);
+    });
+
+    it("keeps them when the save writes back a library field another tab changed meanwhile", async () => {
+      const { a, b } = twoTabs();
+      const record = newerRecord();
+      await a.save(copy(record));
+      const shown = await openIn(b, record.id);
+      await a.save({ ...copy(record), favorite: true }, { library: "favorite" });
+      await b.save({ ...copy(shown), updated: 2000 });
+      const after = await stored(a, record.id);
+      expect([after.favorite, after.updated, after.items.length, after.timer]).toEqual([true, 2000, 3, { ends: "soon" }]);
+    });
+
+    it("holds to the record read last: one another tab saved without them gets none back", async () => {
+      const { a, b } = twoTabs();
+      const record = newerRecord();
+      await a.save(copy(record));
+      await openIn(b, record.id);
+      // A build that reads them all (tab A wrote the record and never read it back) has removed the object and the timer.
+      const { timer: _timer, ...rest } = copy(record);
+      await a.save({ ...rest, items: [note("n1"), note("n2")], updated: 2000 });
+      const reread = await openIn(b, record.id);
+      await b.save({ ...copy(reread), updated: 3000 });
+      const after = await stored(a, record.id);
+      expect([after.items, after.timer]).toEqual([[note("n1"), note("n2")], undefined]);
+    });
   });
 
   it("sends a board's write together with the read that checks it, not after the read's answer", async () => {

@@ -1,12 +1,15 @@
 // The page's store of boards, their revisions, reusable content and the rows
 // live sessions recover from. Several tabs share one database, so a save
 // carries the stamp this tab last saw and refuses to overwrite another tab's
-// newer copy or bring back a board another tab deleted.
+// newer copy or bring back a board another tab deleted. What of a record the
+// page cannot read stays in it: each write of the board puts it back.
 
 import type { BoardDocument } from "../model/board";
+import { withUnreadParts, type UnreadParts } from "../model/readable-board";
 import { LocalDatabase, requestResult } from "./database";
 import { renamedSince, type BoardStamps, type ToldWrite } from "./board-stamps";
 import { DeletedBoardError, StaleBoardError } from "./errors";
+import { readStoredRecord } from "./record-reads";
 import { RevisionStore, type CheckpointOptions, type Revision } from "./revisions";
 import { chainWrite } from "./write-queue";
 
@@ -81,6 +84,8 @@ export class LocalBoardStore {
   private readonly saveTokens = new Map<string, object>();
   /** Board id → the stamp of the latest ordinary write this tab started. */
   private readonly startedStamps = new Map<string, number>();
+  /** Board id → what the page cannot read of the record whose stamp this tab knows. */
+  private readonly unreadParts = new Map<string, UnreadParts>();
   private readonly db: LocalDatabase;
   private readonly revisionStore: RevisionStore;
   private readonly keyRanges: typeof IDBKeyRange | undefined;
@@ -120,6 +125,7 @@ export class LocalBoardStore {
   /** Notes the stamp of a record read; a told stamp newer than any record (a write that never landed) would refuse every save, and is told again. */
   private know(board: BoardDocument): void {
     this.knowWritten(board);
+    this.keepUnreadParts(board);
     const told = this.stamps?.read(board.id);
     if (told !== undefined && told.updated > board.updated) this.stamps?.write(board.id, { updated: board.updated });
   }
@@ -133,6 +139,19 @@ export class LocalBoardStore {
   private renameToTake(board: BoardDocument, told: ToldWrite | undefined, own: number | undefined): string | undefined {
     if (!renamedSince(told, own) || board.title !== this.knownTitles.get(board.id)) return undefined;
     return told.rename.title;
+  }
+
+  /** Shared boards are left out: their objects come from their server, and their record is only a copy of it. */
+  private keepUnreadParts(record: BoardDocument): void {
+    const unread = record.shared ? null : readStoredRecord(record)?.unread;
+    if (unread) this.unreadParts.set(record.id, unread);
+    else this.unreadParts.delete(record.id);
+  }
+
+  /** What a write of the board puts: the board, with what of its record the page could not read. */
+  private recordOf(board: BoardDocument): BoardDocument {
+    const unread = board.shared ? undefined : this.unreadParts.get(board.id);
+    return unread ? withUnreadParts(board, unread) : board;
   }
 
   save(board: BoardDocument, options: SaveOptions = {}): Promise<BoardDocument> {
@@ -161,7 +180,7 @@ export class LocalBoardStore {
     const id = board.id;
     const guarded = !board.shared && options.inStep !== true;
     const title = guarded ? this.renameToTake(board, this.stamps?.read(id), this.ownStamp(board)) : undefined;
-    const record = title === undefined ? board : { ...board, title };
+    const record = this.recordOf(title === undefined ? board : { ...board, title });
     this.stamps?.write(id, { updated: board.updated });
     this.startedStamps.set(id, board.updated);
     this.db.abandonUnfinished();
@@ -184,6 +203,7 @@ export class LocalBoardStore {
   async remove(id: string): Promise<void> {
     this.knownStamps.delete(id);
     this.knownTitles.delete(id);
+    this.unreadParts.delete(id);
     await this.db.transact("boards", "readwrite", (store) => store.delete(id));
     this.stamps?.forget(id);
   }
@@ -225,6 +245,7 @@ export class LocalBoardStore {
     if (takenTitle !== undefined) board.title = takenTitle;
     this.stamps?.write(id, this.toldOf(board, told, knownAtStart, titleOnly && guarded));
     this.startedStamps.set(id, board.updated);
+    const record = this.recordOf(board);
     let stored: BoardDocument | undefined;
     try {
       stored = await this.db.transact(
@@ -232,7 +253,7 @@ export class LocalBoardStore {
         "readwrite",
         (store) => {
           const read = store.get(id) as IDBRequest<BoardDocument | undefined>;
-          store.put(board);
+          store.put(record);
           return read;
         },
         { commit: true },
@@ -267,7 +288,7 @@ export class LocalBoardStore {
       board.title = title;
       if (!sameLibraryFields(stored, board) || retitled) {
         copyLibraryFields(stored, board, LIBRARY_FIELDS);
-        await this.putBackOver(board, board);
+        await this.putBackOver(board, this.recordOf(board));
       }
     }
     this.knowWritten(board);
@@ -335,6 +356,7 @@ export class LocalBoardStore {
       accept?.(written, written.updated !== knownAtRead)
     ) {
       this.knowWritten(written);
+      this.keepUnreadParts(written);
     }
     return board;
   }

@@ -4,9 +4,9 @@
 // awaited steps can end on the page that says the browser storage is
 // unavailable; the others run on their own and never do.
 
-import { DEFAULT_BOARD_TITLE, type BoardDocument } from "../model/board";
+import type { BoardDocument } from "../model/board";
 import { parseShareUrl } from "../model/share-links";
-import { readableItems, unreadableBoardFields } from "../model/readable-board";
+import { readStoredRecord } from "../library/record-reads";
 import { INVALID_SHARE_CODE, shareCodeFrom } from "../library/share-code";
 import { hasAccountLinkAction } from "../library/account-session";
 import type { EditorState } from "./editor-state";
@@ -58,28 +58,22 @@ export interface StartSequenceHost {
 /**
  * The library records that can be opened: a record with a string id and an items list.
  * One without a text title is shown as untitled, rather than as "undefined";
- * objects and board fields that cannot be read are left out of what is shown. The record stays as stored.
+ * objects and board fields that cannot be read are left out of what is shown.
+ * The record stays as stored, and the store writes them back with the board.
  */
 export function readableBoards(records: readonly unknown[], warn: (message: string, detail: unknown) => void): BoardDocument[] {
   const boards: BoardDocument[] = [];
   for (const record of records) {
-    const candidate = record as Partial<BoardDocument> | null | undefined;
-    if (!candidate || typeof candidate !== "object" || typeof candidate.id !== "string" || !Array.isArray(candidate.items)) {
-      warn(UNREADABLE_RECORD, candidate && typeof candidate === "object" ? candidate.id : undefined);
+    const read = readStoredRecord(record);
+    if (!read) {
+      warn(UNREADABLE_RECORD, record && typeof record === "object" ? (record as { id?: unknown }).id : undefined);
       continue;
     }
-    const items = readableItems(candidate.items);
-    const fields = unreadableBoardFields(candidate as Record<string, unknown>);
-    const leftOut = candidate.items.length - items.length + fields.length;
-    const titled = typeof candidate.title === "string";
-    if (titled && leftOut === 0) {
-      boards.push(candidate as BoardDocument);
-      continue;
+    const { board, unread } = read;
+    if (unread) {
+      warn(UNREADABLE_PARTS_LOGGED, { board: board.id, objects: unread.items.length, fields: unread.fields.map(([field]) => field) });
+      noteLeftOutParts(board, unread.items.length + unread.fields.length);
     }
-    const board = { ...candidate, items, title: titled ? candidate.title : DEFAULT_BOARD_TITLE } as BoardDocument;
-    for (const field of fields) delete (board as unknown as Record<string, unknown>)[field];
-    if (leftOut > 0) warn(UNREADABLE_PARTS_LOGGED, { board: board.id, objects: candidate.items.length - items.length, fields });
-    noteLeftOutParts(board, leftOut);
     boards.push(board);
   }
   return boards;

@@ -5,10 +5,10 @@ import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { afterEach, describe, expect, it } from "vitest";
 import { createBoardStamps } from "../library/board-stamps";
 import { LocalBoardStore } from "../library/local-store";
-import type { BoardDocument } from "../model/board";
+import { newBoard, type BoardDocument } from "../model/board";
 import { note, openTestEditor, type TestEditor } from "./editor-fixture";
 import { startEditor } from "./start";
-import { attachEarlyListeners } from "./startup";
+import { attachEarlyListeners, readableBoards } from "./startup";
 
 /** One tab's store; the tabs share the database and the told stamps. */
 function tabs() {
@@ -18,7 +18,7 @@ function tabs() {
 }
 
 /** The page's leave listeners around the editor; answers whether leaving asks first. */
-function leave(t: TestEditor): boolean {
+function leave(t: Pick<TestEditor, "session">): boolean {
   const page = Object.assign(new EventTarget(), { document: new EventTarget() }) as unknown as Window;
   attachEarlyListeners({
     window: () => page,
@@ -85,5 +85,23 @@ describe("leaving the page", () => {
     await next.text.drafts.restoreTextDraft(board);
     expect(next.state.currentBoard!.items.find((item) => item.id === "n1")?.text).toBe(reopened);
     expect(drafts()).toEqual([]);
+  });
+
+  it("keeps the objects of the record the page could not read in the write it makes as it goes, without asking", async () => {
+    const tab = tabs();
+    const other = tab();
+    const hologram = { id: "u1", type: "hologram", x: 400, y: 0, depth: 3 };
+    const record = { ...newBoard("Plan", () => 1), items: [note("n1", 0, 0, { text: "base" }), hologram] } as unknown as BoardDocument;
+    await other.save(structuredClone(record));
+    const store = tab();
+    const [board] = readableBoards(await store.list(), () => undefined);
+    document.body.innerHTML = `<div id="app"></div>`;
+    const session = startEditor({ root: document.getElementById("app")!, store, board, scene: () => undefined });
+    session.text.editing.startTextEditing(board.items[0]);
+    (document.getElementById("canvas-text-editor") as HTMLElement & { value: string }).value = "base typed";
+
+    expect(leave({ session })).toBe(false);
+    const stored = async () => (await other.get(record.id))!.items.map((item) => (item.type === "note" ? item.text : item));
+    await expect.poll(stored).toEqual(["base typed", hologram]);
   });
 });
