@@ -473,6 +473,17 @@ describe("account copies", () => {
       expect(seen.toasts).toEqual([NEWER_LOCAL_KEPT]);
       expect(seen.opened.map((opened) => opened.title)).toEqual(["Saved in another tab"]);
     });
+
+    it("opens the copy another tab saved meanwhile as the page reads it, without what it cannot read", async () => {
+      const { account, otherTab, state, seen, copies, keepLocally } = await page();
+      await account.save(board("b1", 2000));
+      await keepLocally(board("b1", 1000));
+      await otherTab.list();
+      await otherTab.save({ ...board("b1", 1500), items: [{ id: "u1", type: "hologram" } as unknown as BoardItem, { ...NOTE }] });
+      await copies.openAccountCopy({ name: "b1.json" });
+      expect(seen.opened.map((opened) => opened.items)).toEqual([[NOTE]]);
+      expect(state.libraryBoards.map((listed) => listed.items)).toEqual([[NOTE]]);
+    });
   });
 
   describe("saving to the account", () => {
@@ -542,6 +553,15 @@ describe("account copies", () => {
       expect(await copies.recoverStaleSave(mine, stale)).toBe(true);
       expect(seen.toasts).toEqual([stale.message]);
       expect(state.libraryBoards.map((listed) => listed.title)).toEqual(["Theirs"]);
+    });
+
+    it("takes into the library the board the page reads of what the other tab wrote, without what it cannot read", async () => {
+      const { otherTab, state, copies, keepLocally } = await page();
+      const mine = await keepLocally(board("b1", 1000));
+      await otherTab.list();
+      await otherTab.save({ ...board("b1", 2000), items: [{ ...NOTE }, { id: "u1", type: "hologram" } as unknown as BoardItem] });
+      expect(await copies.recoverStaleSave(mine, stale)).toBe(true);
+      expect(state.libraryBoards.map((listed) => [listed.updated, listed.items])).toEqual([[2000, [NOTE]]]);
     });
 
     it("drops a board another tab deleted from the library", async () => {

@@ -13,6 +13,7 @@ import { idOf } from "./account-board-store";
 import { inAnotherAccount, tieToAccount, type AccountState } from "./account-state";
 import { isDeletedBoardError, isStaleBoardError } from "./errors";
 import { copyLibraryFields, type SaveOptions } from "./local-store";
+import { readStoredRecord } from "./record-reads";
 
 export const NEWER_LOCAL_KEPT = "A newer local copy was kept.";
 export const LOCAL_EDITS_KEPT = "Opened the copy from your account. The edits made on this device are kept as their own board.";
@@ -330,7 +331,7 @@ export function createAccountCopies(host: AccountCopiesHost) {
         await host.openUnsaved(copy, error);
         return;
       }
-      const stored = isStaleBoardError(error) ? await host.localStore().get(id) : undefined;
+      const stored = isStaleBoardError(error) ? readStoredRecord(await host.localStore().get(id))?.board : undefined;
       if (!stored) throw error;
       putInLibrary(stored);
       host.showToast(host.translate(NEWER_LOCAL_KEPT));
@@ -394,7 +395,8 @@ export function createAccountCopies(host: AccountCopiesHost) {
       host.setSaveStatus("Not saved");
       return true;
     }
-    if (stored && accepted) putInLibrary(stored);
+    const shown = readStoredRecord(stored)?.board;
+    if (shown && accepted) putInLibrary(shown);
     if (isOpen()) {
       host.setSaveStatus("Not saved");
       return true;

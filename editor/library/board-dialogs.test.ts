@@ -6,6 +6,7 @@ import { cloneValue } from "../model/clone";
 import { accountStateFixture } from "../../testing/account-state";
 import { createBoardDialogs, type BoardDialogsHost } from "./board-dialogs";
 import { LocalBoardStore } from "./local-store";
+import { readStoredRecord } from "./record-reads";
 import { storageKind } from "./storage-kind";
 import { truncateTitle } from "../shell/shell-helpers";
 import { fakeModal } from "../../testing/fake-modal";
@@ -130,6 +131,17 @@ describe("library field save", () => {
     expect(stored.items[0]!.text).toBe("edited in the other tab");
     expect(t.inLibrary("a")!.items[0]!.text).toBe("edited in the other tab");
     expect(t.inLibrary("a")!.updated).toBe(2000);
+  });
+
+  it("takes into the library the board the page reads of the record, without what it cannot read", async () => {
+    const hologram = { id: "u1", type: "hologram", x: 0, y: 0 };
+    const t = await setup([board("a", { items: [note("a-n", "hello"), hologram] as BoardDocument["items"] })]);
+    const mine = readStoredRecord(t.inLibrary("a"))!.board;
+    t.state.libraryBoards = [mine];
+    mine.favorite = true;
+    await t.dialogs.saveLibraryField(mine, "favorite");
+    expect([t.inLibrary("a")!.favorite, t.inLibrary("a")!.items]).toEqual([true, [note("a-n", "hello")]]);
+    expect((await t.store.get("a"))!.items).toEqual([note("a-n", "hello"), hologram]);
   });
 
   it("leaves the open board as it is and says it changed in another tab", async () => {
@@ -597,6 +609,18 @@ describe("Board options: duplicate", () => {
     expect(seen).toEqual([{ id: "device:me", manager: true }]);
     expect((await t.store.get("copy-1"))!.items).toEqual([]);
     expect(t.texts()).toEqual(["Workshop content hidden from you was left out of the copy."]);
+  });
+
+  it("copies what the page can read of a record holding an object it cannot, which stays with the board", async () => {
+    const hologram = { id: "u1", type: "hologram", x: 0, y: 0 };
+    const t = await setup([board("a", { items: [note("a-n", "hello"), hologram] as BoardDocument["items"] })]);
+    t.state.libraryBoards = t.state.libraryBoards.map((entry) => readStoredRecord(entry)!.board);
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    t.button("[data-duplicate]").click();
+    await flush();
+    expect(t.inLibrary("copy-1")!.items).toEqual([note("a-n", "hello")]);
+    expect((await t.store.get("copy-1"))!.items).toEqual([note("a-n", "hello")]);
+    expect((await t.store.get("a"))!.items).toEqual([note("a-n", "hello"), hologram]);
   });
 
   it("takes the copy out of the library again when it cannot be saved", async () => {

@@ -7,6 +7,7 @@ import type { BoardDocument } from "../model/board";
 import { escapeHtml } from "../model/board";
 import type { AccountState } from "./account-state";
 import type { LibraryField, SaveOptions } from "./local-store";
+import { readStoredRecord } from "./record-reads";
 import type { StorageKind } from "./storage-kind";
 import { createBoardOptions } from "./board-options";
 
@@ -82,8 +83,9 @@ export function createBoardDialogs(host: BoardDialogsHost) {
           return !changedElsewhere;
         }
         const at = s.libraryBoards.findIndex((candidate) => candidate.id === board.id);
-        if (at < 0) return false;
-        s.libraryBoards[at] = written;
+        const shown = readStoredRecord(written)?.board;
+        if (at < 0 || !shown) return false;
+        s.libraryBoards[at] = shown;
         return true;
       },
     });

@@ -10,6 +10,7 @@ import type { BoardDialogsHost } from "./board-dialogs";
 import { isDeletedBoardError, isStaleBoardError } from "./errors";
 import { isComposing } from "../canvas/panels/panel-dom";
 import type { LibraryField } from "./local-store";
+import { readStoredRecord } from "./record-reads";
 
 export const RENAME_FAILED = "Could not save this change on this device.";
 export const TRASH_FAILED = "Could not move this board to the trash.";
@@ -236,10 +237,11 @@ export function createBoardOptions(host: BoardDialogsHost, shared: Shared) {
    * The board as stored, which another tab may have changed since this
    * library read it; this tab's own entry when it is newer (a save that
    * failed) or there is no record. The read leaves the stamp this tab knows
-   * alone, so a rename from this stale entry is still refused.
+   * alone, so a rename from this stale entry is still refused. Of the record,
+   * the copy takes what the page can read: the rest stays with the board.
    */
   async function boardToCopy(board: BoardDocument): Promise<BoardDocument> {
-    const stored = await host.store().get(board.id, { accept: () => false });
+    const stored = readStoredRecord(await host.store().get(board.id, { accept: () => false }))?.board;
     return stored && !(board.updated > stored.updated) ? stored : board;
   }
 

@@ -120,4 +120,11 @@ describe("the Miro migration's wiring", () => {
     if (outcome !== "untouched") expect(view.parts.saveDeletedAt).toHaveBeenCalledWith(expect.objectContaining({ id: "other", deletedAt: 1_700_000_000_000 }));
     expect(view.boards.map((entry) => entry.id)).toEqual(outcome === "saved" ? ["other"] : []);
   });
+
+  it("lists a board another tab stored as the page reads it, without the objects it cannot read", async () => {
+    const record = { ...board("other"), items: [{ id: "u1", type: "hologram" }] } as unknown as BoardDocument;
+    const view = wiring({ storedBoard: vi.fn(async () => record) });
+    await view.miro.removeLocalBoard("other");
+    expect(view.boards.map((entry) => [entry.id, entry.items, entry.deletedAt])).toEqual([["other", [], 1_700_000_000_000]]);
+  });
 });

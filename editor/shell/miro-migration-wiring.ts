@@ -8,6 +8,7 @@ import type { CorvaneSdk } from "../platform/corvane-types";
 import type { MigrationHostDeps } from "../migration/migration-host";
 import type { CommandRun } from "./command-table";
 import { lazyFeature } from "./lazy-feature";
+import { readStoredRecord } from "../library/record-reads";
 
 type MigrationModule = Pick<typeof import("../migration/migration-module"), "createMigrationHost">;
 
@@ -63,7 +64,7 @@ export function createMiroMigrationWiring(parts: MiroMigrationWiringParts) {
       return;
     }
     // Another tab may have made it: this tab's list is not the whole store.
-    const stored = await parts.storedBoard(id);
+    const stored = readStoredRecord(await parts.storedBoard(id))?.board;
     if (!stored || stored.deletedAt != null) return;
     stored.deletedAt = parts.now();
     boards.push(stored);
