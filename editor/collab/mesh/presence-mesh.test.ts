@@ -734,9 +734,10 @@ describe("a session the roster drops", () => {
     expect(heardFrom(m, "a", "edit")).toEqual([]);
     expect(heardFrom(m, "a", "committed")).toEqual([]);
 
-    // c's refresh drops m too; nobody sends m anything any more.
+    // c's refresh drops m too; nobody sends m anything any more, and its links close once the word that it was dropped went out.
     const fresh = await member({ session: "c" }, c.ticket.invite, c.keys);
     c.mesh.update(fresh.ticket, fresh.signature, sortRoster([renewed, fresh]));
+    await advance(500, 250);
     expect(m.mesh.links.size).toBe(0);
     await m.mesh.broadcast("edit", { update: "AA==" });
     await advance(6_000);
@@ -745,6 +746,18 @@ describe("a session the roster drops", () => {
     expect(heardFrom(c, "m")).toEqual([]);
     expect(m.mesh.links.size).toBe(0);
     expect(c.mesh.links.get("a")?.inkpalaAuthorized).toBe(true);
+  });
+
+  it("is told on its link that it was dropped, so that it asks for its roster at once, and the link closes a moment later", async () => {
+    const [a, m] = await room([{ session: "a" }, { session: "m" }]);
+    const link = a.mesh.links.get("m")!;
+    a.mesh.update(a.ticket, a.signature, sortRoster([a]));
+    await a.mesh.broadcast("edit", { update: "AA==" });
+    await until(() => m.changed.mock.calls.length === 1, "m told to refresh");
+    expect(m.mesh.links.get("a")?.connected).toBe(true);
+    await advance(250, 250);
+    expect(link.connected).toBe(false);
+    expect(heardFrom(m, "a")).toEqual([]);
   });
 
   it("keeps a peer that is still listed, and says nothing of sessions that left the roster unlinked", async () => {

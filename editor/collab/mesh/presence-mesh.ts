@@ -47,7 +47,7 @@ const FAREWELL_WAIT = 750;
 /** A session's goodbyes count once in this time. */
 const FAREWELL_SPACING = 10_000;
 const FAREWELL_LIMIT = 1_024;
-/** How long a closing mesh keeps its connections after its goodbye. */
+/** How long a connection stays open after a last packet on it: closing drops what it has not sent yet. */
 const GOODBYE_DRAIN = 250;
 const RELATED_IDS = 100;
 
@@ -188,14 +188,13 @@ export class PresenceMesh {
     this.plan = planPeerLinks(this.roster);
     this.isRelay = this.plan.relays.has(this.options.session);
     this.wanted = this.plan.edges.get(this.options.session) ?? new Set();
-    const linked = this.dropGone(before);
+    const leaving = this.dropGone(before);
     for (const session of [...this.farewells.keys()]) if (!this.roster.some((entry) => entry.session === session)) this.farewells.delete(session);
     this.relay.prune();
     this.reconcile();
     if (this.soon !== null) clearTimeout(this.soon);
     this.soon = setTimeout(() => this.reconcile(), RECONCILE_AFTER_UPDATE);
-    // A session dropped while still linked lost its access; peers that still link with it learn it from us.
-    if (linked.length > 0) this.broadcast("roster", { gone: linked.slice(0, GONE_LIMIT) }).catch(() => undefined);
+    if (leaving.size > 0) void this.tellGone(leaving);
     this.signGoodbye();
   }
 
@@ -227,28 +226,49 @@ export class PresenceMesh {
 
   /**
    * Stops believing the tickets of sessions the roster dropped before they ran
-   * out and closes their connections; answers those that were still linked.
+   * out and closes their connections, but for the links that were up: those
+   * leave the link table and are answered, to be told before they close.
    */
-  private dropGone(before: readonly PresenceTicket[]): string[] {
+  private dropGone(before: readonly PresenceTicket[]): Map<string, MeshLink> {
+    const leaving = new Map<string, MeshLink>();
     const present = new Set(this.roster.map((entry) => entry.session));
     const now = this.now();
     const gone = before.filter((entry) => !present.has(entry.session) && entry.session !== this.options.session && entry.expires >= now);
     this.tickets.withdraw(gone, present);
-    if (gone.length === 0) return [];
+    if (gone.length === 0) return leaving;
     const sessions = new Set(gone.map((entry) => entry.session));
-    const linked = [...sessions].filter((session) => {
+    for (const session of sessions) {
       const link = this.links.get(session);
-      return !!link && link.inkpalaAuthorized === true && link.connected;
-    });
+      if (!link || link.inkpalaAuthorized !== true || !link.connected) continue;
+      leaving.set(session, link);
+      this.links.delete(session);
+    }
+    const kept = new Set(leaving.values());
     for (const [link, track] of [...this.connections]) {
       if (track.peer !== null && sessions.has(track.peer)) {
-        link.close();
+        if (!kept.has(link)) link.close();
         continue;
       }
       const tickets = link.inkpalaTickets;
       if (tickets) for (const [reference, known] of [...tickets]) if (sessions.has(known.ticket.session)) tickets.delete(reference);
     }
-    return linked;
+    return leaving;
+  }
+
+  /**
+   * A session dropped while still linked lost its access. Peers that still
+   * link with it learn it from us, and so does the session itself, which has
+   * no other word of it without the change signal; then its link closes.
+   */
+  private async tellGone(leaving: ReadonlyMap<string, MeshLink>): Promise<void> {
+    const packet = await this.signed("roster", { gone: [...leaving.keys()].slice(0, GONE_LIMIT) }).catch(() => null);
+    const hangUp = () => {
+      for (const link of leaving.values()) link.close();
+    };
+    if (!packet) return hangUp();
+    this.fanout(packet, null);
+    for (const link of leaving.values()) sendOn(link, packet);
+    setTimeout(hangUp, GOODBYE_DRAIN);
   }
 
   private listed(session: string): boolean {
@@ -486,14 +506,20 @@ export class PresenceMesh {
 
   /** Signs and sends a packet of this session; nothing when closed, without a ticket or too long. */
   async broadcast(kind: PeerKind, data: unknown): Promise<void> {
+    const packet = await this.signed(kind, data);
+    if (packet) this.fanout(packet, null);
+  }
+
+  /** A packet of this session, marked seen; null when closed, without a ticket or too long. */
+  private async signed(kind: PeerKind, data: unknown): Promise<PeerPacket | null> {
     const { ticket, signature } = this;
-    if (this.closed || !ticket) return;
+    if (this.closed || !ticket) return null;
     const body: PacketBody = { v: 1, seq: nextSequence(), kind, data };
     const proof = await signPayload(this.options.keys.privateKey, body);
     const packet: PeerPacket = { ticket, signature, body, proof };
-    if (this.closed || JSON.stringify(packet).length > MAX_MESSAGE) return;
+    if (this.closed || JSON.stringify(packet).length > MAX_MESSAGE) return null;
     this.remember(packetKey(this.options.session, body.seq));
-    this.fanout(packet, null);
+    return packet;
   }
 
   /** Passes a packet to every link but its source, as the relay plan and filters allow. */

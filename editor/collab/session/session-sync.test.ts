@@ -83,6 +83,20 @@ describe("the change signal", () => {
     client.close();
   });
 
+  it("takes a role lowered to viewer from the sync a signal without ids brings, before the heartbeat it also asks for", async () => {
+    const { client, server, signal, boards } = await signalled();
+    await vi.advanceTimersByTimeAsync(1_000);
+    const published = boards.length;
+    server.role = "viewer";
+    signal();
+    await vi.advanceTimersByTimeAsync(150);
+    // The editor hears of it and turns its tools off.
+    await until(() => boards.length > published);
+    expect([client.role, client.readOnly, client.contentReadOnly]).toEqual(["viewer", true, true]);
+    expect(server.sent("presence")).toHaveLength(1);
+    client.close();
+  });
+
   it.each<[string, number, number | undefined]>([
     ["61 s away leaves after unchanged", -61_000, undefined],
     ["59 s away sets it", -59_000, START - 59_000],

@@ -1,0 +1,43 @@
+import { describe, expect, it } from "vitest";
+import { addNote, openEditor, pageInNewContext } from "./board-actions";
+import { joinAsNewAccount, shareAsNewAccount } from "./account-steps";
+import { useEditor } from "./harness";
+
+describe("a participant's role on a shared board", () => {
+  const editor = useEditor();
+
+  it.each<[string, boolean]>([
+    ["watching the board's change signal", true],
+    // The owner declined to let the platform share the signal: the participant's page only hears from its peers.
+    ["linked to the owner's page but without the change signal", false],
+  ])("lowered to viewer turns their page read-only within 3 s, %s", { timeout: 180_000 }, async (_, shareSignal) => {
+    const { page: a, host, browser } = editor;
+    a.on("dialog", (dialog) => void (shareSignal ? dialog.accept() : dialog.dismiss()));
+    await a.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: host.url });
+    await openEditor(a, host.url);
+    await addNote(a, [500, 400], "Agenda");
+    const { share } = await shareAsNewAccount(a, `ada${shareSignal ? 1 : 2}`);
+    await share.getByRole("button", { name: "Copy link" }).click();
+    await expect.poll(() => share.locator("[data-share-status]").textContent()).toBe("Link copied. Anyone signed in with it can join.");
+    const link = await a.evaluate(() => navigator.clipboard.readText());
+    await a.keyboard.press("Escape");
+
+    const name = `bob${shareSignal ? 1 : 2}`;
+    const { context: contextB, page: b, errors } = await pageInNewContext(browser, link);
+    await joinAsNewAccount(b, name);
+    await expect.poll(() => b.locator("#save-state").textContent(), { timeout: 60_000 }).toBe("Saved · live");
+    const noteTool = b.getByRole("button", { name: "Sticky note (N)", exact: true });
+    expect(await noteTool.isDisabled()).toBe(false);
+
+    await a.locator('.editor [data-action="participants"]').click();
+    const participants = a.getByRole("dialog", { name: "Participants" });
+    await participants.getByLabel(`Access for ${name}`, { exact: true }).selectOption("viewer");
+    await expect.poll(() => participants.locator(".participants-status").textContent(), { timeout: 10_000 }).toBe("Role changed.");
+    const changed = Date.now();
+    await expect.poll(() => noteTool.isDisabled(), { timeout: 3_000, interval: 100 }).toBe(true);
+    expect(Date.now() - changed).toBeLessThan(3_000);
+    expect(await b.locator(".editor").evaluate((element) => element.classList.contains("is-viewer"))).toBe(true);
+    expect(errors).toEqual([]);
+    await contextB.close();
+  });
+});
