@@ -1,6 +1,6 @@
-// A participant whose role the owner lowers on the real server: their page
-// turns read-only within seconds, whether it watches the change signal or
-// only hears from its peers that the roster dropped it.
+// A participant whose role the owner lowers, or who is removed, on the real
+// server: their page turns read-only within seconds, whether it watches the
+// change signal or only hears from its peers that the roster dropped it.
 // Node has no WebRTC: the pages' peer connections run in memory, while
 // tickets, roster, change signal and event handles come from the real host.
 
@@ -16,9 +16,10 @@ describe("a participant whose access the owner changes on the real server", () =
 
   afterAll(() => host?.close());
 
-  it.each<[string, boolean, "viewer"]>([
+  it.each<[string, boolean, "viewer" | "removed"]>([
     ["made a viewer, watching the change signal", true, "viewer"],
     ["made a viewer, with only the owner's page watching it", false, "viewer"],
+    ["removed, with only the owner's page watching it", false, "removed"],
   ])("is read-only on their page within 3 s when %s", async (_, events, role) => {
     const room = `lowered-${role}-${events}`;
     await createRoom(host!, room);
@@ -28,8 +29,8 @@ describe("a participant whose access the owner changes on the real server", () =
     await host!.requests.callBoardServer(host!.pages.ada, host!.server, { op: "role", room, uuid, role });
     // The Participants dialog checks in once the change is made.
     await ada.heartbeat();
-    await within(3_000, () => bob.readOnly && bob.role === "viewer");
-    expect(bob.shown).toBe("Saved · live");
+    await within(3_000, () => bob.readOnly && (role === "removed" ? bob.denied : bob.role === "viewer"));
+    expect(bob.shown).toBe(role === "removed" ? "Access changed · local changes retained" : "Saved · live");
     for (const client of [ada, bob, cleo]) client.close();
   }, 60_000);
 });

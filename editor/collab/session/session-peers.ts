@@ -8,6 +8,7 @@ import type { CorvaneSdk } from "../../platform/corvane-types";
 import { isSharedMap } from "../shared-schema";
 import { readGeometry } from "../shared-item";
 import type { CollaborationClient } from "./collaboration-client";
+import { failureEffect } from "./session-status";
 
 export type { PresenceTicket };
 
@@ -81,7 +82,10 @@ export function connectPeers(client: CollaborationClient): Promise<void> {
       client
         .heartbeat()
         .then(() => (ask ? client.synchronize() : undefined))
-        .catch(() => undefined);
+        .catch((error: unknown) => {
+          // Often a peer's word that the roster dropped this session: a refusal is its lost access, which the poll would show only later.
+          if (lostAccess(error, client)) client.failure(error);
+        });
     },
     relinked: () => {
       client.synchronize().catch((error: unknown) => client.failure(error));
@@ -104,6 +108,11 @@ export function connectPeers(client: CollaborationClient): Promise<void> {
     }
     if (client.lastBeat !== undefined && mesh.server?.inviteCode) client.heartbeat().catch((error: unknown) => client.failure(error));
   })();
+}
+
+function lostAccess(error: unknown, client: CollaborationClient): boolean {
+  const effect = failureEffect(error, client.recoveryFailed);
+  return effect === "denied" || effect === "unavailable";
 }
 
 /**

@@ -309,6 +309,32 @@ describe("a peer's link coming up", () => {
   });
 });
 
+describe("a peer's word that the roster dropped this session", () => {
+  it.each<[string, (server: FakeBoardServer) => void, { role: string; readOnly: boolean; denied: boolean }, string]>([
+    ["brings the lowered role at once", (server) => void (server.role = "viewer"), { role: "viewer", readOnly: true, denied: false }, "Saved · periodic sync"],
+    ["shows a removal at once", (server) => server.answer("presence", refusal(403, "Access changed.")), { role: "editor", readOnly: true, denied: true }, "Access changed · local changes retained"],
+    ["shows nothing of a check-in that failed otherwise", (server) => server.answer("presence", refusal(503, "Try later.")), { role: "editor", readOnly: false, denied: false }, "Saved · periodic sync"],
+  ])("%s", async (_, change, access, status) => {
+    const server = new FakeBoardServer();
+    let given: PresenceMeshOptions | undefined;
+    const mesh = (options: PresenceMeshOptions): SessionMesh => {
+      given = options;
+      return { links: new Map(), server: null, plan: null, serve: async () => undefined, update: () => undefined, broadcast: () => undefined, close: () => undefined };
+    };
+    const { client, statuses } = testSession(server, { presenceMesh: mesh });
+    await client.start();
+    await until(() => given !== undefined);
+    change(server);
+    const beats = server.sent("presence").length;
+    given!.changed();
+    await until(() => server.sent("presence").length === beats + 1 && !client.beating);
+    await turns();
+    expect({ role: client.role, readOnly: client.readOnly, denied: client.denied }).toEqual(access);
+    expect(statuses.at(-1)).toBe(status);
+    client.close();
+  });
+});
+
 describe("consent to board events", () => {
   const reply = { events: { app: "app-fake", key: `ik:${ROOM}:ev:signal`, owner: USER.uuid } };
 
