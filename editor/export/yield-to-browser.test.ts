@@ -30,4 +30,16 @@ describe("yielding to the page", () => {
     await step();
     expect(pauses).toBe(1);
   });
+
+  it("waits for the caller's own while when given one", async () => {
+    let now = 0;
+    let pauses = 0;
+    const step = createYielder({ now: () => now, pause: async () => void (pauses += 1) }, 20);
+    now = 19;
+    await step();
+    expect(pauses).toBe(0);
+    now = 20;
+    await step();
+    expect(pauses).toBe(1);
+  });
 });

@@ -1,5 +1,6 @@
-// Long exports hand the page back between steps, but only once 50 ms have
-// passed since they last did, so short steps cost nothing.
+// Long exports hand the page back between steps, but only once 50 ms (or
+// the caller's own while) have passed since they last did, so short steps
+// cost nothing.
 
 export interface YieldClock {
   now(): number;
@@ -16,10 +17,10 @@ function pageClock(): YieldClock {
   };
 }
 
-export function createYielder(clock: YieldClock = pageClock()): () => Promise<void> {
+export function createYielder(clock: YieldClock = pageClock(), afterMs = YIELD_AFTER_MS): () => Promise<void> {
   let last = clock.now();
   return async () => {
-    if (clock.now() - last < YIELD_AFTER_MS) return;
+    if (clock.now() - last < afterMs) return;
     await clock.pause();
     last = clock.now();
   };
