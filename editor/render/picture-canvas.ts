@@ -1,6 +1,7 @@
-// The small canvases pictures are painted on, and which contexts are real
-// pixel surfaces: a recording context (the vector exporters, tests) must see
-// what a picture stands for drawn itself, never a copy of its pixels.
+// The small canvases pictures are painted on, how they are encoded, and
+// which contexts are real pixel surfaces: a recording context (the vector
+// exporters, tests) must see what a picture stands for drawn itself, never a
+// copy of its pixels.
 
 export interface PictureCanvas {
   width: number;
@@ -34,6 +35,12 @@ function newPageCanvas(width: number, height: number): HTMLCanvasElement | null 
 
 function offPageCanvas(width: number, height: number): OffscreenCanvas | null {
   return typeof OffscreenCanvas === "function" ? new OffscreenCanvas(width, height) : null;
+}
+
+/** The canvas encoded by the browser, off the page's thread for an off-page canvas; null where it gives no picture. */
+export function encodePictureCanvas(canvas: HTMLCanvasElement | OffscreenCanvas, type: string, quality?: number): Promise<Blob | null> {
+  if ("convertToBlob" in canvas && typeof canvas.convertToBlob === "function") return canvas.convertToBlob({ type, quality });
+  return new Promise((resolve) => (canvas as HTMLCanvasElement).toBlob((blob) => resolve(blob), type, quality));
 }
 
 /** Whether `context` draws into pixels, as the page's and off-page canvases do. */

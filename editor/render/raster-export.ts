@@ -13,6 +13,7 @@ import { connectorLabelBox } from "./connector-label";
 import { resetMeasuredText } from "./font-repaint";
 import { loadBoardFonts, type FontSetLike } from "./fonts";
 import { getCachedImage } from "./image-cache";
+import { encodePictureCanvas } from "./picture-canvas";
 import { fitAutoHeights } from "./object-text";
 import { DEFAULT_TEXT_COLOR, renderScene, type SceneCanvas, type SceneRequest } from "./scene";
 import { yieldToBrowser } from "../export/yield-to-browser";
@@ -50,8 +51,6 @@ export interface RasterPlatform {
   now?(): number;
 }
 
-type PageCanvas = SceneCanvas & { convertToBlob?: (options: { type: string; quality: number }) => Promise<Blob>; toBlob?: (done: (blob: Blob | null) => void, type: string, quality: number) => void };
-
 export const pageRasterPlatform: RasterPlatform = {
   createCanvas(width, height) {
     if (typeof OffscreenCanvas === "function") return new OffscreenCanvas(width, height) as unknown as SceneCanvas;
@@ -60,11 +59,7 @@ export const pageRasterPlatform: RasterPlatform = {
     canvas.height = height;
     return canvas;
   },
-  encode(canvas, type, quality) {
-    const target = canvas as PageCanvas;
-    if (typeof target.convertToBlob === "function") return target.convertToBlob({ type, quality });
-    return new Promise((resolve) => target.toBlob!((blob) => resolve(blob), type, quality));
-  },
+  encode: (canvas, type, quality) => encodePictureCanvas(canvas as unknown as HTMLCanvasElement | OffscreenCanvas, type, quality),
   fonts: () => (typeof document === "undefined" ? undefined : (document.fonts as unknown as FontSetLike)),
   fontsReady: () => (typeof document === "undefined" || !document.fonts ? Promise.resolve() : document.fonts.ready),
   coarsePointer: () => typeof matchMedia === "function" && matchMedia("(pointer: coarse)").matches,
