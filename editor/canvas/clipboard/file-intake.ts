@@ -5,11 +5,11 @@
 import { createItem, type BoardItem } from "../../model/board";
 import { validateBoard } from "../../model/board-rules";
 import { clampToBoard } from "../../model/extent";
-import { base64ToBytes, fileExtension, sniffImageType } from "../../model/file-bytes";
+import { fileExtension, sniffImageType } from "../../model/file-bytes";
 import { fileCardItem } from "../../model/file-card";
 import { CONVERTED_IMAGE_TYPES, KEPT_IMAGE_TYPES, MAX_IMAGE_PIXELS, sniffImageSize } from "../../model/image-data";
 import { wholePngChunks } from "../../model/png-chunks";
-import { readAsDataUrl } from "./file-bytes";
+import { dataUrlBlob, readAsDataUrl, readFileBytes } from "./file-bytes";
 import { convertImageData, decodeImageSize, shrinkImage, type PixelSize } from "./image-data-url";
 import {
   FILE_TOO_LARGE,
@@ -77,9 +77,9 @@ function leadingBytes(base64: string): Uint8Array {
 }
 
 /** The browser decodes a PNG cut short to an empty or partial picture without complaint. */
-function wholePng(base64: string): boolean {
+async function wholePng(dataUrl: string): Promise<boolean> {
   try {
-    return wholePngChunks(base64ToBytes(base64)) !== null;
+    return wholePngChunks(await readFileBytes(await dataUrlBlob(dataUrl))) !== null;
   } catch {
     return false;
   }
@@ -105,7 +105,7 @@ async function imageItem<F extends IntakeFile>(file: F, dataUrl: string, steps: 
   if (bytes > MAX_IMAGE_FILE_BYTES) throw new Error(IMAGE_FILE_TOO_LARGE);
   let src = `data:${type};base64,${base64}`;
   if (tooManyPixels(sniffImageSize(src) ?? sniffImageSize(src, Infinity))) throw new Error(TOO_MANY_PIXELS);
-  if (type === "image/png" && !wholePng(base64)) throw new Error(IMAGE_UNDECODABLE);
+  if (type === "image/png" && !(await wholePng(src))) throw new Error(IMAGE_UNDECODABLE);
   const size = await steps.decode(src);
   if (!drawable(size)) throw new Error(TOO_MANY_PIXELS);
   if (bytes > MAX_STORED_IMAGE_BYTES) src = await steps.shrink(src, size);
