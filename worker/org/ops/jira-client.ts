@@ -4,7 +4,7 @@
 
 import { bytesToBase64 } from "../../../editor/model/file-bytes";
 import { ServerError } from "../../server-error";
-import { callOut } from "../delivery/timed-call";
+import { callOut, TIMED_OUT, type OutgoingReply } from "../delivery/timed-call";
 import { JIRA_CLOUD_SUFFIX } from "../policy-patch";
 import type { OrganizationStore } from "../store";
 import { JIRA_NOT_SET_UP, JIRA_UNREACHABLE } from "./jira-values";
@@ -41,11 +41,22 @@ export async function jiraAccount(store: OrganizationStore): Promise<JiraAccount
 
 export const issueAddress = (account: JiraAccount, key: string) => `https://${account.site}/browse/${key}`;
 
-/** One call of the REST API; fails only when Jira could not be reached in time. */
-export async function callJira(store: OrganizationStore, account: JiraAccount, path: string, init: RequestInit = {}): Promise<JiraReply> {
+/**
+ * One call of the REST API. It fails only when Jira could not be reached in
+ * time, with a ServerError in Jira's words: "Could not reach Jira.", or
+ * `tooSlow` for a call that ran out of its time-out, which an operation may
+ * word for what the user can do about it.
+ */
+export async function callJira(store: OrganizationStore, account: JiraAccount, path: string, init: RequestInit = {}, tooSlow = JIRA_UNREACHABLE): Promise<JiraReply> {
   const credentials = bytesToBase64(new TextEncoder().encode(`${account.email}:${account.token}`));
   const headers = { ...(init.headers as Record<string, string> | undefined), Authorization: `Basic ${credentials}`, Accept: "application/json" };
-  const reply = await callOut(store, `https://${account.site}${path}`, { ...init, headers }, JIRA_UNREACHABLE, JIRA_TIMEOUT);
+  let reply: OutgoingReply;
+  try {
+    reply = await callOut(store, `https://${account.site}${path}`, { ...init, headers }, JIRA_UNREACHABLE, JIRA_TIMEOUT);
+  } catch (error) {
+    const timedOut = error instanceof Error && error.message === TIMED_OUT;
+    throw new ServerError(timedOut ? 504 : 502, timedOut ? tooSlow : JIRA_UNREACHABLE);
+  }
   let body: unknown = null;
   try {
     body = reply.text ? JSON.parse(reply.text) : null;

@@ -57,6 +57,28 @@ async function setUp(jira: Partial<typeof JIRA> = {}, secret: string | null = TO
   await f.putMember("r1", recordOf(gus, "editor"));
 }
 
+/** Moves the fake clock on in steps of 100 ms until `done` holds. */
+async function moveClockUntil(done: () => boolean): Promise<void> {
+  // Some of the store's steps settle outside the fake clock, so time moves on until the condition holds, not by a fixed count.
+  for (let step = 0; step < 1_000 && !done(); step++) {
+    await vi.advanceTimersByTimeAsync(100);
+    await new Promise((settle) => realTimeout(settle, 1));
+  }
+  expect(done()).toBe(true);
+}
+
+/** Runs the request while the fake clock moves on; resolves with the reply and how long it took. */
+async function timed(caller: Caller, body: Record<string, unknown>) {
+  const began = Date.now();
+  let settled = false;
+  const pending = call(caller, body).finally(() => (settled = true));
+  pending.catch(() => undefined);
+  await moveClockUntil(() => settled);
+  return { reply: await pending, took: Date.now() - began, began };
+}
+
+const never = () => new Promise<Response>(() => undefined);
+const later = (ms: number, reply: () => Response) => new Promise<Response>((done) => setTimeout(() => done(reply()), ms));
 const searched = (call: Call) => call.url.searchParams.get("jql");
 const issue = (key: string, status = "In Progress", category = "indeterminate") => ({
   key,
@@ -109,6 +131,17 @@ describe("org.jira.status", () => {
     await setUp();
     answer = () => json(status, { errorMessages: ["Nope."], errors: { jql: "Bad query.", other: "  " } });
     await expect(call(al, { op: "org.jira.status", room: "r1", keys: ["OPS-1"] })).rejects.toMatchObject({ status: 502, message, detail: "Nope. Bad query." });
+  });
+
+  it.each<[string, () => Response | Promise<Response>, number, string]>([
+    ["cannot be reached", () => Promise.reject(new TypeError("fetch failed")), 502, "Could not reach Jira."],
+    ["does not answer within the call's time-out", never, 504, "Jira took too long to answer. Refresh again later."],
+  ])("fails in Jira's words when Jira %s", async (_, failing, status, message) => {
+    await setUp();
+    answer = failing;
+    const failure = await timed(al, { op: "org.jira.status", room: "r1", keys: ["OPS-1"] }).then(() => null, (error: unknown) => error);
+    expect(failure).toMatchObject({ status, message });
+    expect(calls).toHaveLength(1);
   });
 
   it("answers no issues for no usable key, without calling Jira", async () => {
@@ -211,22 +244,6 @@ describe("org.jira.create and org.jira.status with a slow Jira", () => {
   /** How long the page waits for an answer before it says the shared board cannot be reached. */
   const PAGE_WAIT = 30_000;
   const BUDGET = 25_000;
-  const later = (ms: number, reply: () => Response) => new Promise<Response>((done) => setTimeout(() => done(reply()), ms));
-
-  /** Runs the request while the fake clock moves on; resolves with the reply and how long it took. */
-  async function timed(body: Record<string, unknown>) {
-    const began = Date.now();
-    let settled = false;
-    const pending = call(al, body).finally(() => (settled = true));
-    pending.catch(() => undefined);
-    // Some of the store's steps settle outside the fake clock, so time moves on until the request ends.
-    for (let step = 0; step < 1_000 && !settled; step++) {
-      await vi.advanceTimersByTimeAsync(100);
-      await new Promise((done) => realTimeout(done, 1));
-    }
-    expect(settled).toBe(true);
-    return { reply: await pending, took: Date.now() - began, began };
-  }
 
   it.each<[string, (call: Call) => Response | Promise<Response>, (string | null)[]]>([
     // Issues made at 8 s and 16 s; a third call at 16 s could run to 26 s.
@@ -237,7 +254,7 @@ describe("org.jira.create and org.jira.status with a slow Jira", () => {
     await setUp();
     const startedAt: number[] = [];
     answer = (c) => (startedAt.push(Date.now()), slow(c));
-    const { reply, took, began } = await timed({ op: "org.jira.create", room: "r1", issues: ["a", "b", "c", "d"].map((item) => ({ item, summary: item })) });
+    const { reply, took, began } = await timed(al, { op: "org.jira.create", room: "r1", issues: ["a", "b", "c", "d"].map((item) => ({ item, summary: item })) });
     expect(startedAt).toHaveLength(2);
     expect(startedAt.filter((at) => at - began > BUDGET - JIRA_TIMEOUT)).toEqual([]);
     const results = reply.created as JsonRecord[];
@@ -256,7 +273,7 @@ describe("org.jira.create and org.jira.status with a slow Jira", () => {
       return later(8_000, () => json(400, { errorMessages: [`An issue with key '${unknown}' does not exist for field 'key'.`] }));
     };
     const began = Date.now();
-    const failure = await timed({ op: "org.jira.status", room: "r1", keys: ["OPS-1", "OPS-2", "OPS-3", "OPS-4", "OPS-5"] }).then(() => null, (error: unknown) => error);
+    const failure = await timed(al, { op: "org.jira.status", room: "r1", keys: ["OPS-1", "OPS-2", "OPS-3", "OPS-4", "OPS-5"] }).then(() => null, (error: unknown) => error);
     expect(failure).toMatchObject({ status: 504, message: "Jira took too long to answer. Refresh again later." });
     // Searches at 0 s and 8 s; a third at 16 s could run to 26 s.
     expect(startedAt.map((at) => at - startedAt[0]!)).toEqual([0, 8_000]);
@@ -277,7 +294,7 @@ describe("org.jira.create and org.jira.status with a slow Jira", () => {
       return later(summary === "a" ? 9_500 : 6_000, () => json(201, { key: `OPS-${startedAt.length}` }));
     };
     const issues = ["b", "c", "a"].map((item) => ({ item, summary: item }));
-    const { reply, took } = await timed({ op: "org.jira.create", room: "r1", issues });
+    const { reply, took } = await timed(al, { op: "org.jira.create", room: "r1", issues });
     // "a" is reached at 12 s: 5 s on its claim and a call of 9.5 s would answer after 26 s.
     expect(reply.created).toEqual([
       { item: "b", key: "OPS-1", url: "https://acme.atlassian.net/browse/OPS-1" },

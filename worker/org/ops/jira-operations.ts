@@ -67,7 +67,7 @@ async function searchOnce(store: OrganizationStore, account: JiraAccount, keys: 
   do {
     if (!budget.callFits()) throw new ServerError(504, JIRA_STATUS_TOO_SLOW);
     const query = new URLSearchParams({ jql, fields: "status,assignee,duedate,summary", maxResults: "100", ...(token ? { nextPageToken: token } : {}) });
-    const reply = await callJira(store, account, `/rest/api/3/search/jql?${query}`);
+    const reply = await callJira(store, account, `/rest/api/3/search/jql?${query}`, {}, JIRA_STATUS_TOO_SLOW);
     if (!reply.ok) {
       const named = reply.status === 400 ? namedKeys(reply.body, keys) : [];
       if (named.length > 0) return { unknown: named };
@@ -186,8 +186,8 @@ async function createOne(store: OrganizationStore, boards: BoardService, account
   let reply;
   try {
     reply = await callJira(store, account, "/rest/api/3/issue", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ fields: issueFields(account, entry) }) });
-  } catch {
-    return { item, error: JIRA_UNREACHABLE };
+  } catch (error) {
+    return { item, error: error instanceof ServerError ? error.message : JIRA_UNREACHABLE };
   }
   if (!reply.ok) {
     const detail = jiraErrorDetail(reply.body);
