@@ -172,4 +172,48 @@ describe("the admin console", () => {
     await row("Retro").getByRole("checkbox").check({ timeout: 5_000 });
     await expect.poll(() => panel.locator("#board-selection").textContent()).toBe("1 board selected.");
   });
+
+  it("turns off embedded content, Google Workspace and Miro imports on the page when Integrations switches them off", { timeout: 180_000 }, async () => {
+    const { page, host } = editor;
+    page.setDefaultTimeout(10_000);
+    await page.goto(host.url);
+    await pageReady(page);
+    await setUpOrganization(editor, "Dock Works", "dora");
+    await page.locator(".board-card").first().click();
+    await page.locator("#canvas").waitFor();
+    await shareBoard(page, "Plans");
+
+    await runCommand(page, "Organization settings");
+    const console = page.getByRole("dialog", { name: "Organization settings" });
+    await console.getByRole("tab", { name: "Integrations" }).click();
+    const panel = console.getByRole("tabpanel");
+    for (const label of ["Allow embedded web content (video, design files, forms)", "Allow Google Docs, Sheets, Slides, and Drive embeds and Sheets import", "Allow Miro imports"]) await panel.getByLabel(label).uncheck();
+    await panel.getByRole("button", { name: "Save integrations" }).click();
+    await expect.poll(() => page.locator("#toast").textContent()).toBe("Integrations saved.");
+    await page.keyboard.press("Escape");
+    await console.waitFor({ state: "detached" });
+
+    await page.locator('[data-action="more-tools"]').click();
+    await page.getByRole("dialog", { name: "More tools" }).locator('[data-feature="embed"]').click();
+    const embed = page.getByRole("dialog", { name: "Embed content" });
+    const link = embed.locator(".embed-url");
+    // The page takes the saved policy with its next organization info, so the link is checked again until then.
+    await expect
+      .poll(async () => {
+        await link.fill("");
+        await link.fill("https://youtu.be/dQw4w9WgXcQ");
+        return embed.locator(".embed-status").textContent();
+      })
+      .toBe("Your organization has turned off embedded content.");
+    expect(await embed.getByRole("button", { name: "Embed", exact: true }).isDisabled()).toBe(true);
+    expect(await embed.locator(".embed-services p").textContent()).toBe("Embedded content and Google Workspace integrations are turned off.");
+    await page.keyboard.press("Escape");
+    await embed.waitFor({ state: "detached" });
+
+    await runCommand(page, "Import Google Sheet as table");
+    await expect.poll(() => page.locator("#toast").textContent()).toBe("Your organization has turned off Google Workspace integrations.");
+    expect(await page.getByRole("dialog", { name: "Google Workspace" }).count()).toBe(0);
+    await runCommand(page, "Migrate from Miro");
+    await expect.poll(() => page.locator("#toast").textContent()).toBe("Your organization has turned off Miro imports.");
+  });
 });

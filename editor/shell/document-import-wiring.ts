@@ -9,6 +9,7 @@ import { translate } from "../i18n";
 import { itemsBounds } from "../model/extent";
 import type { ClipboardFeatures } from "./clipboard-features";
 import type { FileHelpers } from "./file-helpers";
+import { integrationSwitches, type IntegrationSwitchParts } from "./integration-switches";
 import type { ShellServices } from "./shell-services";
 import type { EditorSession } from "./start";
 
@@ -18,12 +19,14 @@ export interface DocumentImportWiringParts {
   editor(): EditorSession;
   clipboard(): ClipboardFeatures;
   files(): FileHelpers;
+  org: IntegrationSwitchParts["org"];
 }
 
 export function createDocumentImportWiring(parts: DocumentImportWiringParts) {
   const { editor } = parts;
   return createDocumentImport({
     ...parts.services,
+    ...integrationSwitches({ org: parts.org, session: parts.services.session }),
     document: () => parts.document,
     translate: (text) => translate(text),
     openSpot: (point, size) => editor().tools.openSpot("object", point, size),

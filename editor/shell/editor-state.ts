@@ -50,6 +50,8 @@ export interface LiveSession {
   /** The server's sharing facts and board settings, as last replied. */
   sharing?: unknown;
   settings?: unknown;
+  /** What the board's organization lets its sessions use, as last replied. */
+  features?: unknown;
   /** One board operation of this session's room. */
   request?(op: string, fields?: Record<string, unknown>): Promise<Record<string, unknown>>;
   /** One presence round, which refreshes the roster, role and archive state. */

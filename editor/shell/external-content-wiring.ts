@@ -10,6 +10,7 @@ import { translate } from "../i18n";
 import type { ClipboardFeatures } from "./clipboard-features";
 import type { EditorFeatures } from "./editor-features";
 import { iconElement } from "./icons";
+import { integrationSwitches, type IntegrationSwitchParts } from "./integration-switches";
 import { setObjectLabel } from "./object-dialogs/object-edits";
 import type { ShellServices } from "./shell-services";
 import type { EditorSession } from "./start";
@@ -21,6 +22,7 @@ export interface ExternalContentWiringParts {
   clipboard(): ClipboardFeatures;
   documents: DocumentImportEntry;
   features: EditorFeatures;
+  org: IntegrationSwitchParts["org"];
 }
 
 export function createExternalContentWiring(parts: ExternalContentWiringParts) {
@@ -28,6 +30,7 @@ export function createExternalContentWiring(parts: ExternalContentWiringParts) {
   const state = () => editor().state;
   const external = createExternalContent({
     ...services,
+    ...integrationSwitches({ org: parts.org, session: services.session }),
     canEdit: (ids) => services.canEdit(ids),
     document: () => doc,
     translate: (text) => translate(text),

@@ -815,10 +815,10 @@ export async function startPage(root: HTMLElement) {
   features.toolButtons = selectionTools.toolButtons;
   features.openToolPanel = selectionTools.openToolPanel;
 
-  const documentImport = createDocumentImportWiring({ services, document: doc, editor: () => editor, clipboard: () => clipboard, files: () => files });
+  const documentImport = createDocumentImportWiring({ services, document: doc, editor: () => editor, clipboard: () => clipboard, files: () => files, org: () => organization?.org ?? null });
   editor.commands.registerAll(documentImport.actions);
   features.panels = [...(features.panels ?? []), { render: () => documentImport.renderImportButton(), place: () => undefined }];
-  createExternalContentWiring({ services, document: doc, editor: () => editor, clipboard: () => clipboard, documents: documentImport, features });
+  createExternalContentWiring({ services, document: doc, editor: () => editor, clipboard: () => clipboard, documents: documentImport, features, org: () => organization?.org ?? null });
   editor.commands.registerAll(createAiAssistantWiring({ services, features, corvane, org: () => organization?.org ?? null }).commands);
 
   const listeners: PageListenerHost = {

@@ -2,6 +2,7 @@
 // organization and the shared board's settings allow them, with the text that
 // says who turned one off.
 
+import { isRecord } from "../../model/checks";
 import { providerGroup } from "../../model/embeds";
 
 export type IntegrationFeature = "google" | "embeds";
@@ -22,6 +23,12 @@ const BOARD_OFF: Record<IntegrationFeature, string> = {
   google: "This board’s organization has turned off Google Workspace integrations.",
   embeds: "This board’s organization has turned off embedded content.",
 };
+
+/** What a shared board's features, as its server sent them, say of a feature: on unless they set it to false. */
+export function boardFeatureAllows(features: unknown, feature: IntegrationFeature): boolean {
+  if (!isRecord(features) || !isRecord(features.integrations)) return true;
+  return features.integrations[feature] !== false;
+}
 
 export const fallbackOffReason = (feature: IntegrationFeature): string => ORGANIZATION_OFF[feature];
 
