@@ -410,7 +410,7 @@ describe("the on-screen keyboard", () => {
    * canvas top; frames run when `frame` is called.
    */
   function phone(options: { at: number; caret?: number; band?: Band; drawingBar?: number }) {
-    const keyboard = Object.assign(new EventTarget(), { offsetTop: 0, height: 844 });
+    const keyboard = Object.assign(new EventTarget(), { offsetTop: 0, width: 390, scale: 1, height: 844 });
     Object.defineProperty(window, "visualViewport", { value: keyboard, configurable: true });
     const bars = { ...options };
     const frames: (() => void)[] = [];
@@ -461,6 +461,43 @@ describe("the on-screen keyboard", () => {
     const after = t.state.viewport.y;
     t.frame();
     expect(t.state.viewport.y).toBe(after);
+  });
+
+  // The note's editor lies at 500–700 on an 844 high page; the keyboard at 464 takes the view 248 up. `user` is a pan or zoom of
+  // the user's, which the view keeps.
+  type Step = "raise" | "taller" | "lower" | "finish" | "reopen" | "pan" | "zoom";
+  it.each<[string, Step[], "start" | "user"]>([
+    ["going while the text is edited, takes the view back", ["raise", "lower"], "start"],
+    ["going after the edit finished with it up, takes the view back", ["raise", "finish", "lower"], "start"],
+    ["going after another edit opened with it still up, takes the view back to before the first", ["raise", "finish", "reopen", "finish", "lower"], "start"],
+    ["going after the user panned, leaves the view where the user put it", ["raise", "pan", "lower"], "user"],
+    ["going after the user zoomed once the edit was over, leaves the view where the user put it", ["raise", "finish", "zoom", "lower"], "user"],
+    ["growing after the user panned, gives back only its moves since", ["raise", "pan", "taller", "lower"], "user"],
+  ])("the keyboard %s", (_name, steps, expected) => {
+    const t = phone({ at: 500 });
+    const start = { ...t.state.viewport };
+    let user = start;
+    const moves: Record<Step, () => void> = {
+      raise: () => t.raise(464),
+      taller: () => t.raise(300),
+      lower: () => t.raise(844),
+      finish: () => t.editing.finishTextEditing(true),
+      reopen: () => t.editing.startTextEditing(t.board.items[0]),
+      pan: () => (user = t.state.viewport = { ...t.state.viewport, y: t.state.viewport.y + 40 }),
+      zoom: () => (user = t.state.viewport = { ...t.state.viewport, z: 1.5 }),
+    };
+    for (const step of steps) {
+      moves[step]();
+      if (step === "raise") expect(t.state.viewport.y).toBe(start.y - 248);
+    }
+    expect(t.state.viewport).toEqual(expected === "start" ? start : user);
+    // Gone is gone: the keyboard coming and going again with no edit open moves nothing.
+    const after = { ...t.state.viewport };
+    if (!t.editing.session()) {
+      t.raise(464);
+      t.raise(844);
+      expect(t.state.viewport).toEqual(after);
+    }
   });
 
   it("a drawing bar that the page shows only after the keyboard's resize (a tablet turned phone layout) is taken on the next frame", () => {

@@ -17,6 +17,7 @@ import { limitText, MAX_TEXT_LENGTH } from "../rich-text/insert-text";
 import { createRichTextInput, type RichTextInput } from "../rich-text/rich-text-input";
 import { isAltShortcut } from "./alt-shortcut";
 import { applyPlacement, editorPlacement, withLiveText, type LiveText } from "./editor-placement";
+import { createKeyboardPan } from "./keyboard-pan";
 import { createKeyboardWatch } from "./keyboard-watch";
 import { textRangeAtPoint } from "./word-bounds";
 
@@ -152,12 +153,50 @@ export function createTextEditing(host: TextEditingHost) {
   let detach: (() => void) | null = null;
   /** Knows the page's full visible height across edits, so a keyboard still up for the next edit is seen as one. */
   const keyboard = createKeyboardWatch();
+  /** The view's moves made while a keyboard is up, given back once it goes, also when that is after the edit. */
+  const keyboardPan = createKeyboardPan();
+  let keyboardUp = false;
+  let stopWaitingForKeyboard: (() => void) | null = null;
 
   const state = () => host.state();
   const doc = () => host.document();
 
   function currentItem(id: string): BoardItem | undefined {
     return state().currentBoard?.items.find((item) => item.id === id);
+  }
+
+  /** Moves the view for the text being edited; a move while a keyboard is up is the keyboard's, to be given back. */
+  function panView(next: TextEditingState["viewport"]): void {
+    const s = state();
+    if (keyboardUp) keyboardPan.moved(s.viewport, next);
+    s.viewport = next;
+  }
+
+  /**
+   * Takes the visible size of the page: whether a keyboard is up, and once it
+   * has gone, the view back where it was before the keyboard moved it. True
+   * when the view moved back.
+   */
+  function lookAtKeyboard(viewport: VisualViewport): boolean {
+    keyboardUp = keyboard.covers(viewport.width * viewport.scale, viewport.height * viewport.scale);
+    if (keyboardUp || !keyboardPan.pending()) return false;
+    const back = keyboardPan.giveBack(state().viewport);
+    if (back) state().viewport = back;
+    return back !== null;
+  }
+
+  /** An edit finished with the keyboard still up: the view it moved goes back when the keyboard goes. */
+  function waitForKeyboardToGo(viewport: VisualViewport): void {
+    stopWaitingForKeyboard?.();
+    const onResize = () => {
+      if (lookAtKeyboard(viewport)) host.renderFrame();
+      if (!keyboardUp) stopWaitingForKeyboard?.();
+    };
+    viewport.addEventListener("resize", onResize);
+    stopWaitingForKeyboard = () => {
+      viewport.removeEventListener("resize", onResize);
+      stopWaitingForKeyboard = null;
+    };
   }
 
   function live(open: TextEditSession): LiveText {
@@ -200,7 +239,7 @@ export function createTextEditing(host: TextEditingHost) {
       else if (rect.top < area.top + margin) dy = area.top + margin - rect.top;
       if (rect.right > area.right - margin) dx = area.right - margin - rect.right;
       else if (rect.left < area.left + margin) dx = area.left + margin - rect.left;
-      if (dx || dy) s.viewport = { ...v, x: v.x + dx, y: v.y + dy };
+      if (dx || dy) panView({ ...v, x: v.x + dx, y: v.y + dy });
       return;
     }
     const input = open.input;
@@ -217,8 +256,8 @@ export function createTextEditing(host: TextEditingHost) {
     const ceiling = bar && (bar.docked === "top" || (!bar.docked && bar.top < top)) ? bar.bottom + BAR_GAP : 0;
     const upper = Math.max(margin, ceiling);
     const lower = Math.max(upper, Math.min(height - margin, floor));
-    if (bottom > lower) s.viewport = { ...v, y: v.y - (bottom - lower) };
-    else if (top < upper) s.viewport = { ...v, y: v.y + (upper - top) };
+    if (bottom > lower) panView({ ...v, y: v.y - (bottom - lower) });
+    else if (top < upper) panView({ ...v, y: v.y + (upper - top) });
   }
 
   /**
@@ -260,7 +299,7 @@ export function createTextEditing(host: TextEditingHost) {
     }
     if (dy >= 0) return false;
     const v = state().viewport;
-    state().viewport = { ...v, y: v.y + dy };
+    panView({ ...v, y: v.y + dy });
     return true;
   }
 
@@ -274,7 +313,7 @@ export function createTextEditing(host: TextEditingHost) {
     const dy = canvas.getBoundingClientRect().top + floor - caret.bottom;
     if (dy >= 0) return false;
     const v = state().viewport;
-    state().viewport = { ...v, y: v.y + dy };
+    panView({ ...v, y: v.y + dy });
     return true;
   }
 
@@ -478,17 +517,22 @@ export function createTextEditing(host: TextEditingHost) {
       document.addEventListener("visibilitychange", onShown);
     };
     // A phone's on-screen keyboard takes the bottom of the page: the text being edited moves above it, and the root is
-    // marked so that the chrome that only a press ending the edit could use gives its room to the text.
+    // marked so that the chrome that only a press ending the edit could use gives its room to the text. Once the keyboard
+    // goes, the view goes back down; this edit takes over from a wait left by the last one.
     const viewport = document.defaultView?.visualViewport ?? null;
-    const markKeyboard = () => {
-      if (viewport) document.documentElement.classList.toggle("keyboard-up", keyboard.covers(viewport.width * viewport.scale, viewport.height * viewport.scale));
+    stopWaitingForKeyboard?.();
+    const markKeyboard = (): boolean => {
+      if (!viewport) return false;
+      const movedBack = lookAtKeyboard(viewport);
+      document.documentElement.classList.toggle("keyboard-up", keyboardUp);
+      return movedBack;
     };
     markKeyboard();
     let settling = false;
     const onViewport = () => {
       if (session !== open || !viewport) return;
-      markKeyboard();
-      if (keepAboveKeyboard(open.input)) host.renderFrame();
+      const movedBack = markKeyboard();
+      if (keepAboveKeyboard(open.input) || movedBack) host.renderFrame();
       // The page lays itself out for the new size after this event (the phone layout and its bars come with a media
       // query), so the floor is looked at again once that is done.
       if (settling) return;
@@ -508,6 +552,7 @@ export function createTextEditing(host: TextEditingHost) {
       document.removeEventListener("visibilitychange", onHidden);
       viewport?.removeEventListener("resize", onViewport);
       document.documentElement.classList.remove("keyboard-up");
+      if (viewport && keyboardUp && keyboardPan.pending()) waitForKeyboardToGo(viewport);
     };
   }
 
