@@ -1,0 +1,85 @@
+// A workshop on a phone: the workshop banner keeps out of the way of the text
+// being typed with the on-screen keyboard up, and the view moved for the
+// keyboard comes back once it goes.
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { colourBox, nextFrame } from "./canvas-pixels";
+import { useEditor } from "./harness";
+import { openStoredBoard } from "./stored-board";
+
+const PHONE = { width: 390, height: 844 };
+/** What an on-screen keyboard leaves of the phone's page. */
+const KEYBOARD_UP = { width: 390, height: 470 };
+const LOW_NOTE = "#9fd89a";
+const PRIVATE_CHIP = "Private mode: notes are hidden until revealed";
+
+/** A board with a note low on a phone's screen; in private mode its banner shows a chip. */
+function retro(id: string, privateMode: boolean) {
+  const note = (noteId: string, y: number, text: string, color: string) => ({ id: noteId, type: "note", x: 0, y, w: 200, h: 200, text, color });
+  return {
+    version: 1,
+    id,
+    title: "Retro",
+    updated: 1_700_000_000_000,
+    favorite: false,
+    items: [note("top", 0, "Fast deploys", "#f6e7a4"), note("low", 700, "Team lunch", LOW_NOTE)],
+    ...(privateMode ? { workshop: { settings: { lock: "open", private: "round1", anonymous: false } } } : {}),
+  };
+}
+
+/** The shown controls inside the element whose middle the page gives to something else, each with what it gives it to. */
+function coveredControls(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>("button, input, select, textarea")]
+      .filter((control) => control.checkVisibility({ visibilityProperty: true }))
+      .flatMap((control) => {
+        const box = control.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        if (hit && control.contains(hit)) return [];
+        const name = control.getAttribute("aria-label") ?? control.textContent?.trim() ?? control.tagName;
+        const owner = hit?.closest("[id], [class]");
+        return [`${name} under ${owner ? owner.id || owner.className : "nothing"}`];
+      }),
+  );
+}
+
+describe("a workshop on a phone", () => {
+  const editor = useEditor();
+
+  it("while typing with the keyboard up the banner gives its room to the text and its toolbar, and the view comes back once the keyboard goes", async () => {
+    const context = await editor.browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await openStoredBoard(page, editor.host.url, retro("phone-retro", true));
+    const banner = page.locator("#workshop-banner");
+    await expect.poll(() => banner.innerText()).toBe(PRIVATE_CHIP);
+
+    await page.locator('.tool-rail [data-tool="select"]').tap();
+    const note = (await colourBox(page, LOW_NOTE))!;
+    expect(note.y).toBeGreaterThan(KEYBOARD_UP.height);
+    for (let tap = 0; tap < 2; tap++) await page.touchscreen.tap(note.x + note.w / 2, note.y + 30);
+    const textEditor = page.locator("#canvas-text-editor");
+    await textEditor.waitFor();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" on Friday");
+    await nextFrame(page);
+    const typed = await colourBox(page, LOW_NOTE);
+
+    await page.setViewportSize(KEYBOARD_UP);
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains("keyboard-up"))).toBe(true);
+    await nextFrame(page);
+    expect(await banner.isVisible()).toBe(false);
+    const atEditor = await textEditor.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    });
+    expect(atEditor).toBe(true);
+    expect(await coveredControls(page, "#selection-tools")).toEqual([]);
+
+    await page.getByRole("button", { name: "Done" }).tap();
+    await textEditor.waitFor({ state: "detached" });
+    await page.setViewportSize(PHONE);
+    await expect.poll(() => colourBox(page, LOW_NOTE)).toEqual(typed);
+    expect(await banner.isVisible()).toBe(true);
+    await context.close();
+  });
+});
