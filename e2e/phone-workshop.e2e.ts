@@ -1,8 +1,10 @@
 // A workshop on a phone: the workshop banner keeps out of the way of the text
-// being typed with the on-screen keyboard up, and the view moved for the
-// keyboard comes back once it goes.
+// being typed with the on-screen keyboard up, of an open side panel and of the
+// follow banner, and the view moved for the keyboard comes back once it goes.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { joinAsNewAccount, shareAsNewAccount } from "./account-steps";
+import { pageReady } from "./board-actions";
 import { colourBox, nextFrame } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { openStoredBoard } from "./stored-board";
@@ -43,6 +45,12 @@ function coveredControls(page: Page, selector: string): Promise<string[]> {
   );
 }
 
+type Box = { left: number; right: number; top: number; bottom: number };
+
+function boxesOverlap(one: Box, other: Box): boolean {
+  return one.left < other.right && other.left < one.right && one.top < other.bottom && other.top < one.bottom;
+}
+
 describe("a workshop on a phone", () => {
   const editor = useEditor();
 
@@ -80,6 +88,58 @@ describe("a workshop on a phone", () => {
     await page.setViewportSize(PHONE);
     await expect.poll(() => colourBox(page, LOW_NOTE)).toEqual(typed);
     expect(await banner.isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it("stacks the follow banner below the workshop banner on a phone and on a desktop, and an open comments panel lies over either", { timeout: 120_000 }, async () => {
+    const { page: presenter, host, browser } = editor;
+    presenter.on("dialog", (dialog) => void dialog.accept());
+    await openStoredBoard(presenter, host.url, retro("follow-retro", false));
+    const { field } = await shareAsNewAccount(presenter, "ada");
+    const link = await field.inputValue();
+    await presenter.keyboard.press("Escape");
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(link);
+    await pageReady(page);
+    await joinAsNewAccount(page, "bob");
+    const followBanner = page.locator(".follow-banner");
+    const present = async () => {
+      await presenter.locator('.canvas-navigation [data-action="present"]').click();
+      await presenter.getByRole("dialog", { name: "Presentation" }).locator('[data-start="main"]').click();
+      await expect.poll(() => followBanner.innerText(), { timeout: 15_000 }).toMatch(/^ada · Presenting/);
+    };
+
+    await present();
+    await page.locator('.canvas-navigation [data-action="comments"]').tap();
+    await page.locator("#comments-panel").waitFor();
+    expect(await followBanner.isVisible()).toBe(true);
+    expect(await coveredControls(page, "#comments-panel")).toEqual([]);
+    await page.getByRole("button", { name: "Close comments" }).tap();
+    await page.locator("#comments-panel").waitFor({ state: "detached" });
+
+    await presenter.locator("dialog.presentation-dialog").getByRole("button", { name: "Close dialog" }).click();
+    await presenter.locator('.canvas-navigation [data-action="facilitation"]').click();
+    const facilitation = presenter.locator("#facilitation-panel");
+    await facilitation.getByRole("tab", { name: "Session" }).click();
+    await facilitation.getByRole("button", { name: "Turn on private mode" }).click();
+    await expect.poll(() => page.locator("#workshop-banner").innerText(), { timeout: 15_000 }).toBe(PRIVATE_CHIP);
+    await present();
+    for (const viewport of [PHONE, { width: 1440, height: 900 }]) {
+      await page.setViewportSize(viewport);
+      await nextFrame(page);
+      const size = `${viewport.width}x${viewport.height}`;
+      const [workshop, follow] = await page.evaluate(() =>
+        ["#workshop-banner", ".follow-banner"].map((selector) => document.querySelector(selector)!.getBoundingClientRect().toJSON() as Box),
+      );
+      expect(boxesOverlap(workshop, follow), size).toBe(false);
+      expect(await coveredControls(page, "#workshop-banner"), size).toEqual([]);
+      expect(await coveredControls(page, ".follow-banner"), size).toEqual([]);
+    }
+    await page.setViewportSize(PHONE);
+    await page.locator('.canvas-navigation [data-action="comments"]').tap();
+    await page.locator("#comments-panel").waitFor();
+    expect(await coveredControls(page, "#comments-panel")).toEqual([]);
     await context.close();
   });
 });
