@@ -116,9 +116,10 @@ describe("text links popover", () => {
     panel()!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     expect(panel()).toBeNull();
     s.popover.show(s.object);
-    s.popover.outside(panel()!.firstChild);
+    expect(s.popover.outside(panel()!.firstChild)).toBe(false);
     expect(panel()).not.toBeNull();
-    s.popover.outside(document.body);
+    expect(s.popover.outside(document.body)).toBe(true);
     expect(panel()).toBeNull();
+    expect(s.popover.outside(document.body)).toBe(false);
   });
 });

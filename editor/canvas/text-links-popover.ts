@@ -24,7 +24,8 @@ export interface TextLinksPopover {
   show(object: BoardItem, link?: LinkRange | null, position?: { x: number; y: number } | null): void;
   update(): void;
   close(focusCanvas?: boolean): void;
-  outside(element: Node | null): void;
+  /** Closes the popover on a press outside it; whether it did. */
+  outside(element: Node | null): boolean;
 }
 
 interface Shown {
@@ -202,8 +203,10 @@ export function createTextLinksPopover(host: TextLinksPopoverHost): TextLinksPop
     close(focused);
   }
 
-  function outside(element: Node | null): void {
-    if (shown && !(element && shown.panel.contains(element))) close();
+  function outside(element: Node | null): boolean {
+    if (!shown || (element && shown.panel.contains(element))) return false;
+    close();
+    return true;
   }
 
   return { show, update, close, outside };

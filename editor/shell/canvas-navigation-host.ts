@@ -9,10 +9,10 @@ import type { CanvasNavigationHost, NavigationPointer } from "../canvas/navigati
 import type { PointerInput } from "../canvas/gesture";
 import type { GuardedStorage } from "../canvas/guarded-storage";
 import { CREATION_TOOLS } from "../canvas/tools";
+import { pressClosedMenu } from "../canvas/closing-press";
 import { resizeTargetAt } from "../render/hit-test";
 import { hitRotationHandle } from "../render/selection-rotation";
 import type { EditorState } from "./editor-state";
-import { pressClosedMenu } from "./menu-keys";
 
 export const PEN_STARTED_MESSAGE = "Pen in use: one finger moves the board and two zoom. You can change this in Preferences.";
 /** Kinds of gesture a long press may replace with a marquee while they have neither moved nor changed. */

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { pressClosedMenu } from "../canvas/closing-press";
 import { commandSearchWords, type CommandEntry } from "./command-catalogue";
 import { createContextMenu, type MenuPoint } from "./context-menu";
 
@@ -160,6 +161,29 @@ describe("the context menu", () => {
       expect(t.menu.isOpen()).toBe(false);
       expect(document.activeElement?.id).toBe("outside");
     }
+  });
+
+  it("marks the press that closed it, so the board leaves it alone, but neither a press inside nor a wheel elsewhere", () => {
+    const t = setup();
+    const canvas = document.getElementById("canvas")!;
+    const seen: [string, boolean][] = [];
+    const note = (name: string) => (event: Event) => seen.push([name, pressClosedMenu(event)]);
+    canvas.addEventListener("pointerdown", note("press on the board"));
+    canvas.addEventListener("wheel", note("wheel on the board"));
+    t.menu.open({ x: 100, y: 100, scope: "object" });
+    t.items()[1].addEventListener("pointerdown", note("press inside"));
+    t.items()[1].dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    canvas.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    canvas.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    t.menu.open({ x: 100, y: 100, scope: "object" });
+    canvas.dispatchEvent(new WheelEvent("wheel", { bubbles: true }));
+    expect(t.menu.isOpen()).toBe(false);
+    expect(seen).toEqual([
+      ["press inside", false],
+      ["press on the board", true],
+      ["press on the board", false],
+      ["wheel on the board", false],
+    ]);
   });
 
   it("names the align layout and opening again replaces the open menu", () => {

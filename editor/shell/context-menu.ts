@@ -5,6 +5,7 @@
 
 import { contextMenuGroups, menuIcon, type MenuGroups } from "../canvas/command-menus/menu-layouts";
 import { shortcutLabel } from "../canvas/command-menus/shortcut-labels";
+import { markClosingPress } from "../canvas/closing-press";
 import type { CommandEntry } from "./command-catalogue";
 import { menuStep } from "./menu-keys";
 
@@ -165,18 +166,23 @@ export function createContextMenu(host: ContextMenuHost) {
   function listen(element: HTMLElement, opener: HTMLElement | null): () => void {
     const doc = host.document();
     const view = doc.defaultView;
-    const outside = (event: Event) => {
+    const outside = (event: Event): boolean => {
       const target = event.target as Node | null;
-      if (target && (element.contains(target) || opener?.contains(target))) return;
+      if (target && (element.contains(target) || opener?.contains(target))) return false;
       close(false);
+      return true;
+    };
+    // A press that closes the menu is only that; a wheel turned outside it still scrolls or zooms.
+    const pressOutside = (event: Event) => {
+      if (outside(event)) markClosingPress(event);
     };
     const dismiss = () => close(false);
-    doc.addEventListener("pointerdown", outside, true);
+    doc.addEventListener("pointerdown", pressOutside, true);
     doc.addEventListener("wheel", outside, { capture: true, passive: true });
     view?.addEventListener("resize", dismiss);
     view?.addEventListener("blur", dismiss);
     return () => {
-      doc.removeEventListener("pointerdown", outside, true);
+      doc.removeEventListener("pointerdown", pressOutside, true);
       doc.removeEventListener("wheel", outside, { capture: true } as EventListenerOptions);
       view?.removeEventListener("resize", dismiss);
       view?.removeEventListener("blur", dismiss);

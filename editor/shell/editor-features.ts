@@ -52,7 +52,7 @@ export interface EditorFeatures {
   /** Closes the board search without moving the focus (a press on the canvas, the command palette). */
   closeSearch?(): void;
   /** The text links list: closed once what it shows is no longer current, or on a press outside it. */
-  textLinks?: { update(): void; outside(target: Node | null): void };
+  textLinks?: { update(): void; outside(target: Node | null): boolean };
   /** Makes the tool current and moves the focus into its panel beside the rail; false when it has none. */
   openToolPanel?(tool: string): boolean;
   /** A tool was chosen (its one-time tip). */

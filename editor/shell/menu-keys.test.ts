@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { bindMenuKeys, closeMenusOutside, pressClosedMenu } from "./menu-keys";
+import { pressClosedMenu } from "../canvas/closing-press";
+import { bindMenuKeys, closeMenusOutside } from "./menu-keys";
 
 describe("a menu opened from its summary", () => {
   let menu: HTMLDetailsElement;

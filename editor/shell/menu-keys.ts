@@ -3,6 +3,8 @@
 // its items, and it closes once the focus has left it. A press outside the
 // page's menus closes them and goes no further into the board.
 
+import { markClosingPress } from "../canvas/closing-press";
+
 const ITEMS = '[role="menuitem"]:not([hidden]):not(:disabled)';
 
 /**
@@ -49,9 +51,6 @@ export function bindMenuKeys(menu: HTMLDetailsElement): void {
  */
 const OUTSIDE_CLOSES = "details.app-menu[open], details.preferences[open], details.phone-menu[open], [data-account] > .account-menu";
 
-/** Presses that closed a menu; held weakly, so each is forgotten with its event. */
-const closingPresses = new WeakSet<Event>();
-
 /**
  * Closes the open menus the press lies outside of. Run before the press
  * reaches its target: a press that closed a menu is only that, and the
@@ -66,10 +65,6 @@ export function closeMenusOutside(doc: Document, event: Event): void {
     closed = true;
     if (menu.tagName === "DETAILS") (menu as HTMLDetailsElement).open = false;
   }
-  if (closed) closingPresses.add(event);
+  if (closed) markClosingPress(event);
 }
 
-/** Whether this press closed a menu of the page (and so must not act on the board). */
-export function pressClosedMenu(event: Event): boolean {
-  return closingPresses.has(event);
-}

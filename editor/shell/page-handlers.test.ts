@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
+import { pressClosedMenu } from "../canvas/closing-press";
 import { installPageHandlers } from "./page-handlers";
 
 let remove: (() => void) | null = null;
 afterEach(() => remove?.());
 
-function setup(options: { boardOpen?: boolean } = {}) {
+function setup(options: { boardOpen?: boolean; popoverOpen?: boolean } = {}) {
   document.body.innerHTML = '<canvas id="canvas" tabindex="0"></canvas><button id="outside">x</button>';
   const calls: string[] = [];
   remove = installPageHandlers({
@@ -18,7 +19,10 @@ function setup(options: { boardOpen?: boolean } = {}) {
     dropDrawing: () => calls.push("drop drawing"),
     redraw: () => calls.push("redraw"),
     refreshOrganizationBadge: () => calls.push("badge"),
-    pressAnywhere: (target) => calls.push(`press ${(target as Element | null)?.id ?? "none"}`),
+    pressAnywhere: (target) => {
+      calls.push(`press ${(target as Element | null)?.id ?? "none"}`);
+      return options.popoverOpen ?? false;
+    },
     cancelDrags: () => calls.push("cancel drags"),
   });
   return { calls };
@@ -31,6 +35,18 @@ describe("page-wide handlers", () => {
     outside.addEventListener("pointerdown", (event) => event.stopPropagation());
     outside.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
     expect(t.calls).toEqual(["press outside"]);
+  });
+
+  it.each([
+    ["closed a popover is marked as only that", true],
+    ["closed nothing is an ordinary press", false],
+  ])("a press on the board that %s", (_name, popoverOpen) => {
+    setup({ popoverOpen });
+    const canvas = document.getElementById("canvas")!;
+    let marked: boolean | null = null;
+    canvas.addEventListener("pointerdown", (event) => (marked = pressClosedMenu(event)));
+    canvas.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    expect(marked).toBe(popoverOpen);
   });
 
   it("the focus moving off the canvas ends the press and the gesture", () => {

@@ -4,6 +4,8 @@
 // and the in-place text editor finishes itself on a press or focus elsewhere
 // and when the page is hidden.)
 
+import { markClosingPress } from "../canvas/closing-press";
+
 export interface PageHandlersHost {
   document(): Document;
   canvas(): HTMLElement | null;
@@ -17,8 +19,8 @@ export interface PageHandlersHost {
   redraw(): void;
   /** The organization badge of the library, when an organization client exists. */
   refreshOrganizationBadge?(): void;
-  /** A press anywhere on the page, seen before its target: popovers close when it is outside them. */
-  pressAnywhere?(target: Node | null): void;
+  /** A press anywhere on the page, seen before its target: popovers close when it is outside them; whether one did. */
+  pressAnywhere?(target: Node | null): boolean;
   /** Cancels the drags of panels over the canvas (the minimap's). */
   cancelDrags?(): void;
 }
@@ -50,7 +52,9 @@ export function installPageHandlers(host: PageHandlersHost): () => void {
     if (!host.boardOpen() && doc.visibilityState !== "hidden") host.refreshOrganizationBadge?.();
   };
 
-  const press = (event: Event) => host.pressAnywhere?.(event.target instanceof Node ? event.target : null);
+  const press = (event: Event) => {
+    if (host.pressAnywhere?.(event.target instanceof Node ? event.target : null)) markClosingPress(event);
+  };
 
   doc.addEventListener("pointerdown", press, true);
   doc.addEventListener("focusin", focusIn);

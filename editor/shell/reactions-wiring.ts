@@ -12,6 +12,7 @@ import { reactionsByTarget } from "../model/workshop/results";
 import { isVoteActive, settingsOf, workshopOf } from "../model/workshop/state";
 import { translatePlural } from "../i18n";
 import { handleScreenSquares } from "../render/hit-test";
+import { markClosingPress } from "../canvas/closing-press";
 import { castBallot, votingState, VOTE_ENDED, type VotingState } from "../workshop/badge-voting";
 import { createFacilitationBadges } from "../workshop/facilitation-badges";
 import type { FacilitationPanel } from "../workshop/facilitation-panel";
@@ -66,6 +67,7 @@ export function createReactionsWiring(parts: ReactionsWiringParts) {
     reducedMotion: () => view()?.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true,
     icon: iconHtml,
     refreshIcons: () => parts.refreshIcons(),
+    pressClosedPopover: markClosingPress,
   });
 
   // The stored reactions and the vote's state follow the workshop map, which is replaced on every change.

@@ -846,7 +846,7 @@ export function startEditor(options: EditorStartOptions) {
     boardOpen: () => state.currentBoard !== null,
     dropDrawing: () => frame.dropCache(),
     redraw: () => frame.renderFrame(),
-    pressAnywhere: (target) => options.features?.().textLinks?.outside(target),
+    pressAnywhere: (target) => options.features?.().textLinks?.outside(target) === true,
     cancelDrags: () => options.features?.().minimap?.cancel(),
   });
 

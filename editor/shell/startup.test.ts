@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { createItem, newBoard, type BoardDocument } from "../model/board";
 import { createEditorState } from "./editor-state";
-import { pressClosedMenu } from "./menu-keys";
+import { pressClosedMenu } from "../canvas/closing-press";
 import { takeLeftOutParts, UNREADABLE_PARTS_LOGGED } from "./left-out-parts";
 import { attachEarlyListeners, attachLateListeners, emptyStartBoard, readableBoards, runStartSequence, showFatalPage, UNREADABLE_RECORD, type StartSequenceHost } from "./startup";
 

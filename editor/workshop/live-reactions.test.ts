@@ -33,6 +33,7 @@ function setup(options: { session?: ReactionsSession | null; anonymous?: boolean
   let session = options.session === undefined ? fakeSession() : options.session;
   const announce = vi.fn<(text: string) => void>();
   const handChanged = vi.fn<() => void>();
+  const closingPresses: Event[] = [];
   const host = {
     session: () => session,
     shared: () => options.shared ?? true,
@@ -43,12 +44,13 @@ function setup(options: { session?: ReactionsSession | null; anonymous?: boolean
     reducedMotion: () => false,
     icon: (name) => `<i data-icon="${name}"></i>`,
     refreshIcons: () => undefined,
+    pressClosedPopover: (event) => void closingPresses.push(event),
     random: () => 0.5,
   } satisfies ReactionsHost;
   const controller = createReactionsController(host);
   controller.bind(area);
   const floating = () => [...area.querySelectorAll<HTMLElement>(".live-reaction")];
-  return { area, host, controller, floating, setSession: (next: ReactionsSession | null) => (session = next), button: area.querySelector<HTMLElement>('[data-action="live"]')! };
+  return { area, host, controller, floating, closingPresses, setSession: (next: ReactionsSession | null) => (session = next), button: area.querySelector<HTMLElement>('[data-action="live"]')! };
 }
 
 const from = (session: string, username = session.toUpperCase()) => ({ session, user: `u-${session}`, username, role: "editor", type: "thumbs" });
@@ -151,6 +153,21 @@ describe("the live button and its popover", () => {
     expect(host.handChanged).toHaveBeenCalledTimes(2);
     hand.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     expect([controller.isOpen(), document.activeElement, button.getAttribute("aria-expanded")]).toEqual([false, button, "false"]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ["a press on the board closes it, and is marked as only that", "canvas", false],
+    ["a press inside it keeps it open, an ordinary press", "popover", true],
+    ["a press on the live button leaves the closing to the button", "button", true],
+  ])("%s", (_name, where, open) => {
+    const t = setup();
+    t.area.insertAdjacentHTML("afterbegin", '<canvas id="canvas"></canvas>');
+    t.controller.toggle();
+    const target = { canvas: document.getElementById("canvas")!, popover: t.area.querySelector('[data-reaction="thumbs"]')!, button: t.button }[where]!;
+    const press = new PointerEvent("pointerdown", { bubbles: true, pointerId: 1, pointerType: "touch" });
+    target.dispatchEvent(press);
+    expect(t.controller.isOpen()).toBe(open);
+    expect(t.closingPresses).toEqual(open ? [] : [press]);
   });
 
   it("closes when live use ends", () => {

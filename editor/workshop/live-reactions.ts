@@ -39,6 +39,8 @@ export interface ReactionsHost {
   reducedMotion(): boolean;
   icon(name: string): string;
   refreshIcons(): void;
+  /** The press closed the popover, and so must not act on the board as well. */
+  pressClosedPopover(event: Event): void;
   random?(): number;
 }
 
@@ -363,6 +365,7 @@ export function createReactionsController(host: ReactionsHost) {
     const target = event.target as Node | null;
     if (!popover || (target && (popover.contains(target) || button?.contains(target)))) return;
     close(false);
+    host.pressClosedPopover(event);
   }
 
   /** Reactions float over the slides while a presentation is open. */

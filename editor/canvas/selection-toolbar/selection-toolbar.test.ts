@@ -5,6 +5,7 @@ import { objectStyleActive } from "../text-format/object-format";
 import { taskRows } from "../../structures/task-rows";
 import { timelineObjects } from "../../structures/timeline-objects";
 import { setLanguage, translateDom } from "../../i18n";
+import { pressClosedMenu } from "../closing-press";
 import { createSelectionToolbar, type SelectionToolbarHost, type ToolbarEditorState } from "./selection-toolbar";
 
 afterEach(() => {
@@ -399,6 +400,29 @@ describe("rebuilds, focus and popups", () => {
     opener.click();
     document.getElementById("canvas")!.dispatchEvent(new Event("pointerdown", { bubbles: true }));
     expect(find("#fill-popover")!.hidden).toBe(true);
+  });
+
+  it.each([
+    ["the fill popover", "#fill-options", "#fill-popover"],
+    ["the More menu", "#selection-more", "#selection-more-menu"],
+  ])("a press on the board that closes %s is marked as only that; the next one and a press inside are not", (_name, openerId, popupId) => {
+    const note = createItem("note", 0, 0);
+    const { render, find } = setup([note], [note.id]);
+    render();
+    const canvas = document.getElementById("canvas")!;
+    const marked: boolean[] = [];
+    canvas.addEventListener("pointerdown", (event) => marked.push(pressClosedMenu(event)));
+    const press = (target: Element) => target.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" }));
+    find(openerId)!.click();
+    const popup = find(popupId)!;
+    let inside: boolean | null = null;
+    popup.addEventListener("pointerdown", (event) => (inside = pressClosedMenu(event)), { once: true });
+    press(popup);
+    expect([popup.hidden, inside]).toEqual([false, false]);
+    press(canvas);
+    press(canvas);
+    expect(popup.hidden).toBe(true);
+    expect(marked).toEqual([true, false]);
   });
 
   it("moves through the More menu with the arrows, wrapping at both ends", () => {

@@ -2,6 +2,9 @@
 // toolbar button (fill colour, border, text style) and the "More options"
 // menu. Each closes on an outside press and on Escape, giving focus back to
 // its opener; an open popover survives rebuilds while the selection stays.
+// The press that closes one does nothing else on the board.
+
+import { markClosingPress } from "../closing-press";
 
 export interface ToolbarPopupsHost {
   document(): Document;
@@ -51,6 +54,7 @@ export function createToolbarPopups(host: ToolbarPopupsHost) {
       const target = event.target as Node | null;
       if (target && (popover.contains(target) || opener.contains(target))) return;
       closeSelectionPopover(toolbar);
+      markClosingPress(event);
     };
     doc().addEventListener("pointerdown", popoverOutside, true);
     if (focusFirst) popover.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
@@ -126,6 +130,7 @@ export function createToolbarPopups(host: ToolbarPopupsHost) {
       const target = event.target as Node | null;
       if (target && (menu.contains(target) || button.contains(target))) return;
       closeSelectionMoreMenu(toolbar);
+      markClosingPress(event);
     };
     doc().addEventListener("pointerdown", menuOutside, true);
     entries(menu)[0]?.focus({ preventScroll: true });
