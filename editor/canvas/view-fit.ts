@@ -1,10 +1,12 @@
 // Views that show a given part of the board: the whole board (or, when it is
 // too spread out, its densest part) and a box brought into the free part of
-// the canvas. Pure: the caller sets the view and redraws.
+// the canvas, clear of the controls that lie over its edges. Pure: the caller
+// sets the view and redraws.
 
 import type { BoardItem } from "../model/board";
 import { itemsBounds, MIN_ZOOM, type View } from "../model/extent";
 import type { Box } from "../model/rotation";
+import { screenRect } from "./image-crop/crop-geometry";
 
 export const TOO_SPREAD_MESSAGE = "This board is too spread out to show whole. Showing the part with the most objects.";
 const NARROW_WIDTH = 760;
@@ -13,9 +15,54 @@ const MAX_FIT_ZOOM = 1.25;
 const SIZELESS_MIN_ZOOM = 0.15;
 const MIN_INTO_VIEW_ZOOM = 0.15;
 
+/**
+ * How far, in pixels, the controls that lie over each edge of the canvas reach into it: the tool rail on the left, a
+ * side panel on the right, the docked selection toolbar at the top or the bottom.
+ */
+export interface CoveredEdges {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
 export interface CanvasSize {
   width: number;
   height: number;
+  covered?: CoveredEdges;
+}
+
+/** The room content keeps from a control over the canvas's edge: the selection's handles stay clear of it too. */
+const EDGE_CLEARANCE = 12;
+
+/** The part of the canvas that the controls over its edges leave free, with room kept from each. */
+export function freeCanvasArea(canvas: CanvasSize): Box {
+  const inset = (reach: number | undefined) => (reach && reach > 0 ? reach + EDGE_CLEARANCE : 0);
+  const covered = canvas.covered;
+  const x = inset(covered?.left);
+  const y = inset(covered?.top);
+  return { x, y, w: canvas.width - inset(covered?.right) - x, h: canvas.height - inset(covered?.bottom) - y };
+}
+
+/** Along one axis, the stretch from `start` of `size`, narrowed to the free one. */
+function narrowed(start: number, size: number, freeStart: number, freeSize: number): [number, number] {
+  const from = Math.max(start, freeStart);
+  return [from, Math.min(start + size, freeStart + freeSize) - from];
+}
+
+/**
+ * Where a fit lays out what it shows: the area its own margins leave (`plain`) while what it shows there (`shown`, in
+ * canvas pixels) is clear of the controls over the canvas's edges; else, along each axis where it is not, the part of
+ * that area they leave free. A fit keeps its look wherever those controls are not in its way.
+ */
+export function fitArea(plain: Box, shown: Box, canvas: CanvasSize): Box {
+  const free = freeCanvasArea(canvas);
+  const clearX = shown.x >= free.x && shown.x + shown.w <= free.x + free.w;
+  const clearY = shown.y >= free.y && shown.y + shown.h <= free.y + free.h;
+  if (clearX && clearY) return plain;
+  const [x, w] = clearX ? [plain.x, plain.w] : narrowed(plain.x, plain.w, free.x, free.w);
+  const [y, h] = clearY ? [plain.y, plain.h] : narrowed(plain.y, plain.h, free.y, free.h);
+  return { x, y, w, h };
 }
 
 /** The items in the densest 2 × 2 block of cells of half the given size. */
@@ -57,21 +104,26 @@ function hasFiniteBox(item: BoardItem): boolean {
 /** The view that shows the visible items whole; `spread` says the densest part was taken instead. */
 export function fitBoardView(items: readonly BoardItem[], canvas: CanvasSize): { view: View; spread: boolean } {
   const sized = canvas.width > 0 && canvas.height > 0;
-  const availableW = Math.max(80, canvas.width - (canvas.width < NARROW_WIDTH ? 32 : 160));
-  const availableH = Math.max(80, canvas.height - 180);
-  const fitting = (box: Box) => Math.min(availableW / (box.w + FIT_MARGIN), availableH / (box.h + FIT_MARGIN));
+  const margin = canvas.width < NARROW_WIDTH ? 16 : 80;
+  const plain: Box = { x: margin, y: 90, w: canvas.width - 2 * margin, h: canvas.height - 180 };
+  const fitting = (box: Box, area: Box) => Math.min(Math.max(80, area.w) / (box.w + FIT_MARGIN), Math.max(80, area.h) / (box.h + FIT_MARGIN));
   // An object without a place (a record damaged outside the editor) must not make the whole view unusable.
   const placed = items.every(hasFiniteBox) ? items : items.filter(hasFiniteBox);
   let bounds = itemsBounds(placed);
   let spread = false;
-  if (sized && fitting(bounds) < MIN_ZOOM) {
-    bounds = itemsBounds(fitCluster(placed, availableW / MIN_ZOOM - FIT_MARGIN, availableH / MIN_ZOOM - FIT_MARGIN));
+  if (sized && fitting(bounds, plain) < MIN_ZOOM) {
+    bounds = itemsBounds(fitCluster(placed, Math.max(80, plain.w) / MIN_ZOOM - FIT_MARGIN, Math.max(80, plain.h) / MIN_ZOOM - FIT_MARGIN));
     spread = true;
   }
-  const z = Math.max(sized ? MIN_ZOOM : SIZELESS_MIN_ZOOM, Math.min(MAX_FIT_ZOOM, fitting(bounds)));
   const cx = bounds.x + bounds.w / 2;
   const cy = bounds.y + bounds.h / 2;
-  return { view: { x: canvas.width / 2 - cx * z, y: canvas.height / 2 - cy * z, z }, spread };
+  const place = (area: Box): View => {
+    const z = Math.max(sized ? MIN_ZOOM : SIZELESS_MIN_ZOOM, Math.min(MAX_FIT_ZOOM, fitting(bounds, area)));
+    return { x: area.x + area.w / 2 - cx * z, y: area.y + area.h / 2 - cy * z, z };
+  };
+  const first = place(plain);
+  const area = fitArea(plain, screenRect(bounds, first), canvas);
+  return { view: area === plain ? first : place(area), spread };
 }
 
 /**
@@ -80,10 +132,11 @@ export function fitBoardView(items: readonly BoardItem[], canvas: CanvasSize): {
  */
 export function bringIntoViewView(view: View, box: Box, canvas: CanvasSize, minimal = false): View {
   const narrow = canvas.width < NARROW_WIDTH;
-  const left = narrow ? 24 : 90;
-  const right = canvas.width - (minimal ? 90 : 30);
-  const top = minimal ? 180 : 140;
-  const bottom = canvas.height - (narrow ? 200 : minimal ? 100 : 70);
+  const free = freeCanvasArea(canvas);
+  const left = Math.max(narrow ? 24 : 90, free.x);
+  const right = Math.min(canvas.width - (minimal ? 90 : 30), free.x + free.w);
+  const top = Math.max(minimal ? 180 : 140, free.y);
+  const bottom = Math.min(canvas.height - (narrow ? 200 : minimal ? 100 : 70), free.y + free.h);
   const z = Math.max(MIN_INTO_VIEW_ZOOM, Math.min(view.z, Math.max(80, right - left) / box.w, Math.max(80, bottom - top) / box.h));
   // A zoom out keeps the box's centre where it was on the screen.
   const centre = { x: (box.x + box.w / 2) * view.z + view.x, y: (box.y + box.h / 2) * view.z + view.y };

@@ -336,11 +336,48 @@ describe("bringing the view onto a rectangle", () => {
     expect(centreX).toBeCloseTo(500, 9);
   });
 
+  /** The rectangle's left, top and bottom on a phone's 390 × 792 canvas after the zoom; the rail and the toolbar where given. */
+  function onPhone(rect: { x: number; y: number; w: number; h: number }, laid: { rail?: boolean; toolbarDockedBelow?: boolean }) {
+    const t = setup({ canvas: { width: 390, height: 792 } });
+    const box = (x: number, y: number, w: number, h: number) => () => new DOMRect(x, y, w, h);
+    if (laid.rail) document.querySelector<HTMLElement>(".tool-rail")!.getBoundingClientRect = box(12, 146, 46, 500);
+    if (laid.toolbarDockedBelow) {
+      const toolbar = document.getElementById("selection-tools")!;
+      toolbar.hidden = false;
+      toolbar.style.setProperty("--dock", "bottom");
+      toolbar.getBoundingClientRect = box(66, 608, 312, 112);
+    }
+    t.screen.zoomToRect(rect, null, true);
+    const v = t.state.viewport;
+    return { left: v.x + rect.x * v.z, top: v.y + rect.y * v.z, bottom: v.y + (rect.y + rect.h) * v.z };
+  }
+
+  it("on a phone keeps a wide rectangle right of the rail, which it reaches under without one", () => {
+    const wide = { x: 0, y: 0, w: 2000, h: 400 };
+    expect(onPhone(wide, {}).left).toBeLessThan(58);
+    expect(onPhone(wide, { rail: true }).left).toBeGreaterThanOrEqual(58 + 12);
+  });
+
+  it("on a phone keeps the rectangle above a toolbar docked along the bottom", () => {
+    const shown = onPhone({ x: 0, y: 0, w: 200, h: 200 }, { rail: true, toolbarDockedBelow: true });
+    expect(shown.top).toBeGreaterThanOrEqual(0);
+    expect(shown.bottom).toBeLessThanOrEqual(608);
+  });
+
   it("panning a rectangle whose centre is already in view changes nothing", () => {
     const t = setup();
     t.state.viewport = { x: 0, y: 0, z: 1 };
     t.screen.panRectIntoView({ x: 400, y: 300, w: 100, h: 100 });
     expect(t.state.viewport).toEqual({ x: 0, y: 0, z: 1 });
+  });
+
+  it("on a phone, panning a rectangle out of view brings it right of the rail", () => {
+    const t = setup({ canvas: { width: 390, height: 792 } });
+    document.querySelector<HTMLElement>(".tool-rail")!.getBoundingClientRect = () => new DOMRect(12, 146, 46, 500);
+    t.state.viewport = { x: 0, y: 0, z: 1 };
+    t.screen.panRectIntoView({ x: 3000, y: 300, w: 280, h: 100 });
+    // Centred between the rail's edge and the right margin.
+    expect(3000 + t.state.viewport.x).toBeCloseTo(70 + (390 - 30 - 70 - 280) / 2, 9);
   });
 
   it("panning a rectangle out of view brings it between the margins without zooming", () => {

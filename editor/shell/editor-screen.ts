@@ -9,6 +9,10 @@ import type { EditorState, Viewport } from "./editor-state";
 import { STORAGE_KINDS, storageKind, type StorageLabels } from "../library/storage-kind";
 import { TOOLS, toolCursor, toolHint, toolLabel, type ToolId } from "../canvas/tools";
 import { isComposing } from "../canvas/panels/panel-dom";
+import { coveredEdges } from "../canvas/edge-controls";
+import { dockedEdge } from "../canvas/selection-toolbar/toolbar-focus";
+import { fitArea, freeCanvasArea, type CanvasSize } from "../canvas/view-fit";
+import { screenRect } from "../canvas/image-crop/crop-geometry";
 import type { Timers } from "./timers";
 import { pressedAttributes, setPressed } from "../render/pressed-state";
 import { announceStatus } from "../render/status-announcer";
@@ -519,6 +523,12 @@ export function createEditorScreen(host: EditorScreenHost) {
     return canvasElement()?.getBoundingClientRect() ?? null;
   }
 
+  /** The canvas's size and what covers its edges, for the fits. */
+  function fitCanvas(c: DOMRect): CanvasSize {
+    const canvas = canvasElement();
+    return { width: c.width, height: c.height, covered: canvas ? coveredEdges(doc(), canvas) : undefined };
+  }
+
   /** Zooms and centres the view on a board rectangle, leaving room for the chrome. */
   function zoomToRect(rect: Rect, avoid?: DOMRect | null, belowToolbar = false): void {
     const c = canvasRect();
@@ -529,8 +539,11 @@ export function createEditorScreen(host: EditorScreenHost) {
     const a = narrow && avoid ? avoid.bottom - c.top + 16 : 0;
     let b = 0;
     const toolbar = doc().getElementById("selection-tools");
-    if (belowToolbar && toolbar && !toolbar.hidden) {
-      const box = toolbar.getBoundingClientRect();
+    const shownToolbar = belowToolbar && toolbar && !toolbar.hidden ? toolbar : null;
+    // A bar the style sheet docks along the bottom (a phone's) is kept clear of below, with the other bottom bars.
+    const dockedBelow = narrow && shownToolbar !== null && dockedEdge(shownToolbar) === "bottom";
+    if (shownToolbar && !dockedBelow) {
+      const box = shownToolbar.getBoundingClientRect();
       const stacked = doc().querySelector(".editor.chrome-stacked") !== null;
       b = narrow ? box.bottom - c.top + 16 : (stacked ? 122 : 66) + box.height + 16;
     }
@@ -543,7 +556,7 @@ export function createEditorScreen(host: EditorScreenHost) {
     const d = Math.max(top, a && c.height - Math.max(a, b) - 200 < 120 ? b : Math.max(a, b));
     let e = 0;
     if (narrow) {
-      const tops = [doc().querySelector(".tool-rail"), doc().querySelector(".canvas-bottom")]
+      const tops = [doc().querySelector(".tool-rail"), doc().querySelector(".canvas-bottom"), dockedBelow ? shownToolbar : null]
         .filter((node): node is Element => node !== null)
         .map((node) => node.getBoundingClientRect().top)
         .filter((value) => value > c.top + c.height / 2);
@@ -551,11 +564,21 @@ export function createEditorScreen(host: EditorScreenHost) {
     }
     const g = Math.max(100, c.height - d - e);
     const p = e ? 40 : 200;
-    const fits = w - 70 > 0 && g - p > 0;
-    const zoom = Math.max(fits ? 0.01 : 0.15, Math.min(2, (w - 70) / (rect.w + 30), (g - p) / (rect.h + 30)));
+    // The rectangle with 15 px about it fits the area, centred; without a bottom reserve, 40 px above the middle.
+    const plain: Rect = { x: 35, y: d + (e ? 20 : 60), w: w - 70, h: g - p };
     const cx = rect.x + rect.w / 2;
     const cy = rect.y + rect.h / 2;
-    s.viewport = { x: w / 2 - cx * zoom, y: d + (e ? g : g - 80) / 2 - cy * zoom, z: zoom };
+    const place = (area: Rect): Viewport => {
+      const fits = area.w > 0 && area.h > 0;
+      const zoom = Math.max(fits ? 0.01 : 0.15, Math.min(2, area.w / (rect.w + 30), area.h / (rect.h + 30)));
+      return { x: area.x + area.w / 2 - cx * zoom, y: area.y + area.h / 2 - cy * zoom, z: zoom };
+    };
+    const first = place(plain);
+    // The reserves above keep it clear of the chrome up and down; across, it keeps clear of the rail and the side panels.
+    const canvas = fitCanvas(c);
+    const sides = canvas.covered && { ...canvas.covered, top: 0, bottom: 0 };
+    const area = fitArea(plain, screenRect(rect, first), { ...canvas, covered: sides });
+    s.viewport = area === plain ? first : place(area);
     host.renderFrame();
   }
 
@@ -577,10 +600,11 @@ export function createEditorScreen(host: EditorScreenHost) {
       return;
     }
     const narrow = c.width < NARROW_WIDTH;
-    const left = narrow ? 24 : 90;
-    const right = c.width - 30;
-    const topMargin = 140;
-    const bottom = c.height - (narrow ? 200 : 70);
+    const free = freeCanvasArea(fitCanvas(c));
+    const left = Math.max(narrow ? 24 : 90, free.x);
+    const right = Math.min(c.width - 30, free.x + free.w);
+    const topMargin = Math.max(140, free.y);
+    const bottom = Math.min(c.height - (narrow ? 200 : 70), free.y + free.h);
     const targetX = sw <= right - left ? left + (right - left - sw) / 2 : (c.width - sw) / 2;
     const targetY = sh <= bottom - topMargin ? topMargin + (bottom - topMargin - sh) / 2 : (c.height - sh) / 2;
     s.viewport = { ...v, x: v.x + targetX - sx, y: v.y + targetY - sy };

@@ -5,6 +5,7 @@
 
 import { itemsBounds } from "../model/extent";
 import { bringIntoViewView } from "../canvas/view-fit";
+import { fitCanvasSize } from "../canvas/edge-controls";
 import { createQuickConnect } from "../canvas/quick-connect/quick-connect-handles";
 import { quickConnect, type QuickConnectPlan } from "../structures/quick-connect";
 import { canQuickConnect, type QuickConnectSide } from "../structures/quick-connect-sides";
@@ -72,8 +73,7 @@ export function createQuickConnectWiring(parts: QuickConnectWiringParts) {
       focusCanvas();
       return;
     }
-    const canvas = editor().screen.canvas();
-    s.viewport = bringIntoViewView(s.viewport, itemsBounds([node]), { width: canvas?.clientWidth ?? 0, height: canvas?.clientHeight ?? 0 }, true);
+    s.viewport = bringIntoViewView(s.viewport, itemsBounds([node]), fitCanvasSize(parts.document, editor().screen.canvas()), true);
     editor().frame.renderFrame();
     editor().text.editing.startTextEditing(node);
   }

@@ -16,6 +16,7 @@ import { createGestureController, type GestureController } from "../canvas/gestu
 import { createCanvasNavigation } from "../canvas/navigation";
 import { guardedStorage } from "../canvas/guarded-storage";
 import { bringIntoViewView, fitBoardView, TOO_SPREAD_MESSAGE } from "../canvas/view-fit";
+import { fitCanvasSize } from "../canvas/edge-controls";
 import { addAdjacentNote } from "../canvas/adjacent-note";
 import { duplicateObjects } from "../canvas/duplicate";
 import { createAccessRules, createLockCommands, modelStructure } from "./access-rules";
@@ -252,14 +253,14 @@ export function startEditor(options: EditorStartOptions) {
 
   /** Shows the visible board whole, or its densest part when it is too spread out. */
   function fitBoard(): void {
-    const fit = fitBoardView(tools.visibleItems(), canvasSize());
+    const fit = fitBoardView(tools.visibleItems(), fitCanvasSize(doc, canvas()));
     if (fit.spread) showToast(TOO_SPREAD_MESSAGE);
     state.viewport = fit.view;
     frame.renderFrame();
   }
 
   function bringIntoView(box: Box, viewOptions: { minimal?: boolean } = {}): void {
-    state.viewport = bringIntoViewView(state.viewport, box, canvasSize(), viewOptions.minimal);
+    state.viewport = bringIntoViewView(state.viewport, box, fitCanvasSize(doc, canvas()), viewOptions.minimal);
     frame.renderFrame();
   }
 

@@ -35,7 +35,7 @@ export function toolbarBand(doc: Document, canvas: HTMLElement | null): { top: n
 }
 
 /** The edge the style sheet docks the bar along (its `--dock`), when it names one. */
-function dockedEdge(toolbar: HTMLElement): ToolbarDock {
+export function dockedEdge(toolbar: HTMLElement): ToolbarDock {
   const edge = toolbar.ownerDocument.defaultView?.getComputedStyle(toolbar).getPropertyValue("--dock").trim();
   return edge === "bottom" || edge === "top" ? edge : null;
 }
