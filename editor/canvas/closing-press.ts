@@ -5,8 +5,9 @@
 /** Presses that closed a menu or popover; held weakly, so each is forgotten with its event. */
 const closingPresses = new WeakSet<Event>();
 
-/** Marks the press as the one that closed a menu or popover. */
+/** Marks the press as the one that closed a menu or popover; a right press goes on, to open the board's menu where it is. */
 export function markClosingPress(event: Event): void {
+  if ((event as { button?: number }).button === 2) return;
   closingPresses.add(event);
 }
 

@@ -178,11 +178,16 @@ describe("the context menu", () => {
     t.menu.open({ x: 100, y: 100, scope: "object" });
     canvas.dispatchEvent(new WheelEvent("wheel", { bubbles: true }));
     expect(t.menu.isOpen()).toBe(false);
+    // A right press closes it too, and goes on to open the menu where it is.
+    t.menu.open({ x: 100, y: 100, scope: "object" });
+    canvas.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 2 }));
+    expect(t.menu.isOpen()).toBe(false);
     expect(seen).toEqual([
       ["press inside", false],
       ["press on the board", true],
       ["press on the board", false],
       ["wheel on the board", false],
+      ["press on the board", false],
     ]);
   });
 
