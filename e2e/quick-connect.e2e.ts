@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { createItem } from "../editor/model/board";
 import { addNote, centreOf, openEditor, selectedNote, watchErrors } from "./board-actions";
 import { nextFrame, pixelAt } from "./canvas-pixels";
 import { useEditor } from "./harness";
-import { storedItems, storedWhen, type StoredItem } from "./stored-board";
+import { openStoredBoard, storedBoards, storedItems, storedWhen, type StoredItem } from "./stored-board";
 
 const plus = (page: Page, side: string) => page.getByRole("button", { name: `Quick connect ${side}`, exact: true });
 
@@ -91,6 +92,33 @@ describe("quick connect on the page", () => {
     expect(dragged.endId).toBeUndefined();
     expect(dragged.y + dragged.h).toBeGreaterThan(first.y + first.h + 100);
     expect((await storedItems(page)).length).toBe(4);
+    expect(errors).toEqual([]);
+  });
+
+  it("Escape during a drag from a \"+\" cancels it: the later release adds nothing and leaves nothing to undo", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    const shape = createItem("rect", 0, 0, { id: "S", w: 200, h: 120, text: "S" });
+    const board = { version: 1, id: "escape-plus", title: "Escape", updated: 1_700_000_000_000, favorite: false, items: [shape] };
+    await openStoredBoard(page, host.url, board);
+    const undo = page.getByRole("button", { name: "Undo (Ctrl/Cmd Z)" });
+    // A pause lets the page draw the cancel before the release; a move after Escape does too.
+    for (const [pause, moveAfter] of [[400, false], [0, true]] as const) {
+      await select(page, "S");
+      const bottom = await centreOf(plus(page, "bottom"));
+      await page.mouse.move(bottom.x, bottom.y);
+      await page.mouse.down();
+      await page.mouse.move(bottom.x, bottom.y + 100, { steps: 6 });
+      await page.keyboard.press("Escape");
+      await page.waitForTimeout(pause);
+      if (moveAfter) await page.mouse.move(bottom.x + 10, bottom.y + 140, { steps: 3 });
+      await page.mouse.up();
+      await page.waitForTimeout(600);
+      const stored = (await storedBoards(page)).find((record) => record.id === board.id)!;
+      expect(stored.items.map((item) => item.id)).toEqual(["S"]);
+      expect(await page.locator("#canvas-text-editor").count()).toBe(0);
+      expect(await undo.isDisabled()).toBe(true);
+    }
     expect(errors).toEqual([]);
   });
 });

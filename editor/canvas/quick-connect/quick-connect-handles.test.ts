@@ -157,6 +157,24 @@ describe("the quick-connect buttons", () => {
     expect(t.later()).toEqual(["start src", "move 10"]);
   });
 
+  it("let a drag the canvas ended (Escape) be released however late without acting as a click", () => {
+    const t = setup();
+    t.pointer("bottom", "pointerdown", 0);
+    t.pointer("bottom", "pointermove", 10);
+    t.handles.resetGesture();
+    t.world.time += 5000;
+    t.pointer("bottom", "pointermove", 30);
+    t.pointer("bottom", "pointerup", 30);
+    t.button("bottom").dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
+    expect(t.later()).toEqual(["start src", "move 10"]);
+    // The next press is a press like any other.
+    t.world.time += 301;
+    t.pointer("bottom", "pointerdown", 0);
+    t.pointer("bottom", "pointerup", 0);
+    t.button("bottom").dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
+    expect(t.later()).toEqual(["activate src bottom"]);
+  });
+
   it("close the preview on Escape anywhere outside a dialog, and give the canvas the focus from a button", () => {
     const { handles, button, shownTips, later } = setup();
     const dialog = document.body.appendChild(document.createElement("dialog"));

@@ -79,6 +79,8 @@ export function createQuickConnect(host: QuickConnectHost) {
   let focused: QuickConnectSide | null = null;
   let cache: PlanCache | null = null;
   let guardUntil = -Infinity;
+  /** The pointer of a drag the canvas ended itself: its release and the click after it do nothing. */
+  let swallowed: number | null = null;
   let unlisten: (() => void) | null = null;
 
   const tooltipOf = (button: SideButton) => button.querySelector<HTMLElement>(".quick-connect-tip")!;
@@ -109,6 +111,7 @@ export function createQuickConnect(host: QuickConnectHost) {
   }
 
   function resetGesture(): void {
+    if (drag?.started) swallowed = drag.pointer;
     drag = null;
   }
 
@@ -175,6 +178,7 @@ export function createQuickConnect(host: QuickConnectHost) {
     });
     button.addEventListener("pointerdown", (event) => {
       if (event.button !== 0 || inTooltip(button, event) || drag) return;
+      swallowed = null;
       const { board, source } = host.state();
       if (!source) return;
       event.preventDefault();
@@ -199,6 +203,11 @@ export function createQuickConnect(host: QuickConnectHost) {
       host.move(event);
     });
     button.addEventListener("pointerup", (event) => {
+      if (swallowed === event.pointerId) {
+        swallowed = null;
+        guardUntil = host.now() + CLICK_GUARD_MS;
+        return;
+      }
       const current = drag;
       if (!current || current.pointer !== event.pointerId) return;
       drag = null;
@@ -221,6 +230,7 @@ export function createQuickConnect(host: QuickConnectHost) {
     unlisten?.();
     unlisten = null;
     drag = null;
+    swallowed = null;
     clearSides();
     guardUntil = -Infinity;
     container = element;
