@@ -929,19 +929,33 @@ describe("connectors", () => {
     expect(line.x + line.w).toBeCloseTo(150, 5);
   });
 
+  // The connector runs from a's right edge (200, 100) to b's left edge (400, 100).
   it.each([
-    ["onto another note binds it there", [900, 100], "c"],
-    ["onto the note bound at its start leaves it unbound", [100, 100], undefined],
-    ["into empty board leaves it free there", [700, 500], undefined],
-  ] as const)("dragging the selected connector's end %s", (_name, to, endId) => {
+    ["end onto another note binds it there", [400, 100], [900, 100], { startId: "a", endId: "c" }, null],
+    ["end into empty board leaves it free there", [400, 100], [700, 500], { startId: "a" }, [200, 100 + 400 / 6, 700, 500]],
+    ["end onto the middle of the note bound at its start frees both ends, the start where it was", [400, 100], [100, 100], {}, [200, 100, 100, 100]],
+    ["start into the note bound at its end frees both ends, the end where it was", [200, 100], [450, 150], {}, [450, 150, 400, 100]],
+  ] as const)("dragging the selected connector's %s", (_name, from, to, ends, points) => {
     const line = createItem("arrow", 200, 100, { id: "l", w: 200, h: 0, startId: "a", endId: "b" });
     const t = setup([note("a", 0, 0), note("b", 400, 0), note("c", 800, 0), line]);
     t.state.selection = new Set(["l"]);
-    t.drag([400, 100], [to[0], to[1]]);
-    expect(t.byId("l").endId).toBe(endId);
-    expect(t.byId("l").startId).toBe("a");
-    if (!endId) expect(t.byId("l").x + t.byId("l").w).toBeCloseTo(to[0], 6);
+    t.drag([from[0], from[1]], [to[0], to[1]]);
+    const { startId, endId, x, y, w, h } = t.byId("l");
+    expect({ startId, endId }).toEqual(ends);
+    if (points) [x, y, x + w, y + h].forEach((value, i) => expect(value).toBeCloseTo(points[i], 6));
     expect(t.commits).toHaveLength(1);
+  });
+
+  it.each([
+    ["a free connector whose end lands on its start", createItem("arrow", 600, 300, { id: "l", w: 200, h: 0 }), [800, 300], [601, 300]],
+    ["a bound connector whose end lands just beside its start object", createItem("arrow", 200, 100, { id: "l", w: 200, h: 0, startId: "a", endId: "b" }), [400, 100], [202, 100]],
+  ] as const)("%s keeps what it had rather than shrink to a dot", (_name, line, from, to) => {
+    const t = setup([note("a", 0, 0), note("b", 400, 0), line]);
+    const before = cloneValue(line);
+    t.state.selection = new Set(["l"]);
+    t.drag([from[0], from[1]], [to[0], to[1]]);
+    expect(t.byId("l")).toEqual(before);
+    expect(t.commits).toHaveLength(0);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { clampPoint, type BoardItem } from "../../model/board";
 import { moveConnectorEnd } from "../../model/connectors";
 import { relationOf } from "../../model/closure";
 import { routeConnectors } from "../../model/routing";
-import type { Point } from "../../model/rotation";
+import { toLocalPoint, type Point } from "../../model/rotation";
 import { ACTIVATION_PX, type GestureContext, type PointerInput, screenDistance, snapsToGrid } from "../gesture";
 import { snapToGrid } from "../../render/grid";
 
@@ -20,6 +20,26 @@ interface EndDrag {
   active?: boolean;
   changed: boolean;
   targetId?: string | null;
+}
+
+/** The end, free, lies in the box of the object that only the other end is bound to. */
+export function endInsideOtherEndObject(connector: BoardItem, which: "start" | "end", items: readonly BoardItem[]): boolean {
+  const otherId = relationOf(which === "end" ? connector.startId : connector.endId);
+  if (otherId === undefined || relationOf(which === "end" ? connector.endId : connector.startId) !== undefined) return false;
+  const other = items.find((item) => item.id === otherId);
+  if (!other || other.type === "arrow") return false;
+  const end = toLocalPoint(other, endPoint(connector, which));
+  return end.x >= other.x && end.y >= other.y && end.x <= other.x + other.w && end.y <= other.y + other.h;
+}
+
+/** Where an end of the connector lies. */
+export function endPoint(connector: Pick<BoardItem, "x" | "y" | "w" | "h">, which: "start" | "end"): Point {
+  return which === "start" ? { x: connector.x, y: connector.y } : { x: connector.x + connector.w, y: connector.y + connector.h };
+}
+
+/** Too short on screen to be seen or grabbed. */
+export function tooShortToShow(connector: BoardItem, zoom: number): boolean {
+  return screenDistance({ x: 0, y: 0 }, { x: Math.hypot(connector.w, connector.h), y: 0 }, zoom) < ACTIVATION_PX;
 }
 
 /** Advances the drag; false when the connector cannot be dragged any more (the caller cancels). */
@@ -36,7 +56,7 @@ export function dragConnectorEnd(g: EndDrag, which: "start" | "end", input: Poin
     if (field in line) record[field] = line[field];
     else delete record[field];
   }
-  const fixed = which === "end" ? { x: connector.x, y: connector.y } : { x: connector.x + connector.w, y: connector.y + connector.h };
+  const fixed = endPoint(connector, which === "end" ? "start" : "end");
   const other = relationOf(which === "end" ? connector.startId : connector.endId) ?? null;
   const target = input.altKey ? null : ctx.connectTargetAt(point, other);
   let to = point;
