@@ -105,6 +105,15 @@ describe("routeConnectors", () => {
     expect(ends(up)).toEqual([{ x: 100, y: 150 }, { x: 50, y: 100 }]);
   });
 
+  it.each<[string, LineType | undefined]>([
+    ["a straight", undefined],
+    ["an elbow", "elbow"],
+  ])("spreads %s connector between an object and one centred on it to the left edge and the bottom edge", (_, lineType) => {
+    const c = line("a", "b", lineType);
+    routeConnectors([box("a", 0, 0, 400, 300), box("b", 100, 50, 200, 200), c]);
+    expect(ends(c)).toEqual([{ x: 0, y: 150 }, { x: 200, y: 250 }]);
+  });
+
   it("does not spread objects centred on one vertical line", () => {
     const c = line("a", "b");
     routeConnectors([box("a", 0, 0), box("b", 0, 100), c]);

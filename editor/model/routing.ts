@@ -83,8 +83,8 @@ function routeOne(connector: BoardItem, byId: ReadonlyMap<string, BoardItem>): v
 
   const dx = e.x - r.x;
   const dy = e.y - r.y;
-  if (startObject && endObject && startObject !== endObject && Math.hypot(end.x - start.x, end.y - start.y) < 1 && dx !== 0 && dy !== 0) {
-    // Overlapping objects aimed at one point: spread the ends so the line stays visible.
+  if (startObject && endObject && startObject !== endObject && Math.hypot(end.x - start.x, end.y - start.y) < 1 && (dx !== 0) === (dy !== 0)) {
+    // Overlapping objects aimed at one point, or one centred on the other: spread the ends so the line stays visible.
     const s = normalBox(startObject);
     const t = normalBox(endObject);
     start = { x: dx > 0 ? s.x + s.w : s.x, y: r.y };
