@@ -365,6 +365,21 @@ describe("hovering", () => {
   });
 });
 
+describe("hovering after a drag", () => {
+  it.each([
+    ["empty board leaves no object outlined", [700, 500], null],
+    ["another note outlines that note", [900, 100], "c"],
+  ] as const)("releasing a connector's end from a note onto %s", (_name, to, outlined) => {
+    const line = createItem("arrow", 200, 100, { id: "l", w: 200, h: 0, startId: "a", endId: "b" });
+    const t = setup([note("a", 0, 0), note("b", 400, 0), note("c", 800, 0), line]);
+    t.state.selection = new Set(["l"]);
+    t.move(420, 100);
+    expect(t.state.hoverOutlineId).toBe("b");
+    t.drag([400, 100], [to[0], to[1]]);
+    expect(t.state.hoverOutlineId).toBe(outlined);
+  });
+});
+
 describe("hovering over a board that did not change", () => {
   it("finds what lies under the pointer without a pass over the board, and anew once the board changed", () => {
     const t = setup([note("a", 0, 0), note("b", 400, 0)]);

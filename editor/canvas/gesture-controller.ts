@@ -12,7 +12,7 @@ import { nextFrameName, nextFrameOrder, updateFrameMembership } from "../model/f
 import { visibleItems as withoutFoldedNodes } from "../model/mind-map";
 import { deleteObjects } from "../model/moves";
 import type { Box, Point } from "../model/rotation";
-import { ACTIVATION_PX, screenDistance, type CanvasState, type EditAccess, type EraseGesture, type Gesture, type GestureContext, type PointerInput, type ToolObjectOptions } from "./gesture";
+import { ACTIVATION_PX, isReleaseEvent, screenDistance, type CanvasState, type EditAccess, type EraseGesture, type Gesture, type GestureContext, type PointerInput, type ToolObjectOptions } from "./gesture";
 import { kindOf } from "./gesture-kinds";
 import { CREATION_TOOLS } from "./tools";
 import { createEdgeAutoPan, edgeAutoPanSpeeds } from "./edge-auto-pan";
@@ -757,6 +757,8 @@ export function createGestureController(host: GestureHost) {
     begin(null);
     dropHint.hide();
     kindOf(gesture).end(gesture, input, context);
+    // The outline from before the press would otherwise stay on what the pointer left until it moves again.
+    if (input && isReleaseEvent(input) && input.pointerType !== "touch") hover(boardPoint(input), input);
   }
 
   /** Abandons the gesture and restores the board, selection, view or region as they were at the press. */
