@@ -95,15 +95,56 @@ function setup(text = "Hello world", { readOnly = false } = {}) {
 }
 
 describe("bindSharedText", () => {
-  it("moves a caret past text a peer inserts exactly at it", () => {
+  it("keeps the caret in front of text a peer inserts exactly at it", () => {
     const { editor, peer, bind, fromPeer, changes } = setup("Hello world");
     bind();
     editor.setSelectionRange(5);
     peer.text("n", "Hello, dear world");
     fromPeer();
     expect(editor.value).toBe("Hello, dear world");
-    expect([editor.selectionStart, editor.selectionEnd]).toEqual([11, 11]);
+    expect([editor.selectionStart, editor.selectionEnd]).toEqual([5, 5]);
     expect(changes.at(-1)).toBe("Hello, dear world");
+  });
+
+  it("keeps each person's words whole when two type at the same spot, key by key or in bursts", () => {
+    for (const keysBetweenSyncs of [1, 3]) {
+      const { shared, peer, editor, bind, fromPeer, toPeer, sharedText, clock } = setup("Shared note");
+      bind();
+      const bobSession = { shared: peer, readOnly: false, contentReadOnly: false, closed: false, publish: () => undefined };
+      const bob = new FakeEditor("Shared note");
+      bindSharedText(bobSession, "n", bob, () => undefined, clock);
+      editor.setSelectionRange(11);
+      bob.setSelectionRange(11);
+      const ada = " Ada writes here";
+      const bobs = " Bob adds this";
+      for (let key = 0; key < Math.max(ada.length, bobs.length); key++) {
+        if (key < ada.length) editor.type(ada[key]!);
+        if (key < bobs.length) bob.type(bobs[key]!);
+        if ((key + 1) % keysBetweenSyncs === 0) {
+          fromPeer();
+          toPeer();
+        }
+      }
+      fromPeer();
+      toPeer();
+      const merged = sharedText(shared)!;
+      expect(sharedText(peer)).toBe(merged);
+      expect([editor.value, bob.value]).toEqual([merged, merged]);
+      expect(merged.length).toBe("Shared note".length + ada.length + bobs.length);
+      expect(merged).toContain(ada);
+      expect(merged).toContain(bobs);
+    }
+  });
+
+  it("puts the caret after what the user's own redo brings back", () => {
+    const { shared, editor, bind } = setup("Hello world");
+    bind();
+    editor.setSelectionRange(11);
+    editor.type("!!");
+    shared.undo.undo();
+    expect([editor.value, editor.selectionStart]).toEqual(["Hello world", 11]);
+    shared.undo.redo();
+    expect([editor.value, editor.selectionStart, editor.selectionEnd]).toEqual(["Hello world!!", 13, 13]);
   });
 
   it("keeps text a peer inserts exactly at the end of a selection outside it, and the direction", () => {
@@ -155,6 +196,20 @@ describe("bindSharedText", () => {
     expect(editor.selectionStart).toBe(13);
     toPeer();
     expect(sharedText(peer)).toBe("big cat dog日本");
+  });
+
+  it("lands composed text in front of what a peer typed at the same spot meanwhile", () => {
+    const { editor, peer, bind, fromPeer, sharedText } = setup("cat dog");
+    bind();
+    editor.setSelectionRange(7);
+    editor.dispatchEvent(new Event("compositionstart"));
+    editor.value = "cat dog日本";
+    editor.dispatchEvent(new Event("input"));
+    peer.text("n", "cat dog and more");
+    fromPeer();
+    editor.dispatchEvent(new Event("compositionend"));
+    expect(sharedText()).toBe("cat dog日本 and more");
+    expect([editor.value, editor.selectionStart]).toEqual(["cat dog日本 and more", 9]);
   });
 
   it("publishes 150 ms after a pause, and at least every 800 ms or so while typing goes on", () => {

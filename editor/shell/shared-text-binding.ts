@@ -11,7 +11,7 @@ import { styleAt, textDiff } from "../model/text-runs";
 import { LOCAL_EDIT, type SharedBoardDocument } from "../collab/shared-board-document";
 import { isSharedMap, isSharedText, type SharedMap } from "../collab/shared-schema";
 import { readSharedText, writeTextBlocks, type SharedTextValue } from "../collab/shared-text";
-import { caretThroughDelta, replacementDelta, type TextDeltaOp } from "./shared-text-caret";
+import { replacementDelta, selectionThroughDelta, type TextDeltaOp } from "./shared-text-caret";
 
 export const TYPING_STEP_MS = 500;
 const PUBLISH_PAUSE_MS = 150;
@@ -165,16 +165,13 @@ function bindText(session: TextBindingSession, id: string, editor: BoundEditor, 
     );
   }
 
-  function remoteChange(delta: readonly TextDeltaOp[]): void {
+  function remoteChange(delta: readonly TextDeltaOp[], ownChange = false): void {
     if (composing) {
       queued.push([...delta]);
       return;
     }
-    const from = editor.selectionStart;
-    const to = editor.selectionEnd;
     const direction = editor.selectionDirection;
-    const start = caretThroughDelta(from, delta);
-    const end = Math.max(start, caretThroughDelta(to, delta, to > from));
+    const { start, end } = selectionThroughDelta(editor.selectionStart, editor.selectionEnd, delta, ownChange);
     const value = read();
     showIn(editor, value);
     change(value);
@@ -202,14 +199,9 @@ function bindText(session: TextBindingSession, id: string, editor: BoundEditor, 
   /** The composed text as one replacement, moved across what others changed meanwhile. */
   function compositionEnd(): void {
     const edit = textDiff(compositionBase, editor.value);
-    let start = edit.start;
-    let end = edit.end;
-    const ranged = end > start;
-    for (const delta of queued) {
-      const nextStart = caretThroughDelta(start, delta);
-      end = Math.max(nextStart, caretThroughDelta(end, delta, ranged));
-      start = nextStart;
-    }
+    let { start, end } = edit;
+    // Composed text is typed at the caret: others' text that came in at that spot meanwhile stays after it.
+    for (const delta of queued) ({ start, end } = selectionThroughDelta(start, end, delta));
     queued.length = 0;
     composing = false;
     if (!writable(session)) return;
@@ -237,7 +229,7 @@ function bindText(session: TextBindingSession, id: string, editor: BoundEditor, 
   }
 
   const onText = (event: Y.YTextEvent, transaction: Y.Transaction) => {
-    if (transaction.origin !== LOCAL_EDIT) remoteChange(event.delta as TextDeltaOp[]);
+    if (transaction.origin !== LOCAL_EDIT) remoteChange(event.delta as TextDeltaOp[], transaction.origin === undo);
   };
   // The last line's list style lives on the item: its change alone re-reads the blocks.
   const onItem = (event: Y.YMapEvent<unknown>, transaction: Y.Transaction) => {

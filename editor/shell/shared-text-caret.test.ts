@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { caretThroughDelta, replacementDelta } from "./shared-text-caret";
+import { caretThroughDelta, replacementDelta, selectionThroughDelta } from "./shared-text-caret";
 
 describe("caretThroughDelta", () => {
   it.each([
@@ -19,6 +19,25 @@ describe("caretThroughDelta", () => {
 
   it("never goes below 0", () => {
     expect(caretThroughDelta(2, [{ delete: 10 }])).toBe(0);
+  });
+});
+
+describe("selectionThroughDelta", () => {
+  // "Hello world": a caret at 5 is after "Hello", a range 6..11 is "world".
+  it.each([
+    ["someone's text at a caret stays after it", 5, 5, [{ retain: 5 }, { insert: ", dear" }], false, [5, 5]],
+    ["someone's text at a caret at the end of the text stays after it", 11, 11, [{ retain: 11 }, { insert: "!" }], false, [11, 11]],
+    ["someone's text at a caret at the start stays after it", 0, 0, [{ insert: "Oh " }], false, [0, 0]],
+    ["someone's text before a caret pushes it", 5, 5, [{ retain: 2 }, { insert: "xx" }], false, [7, 7]],
+    ["someone's retyping of the word before a caret stays after it", 11, 11, [{ retain: 6 }, { delete: 5 }, { insert: "WORLD" }], false, [6, 6]],
+    ["one's own redo at a caret puts the caret after what it brings back", 11, 11, [{ retain: 11 }, { insert: "!!" }], true, [13, 13]],
+    ["text at the start of a range stays before it", 6, 11, [{ retain: 6 }, { insert: "big " }], false, [10, 15]],
+    ["text at the end of a range stays after it", 6, 11, [{ retain: 11 }, { insert: "!" }], false, [6, 11]],
+    ["text inside a range widens it", 6, 11, [{ retain: 8 }, { insert: "--" }], false, [6, 13]],
+    ["a range deleted by someone becomes a caret at the cut", 6, 11, [{ retain: 4 }, { delete: 7 }], false, [4, 4]],
+  ])("%s", (_name, start, end, delta, ownChange, expected) => {
+    const mapped = selectionThroughDelta(start, end, delta, ownChange);
+    expect([mapped.start, mapped.end]).toEqual(expected);
   });
 });
 

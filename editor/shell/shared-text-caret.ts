@@ -30,6 +30,23 @@ export function caretThroughDelta(offset: number, delta: readonly TextDeltaOp[],
   return Math.max(0, result);
 }
 
+/**
+ * A selection carried across someone else's change: text inserted exactly at
+ * either end of a range stays outside it, and text inserted exactly at a caret
+ * stays after it. Were the caret pushed past it, two people typing at one spot
+ * would each type after the other's last letter and shuffle their words
+ * together. `ownChange` (the user's own undo or redo) pushes a caret past what
+ * it brings back, as undo does anywhere.
+ */
+export function selectionThroughDelta(start: number, end: number, delta: readonly TextDeltaOp[], ownChange = false): { start: number; end: number } {
+  if (start === end) {
+    const caret = caretThroughDelta(start, delta, !ownChange);
+    return { start: caret, end: caret };
+  }
+  const nextStart = caretThroughDelta(start, delta);
+  return { start: nextStart, end: Math.max(nextStart, caretThroughDelta(end, delta, true)) };
+}
+
 /** The delta that turns `from` into `to` by one replacement. */
 export function replacementDelta(start: number, removed: number, inserted: string): TextDeltaOp[] {
   const delta: TextDeltaOp[] = [];
