@@ -155,4 +155,59 @@ describe("a shared board", () => {
     expect(errorsB).toEqual([]);
     await contextB.close();
   });
+
+  it("keeps each person's words whole when two type at the same spot of one note", { timeout: 240_000 }, async () => {
+    const { page: a, browser } = editor;
+    const errorsA = watchErrors(a);
+    a.on("dialog", (dialog) => void dialog.accept());
+    await openEditor(a, editor.host.url);
+    await renameBoard(a, "Workshop wrap-up");
+    await addNote(a, [600, 400], "Shared note");
+    await a.keyboard.press("Escape");
+    const { field } = await shareAsNewAccount(a, "ana");
+    const link = await field.inputValue();
+    await a.keyboard.press("Escape");
+    const { context: contextB, page: b, errors: errorsB } = await pageInNewContext(browser, link);
+    await joinAsNewAccount(b, "ben");
+    await expect.poll(async () => (await notesOf(b, "Workshop wrap-up")).map((note) => note.text), { timeout: 15_000 }).toEqual(["Shared note"]);
+
+    const editorText = (page: Page) => page.locator("#canvas-text-editor").textContent();
+    for (const page of [a, b]) {
+      await page.mouse.dblclick(600, 400);
+      await page.locator("#canvas-text-editor").waitFor();
+      await page.keyboard.press("Control+End");
+    }
+    await Promise.all([a.keyboard.type(" Ana writes here", { delay: 70 }), b.keyboard.type(" Ben adds this", { delay: 70 })]);
+    const whole = ["Shared note Ana writes here Ben adds this", "Shared note Ben adds this Ana writes here"];
+    await expect.poll(() => editorText(a), { timeout: 15_000 }).toBeOneOf(whole);
+    await expect.poll(() => editorText(b), { timeout: 15_000 }).toBe(await editorText(a));
+    const typed = (await editorText(a))!;
+
+    // Again at the end, Ana now writing through an input method, word by word.
+    await a.keyboard.press("Control+End");
+    await b.keyboard.press("Control+End");
+    const ime = await a.context().newCDPSession(a);
+    const compose = async () => {
+      for (const [reading, word] of [["にほん", "日本"], ["ご", "語"]] as const) {
+        for (let length = 1; length <= reading.length; length++) {
+          await ime.send("Input.imeSetComposition", { text: reading.slice(0, length), selectionStart: length, selectionEnd: length });
+          await a.waitForTimeout(150);
+        }
+        await ime.send("Input.insertText", { text: word });
+      }
+    };
+    await Promise.all([compose(), b.keyboard.type(" and more", { delay: 70 })]);
+    await expect.poll(() => editorText(a), { timeout: 15_000 }).toBeOneOf([`${typed}日本語 and more`, `${typed} and more日本語`]);
+    await expect.poll(() => editorText(b), { timeout: 15_000 }).toBe(await editorText(a));
+    const merged = await editorText(a);
+    await a.keyboard.press("Escape");
+    await b.keyboard.press("Escape");
+    for (const page of [a, b]) {
+      await expect.poll(async () => (await notesOf(page, "Workshop wrap-up")).map((note) => note.text), { timeout: 15_000 }).toEqual([merged]);
+    }
+
+    expect(errorsA).toEqual([]);
+    expect(errorsB).toEqual([]);
+    await contextB.close();
+  });
 });
