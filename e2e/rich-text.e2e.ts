@@ -87,6 +87,33 @@ describe("rich text on the canvas", () => {
     expect(await draftKeys(page)).toEqual([]);
   });
 
+  it("Escape after choosing a list in the Lists row puts the row away and keeps the edit open with its text", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addSavedNote(page, [600, 400], "Agenda");
+    await page.mouse.dblclick(600, 400);
+    await page.locator("#canvas-text-editor").waitFor();
+    await page.keyboard.press("Control+End");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("first point");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("second point");
+    await page.locator("#text-list-options").click();
+    await page.locator("#list-bullet").click();
+    // Choosing the list gives the focus back to the text, so this Escape is pressed in the text.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("canvas-text-editor");
+    await page.keyboard.press("Escape");
+    await page.locator("#text-list-controls").waitFor({ state: "hidden" });
+    expect(await page.locator("#text-list-options").getAttribute("aria-expanded")).toBe("false");
+    expect(await page.locator("#canvas-text-editor").count()).toBe(1);
+    expect(await editorState(page)).toMatchObject({ value: "Agenda\nfirst point\nsecond point", blocks: [{ start: 19, list: "bullet", indent: 0 }] });
+    await page.keyboard.type(" today");
+    await page.keyboard.press("Control+Enter");
+    await page.locator("#canvas-text-editor").waitFor({ state: "detached" });
+    const [note] = await storedWhen(page, (items) => items[0]?.text === "Agenda\nfirst point\nsecond point today", "the note with both points");
+    expect(note.textBlocks).toEqual([{ start: 19, list: "bullet", indent: 0 }]);
+  });
+
   it("a tab killed while typing leaves its draft, and the board offers the text back when it opens again", async () => {
     const { page, host, context } = editor;
     await openEditor(page, host.url);

@@ -55,6 +55,21 @@ describe("content language control", () => {
     expect(env.$("#content-language-controls").hidden).toBe(true);
   });
 
+  it("dismissed from the text being edited, closes without taking the focus, and says whether it was open", () => {
+    const env = setup({}, fakeEdit(undefined));
+    expect(env.control.dismiss()).toBe(false);
+    env.control.contentLanguageControl();
+    const text = document.createElement("div");
+    text.tabIndex = 0;
+    document.body.append(text);
+    text.focus();
+    expect(env.control.dismiss()).toBe(true);
+    expect(env.$("#content-language-controls").hidden).toBe(true);
+    expect(env.$("#content-language-options").getAttribute("aria-expanded")).toBe("false");
+    expect(document.activeElement).toBe(text);
+    expect(env.control.isOpen()).toBe(false);
+  });
+
   it("reports an invalid tag in place and keeps the control open", () => {
     const env = setup();
     env.control.contentLanguageControl();

@@ -51,7 +51,7 @@ export function createContentLanguageControl(host: ContentLanguageHost) {
     button: host.document().getElementById("content-language-options"),
   });
 
-  function close(): void {
+  function close(refocus = true): void {
     const { container, button } = parts();
     opened = null;
     if (container) {
@@ -59,7 +59,15 @@ export function createContentLanguageControl(host: ContentLanguageHost) {
       container.replaceChildren();
     }
     button?.setAttribute("aria-expanded", "false");
-    button?.focus();
+    if (refocus) button?.focus();
+  }
+
+  /** Closes the form, the focus left where it is (in the text being edited); false when it was not open. */
+  function dismiss(): boolean {
+    const { container } = parts();
+    if (!container || container.hidden) return false;
+    close(false);
+    return true;
   }
 
   const languageOf = (value: unknown) => (typeof value === "string" && value !== "mixed" ? value : "");
@@ -102,7 +110,7 @@ export function createContentLanguageControl(host: ContentLanguageHost) {
     };
     fill();
     scope.addEventListener("change", fill);
-    container.querySelector("#content-language-cancel")!.addEventListener("click", close);
+    container.querySelector("#content-language-cancel")!.addEventListener("click", () => close());
     container.addEventListener("keydown", (event) => {
       if (event.key !== "Escape") return;
       event.preventDefault();
@@ -160,5 +168,5 @@ export function createContentLanguageControl(host: ContentLanguageHost) {
     close();
   }
 
-  return { contentLanguageControl, isOpen: () => opened !== null };
+  return { contentLanguageControl, dismiss, isOpen: () => opened !== null };
 }

@@ -45,6 +45,8 @@ export interface GuidanceFeatures {
   openKeyboardShortcuts(): void;
   /** Opens or closes the content language form of the selected object. */
   contentLanguageControl(): void;
+  /** Closes an open content language form without moving the focus; false when none was open. */
+  closeContentLanguage(): boolean;
   /** A tool was chosen: its tip shows once per device. */
   toolChosen(tool: string): void;
   /** The editor screen was built: the tour is offered while it was never taken. */
@@ -239,6 +241,7 @@ export function createGuidanceFeatures(parts: GuidanceParts): GuidanceFeatures {
     framePanel,
     openKeyboardShortcuts: shortcuts,
     contentLanguageControl: () => languages.contentLanguageControl(),
+    closeContentLanguage: () => languages.dismiss(),
     toolChosen: (tool) => tour.tip(tool, (text) => editor().showToast(text)),
     screenBuilt,
     leaveBoard() {

@@ -281,6 +281,7 @@ export async function startPage(root: HTMLElement) {
     phoneAccount: () => ({ signedIn: () => account.signedIn(), storageKind: (board) => storage.storageKind(board), cloudSaveLabel: (board) => storage.cloudSaveLabel(board) }),
     features: () => features,
     closeObjectLinks: () => objectLinks?.close() ?? false,
+    closeToolbarParts: () => selectionTools.toolbar.closeOpenParts(),
     keyHooks: {
       saveToAccount: () => void account.copies.saveToAccount(),
       paletteKeydown: (event) => commandFeatures.palette.keydown(event),
@@ -810,6 +811,7 @@ export async function startPage(root: HTMLElement) {
     // The cell editor's own toolbar and handles sit where the bar would float over the table.
     toolbarSuppressed: () => sidePanels.search.isOpen() || (features.tableEditor?.isOpen() ?? false),
     contentLanguageControl: () => guidance.contentLanguageControl(),
+    closeContentLanguage: () => guidance.closeContentLanguage(),
   });
   features.panels = [...(features.panels ?? []), selectionTools.panel];
   features.toolButtons = selectionTools.toolButtons;

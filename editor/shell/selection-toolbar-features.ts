@@ -38,6 +38,8 @@ export interface SelectionToolbarFeaturesHost {
   toolbarSuppressed?(): boolean;
   /** Opens or closes the content language form of the selected object. */
   contentLanguageControl?(): void;
+  /** Closes an open content language form without moving the focus; false when none was open. */
+  closeContentLanguage?(): boolean;
   /** The lone selected object shows quick-connect buttons: the bar keeps clear of them. */
   quickConnectShown?(): boolean;
 }
@@ -115,6 +117,7 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     collapsedIds: () => editor().tools.hiddenIds(),
     chromeStacked: () => doc.querySelector(".editor.chrome-stacked") !== null,
     contentLanguageControl: host.contentLanguageControl ? () => host.contentLanguageControl!() : undefined,
+    closeContentLanguage: () => host.closeContentLanguage?.() ?? false,
     suppressed: () => (access().isReadOnly() && access().isSessionReadOnly()) || (host.toolbarSuppressed?.() ?? false),
   });
 

@@ -98,6 +98,8 @@ export interface EditorStartOptions {
   features?: () => EditorFeatures;
   /** Closes the object link popover; false when it was not open. */
   closeObjectLinks?: () => boolean;
+  /** Closes what the selection toolbar holds open, the focus left where it is; false when nothing was open. */
+  closeToolbarParts?: () => boolean;
 }
 
 export function startEditor(options: EditorStartOptions) {
@@ -194,11 +196,7 @@ export function startEditor(options: EditorStartOptions) {
 
   const text = createTextFeatures({
     mindMapKeys: options.mindMapKeys ? (event) => void options.mindMapKeys?.(event, true) : undefined,
-    closeToolbarPopover: () => {
-      if (!options.keyHooks?.selectionPopoverOpen?.()) return false;
-      options.keyHooks.closeSelectionPopover?.(false);
-      return true;
-    },
+    closeToolbarParts: () => options.closeToolbarParts?.() ?? false,
     document: doc,
     window: view,
     state: () => state,

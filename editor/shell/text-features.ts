@@ -45,8 +45,8 @@ export interface TextFeaturesHost {
   timers: Timers;
   /** Adds a note beside the edited one (Tab, Shift+Tab, Ctrl/Cmd+D in a note's editor). */
   addAdjacentNote?(note: BoardItem, direction: 1 | -1): void;
-  /** Closes an open popover of the selection bar; false when none is open. */
-  closeToolbarPopover?(): boolean;
+  /** Closes what the selection bar holds open (a popover, a menu, the Lists row); false when nothing is open. */
+  closeToolbarParts?(): boolean;
   /** The mind-map controller's first look at every key of the editor. */
   mindMapKeys?(event: KeyboardEvent): void;
 }
@@ -219,7 +219,7 @@ export function createTextFeatures(host: TextFeaturesHost) {
     applyFormat: (key) => formatting.applyFormat(key),
     keepsEditorOpen,
     firstToolbarControl: () => firstToolbarControl(doc),
-    closeToolbarPopover: host.closeToolbarPopover,
+    closeToolbarParts: host.closeToolbarParts,
     toolbarBand: () => toolbarBand(doc, host.canvas()),
     bottomBarsTop: () => {
       // The phone drawing bar is laid out only in the phone layout; elsewhere it has no box.

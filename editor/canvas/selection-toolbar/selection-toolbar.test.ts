@@ -425,6 +425,42 @@ describe("rebuilds, focus and popups", () => {
     expect(marked).toEqual([true, false]);
   });
 
+  describe("closing what the bar holds open over the text being edited", () => {
+    it.each<[string, (find: (selector: string) => HTMLElement | null) => void, string]>([
+      ["the Lists row", (find) => find("#text-list-options")!.click(), "#text-list-controls"],
+      ["the Text style popover", (find) => find("#text-style-options")!.click(), "#text-style-popover"],
+      ["the More menu", (find) => find("#selection-more")!.click(), "#selection-more-menu"],
+    ])("closes %s and leaves the focus in the text", (_name, open, part) => {
+      const note = createItem("note", 0, 0, { text: "Plan" });
+      const t = setup([note], [note.id], { editingId: note.id });
+      t.state.textEdit = {};
+      t.render();
+      open(t.find);
+      expect(t.find(part)!.hidden).toBe(false);
+      const text = document.createElement("div");
+      text.tabIndex = 0;
+      document.body.append(text);
+      text.focus();
+      expect(t.toolbar.closeOpenParts()).toBe(true);
+      expect(t.find(part)!.hidden).toBe(true);
+      expect(t.bar().querySelectorAll("[aria-expanded=true]")).toHaveLength(0);
+      expect(document.activeElement).toBe(text);
+      expect(t.toolbar.closeOpenParts()).toBe(false);
+    });
+
+    it("closes the content language form, and answers false when nothing is open", () => {
+      const note = createItem("note", 0, 0, { text: "Plan" });
+      const t = setup([note], [note.id]);
+      let form = false;
+      t.host.closeContentLanguage = () => form && !(form = false);
+      t.render();
+      expect(t.toolbar.closeOpenParts()).toBe(false);
+      form = true;
+      expect(t.toolbar.closeOpenParts()).toBe(true);
+      expect(form).toBe(false);
+    });
+  });
+
   it("moves through the More menu with the arrows, wrapping at both ends", () => {
     const note = createItem("note", 0, 0);
     const { render, find } = setup([note], [note.id]);

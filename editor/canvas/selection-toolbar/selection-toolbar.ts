@@ -92,6 +92,8 @@ export interface SelectionToolbarHost {
   chromeStacked(): boolean;
   /** Opens or closes the content language form in `#content-language-controls`; absent until that form is on the page. */
   contentLanguageControl?(): void;
+  /** Closes an open content language form without moving the focus; false when none was open. */
+  closeContentLanguage?(): boolean;
   /** The objects folded away in collapsed mind-map branches. */
   collapsedIds?(): ReadonlySet<string>;
   /** The bar is not shown at all (a view-only board, the board search or the table editor open). */
@@ -360,14 +362,11 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     on(bar, "#list-number", "click", () => host.applyListFormat("number"));
     on(bar, "#list-outdent", "click", () => host.applyListFormat(null, -1));
     on(bar, "#list-indent", "click", () => host.applyListFormat(null, 1));
-    on(bar, "#text-list-controls", "keydown", (element, event) => {
+    on(bar, "#text-list-controls", "keydown", (_element, event) => {
       if (event.key !== "Escape" || event.isComposing) return;
       event.preventDefault();
       event.stopPropagation();
-      element.hidden = true;
-      const opener = bar.querySelector<HTMLElement>("#text-list-options");
-      opener?.setAttribute("aria-expanded", "false");
-      opener?.focus({ preventScroll: true });
+      hideListRow(bar, true);
     });
     on(bar, "#text-link-options", "click", () => host.editTextLink());
     on(bar, "select[data-target=connector]", "change", (element) => setConnectorField((element as HTMLSelectElement).dataset.field ?? "", (element as HTMLSelectElement).value));
@@ -397,6 +396,34 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     const after = state().viewport;
     if (before.x !== after.x || before.y !== after.y || before.z !== after.z) host.renderFrame();
     else host.positionTextEditor();
+  }
+
+  /** Hides the Lists row; false when it was not shown. */
+  function hideListRow(bar: HTMLElement, returnFocus: boolean): boolean {
+    const row = bar.querySelector<HTMLElement>("#text-list-controls");
+    if (!row || row.hidden) return false;
+    row.hidden = true;
+    const opener = bar.querySelector<HTMLElement>("#text-list-options");
+    opener?.setAttribute("aria-expanded", "false");
+    if (returnFocus) opener?.focus({ preventScroll: true });
+    return true;
+  }
+
+  /**
+   * Closes whatever the bar holds open (a popover, the More menu, the Lists
+   * row, the content language form), the focus left where it is: Escape in the
+   * text being edited puts these away before it ends the edit. False when
+   * nothing was open.
+   */
+  function closeOpenParts(): boolean {
+    const bar = toolbar();
+    if (!bar) return false;
+    const popover = popups.popoverOpen(bar);
+    popups.closeSelectionPopover(bar);
+    const menu = popups.closeSelectionMoreMenu(bar);
+    const list = hideListRow(bar, false);
+    const language = host.closeContentLanguage?.() ?? false;
+    return popover || menu || list || language;
   }
 
   function selectedOf(kind: (item: BoardItem) => boolean): BoardItem[] {
@@ -532,6 +559,7 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     closeSelectionPopover: (returnFocus = false) => popups.closeSelectionPopover(toolbar(), returnFocus),
     closeSelectionMoreMenu: (returnFocus = false) => popups.closeSelectionMoreMenu(toolbar(), returnFocus),
     popoverOpen: () => popups.popoverOpen(toolbar()),
+    closeOpenParts,
   };
 }
 

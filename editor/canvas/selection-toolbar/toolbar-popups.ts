@@ -136,14 +136,16 @@ export function createToolbarPopups(host: ToolbarPopupsHost) {
     entries(menu)[0]?.focus({ preventScroll: true });
   }
 
-  function closeSelectionMoreMenu(toolbar: HTMLElement | null, returnFocus = false): void {
+  /** False when the menu was not open. */
+  function closeSelectionMoreMenu(toolbar: HTMLElement | null, returnFocus = false): boolean {
     const parts = toolbar ? menuParts(toolbar) : null;
-    if (!parts || parts.menu.hidden) return;
+    if (!parts || parts.menu.hidden) return false;
     parts.menu.hidden = true;
     parts.button.setAttribute("aria-expanded", "false");
     if (menuOutside) doc().removeEventListener("pointerdown", menuOutside, true);
     menuOutside = null;
     if (returnFocus) parts.button.focus({ preventScroll: true });
+    return true;
   }
 
   function bindSelectionMoreMenu(toolbar: HTMLElement): void {

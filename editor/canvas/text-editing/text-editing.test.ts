@@ -131,7 +131,7 @@ describe("finishing", () => {
 
   it("Escape closes a selection bar popover left open over the text first, and only then the edit", () => {
     let popover = true;
-    const t = setup([note()], { closeToolbarPopover: () => popover && !(popover = false) });
+    const t = setup([note()], { closeToolbarParts: () => popover && !(popover = false) });
     t.editing.startTextEditing(t.board.items[0]);
     t.input()!.value = "Kept while the popover closes";
     t.key({ key: "Escape" });

@@ -81,8 +81,8 @@ export interface TextEditingHost {
   keepsEditorOpen(target: Node): boolean;
   /** The first enabled control of the selection toolbar, if it shows one. */
   firstToolbarControl?(): HTMLElement | null;
-  /** Closes a popover of the selection bar left open over the text; false when none is open. */
-  closeToolbarPopover?(): boolean;
+  /** Closes what the selection bar holds open over the text (a popover, a menu, the Lists row); false when nothing is open. */
+  closeToolbarParts?(): boolean;
   /** The top and bottom of the selection toolbar below the canvas top, in pixels, and the edge it is docked along (null while floating), when it shows. */
   toolbarBand?(): { top: number; bottom: number; docked: "top" | "bottom" | null } | null;
   /** The top of the bars kept along the canvas bottom whatever is selected (the phone drawing bar) below the canvas top, in pixels; null when none shows. */
@@ -352,8 +352,9 @@ export function createTextEditing(host: TextEditingHost) {
     }
     if (event.key === "Escape") {
       take();
-      // A colour picked in the text style keeps its popover open over the text: Escape closes that first, not the edit.
-      if (!host.closeToolbarPopover?.()) finishTextEditing(false, true);
+      // A colour picked in the text style, or a list chosen in the Lists row, gives the focus back to the text with that
+      // part of the bar still open: Escape closes it first, not the edit.
+      if (!host.closeToolbarParts?.()) finishTextEditing(false, true);
       return;
     }
     if (event.key === "Enter" && mod) {
