@@ -114,6 +114,24 @@ describe("rich text on the canvas", () => {
     expect(note.textBlocks).toEqual([{ start: 19, list: "bullet", indent: 0 }]);
   });
 
+  it("Enter in the font size field applies the size and the typing goes on in the text, its selection as it was", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await page.getByRole("button", { name: /^Text \(T\)/ }).click();
+    await page.mouse.click(400, 300);
+    await page.locator("#canvas-text-editor").waitFor();
+    await page.keyboard.type("Heading words");
+    for (let step = 0; step < 5; step++) await page.keyboard.press("Shift+ArrowLeft");
+    await page.locator("#font-size").fill("40");
+    await page.locator("#font-size").press("Enter");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("canvas-text-editor");
+    expect(await editorState(page)).toMatchObject({ start: 8, end: 13 });
+    await page.keyboard.type("more");
+    expect((await editorState(page)).value).toBe("Heading more");
+    await page.keyboard.press("Control+Enter");
+    await storedWhen(page, (items) => items[0]?.text === "Heading more" && items[0]?.fontSize === 40, "the text in size 40");
+  });
+
   it("a tab killed while typing leaves its draft, and the board offers the text back when it opens again", async () => {
     const { page, host, context } = editor;
     await openEditor(page, host.url);

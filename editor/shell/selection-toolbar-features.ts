@@ -79,6 +79,7 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     editTextLink: () => text().linkForm.editTextLink(),
     keepCaretInView: () => text().editing.keepCaretInView(),
     positionTextEditor: () => text().editing.positionTextEditor(),
+    returnToText: () => text().editing.returnToText(),
     renderFrame: () => editor().frame.renderFrame(),
     selectedItems,
     canPasteStyle: (list) => text().styleCopy.canPasteOnto(list),

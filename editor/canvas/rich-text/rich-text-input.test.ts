@@ -212,6 +212,22 @@ describe("the element's members", () => {
     expect(lines()).toEqual(["30px", `${2 * 30 + 30}px`]);
   });
 
+  it("keeps the selection the platform made last when the focus leaves before it was told of it", () => {
+    const input = mount("Heading words");
+    input.setSelectionRange(13, 13, "forward", true);
+    const field = document.createElement("input");
+    document.body.append(field);
+    // Shift+ArrowLeft five times, then a press on a field at once: the change of the selection is told only later.
+    const later = (event: Event) => event.stopImmediatePropagation();
+    window.addEventListener("selectionchange", later, true);
+    const text = input.firstChild!.firstChild as Text;
+    document.getSelection()!.setBaseAndExtent(text, 13, text, 8);
+    field.focus();
+    document.getSelection()!.collapse(document.body, 0);
+    window.removeEventListener("selectionchange", later, true);
+    expect([input.selectionStart, input.selectionEnd, input.selectionDirection]).toEqual([8, 13, "backward"]);
+  });
+
   it("Tab on a list line indents it and is not passed on", () => {
     const input = mount("a\nb", [], [{ start: 0, list: "bullet", indent: 0 }, { start: 2, list: "bullet", indent: 0 }]);
     input.setSelectionRange(2);

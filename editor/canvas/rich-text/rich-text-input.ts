@@ -368,12 +368,18 @@ export function createRichTextInput(doc: Document, item: RichTextItem, options: 
     if ((event.target as Element | null)?.closest?.("a[data-text-link]")) event.preventDefault();
   });
 
-  const onSelectionChange = () => {
-    if (doc.activeElement !== element || core.composing || redrawing) return;
+  const takePlatformSelection = () => {
+    if (core.composing || redrawing) return;
     const selection = platformSelection();
     if (selection) core.selectionMoved(selection);
   };
+  const onSelectionChange = () => {
+    if (doc.activeElement === element) takePlatformSelection();
+  };
   doc.addEventListener("selectionchange", onSelectionChange);
+  // The change of the selection is told after the key that made it: focus taken away at once (a press on a toolbar
+  // field) would leave the text with the selection before, and the focus given back would restore that one.
+  element.addEventListener("blur", takePlatformSelection);
 
   Object.defineProperties(element, {
     value: {

@@ -295,6 +295,54 @@ describe("what the controls do", () => {
     expect(calls.format).toEqual([["fontSize", 24]]);
   });
 
+  /** A note whose text is being edited, with the bar's calls back to the text counted. */
+  function editingNote() {
+    const note = createItem("note", 0, 0, { text: "Plan" });
+    const t = setup([note], [note.id], { editingId: note.id });
+    t.state.textEdit = {};
+    let returned = 0;
+    t.host.returnToText = () => void (returned += 1);
+    t.render();
+    return { ...t, returned: () => returned };
+  }
+
+  it.each<[string, string, boolean, number]>([
+    ["Enter in the size field while text is edited applies it and goes back to the text", "30", true, 1],
+    ["a size the field refuses keeps the focus there for the correction", "300", true, 0],
+    ["Enter with no text edited applies it through the change alone", "30", false, 0],
+  ])("%s", (_name, value, editing, returns) => {
+    const t = editingNote();
+    if (!editing) t.state.textEdit = null;
+    const size = t.find("#font-size") as HTMLInputElement;
+    size.value = value;
+    const enter = new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true });
+    size.dispatchEvent(enter);
+    expect(t.returned()).toBe(returns);
+    expect(t.calls.format).toEqual(editing && returns ? [["fontSize", 30]] : []);
+    expect(enter.defaultPrevented).toBe(editing);
+  });
+
+  it("Tab out of a changed size field applies it and leaves the focus moving along the bar", () => {
+    const t = editingNote();
+    const size = t.find("#font-size") as HTMLInputElement;
+    size.value = "30";
+    size.dispatchEvent(new Event("change"));
+    expect([t.calls.format, t.returned()]).toEqual([[["fontSize", 30]], 0]);
+  });
+
+  it.each<[string, string, number]>([
+    ["a font picked from the open list goes back to the text", "pointerdown", 1],
+    ["arrow keys stepping through the closed list stay in it", "keydown", 0],
+  ])("%s", (_name, before, returns) => {
+    const t = editingNote();
+    const fonts = t.find("#font-family") as HTMLSelectElement;
+    fonts.dispatchEvent(before === "keydown" ? new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true }) : new Event("pointerdown", { bubbles: true }));
+    fonts.value = fonts.options[fonts.options.length - 1].value;
+    fonts.dispatchEvent(new Event("change"));
+    expect(t.calls.format).toEqual([["fontFamily", fonts.value]]);
+    expect(t.returned()).toBe(returns);
+  });
+
   it("sets a connector field on every connector, and remembers it for new ones", () => {
     const a = createItem("arrow", 0, 0, { lineWidth: 1 });
     const b = createItem("arrow", 0, 0, { lineWidth: 4 });

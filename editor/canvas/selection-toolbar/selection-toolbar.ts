@@ -64,6 +64,8 @@ export interface SelectionToolbarHost {
   editTextLink(): void;
   keepCaretInView(): void;
   positionTextEditor(): void;
+  /** Gives the focus back to the text being edited, with its selection; nothing when no text is edited. */
+  returnToText?(): void;
   renderFrame(): void;
   /** The selected objects, in drawing order. */
   selectedItems(): readonly BoardItem[];
@@ -337,14 +339,29 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
   };
 
   function bindControls(bar: HTMLElement, view: ToolbarView): void {
-    on(bar, "#font-family", "change", (element) => host.applyFormat("fontFamily", (element as HTMLSelectElement).value));
-    on(bar, "#font-size", "change", (element) => {
-      const field = element as HTMLInputElement;
+    // Keys stepping through the closed font list pick a font at each press, so they keep the focus in the list; a
+    // font picked from the open list goes back to the text being edited, for the typing to go on.
+    let fontByKeys = false;
+    on(bar, "#font-family", "keydown", () => (fontByKeys = true));
+    on(bar, "#font-family", "pointerdown", () => (fontByKeys = false));
+    on(bar, "#font-family", "change", (element) => {
+      host.applyFormat("fontFamily", (element as HTMLSelectElement).value);
+      if (!fontByKeys) host.returnToText?.();
+    });
+    const applySize = (field: HTMLInputElement): boolean => {
       if (field.value === "" || !field.checkValidity()) {
         field.reportValidity?.();
-        return;
+        return false;
       }
       host.applyFormat("fontSize", Number(field.value));
+      return true;
+    };
+    on(bar, "#font-size", "change", (element) => void applySize(element as HTMLInputElement));
+    // Enter applies the size and goes back to the text being edited; Tab still moves on along the bar.
+    on(bar, "#font-size", "keydown", (element, event) => {
+      if (event.key !== "Enter" || event.isComposing || state().textEdit === null) return;
+      event.preventDefault();
+      if (applySize(element as HTMLInputElement)) host.returnToText?.();
     });
     on(bar, "[data-format]", "click", (element) => host.applyFormat(element.dataset.format ?? ""));
     on(bar, "#text-align", "change", (element) => host.applyFormat("textAlign", (element as HTMLSelectElement).value));

@@ -140,6 +140,17 @@ describe("finishing", () => {
     expect(t.input()).toBeNull();
   });
 
+  it("gives the focus back to the text with the selection it had when a toolbar field took it", () => {
+    const t = setup([note({ text: "Plan the launch" })]);
+    t.editing.startTextEditing(t.board.items[0]);
+    t.input()!.setSelectionRange(5, 8, "backward", true);
+    document.getElementById("link-url")!.focus();
+    t.editing.returnToText();
+    const input = t.input()!;
+    expect(document.activeElement).toBe(input);
+    expect([input.selectionStart, input.selectionEnd, input.selectionDirection]).toEqual([5, 8, "backward"]);
+  });
+
   it("Tab outside a list keeps the caret in a text box's text", () => {
     const t = setup([textBox()]);
     t.editing.startTextEditing(t.board.items[0]);

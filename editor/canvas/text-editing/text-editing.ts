@@ -628,6 +628,13 @@ export function createTextEditing(host: TextEditingHost) {
     return (state().currentBoard?.items ?? []).some((item) => item.type === "arrow" && (relationOf(item.startId) === id || relationOf(item.endId) === id));
   }
 
+  /** Gives the focus back to the text being edited, its selection as it was (a toolbar field applied its value). */
+  function returnToText(): void {
+    const input = session?.input;
+    if (!input) return;
+    input.setSelectionRange(input.selectionStart, input.selectionEnd, input.selectionDirection, true);
+  }
+
   /** The text being typed, for the frame to draw before the board has it. */
   function liveText(): ({ id: string } & LiveText) | null {
     return session ? { id: session.item.id, ...live(session) } : null;
@@ -639,6 +646,7 @@ export function createTextEditing(host: TextEditingHost) {
     commitBeforeUnload,
     positionTextEditor,
     keepCaretInView,
+    returnToText,
     liveText,
     session: () => session,
     editingId: () => session?.item.id ?? null,
