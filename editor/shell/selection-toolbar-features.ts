@@ -80,6 +80,7 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     keepCaretInView: () => text().editing.keepCaretInView(),
     positionTextEditor: () => text().editing.positionTextEditor(),
     returnToText: () => text().editing.returnToText(),
+    editedTextBox: () => text().editing.session()?.input.getBoundingClientRect() ?? null,
     renderFrame: () => editor().frame.renderFrame(),
     selectedItems,
     canPasteStyle: (list) => text().styleCopy.canPasteOnto(list),

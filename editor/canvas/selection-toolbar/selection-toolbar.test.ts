@@ -509,6 +509,26 @@ describe("rebuilds, focus and popups", () => {
     });
   });
 
+  it.each<[string, boolean, { left: string; top: string; width: string }]>([
+    ["opens beside the text being edited that it would cover, keeping its width", true, { left: "564px", top: "48px", width: "270px" }],
+    ["hangs below its button when no text is edited", false, { left: "330px", top: "", width: "" }],
+  ])("the Text style popover %s", (_name, editing, expected) => {
+    const note = createItem("note", 0, 0, { text: "Plan" });
+    const t = setup([note], [note.id], { editingId: editing ? note.id : null });
+    t.state.textEdit = editing ? {} : null;
+    const rect = (left: number, top: number, width: number, height: number) => () => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => null }) as DOMRect;
+    t.host.editedTextBox = rect(500, 306, 200, 200);
+    t.render();
+    document.getElementById("canvas")!.getBoundingClientRect = rect(0, 50, 1440, 850);
+    t.bar().getBoundingClientRect = rect(150, 250, 900, 42);
+    t.find("#text-style-options")!.getBoundingClientRect = rect(480, 254, 36, 34);
+    const popover = t.find("#text-style-popover")!;
+    popover.getBoundingClientRect = rect(0, 0, 270, 240);
+    t.find("#text-style-options")!.click();
+    expect({ left: popover.style.left, top: popover.style.top, width: popover.style.width }).toEqual(expected);
+    expect(popover.classList.contains("is-above")).toBe(false);
+  });
+
   it("moves through the More menu with the arrows, wrapping at both ends", () => {
     const note = createItem("note", 0, 0);
     const { render, find } = setup([note], [note.id]);

@@ -64,6 +64,8 @@ export interface SelectionToolbarHost {
   editTextLink(): void;
   keepCaretInView(): void;
   positionTextEditor(): void;
+  /** The box of the text being edited on the page; the popovers leave it in sight. */
+  editedTextBox?(): DOMRect | null;
   /** Gives the focus back to the text being edited, with its selection; nothing when no text is edited. */
   returnToText?(): void;
   renderFrame(): void;
@@ -127,6 +129,7 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     canvasRect: () => host.canvas()?.getBoundingClientRect() ?? null,
     topOffset,
     selectionKey,
+    editedText: () => (state().textEdit !== null ? (host.editedTextBox?.() ?? null) : null),
   });
 
   function currentInputs(isProtected: boolean, resizeBox: Box | null): unknown[] {

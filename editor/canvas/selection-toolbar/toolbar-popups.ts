@@ -1,22 +1,25 @@
 // The selection toolbar's two kinds of popup: the popovers hanging below a
-// toolbar button (fill colour, border, text style) and the "More options"
-// menu. Each closes on an outside press and on Escape, giving focus back to
+// toolbar button (fill colour, border, text style; beside the text being
+// edited when hanging there would cover it) and the "More options" menu. Each closes on an outside press and on Escape, giving focus back to
 // its opener; an open popover survives rebuilds while the selection stays.
 // The press that closes one does nothing else on the board.
 
 import { markClosingPress } from "../closing-press";
 
+import { popoverPlace } from "./popover-placement";
+
 export interface ToolbarPopupsHost {
   document(): Document;
   /** The canvas element's box on the page, or null without a canvas. */
   canvasRect(): DOMRect | null;
-  /** The top of the canvas chrome the More menu keeps clear of. */
+  /** The top of the canvas chrome the More menu, and a popover moved off the text, keep clear of. */
   topOffset(): number;
   /** The selected ids joined by one blank. */
   selectionKey(): string;
+  /** The box of the text being edited, which a popover leaves in sight; null when no text is edited. */
+  editedText?(): DOMRect | null;
 }
 
-const POPOVER_CLEARANCE = 14;
 const MENU_CLEARANCE = 14;
 const MENU_MIN_HEIGHT = 120;
 const FOCUSABLE = "button:not([disabled]):not([hidden]), input:not([disabled]), select:not([disabled])";
@@ -41,15 +44,25 @@ export function createToolbarPopups(host: ToolbarPopupsHost) {
     popover.hidden = false;
     opener.setAttribute("aria-expanded", "true");
     remembered = { id, key: host.selectionKey() };
-    const bar = toolbar.getBoundingClientRect();
-    const from = opener.getBoundingClientRect();
-    const width = popover.getBoundingClientRect().width;
-    popover.style.left = `${Math.round(Math.min(Math.max(0, from.left - bar.left), bar.width - width))}px`;
-    const canvas = host.canvasRect();
-    const height = popover.getBoundingClientRect().height;
-    const above =
-      !!canvas && canvas.height > 0 && bar.bottom + height + POPOVER_CLEARANCE > canvas.bottom && bar.top - canvas.top > canvas.bottom - bar.bottom;
-    popover.classList.toggle("is-above", above);
+    popover.style.left = "0px";
+    popover.style.top = "";
+    popover.style.width = "";
+    const { width, height } = popover.getBoundingClientRect();
+    const place = popoverPlace({
+      canvas: host.canvasRect(),
+      topOffset: host.topOffset(),
+      bar: toolbar.getBoundingClientRect(),
+      opener: opener.getBoundingClientRect(),
+      width,
+      height,
+      text: host.editedText?.() ?? null,
+    });
+    popover.style.left = `${place.left}px`;
+    // Placed off the bar, it keeps its width, which the bar's own would narrow.
+    const own = "top" in place;
+    popover.style.top = own ? `${place.top}px` : "";
+    popover.style.width = own ? `${width}px` : "";
+    popover.classList.toggle("is-above", !own && place.above);
     popoverOutside = (event) => {
       const target = event.target as Node | null;
       if (target && (popover.contains(target) || opener.contains(target))) return;
