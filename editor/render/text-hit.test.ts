@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { RecordingContext } from "../../testing/recording-context";
 import { createItem, type BoardItem } from "../model/board";
 import { linkAreas } from "./link-areas";
-import { caretOffsetAt, positionedTextLines, textLinkRects } from "./text-hit";
+import { caretOffsetAt, linkAtPoint, positionedTextLines, textLinkRects } from "./text-hit";
 
 // Recording context: every UTF-16 unit is half an em wide.
 const context = new RecordingContext().asContext();
@@ -81,5 +81,49 @@ describe("link rectangles and areas", () => {
     const areas = linkAreas([card, turned], context);
     expect(areas[0]).toEqual({ x: -90, y: 20, w: 100, h: 50, url: "https://example.com/a", text: "https://example.com/a", rotation: 0, center: null });
     expect(areas[1]).toMatchObject({ url: "https://example.com/", text: "go", rotation: 90, center: { x: 140, y: 30 } });
+  });
+});
+
+describe("linkAtPoint", () => {
+  // "docs" lies at x 101.5 … 139.5 of the first line (y 16 … 41.65), "more" at x 54 … 92 of the second.
+  const twoLines = note("read the docs\nand more here", { textRuns: [link(9, 13), link(18, 22, "https://other.example/")] });
+
+  it.each([
+    ["the first line's link", { x: 120, y: 30 }, "https://example.com/"],
+    ["its left edge", { x: 101.5, y: 16 }, "https://example.com/"],
+    ["the second line's link", { x: 60, y: 50 }, "https://other.example/"],
+    ["plain words before the link", { x: 60, y: 30 }, null],
+    ["just right of the link", { x: 140, y: 30 }, null],
+    ["below the first line's link, on plain text of the second", { x: 120, y: 50 }, null],
+    ["below the last line", { x: 60, y: 80 }, null],
+  ])("%s", (_, point, url) => {
+    expect(linkAtPoint(twoLines, context, point)?.url ?? null).toBe(url);
+  });
+
+  it("gives the whole link's range with the rectangle hit", () => {
+    expect(linkAtPoint(twoLines, context, { x: 60, y: 50 })).toMatchObject({ start: 18, end: 22, text: "more", x: 54, w: 38 });
+  });
+
+  it("finds a wrapped link on either of its lines, and nothing right of the wrapped part", () => {
+    // Wrap width 48: "one " on the first line, "two" (x 16 … 44.5) on the second.
+    const wrapped = note("one two", { w: 80, textRuns: [link(0, 7)] });
+    expect(linkAtPoint(wrapped, context, { x: 20, y: 20 })).toMatchObject({ start: 0, end: 7 });
+    const second = linkAtPoint(wrapped, context, { x: 40, y: 50 });
+    expect(second).toMatchObject({ start: 0, end: 7, x: 16 });
+    expect(second?.y).toBeCloseTo(41.65);
+    expect(linkAtPoint(wrapped, context, { x: 60, y: 50 })).toBeNull();
+  });
+
+  it("turns the point back into a rotated object's frame", () => {
+    // "on" lies at x 30 … 50, y 0 … 27 unturned; the object is turned half round about (140, 30).
+    const turned = createItem("text", 0, 0, { w: 280, h: 60, text: "go on", fontSize: 20, rotation: 180, textRuns: [link(3, 5)] });
+    expect(linkAtPoint(turned, context, { x: 240, y: 50 })).toMatchObject({ text: "on" });
+    expect(linkAtPoint(turned, context, { x: 40, y: 10 })).toBeNull();
+  });
+
+  it("finds none in text without links, nor in a link the text box cuts off", () => {
+    expect(linkAtPoint(note("read the docs"), context, { x: 120, y: 30 })).toBeNull();
+    const cut = note("a\nb\nc", { h: 60, textRuns: [link(4, 5)] });
+    expect(linkAtPoint(cut, context, { x: 20, y: 80 })).toBeNull();
   });
 });

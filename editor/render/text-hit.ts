@@ -152,3 +152,11 @@ export function textLinkRects(object: BoardItem, context: MeasureContext): LinkR
   }
   return rects;
 }
+
+/** The linked text under a board point: its rectangle in the object's unrotated frame, or null. */
+export function linkAtPoint(object: BoardItem, context: MeasureContext, point: Point): LinkRect | null {
+  const rects = textLinkRects(object, context);
+  if (rects.length === 0) return null;
+  const local = toLocalPoint(object, point);
+  return rects.find((rect) => local.x >= rect.x && local.x < rect.x + rect.w && local.y >= rect.y && local.y < rect.y + rect.h) ?? null;
+}
