@@ -296,3 +296,52 @@ function shiftedError(a: Pixels, b: Pixels, dx: number, dy: number): number {
   }
   return error;
 }
+
+describe("a link in a note's drawn text", () => {
+  const editor = useEditor();
+
+  it("a click on its words lists it in the Text links popover; a click on plain words does not, and a double click still edits", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addSavedNote(page, [600, 400], "Read the docs today");
+    await page.mouse.dblclick(600, 400);
+    const field = page.locator("#canvas-text-editor");
+    await field.waitFor();
+    await page.keyboard.press("Control+Home");
+    for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowRight");
+    for (let i = 5; i < 13; i++) await page.keyboard.press("Shift+ArrowRight");
+    await page.keyboard.press("Control+Alt+k");
+    await page.getByRole("textbox", { name: "Link URL" }).fill("https://example.com/docs");
+    await page.getByRole("button", { name: "Apply link" }).click();
+    // The editor lies exactly over the drawn text: its link's box is where the canvas draws the linked words.
+    const linked = await field.locator("a[data-text-link]").evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width };
+    });
+    await page.mouse.click(300, 700);
+    await field.waitFor({ state: "detached" });
+    await storedWhen(page, (items) => items[0]?.textRuns?.some((run: { style: { link?: string } }) => run.style.link === "https://example.com/docs") === true, "the linked run");
+
+    const popover = page.getByRole("dialog", { name: "Text links" });
+    // "Read" lies left of the link on the same line.
+    await page.mouse.click(linked.x - linked.width, linked.y);
+    await page.waitForTimeout(300);
+    expect(await popover.count()).toBe(0);
+    await page.mouse.click(300, 700);
+    await page.waitForTimeout(600);
+
+    await page.mouse.click(linked.x, linked.y);
+    await popover.waitFor();
+    const row = popover.getByRole("link", { name: "Open link in new tab: the docs" });
+    expect(await row.evaluate((anchor) => [anchor.getAttribute("href"), anchor.getAttribute("target"), anchor.getAttribute("rel")])).toEqual(["https://example.com/docs", "_blank", "noopener noreferrer"]);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("href"))).toBe("https://example.com/docs");
+    expect(await popover.getByRole("button", { name: "Edit link" }).count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await popover.waitFor({ state: "detached" });
+    await page.waitForTimeout(600);
+
+    await page.mouse.dblclick(linked.x, linked.y);
+    await field.waitFor();
+    expect(await popover.count()).toBe(0);
+  });
+});

@@ -11,6 +11,7 @@ import { rebaseResize } from "./gestures/resize";
 import { createGestureController, type GestureHost, type PointerPress, type PointerState } from "./gesture-controller";
 import { alignmentGuides, deferredSnapIndex } from "./snapping";
 import { relayoutMindMaps } from "../model/mind-map-layout";
+import { RecordingContext } from "../../testing/recording-context";
 import { boardOf, node as mindNode } from "../structures/mind-map/mind-fixtures";
 
 // Copies of the board are counted as they are made; they are the real ones.
@@ -53,6 +54,8 @@ function setup(
     voteByClick?: GestureHost["voteByClick"];
     frameLabels?: GestureHost["frameLabels"];
     editObject?: GestureHost["editObject"];
+    measure?: GestureHost["measure"];
+    showTextLinks?: GestureHost["showTextLinks"];
   } = {},
 ) {
   const state: PointerState = {
@@ -121,6 +124,8 @@ function setup(
     voteByClick: options.voteByClick,
     frameLabels: options.frameLabels,
     editObject: options.editObject,
+    measure: options.measure,
+    showTextLinks: options.showTextLinks,
   };
   const controller = createGestureController(host);
   const items = () => state.currentBoard!.items;
@@ -1305,5 +1310,104 @@ describe("double clicks", () => {
     t.press(100, 100);
     t.release(100, 100);
     expect(opened).toEqual(edited);
+  });
+});
+
+describe("a click on a text link", () => {
+  // Size 19 on the recording context: 9.5 units a character, 16 of padding. "docs" lies at board
+  // x 201.5 … 239.5, y 116 … 141.65; the view starts unmoved, so screen and board points agree.
+  const linked = (extra: Partial<BoardItem> = {}) =>
+    note("n", 100, 100, {
+      h: 160,
+      text: "read the docs",
+      autoFontSize: false,
+      textAlign: "left",
+      textValign: "top",
+      textRuns: [{ start: 9, end: 13, style: { link: "https://example.com/docs" } }],
+      ...extra,
+    });
+
+  function linkSetup(item: BoardItem = linked(), options: Parameters<typeof setup>[1] = {}) {
+    const shown: { id: string; url: string; start: number; end: number; position: { x: number; y: number } }[] = [];
+    const opened: string[] = [];
+    const t = setup([item], {
+      measure: () => new RecordingContext().asContext(),
+      showTextLinks: (object, link, position) => void shown.push({ id: object.id, url: link.url, start: link.start, end: link.end, position }),
+      editObject: (object) => void opened.push(object.id),
+      ...options,
+    });
+    return { ...t, shown, opened };
+  }
+
+  it("selects the object and lists the link 12 px right of and below the release", () => {
+    const t = linkSetup();
+    t.press(220, 130);
+    expect(t.shown).toEqual([]);
+    t.release(221, 131);
+    expect([...t.state.selection]).toEqual(["n"]);
+    expect(t.shown).toEqual([{ id: "n", url: "https://example.com/docs", start: 9, end: 13, position: { x: 233, y: 143 } }]);
+    expect(t.commits).toEqual([]);
+  });
+
+  it.each([
+    ["a click on the plain words", [150, 130], {}],
+    ["a drag that starts on the link", [220, 130], {}, [260, 180]],
+    ["Shift-click", [220, 130], { shiftKey: true }],
+    ["Ctrl-click", [220, 130], { ctrlKey: true }],
+    ["Cmd-click", [220, 130], { metaKey: true }],
+    ["Alt-click", [220, 130], { altKey: true }],
+  ] as [string, [number, number], Partial<PointerPress>, [number, number]?][])("%s lists no link", (_name, at, keys, to) => {
+    const t = linkSetup();
+    if (to) t.drag(at, to, keys);
+    else {
+      t.press(...at, keys);
+      t.release(...at, keys);
+    }
+    expect(t.shown).toEqual([]);
+  });
+
+  it("the second click of a double click opens the editor instead", () => {
+    const t = linkSetup();
+    t.press(220, 130);
+    t.release(220, 130);
+    t.advance(200);
+    t.press(220, 130);
+    t.release(220, 130);
+    expect(t.shown).toHaveLength(1);
+    expect(t.opened).toEqual(["n"]);
+  });
+
+  it.each([
+    ["a locked object", linked({ locked: true }), false],
+    ["a read-only board", linked(), true],
+  ])("on %s lists the link and moves nothing", (_name, item, readOnly) => {
+    const t = linkSetup(item, { readOnly });
+    t.press(220, 130);
+    t.release(220, 130);
+    expect(t.shown).toMatchObject([{ id: "n", url: "https://example.com/docs" }]);
+    t.drag([220, 130], [300, 200]);
+    expect(t.byId("n")).toMatchObject({ x: 100, y: 100 });
+    expect(t.shown).toHaveLength(1);
+  });
+
+  it("lists nothing when the object's text changed between the press and the release", () => {
+    const t = linkSetup();
+    t.press(220, 130);
+    t.byId("n").textRuns = [{ start: 0, end: 4, style: { link: "https://example.com/other" } }];
+    t.release(220, 130);
+    expect(t.shown).toEqual([]);
+  });
+
+  it("finds the link under the pointer in a moved and zoomed view", () => {
+    const t = linkSetup();
+    t.state.viewport = { x: 50, y: 20, z: 2 };
+    // Board (220, 130) is screen (490, 280); board (190, 130), on "the", is screen (430, 280).
+    t.press(430, 280);
+    t.release(430, 280);
+    t.advance(1000);
+    expect(t.shown).toEqual([]);
+    t.press(490, 280);
+    t.release(490, 280);
+    expect(t.shown).toMatchObject([{ url: "https://example.com/docs", position: { x: 502, y: 292 } }]);
   });
 });

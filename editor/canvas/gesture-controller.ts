@@ -11,8 +11,9 @@ import { selectedObjectAt } from "../model/extent";
 import { nextFrameName, nextFrameOrder, updateFrameMembership } from "../model/frames";
 import { visibleItems as withoutFoldedNodes } from "../model/mind-map";
 import { deleteObjects } from "../model/moves";
+import type { LinkRange } from "../model/links";
 import type { Box, Point } from "../model/rotation";
-import { ACTIVATION_PX, isReleaseEvent, screenDistance, type CanvasState, type EditAccess, type EraseGesture, type Gesture, type GestureContext, type PointerInput, type ToolObjectOptions } from "./gesture";
+import { ACTIVATION_PX, isReleaseEvent, screenDistance, type CanvasState, type EditAccess, type EraseGesture, type Gesture, type GestureContext, type PointerInput, type PressedLink, type ToolObjectOptions } from "./gesture";
 import { kindOf } from "./gesture-kinds";
 import { CREATION_TOOLS } from "./tools";
 import { createEdgeAutoPan, edgeAutoPanSpeeds } from "./edge-auto-pan";
@@ -38,10 +39,14 @@ import { sameValues } from "../model/clone";
 import { textLayoutGeneration } from "../render/layout-caches";
 import { indexFor, type SpatialIndex } from "../render/spatial-index";
 import { hitRotationHandle, planRotation } from "../render/selection-rotation";
+import { measureIn, type MeasureContext } from "../render/measure";
+import { linkAtPoint } from "../render/text-hit";
 import type { SizeCandidates } from "../render/size-readout";
 
 export const DOUBLE_TAP_MS = 500;
 export const NOTE_SIZE = 200;
+/** The text links list opens this far right of and below the pointer that released the link, in screen pixels. */
+const LINK_LIST_OFFSET_PX = 12;
 /** How often edge auto-pan rebuilds a gesture's snap index. */
 const SNAP_INDEX_MS = 250;
 /** A long jump of the pointer is erased along in at most this many steps. */
@@ -116,6 +121,10 @@ export interface GestureHost extends EditAccess {
   afterNextFrame?(run: () => void): void;
   /** Text measurement; the page's own canvas measures when absent. */
   textWidth?(font: string, text: string): number;
+  /** The context the board's text is laid out on (its layouts are cached per context); a canvas of the controller's own when absent. */
+  measure?(): MeasureContext | null;
+  /** Opens the text links list for one link of the object, at a point in canvas pixels. */
+  showTextLinks?(item: BoardItem, link: LinkRange, position: Point): void;
   /** The select tool's cursor at the last pointer (handles, rotation), or null for the default. */
   canvasCursor?(): string | null;
   /** The object is not shown to this person at all (the workshop hides it): it is never hit nor selected. */
@@ -296,12 +305,31 @@ export function createGestureController(host: GestureHost) {
   }
 
   let measuring: CanvasRenderingContext2D | null | undefined;
+  /** A canvas of the controller's own to measure on, or null without a page. */
+  function ownMeasure(): MeasureContext | null {
+    if (measuring === undefined) measuring = typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
+    return measuring;
+  }
+
   function textWidth(font: string, text: string): number {
     if (host.textWidth) return host.textWidth(font, text);
-    if (measuring === undefined) measuring = typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
-    if (!measuring) return text.length * 8;
-    measuring.font = font;
-    return measuring.measureText(text).width;
+    const context = ownMeasure();
+    return context ? measureIn(context, font, text) : text.length * 8;
+  }
+
+  /** The text link of the object under the point, with the text it was found in. */
+  function pressedLinkAt(item: BoardItem, point: Point): PressedLink | null {
+    const context = host.measure?.() ?? ownMeasure();
+    const rect = context ? linkAtPoint(item, context, point) : null;
+    return rect ? { range: { start: rect.start, end: rect.end, url: rect.url, text: rect.text }, text: item.text, runs: item.textRuns } : null;
+  }
+
+  function showTextLink(item: BoardItem, link: LinkRange, input: PointerInput): void {
+    const rect = canvasBox();
+    host.showTextLinks?.(item, link, {
+      x: input.clientX - (rect?.left ?? 0) + LINK_LIST_OFFSET_PX,
+      y: input.clientY - (rect?.top ?? 0) + LINK_LIST_OFFSET_PX,
+    });
   }
 
   const eraserRadius = () => 12 / zoom();
@@ -360,6 +388,7 @@ export function createGestureController(host: GestureHost) {
     textWidth,
     snapStep: (input) => host.snapStep(input),
     editObject,
+    showTextLink,
     selectOnly: (ids) => selectItems(ids, state().focusedGroupId),
     eraseAt,
     eraseAlong,
@@ -455,6 +484,8 @@ export function createGestureController(host: GestureHost) {
     const related = () => (relations ??= boardRelations(items()));
     const now = host.now();
     const doubleTap = !event.altKey && !additive && s.lastTap !== null && s.lastTap.id === object.id && now - s.lastTap.time < DOUBLE_TAP_MS;
+    // A double tap edits instead; an additive or Alt press only selects or copies.
+    const link = doubleTap || additive || event.altKey ? null : pressedLinkAt(object, point);
     const cellClick = !!host.tableClick && object.type === "table" && !event.altKey && !additive && !doubleTap && s.selection.size === 1 && s.selection.has(object.id);
     let edit = false;
     if (doubleTap) {
@@ -497,7 +528,7 @@ export function createGestureController(host: GestureHost) {
     const narrow = !additive && !event.altKey && [...s.selection].some((id) => !own.has(id)) && !edit ? { id: object.id } : false;
     if (host.isReadOnly() || host.isLocked(s.selection)) {
       if (edit) editObject(object, point);
-      else if (host.isReadOnly()) begin({ kind: "link", id: object.id, start: point, refused: true, unselect, narrow });
+      else if (link || host.isReadOnly()) begin({ kind: "link", id: object.id, start: point, link, refused: host.isReadOnly(), unselect, narrow });
       host.redraw();
       return;
     }
@@ -507,6 +538,7 @@ export function createGestureController(host: GestureHost) {
       groupFocus: s.focusedGroupId,
       narrow,
       unselect,
+      link,
       edit: edit ? { id: object.id, point } : cellClick ? { id: object.id, point, click: true } : null,
       duplicate: event.altKey ? { sourceSelection: new Set(s.selection), sourceAnchor: s.anchorId, sourceGroup: s.focusedGroupId } : null,
       gridStep: host.snapStep(event),
@@ -772,6 +804,12 @@ export function createGestureController(host: GestureHost) {
     host.redraw();
   }
 
+  /** A press now may be the second of a double tap (on the object tapped last). */
+  function tapPending(): boolean {
+    const tap = state().lastTap;
+    return tap !== null && host.now() - tap.time < DOUBLE_TAP_MS;
+  }
+
   /** The items as they were before the running gesture, for saves that must not catch it half-way. */
   function gestureStartItems(): BoardItem[] | null {
     const gesture = current();
@@ -788,6 +826,7 @@ export function createGestureController(host: GestureHost) {
     eraseAt,
     visibleSideHandles,
     gestureStartItems,
+    tapPending,
     boardPoint,
     itemAt,
     editObject,

@@ -3,6 +3,7 @@
 // controller looks it up here and holds no per-kind branches.
 
 import type { BoardItem, ItemType } from "../model/board";
+import type { LinkRange } from "../model/links";
 import type { Box, Point } from "../model/rotation";
 import type { Guide } from "../render/guides";
 import type { MarqueeCandidate } from "../render/marquee";
@@ -45,6 +46,16 @@ export interface PointerInput {
 
 /** Pointer distance in screen pixels past which a press becomes a drag. */
 export const ACTIVATION_PX = 3;
+
+/**
+ * The text link under a press, with the object's text and runs as they were
+ * then: a release opens it only while they are still the very same.
+ */
+export interface PressedLink {
+  range: LinkRange;
+  text: unknown;
+  runs: unknown;
+}
 
 export interface MovingEntry {
   item: BoardItem;
@@ -122,6 +133,8 @@ export interface MoveGesture {
   unselect: { members: Set<string> } | null;
   /** Opens the object's editor on release; `click`: a click on the table that was already the only selected object. */
   edit: { id: string; point: Point; click?: boolean } | null;
+  /** The text link pressed, listed on a release without moving. */
+  link: PressedLink | null;
   /** With Alt: the selection to come back to when the copy is abandoned. */
   duplicate: { sourceSelection: Set<string>; sourceAnchor: string | null; sourceGroup: string | null } | null;
   /** The copies of an Alt-drag, once made. */
@@ -159,6 +172,7 @@ export interface LinkGesture {
   kind: "link";
   id: string;
   start: Point;
+  link: PressedLink | null;
   refused: boolean;
   unselect: { members: Set<string> } | null;
   narrow: { id: string } | false;
@@ -233,6 +247,8 @@ export interface GestureContext extends EditAccess {
   /** The grid step for a pointer event (0 without grid snap). */
   snapStep(input: PointerInput): number;
   editObject(item: BoardItem, point: Point, click?: boolean): void;
+  /** Lists the text link beside the pointer that released it. */
+  showTextLink(item: BoardItem, link: LinkRange, input: PointerInput): void;
   selectOnly(ids: Iterable<string>): void;
   /** Erases pen strokes under the point into the running erase gesture. */
   eraseAt(gesture: EraseGesture, point: Point): void;

@@ -2,6 +2,7 @@
 // around it. Each is read when used, so the features may come after the core.
 
 import type { BoardDocument, BoardItem } from "../model/board";
+import type { LinkRange } from "../model/links";
 import type { SceneOptions } from "../render/scene";
 import type { LockWorkshop } from "./access-rules";
 import type { AiAssistant } from "../import/ai/ai-assistant";
@@ -51,8 +52,12 @@ export interface EditorFeatures {
   ai?: AiAssistant;
   /** Closes the board search without moving the focus (a press on the canvas, the command palette). */
   closeSearch?(): void;
-  /** The text links list: closed once what it shows is no longer current, or on a press outside it. */
-  textLinks?: { update(): void; outside(target: Node | null): boolean };
+  /** The text links list: opened for a clicked link, closed once what it shows is no longer current, or on a press outside it. */
+  textLinks?: {
+    show(item: BoardItem, link: LinkRange, position: { x: number; y: number }): void;
+    update(): void;
+    outside(target: Node | null): boolean;
+  };
   /** Makes the tool current and moves the focus into its panel beside the rail; false when it has none. */
   openToolPanel?(tool: string): boolean;
   /** A tool was chosen (its one-time tip). */

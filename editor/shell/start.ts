@@ -639,6 +639,8 @@ export function startEditor(options: EditorStartOptions) {
     mindFolding: () => options.features?.().mindFolding,
     isSessionReadOnly: () => access.isSessionReadOnly(),
     composeComment: (point, item) => options.features?.().composeComment?.(point, item),
+    measure: () => canvas()?.getContext("2d") ?? null,
+    showTextLinks: (item, link, position) => options.features?.().textLinks?.show(item, link, position),
   });
 
   const tools = createToolSupport({
@@ -845,7 +847,8 @@ export function startEditor(options: EditorStartOptions) {
     boardOpen: () => state.currentBoard !== null,
     dropDrawing: () => frame.dropCache(),
     redraw: () => frame.renderFrame(),
-    pressAnywhere: (target) => options.features?.().textLinks?.outside(target) === true,
+    // The list a click on a text link opened closes on the next press, but the second click of a double click still opens the editor.
+    pressAnywhere: (target) => options.features?.().textLinks?.outside(target) === true && !gestures.tapPending(),
     cancelDrags: () => options.features?.().minimap?.cancel(),
   });
 

@@ -16,6 +16,7 @@ import { snapMoveToGrid } from "../../render/grid";
 import { checkDuplicateBounds, duplicateObjects, refreshDuplicateMembership } from "../duplicate";
 import { finishEdit, restoreItems, screenDistance, snapsToGrid, type GestureContext, type GestureKind, type LinkGesture, type MoveGesture, type MovingEntry, type PointerInput, ACTIVATION_PX } from "../gesture";
 import { snapMove } from "../snapping";
+import { openPressedLink } from "./pressed-link";
 import { attachBranch, branchStillHeld, updateMindDropPreview, type BranchMove } from "./mind-drag";
 
 /** The editor's board is the whole document; the gestures' state names only its items. */
@@ -77,7 +78,7 @@ function movingBox(moving: readonly MovingEntry[]): Box | null {
 export function startMove(
   items: BoardItem[],
   selection: ReadonlySet<string>,
-  fields: Pick<MoveGesture, "id" | "start" | "groupFocus" | "narrow" | "unselect" | "edit" | "gridStep" | "duplicate" | "snapIndex"> & Partial<Pick<MoveGesture, "unchanged">>,
+  fields: Pick<MoveGesture, "id" | "start" | "groupFocus" | "narrow" | "unselect" | "edit" | "gridStep" | "duplicate" | "snapIndex"> & Partial<Pick<MoveGesture, "unchanged" | "link">>,
 ): MoveGesture {
   const moving = movingEntries(items, selection);
   // The board as it was, copied when first asked for and at the latest as
@@ -86,6 +87,7 @@ export function startMove(
   return {
     kind: "move",
     unchanged: null,
+    link: null,
     ...fields,
     moves: 0,
     get original() {
@@ -320,6 +322,7 @@ export const moveGesture: GestureKind<MoveGesture> = {
         const item = ctx.items().find((candidate) => candidate.id === g.edit?.id);
         if (item) ctx.editObject(item, g.edit.point, g.edit.click);
       }
+      openPressedLink(g, input, ctx);
       return;
     }
     if ((g as BranchMove).mind && g.active && !dropBranch(g, input, ctx)) return;
