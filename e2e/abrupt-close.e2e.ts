@@ -154,3 +154,38 @@ describe("an edit made just before the page goes away", () => {
     await expect.poll(() => toast(again)).toBe("Parts of this board could not be read and are not shown.");
   });
 });
+
+describe("an edit in a tab that has not seen another tab's newer save, and that tab closed at once", () => {
+  const editor = useEditor();
+
+  it.each([
+    ["after the page asked before leaving", true],
+    ["with no question asked", false],
+  ])("is kept in Version history %s, and recovered there beside the other tab's work", async (_, runBeforeUnload) => {
+    const { page, host, context } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [600, 300], "Base");
+    await storedWhen(page, (items) => items.length === 1, "the first note");
+    const stale = await context.newPage();
+    stale.on("dialog", (dialog) => void dialog.accept());
+    await openEditor(stale, page.url());
+    await addNote(page, [1100, 300], "From this tab");
+    await storedWhen(page, (items) => items.length === 2, "this tab's note");
+
+    await addNote(stale, [300, 600], "From the closed tab");
+    await stale.close({ runBeforeUnload });
+    if (runBeforeUnload) await expect.poll(() => stale.isClosed()).toBe(true);
+    expect((await storedItems(page)).map((item) => item.text).sort()).toEqual(["Base", "From this tab"]);
+
+    await page.keyboard.press("Escape");
+    await page.locator('[data-action="history"]').first().click();
+    const dialog = page.locator("dialog.history-modal");
+    const kept = dialog.locator(".history-local .history-row", { hasText: "Unsaved changes from another tab" });
+    await kept.waitFor();
+    await kept.locator(".history-more").click();
+    await kept.getByRole("button", { name: "Recover deleted objects (1)" }).click();
+    await dialog.waitFor({ state: "detached" });
+    const recovered = await storedWhen(page, (items) => items.length === 3, "the closed tab's note");
+    expect(recovered.map((item) => item.text).sort()).toEqual(["Base", "From the closed tab", "From this tab"]);
+  });
+});

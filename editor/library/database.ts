@@ -29,6 +29,8 @@ export class LocalDatabase {
   private opening: Promise<IDBDatabase> | null = null;
   /** Transactions still running that end only once the page has seen their requests' results. */
   private readonly unfinished = new Set<IDBTransaction>();
+  /** Transactions `abandonUnfinished` found committing already: their writes land although the page goes. */
+  private readonly committing = new WeakSet<IDBTransaction>();
 
   constructor(
     private readonly factory: IDBFactory,
@@ -131,10 +133,16 @@ export class LocalDatabase {
       try {
         transaction.abort();
       } catch {
-        // already finished or aborted
+        // Committing: its requests were all answered, and it no longer waits for the page.
+        this.committing.add(transaction);
       }
     }
     this.unfinished.clear();
+  }
+
+  /** Whether `abandonUnfinished` left the transaction to commit. */
+  leftToCommit(transaction: IDBTransaction): boolean {
+    return this.committing.has(transaction);
   }
 
   close(): void {

@@ -187,6 +187,18 @@ export class LocalBoardStore {
     void this.db.transact("boards", "readwrite", (store) => store.put(record), { commit: true }).catch(() => undefined);
   }
 
+  /**
+   * The page is being unloaded with an edit of the board that another tab's
+   * newer copy refuses: the board is kept as a revision instead, written at
+   * once like `saveBeforeUnload`'s record (in place of the revision
+   * `replaces` names, when it can be), and the other tab's record is left
+   * alone.
+   */
+  keepBeforeUnload(board: BoardDocument, label: string, replaces?: string): void {
+    this.db.abandonUnfinished();
+    this.revisionStore.keepAtOnce(board, label, replaces);
+  }
+
   /** Whether `saveBeforeUnload` would leave the board unwritten: another tab told of a newer write that is more than a rename. */
   refusesBeforeUnload(board: BoardDocument, options: Pick<SaveOptions, "inStep"> = {}): boolean {
     if (board.shared || options.inStep === true) return false;

@@ -1,4 +1,4 @@
-import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { IDBFactory, IDBKeyRange, IDBObjectStore, IDBTransaction } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
 import { createItem, newBoard, type BoardDocument } from "../model/board";
 import { requestResult } from "./database";
@@ -238,5 +238,68 @@ describe("estimateJsonLength", () => {
     const long = picture("x");
     expect(estimateJsonLength({ items: [{ src: long }] }, found)).toBe(JSON.stringify({ items: [{ src: "h".repeat(64) }] }).length);
     expect(found).toEqual([{ path: ["items", 0, "src"], text: long }]);
+  });
+});
+
+describe("a revision kept as the page is unloaded", () => {
+  const LABEL = "Unsaved changes from another tab";
+  const withNote = (board: BoardDocument, text: string): BoardDocument => ({ ...board, items: [...board.items, createItem("note", 0, 300, { id: "n1", text })] });
+  const notes = (revision: { board: BoardDocument }) => revision.board.items.filter((item) => item.type === "note").map((item) => item.text);
+
+  it.each([
+    ["takes the place of the revision given", "plain", 1],
+    ["is added beside it when it was named on this page since", "named", 2],
+    ["is added beside it when it holds a stored picture", "picture", 2],
+  ] as const)("%s", async (_, earlier, count) => {
+    const { store } = setup();
+    const board = earlier === "picture" ? boardWith(picture("P")) : newBoard("Plan", () => 1);
+    const first = await store.checkpoint(withNote(board, "first"), LABEL, { kept: true });
+    if (earlier === "named") await store.nameRevision(first.id, "Mine");
+    store.keepBeforeUnload(withNote(board, "last"), LABEL, first.id);
+    await vi.waitFor(async () => expect((await store.revisions(board.id)).some((revision) => notes(revision)[0] === "last")).toBe(true));
+    const kept = await store.revisions(board.id);
+    expect(kept).toHaveLength(count);
+    const last = kept.find((revision) => notes(revision)[0] === "last")!;
+    expect([last.label, last.kept, last.id === first.id]).toEqual([LABEL, true, count === 1]);
+    if (count === 2) expect(kept.find((revision) => revision.id === first.id)).toMatchObject({ label: earlier === "named" ? "Mine" : LABEL, board: withNote(board, "first") });
+    if (earlier === "picture") expect(last.board.items[0].src).toBe(picture("P"));
+  });
+
+  it("is not written again when the same copy's revision is committing as the page goes, and takes its place when newer", async () => {
+    const { store } = setup();
+    const board = newBoard("Plan", () => 1);
+    const refused = withNote(board, "refused");
+    const written: string[] = [];
+    const { put } = IDBObjectStore.prototype;
+    const { abort } = IDBTransaction.prototype;
+    let committing: IDBTransaction | null = null;
+    let sent = () => undefined as void;
+    const sending = new Promise<void>((resolve) => (sent = resolve));
+    const puts = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, value, key) {
+      const record = value as { id: string; board?: BoardDocument };
+      if (this.name === "revisions" && record.board) {
+        written.push(`${notes(record as { board: BoardDocument })[0]} ${record.id}`);
+        committing ??= this.transaction;
+        sent();
+      }
+      return put.call(this, value, key);
+    });
+    // Its requests all answered, a committing transaction can no longer be aborted.
+    const aborts = vi.spyOn(IDBTransaction.prototype, "abort").mockImplementation(function (this: IDBTransaction) {
+      if (this === committing) throw new DOMException("The transaction has finished.", "InvalidStateError");
+      return abort.call(this);
+    });
+    try {
+      const queued = store.checkpoint(refused, LABEL, { owned: true, kept: true });
+      await sending;
+      store.keepBeforeUnload(refused, LABEL);
+      store.keepBeforeUnload(withNote(board, "newer"), LABEL);
+      const first = await queued;
+      expect(written).toEqual([`refused ${first.id}`, `newer ${first.id}`]);
+    } finally {
+      puts.mockRestore();
+      aborts.mockRestore();
+    }
+    await vi.waitFor(async () => expect((await store.revisions(board.id)).map(notes)).toEqual([["newer"]]));
   });
 });

@@ -40,6 +40,8 @@ export interface CheckpointOptions {
   replaces?: string;
   /** Awaited just before the revision is written: the write copies the whole board on the page's thread. */
   beforeWrite?: () => Promise<void>;
+  /** Called as soon as the revision is stored, before older ones are pruned. */
+  written?: (revision: Revision) => void;
 }
 
 /** A record's `kept`, or, without one, whether its label is not the automatic one. */
@@ -76,6 +78,10 @@ export interface RevisionStoreOptions {
 export class RevisionStore {
   private readonly summaries = new Map<string, BoardSummaries>();
   private readonly hashes: MediaHashCache | null;
+  /** By board id, the revision being written and its transaction, while it runs. */
+  private readonly storing = new Map<string, { record: Revision; transaction: IDBTransaction }>();
+  /** Revisions named on this page: a revision written at once never takes their place. */
+  private readonly named = new Set<string>();
 
   constructor(
     private readonly db: LocalDatabase,
@@ -158,6 +164,7 @@ export class RevisionStore {
     await options.beforeWrite?.();
     try {
       await this.db.transact("revisions", "readwrite", async (store) => {
+        this.storing.set(board.id, { record, transaction: store.transaction });
         store.put(stored);
         await addMediaUsers(store, record.id, distinct, (hash) => dataByHash.get(hash) ?? "");
         if (replaced) {
@@ -175,12 +182,48 @@ export class RevisionStore {
         summaries.list.sort((a, b) => b.created - a.created);
       }
       throw error;
+    } finally {
+      this.storing.delete(board.id);
     }
+    options.written?.(record);
 
     if (previousNewest !== undefined && summaries.ids.has(previousNewest) && retentionPlan(summaries.list).has(previousNewest)) {
       await this.prune(board.id, new Set([previousNewest]));
     }
     return record;
+  }
+
+  /**
+   * Writes a kept revision of the board at once, as the page is unloaded: one
+   * committed transaction started now, with nothing read or awaited before
+   * it. So pictures stay inside it, and the retention plan waits for the next
+   * checkpoint. It takes the place of the revision `replaces` names, or of
+   * one of the same label still being written that will land all the same,
+   * only when that one holds no stored pictures (their users could not be
+   * updated) and was not named here since. A revision of the very same board
+   * object that will land is not written twice.
+   */
+  keepAtOnce(board: BoardDocument, label: string, replaces?: string): void {
+    const storing = this.storing.get(board.id);
+    const landing = storing && this.db.leftToCommit(storing.transaction) ? storing.record : undefined;
+    if (landing?.board === board) return;
+    const summaries = this.summaries.get(board.id);
+    let earlier: { id: string; media?: string[] } | undefined;
+    if (landing?.label === label) earlier = landing;
+    else if (replaces !== undefined) earlier = summaries?.list.find((summary) => summary.id === replaces);
+    const newest = Math.max(summaries?.list[0]?.created ?? -Infinity, landing?.created ?? -Infinity);
+    // The summaries no longer match what is stored: the next checkpoint reads them again.
+    this.summaries.delete(board.id);
+    const record: Revision = {
+      id: earlier && !earlier.media?.length && !this.named.has(earlier.id) ? earlier.id : this.options.newId(),
+      boardId: board.id,
+      created: Math.max(this.options.now(), newest + 1),
+      label,
+      board,
+      kept: true,
+    };
+    record.bytes = 2 * estimateJsonLength(record);
+    void this.db.transact("revisions", "readwrite", (store) => store.put(record), { commit: true }).catch(() => undefined);
   }
 
   async revisions(boardId: string, options: { bare?: boolean } = {}): Promise<Revision[]> {
@@ -203,6 +246,7 @@ export class RevisionStore {
   }
 
   async nameRevision(id: string, label: string): Promise<void> {
+    this.named.add(id);
     for (const { list } of this.summaries.values()) for (const summary of list) if (summary.id === id) summary.kept = true;
     await this.db.transact("revisions", "readwrite", async (store) => {
       const record = await requestResult(store.get(id) as IDBRequest<Revision | undefined>);

@@ -1,4 +1,4 @@
-import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { IDBFactory, IDBKeyRange, IDBObjectStore, IDBTransaction } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createItem, newBoard, type BoardDocument, type BoardItem } from "../model/board";
 import { cloneValue } from "../model/clone";
@@ -589,6 +589,85 @@ describe("local writes as the page is unloaded", () => {
     expect(written).toEqual([1, 3]);
     road.writeUnsettledSaves();
     expect(unloaded).toEqual([3]);
+  });
+});
+
+describe("an edit another tab's newer save refuses, as the page is unloaded", () => {
+  /** Tab B's editor on a board that tab A saved anew since; both tell their writes' stamps. */
+  async function behindAnotherTab() {
+    const factory = new IDBFactory();
+    const { storage } = memoryStorage();
+    const stamps = createBoardStamps(() => storage);
+    const tabA = new LocalBoardStore(factory, { keyRange: IDBKeyRange, stamps });
+    const tabB = new LocalBoardStore(factory, { keyRange: IDBKeyRange, stamps });
+    const b = setup({ factory, store: tabB });
+    await tabA.save(structuredClone(b.board));
+    await tabB.list();
+    await tabA.save({ ...structuredClone(b.board), updated: 5000, title: "From A" });
+    return { ...b, tabA };
+  }
+
+  /** The conflict versions sent to the database, and whether their transaction was committed, before the page could run another task. */
+  async function keptWhileUnloading(unload: () => void) {
+    const sent: { record: { id: string; label: string; kept?: boolean; board: BoardDocument }; transaction: IDBTransaction }[] = [];
+    const committed = new Set<IDBTransaction>();
+    const { put } = IDBObjectStore.prototype;
+    const { commit } = IDBTransaction.prototype;
+    const puts = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, value, key) {
+      if (this.name === "revisions" && (value as { label?: string }).label === CONFLICT_LABEL) sent.push({ record: value as never, transaction: this.transaction });
+      return put.call(this, value, key);
+    });
+    const commits = vi.spyOn(IDBTransaction.prototype, "commit").mockImplementation(function (this: IDBTransaction) {
+      committed.add(this);
+      return commit.call(this);
+    });
+    try {
+      unload();
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    } finally {
+      puts.mockRestore();
+      commits.mockRestore();
+    }
+    return sent.map(({ record, transaction }) => ({ x: item(record.board, "n1").x, kept: record.kept, committed: committed.has(transaction), id: record.id }));
+  }
+
+  it.each([
+    ["its save failed, its conflict version still queued", false],
+    ["its save not yet made", true],
+  ])("is kept as the conflict version at once, in a committed write, when %s", async (_, pending) => {
+    const b = await behindAnotherTab();
+    const unload = () => {
+      b.road.flushPendingSaves();
+      b.road.writeUnsettledSaves();
+    };
+    b.road.mutateBoard((board) => void (item(board, "n1").x = 7), { continues: pending });
+    if (!pending) {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+      expect(b.statuses.at(-1)).toBe("Not saved");
+    }
+    expect(await keptWhileUnloading(unload)).toEqual([{ x: 7, kept: true, committed: true, id: expect.any(String) }]);
+    const stored = (await b.tabA.get(b.board.id))!;
+    expect([stored.title, item(stored, "n1").x]).toEqual(["From A", 0]);
+  });
+
+  it("takes the place of the conflict version an earlier refused save left", async () => {
+    const b = await behindAnotherTab();
+    b.road.mutateBoard((board) => void (item(board, "n1").x = 1));
+    await b.settle();
+    const earlier = b.state.staleCheckpoint!.id;
+    b.road.mutateBoard((board) => void (item(board, "n1").x = 2), { continues: true });
+    const sent = await keptWhileUnloading(() => {
+      b.road.flushPendingSaves();
+      b.road.writeUnsettledSaves();
+    });
+    expect(sent).toEqual([{ x: 2, kept: true, committed: true, id: earlier }]);
+  });
+
+  it("writes nothing more once the conflict version is stored", async () => {
+    const b = await behindAnotherTab();
+    b.road.mutateBoard((board) => void (item(board, "n1").x = 1));
+    await b.settle();
+    expect(await keptWhileUnloading(() => b.road.writeUnsettledSaves())).toEqual([]);
   });
 });
 

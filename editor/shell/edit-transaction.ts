@@ -11,6 +11,7 @@ import { cloneValue, snapshotItems } from "../model/clone";
 import { settleDanglingRelations } from "../model/dangling-relations";
 import type { UndoSnapshot } from "../model/undo-history";
 import { copyLibraryFields, type LocalBoardStore } from "../library/local-store";
+import type { Revision } from "../library/revisions";
 import { isDeletedBoardError, isStaleBoardError } from "../library/errors";
 import { SIGN_IN_ENDED } from "../library/account-session";
 import { inAnotherAccount, tieToAccount } from "../library/account-state";
@@ -71,7 +72,7 @@ export interface AccountCopyStore {
 export interface EditHost {
   state(): EditorState;
   access(): { isReadOnly(): boolean; readOnlyReason(): string; shareCodeViewOnly(): boolean };
-  store(): Pick<LocalBoardStore, "save" | "checkpoint"> & Partial<Pick<LocalBoardStore, "saveBeforeUnload" | "refusesBeforeUnload">>;
+  store(): Pick<LocalBoardStore, "save" | "checkpoint"> & Partial<Pick<LocalBoardStore, "saveBeforeUnload" | "refusesBeforeUnload" | "keepBeforeUnload">>;
   upkeep(): EditUpkeep;
   renderFrame(): void;
   /**
@@ -172,6 +173,8 @@ export function createEditTransaction(host: EditHost) {
   // The newest local write of each board that has not settled: an unloaded page may never see it through.
   // A merged board's plain save copies the board only as it starts, so `take` copies it then too.
   const unsettledLocalSaves = new Map<string, { board: BoardDocument; take: () => BoardDocument; inStep: boolean }>();
+  // The refused copy of each board whose conflict version is queued and not yet written: an unloaded page never reaches it in the queue.
+  const unwrittenConflicts = new Map<string, BoardDocument>();
 
   const state = () => host.state();
   const setStatus = (text: string) => host.setSaveStatus(text);
@@ -228,6 +231,15 @@ export function createEditTransaction(host: EditHost) {
   }
 
   function saveConflictCheckpoint(board: BoardDocument, error: Error): void {
+    unwrittenConflicts.set(board.id, board);
+    const settled = () => {
+      if (unwrittenConflicts.get(board.id) === board) unwrittenConflicts.delete(board.id);
+    };
+    // Recorded as soon as it is stored: a page unloaded while older revisions are pruned replaces it too.
+    const written = (revision: Revision) => {
+      state().staleCheckpoint = { boardId: board.id, id: revision.id };
+      settled();
+    };
     // Which revision to replace is looked up when the checkpoint runs, and
     // the result is recorded before the next one starts: a stale save that
     // failed while the previous conflict checkpoint was still queued replaces
@@ -235,12 +247,13 @@ export function createEditTransaction(host: EditHost) {
     queueCheckpoint(async () => {
       const stale = state().staleCheckpoint;
       const replaces = stale && stale.boardId === board.id ? stale.id : undefined;
-      const revision = await host.store().checkpoint(board, CONFLICT_LABEL, { owned: true, kept: true, replaces });
-      state().staleCheckpoint = { boardId: board.id, id: revision.id };
-    }).then(
-      () => host.showToast(CONFLICT_KEPT_MESSAGE),
-      () => host.showToast(error.message),
-    );
+      await host.store().checkpoint(board, CONFLICT_LABEL, { owned: true, kept: true, replaces, written });
+    })
+      .finally(settled)
+      .then(
+        () => host.showToast(CONFLICT_KEPT_MESSAGE),
+        () => host.showToast(error.message),
+      );
   }
 
   function cancelDelayedSave(): void {
@@ -578,11 +591,26 @@ export function createEditTransaction(host: EditHost) {
     flushAccountCopy();
   }
 
-  /** The page is being unloaded: the newest local write of each board that has not settled goes out again now. */
+  /**
+   * The page is being unloaded: the newest local write of each board that
+   * has not settled goes out again now. A board whose write another tab's
+   * newer copy refuses, or whose refused copy still waits to be kept, is
+   * kept as its conflict version now instead: queued, it would never be
+   * written.
+   */
   function writeUnsettledSaves(): void {
     const store = host.store();
-    for (const { take, inStep } of unsettledLocalSaves.values()) store.saveBeforeUnload?.(take(), inStep ? { inStep } : undefined);
+    const conflicts = new Map(unwrittenConflicts);
+    for (const { take, inStep } of unsettledLocalSaves.values()) {
+      const board = take();
+      const options = inStep ? { inStep } : undefined;
+      if (store.keepBeforeUnload && store.refusesBeforeUnload?.(board, options)) conflicts.set(board.id, board);
+      else store.saveBeforeUnload?.(board, options);
+    }
     unsettledLocalSaves.clear();
+    unwrittenConflicts.clear();
+    const stale = state().staleCheckpoint;
+    for (const board of conflicts.values()) store.keepBeforeUnload?.(board, CONFLICT_LABEL, stale?.boardId === board.id ? stale.id : undefined);
   }
 
   /**
