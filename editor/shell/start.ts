@@ -727,6 +727,8 @@ export function startEditor(options: EditorStartOptions) {
     initialStatus: () => {
       if (saveStatus.board() === state.currentBoard?.id && saveStatus.text()) return saveStatus.text();
       const board = state.currentBoard;
+      // Opened again while its last save here failed: this copy is still not the stored one.
+      if (board && state.unsavedBoards.has(board.id)) return "Not saved";
       const labels = options.screenHooks?.storageLabels?.();
       return board && labels ? labels.saveStatusAfterLocalSave(board) : "Saved on this device";
     },
