@@ -161,6 +161,38 @@ describe("trash and board options", () => {
     await second.close();
   });
 
+  it("a library left open in a second tab follows the favourite, the trash and the restore saved here", async () => {
+    const { page, host, context } = editor;
+    await oneBoard(page, host.url, "Starred");
+    await page.getByRole("button", { name: "New board", exact: true }).click();
+    await boardOpen(page, "Untitled board");
+    await renameBoard(page, "Binned");
+    await expect.poll(async () => (await storedBoards(page)).map((board) => board.title).sort()).toEqual(["Binned", "Starred"]);
+    await myBoards(page);
+    const second = await context.newPage();
+    await second.goto(host.url);
+    await pageReady(second);
+    await myBoards(second);
+    const cards = (tab: Page) => tab.locator(".board-card .card-title").allTextContents().then((titles) => titles.sort());
+    const count = (tab: Page, filter: string) => tab.locator(`[data-count=${filter}]`).textContent();
+    await expect.poll(() => cards(second)).toEqual(["Binned", "Starred"]);
+
+    await page.getByRole("button", { name: "Favorite Starred", exact: true }).click();
+    await expect.poll(() => count(second, "favorites")).toBe("1");
+    await expect.poll(() => second.getByRole("button", { name: "Favorite Starred", exact: true }).getAttribute("aria-pressed")).toBe("true");
+
+    await openOptions(page, "Binned");
+    await boardOptions(page).getByRole("button", { name: "Move to trash" }).click();
+    await page.getByRole("dialog", { name: "Move this board to the trash?" }).getByRole("button", { name: "Move to trash" }).click();
+    await expect.poll(() => cards(second)).toEqual(["Starred"]);
+    await expect.poll(() => count(second, "all")).toBe("1");
+
+    await page.locator("#toast").getByRole("button", { name: "Undo" }).click();
+    await expect.poll(() => cards(second)).toEqual(["Binned", "Starred"]);
+    await expect.poll(() => count(second, "all")).toBe("2");
+    await second.close();
+  });
+
   it("duplicates a board of a 198-character title into one ending in ' (copy)' within 200", async () => {
     const { page, host } = editor;
     const title = "d".repeat(198);

@@ -3,13 +3,27 @@
 // ordinary save can then refuse another tab's newer copy before it writes,
 // where checking the database would need a reply that a page going away
 // never gets. Storage that cannot be used tells nothing, and the database's
-// own check stands alone.
+// own check stands alone. A save of the library fields alone (favourite,
+// trash) keeps the stamp, and is told under a key of its own: a new stamp
+// would refuse the other tabs' next saves of the board.
 
 const STAMP_KEY_PREFIX = "inkpala-board-written-";
+const LIBRARY_SAVE_KEY = "inkpala-board-library-saved";
 
 /** Whether a storage key is one of the told stamps: another tab wrote or removed a board. */
 export function isBoardStampKey(key: string | null): boolean {
   return key !== null && key.startsWith(STAMP_KEY_PREFIX);
+}
+
+/** The board whose favourite or trash another tab saved, as told by a change of `key` to `value`; undefined for any other change. */
+export function librarySaveOf(key: string | null, value: string | null): string | undefined {
+  if (key !== LIBRARY_SAVE_KEY || value === null) return undefined;
+  try {
+    const told = JSON.parse(value) as { board?: unknown };
+    return typeof told.board === "string" ? told.board : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** One told write of a board. */
@@ -28,6 +42,8 @@ export interface BoardStamps {
   read(id: string): ToldWrite | undefined;
   write(id: string, told: ToldWrite): void;
   forget(id: string): void;
+  /** Tells that the board's library fields were saved. */
+  tellLibrarySave(id: string): void;
 }
 
 /** Whether the told write only renamed content this tab knows (it read or wrote the write stamped `known`, or a later one). */
@@ -58,6 +74,7 @@ function toldText(told: ToldWrite): string {
 }
 
 export function createBoardStamps(storage: () => Storage): BoardStamps {
+  let librarySaves = 0;
   return {
     read(id) {
       try {
@@ -78,6 +95,15 @@ export function createBoardStamps(storage: () => Storage): BoardStamps {
         storage().removeItem(STAMP_KEY_PREFIX + id);
       } catch {
         // As above.
+      }
+    },
+    tellLibrarySave(id) {
+      // Other tabs hear of a change only: the same board saved twice, here or in two tabs, must still differ.
+      librarySaves += 1;
+      try {
+        storage().setItem(LIBRARY_SAVE_KEY, JSON.stringify({ board: id, save: `${librarySaves}-${Math.random().toString(36).slice(2)}` }));
+      } catch {
+        // Other tabs see the change when their library is shown again.
       }
     },
   };

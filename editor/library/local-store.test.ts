@@ -1,7 +1,7 @@
 import { IDBFactory, IDBKeyRange, IDBObjectStore, IDBTransaction } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
 import { newBoard, type BoardDocument } from "../model/board";
-import { createBoardStamps } from "./board-stamps";
+import { createBoardStamps, isBoardStampKey, librarySaveOf } from "./board-stamps";
 import { LocalBoardStore, type CollaborationRow } from "./local-store";
 import { readStoredRecord } from "./record-reads";
 import { memoryStorage } from "../../testing/memory-storage";
@@ -419,6 +419,27 @@ describe("LocalBoardStore boards", () => {
     expect(await a.get(original.id)).toMatchObject({ favorite: true, deletedAt: 77, updated: 2000 });
     await a.save({ ...copy(original), favorite: true }, { library: "deletedAt" });
     expect(await a.get(original.id)).not.toHaveProperty("deletedAt");
+  });
+
+  it("tells the other tabs of each library save and leaves the told stamp as it was: a tab that knew the board, renamed since, still saves over it", async () => {
+    const { a, b, values } = twoTellingTabs();
+    const original = board();
+    await a.save(copy(original));
+    await b.list();
+    await a.save({ ...copy(original), updated: 2000, title: "Renamed" }, { titleOnly: true });
+    const stamps = () => [...values].filter(([key]) => isBoardStampKey(key));
+    const stampsBefore = stamps();
+    /** The boards told of, with the told texts. */
+    const told = () => [...values].filter(([key, value]) => librarySaveOf(key, value) !== undefined).map(([key, value]) => [librarySaveOf(key, value), value]);
+    await a.save({ ...copy(original), favorite: true }, { library: "favorite" });
+    const first = told();
+    await a.save({ ...copy(original), deletedAt: 2500 }, { library: "deletedAt" });
+    const second = told();
+    expect([first.map(([id]) => id), second.map(([id]) => id)]).toEqual([[original.id], [original.id]]);
+    // The same board told twice still changes the storage, which is all other tabs hear.
+    expect(second[0]![1]).not.toBe(first[0]![1]);
+    expect(stamps()).toEqual(stampsBefore);
+    await expect(b.save({ ...copy(original), updated: 3000 })).resolves.toMatchObject({ title: "Renamed", favorite: true, deletedAt: 2500 });
   });
 
   it("a library save changes only the chosen field, even from an older copy", async () => {

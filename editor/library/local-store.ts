@@ -360,6 +360,7 @@ export class LocalBoardStore {
       written = stored;
       await requestResult(store.put(stored));
     });
+    this.stamps?.tellLibrarySave(board.id);
     if (wroteGiven) {
       this.knowWritten(board);
     } else if (

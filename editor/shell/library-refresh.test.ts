@@ -1,8 +1,10 @@
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { createBoardStamps } from "../library/board-stamps";
 import { LocalBoardStore } from "../library/local-store";
 import { createItem, newBoard, type BoardDocument } from "../model/board";
-import { createLibraryRefresh, type LibraryRefreshState } from "./library-refresh";
+import { memoryStorage } from "../../testing/memory-storage";
+import { createLibraryRefresh, watchLibrary, type LibraryRefreshState } from "./library-refresh";
 
 const copy = <T>(value: T): T => structuredClone(value);
 
@@ -111,5 +113,44 @@ describe("reading the library again", () => {
     t.dialog.open = false;
     await t.refresh.refresh();
     expect(t.titles()).toEqual([["First", 1]]);
+  });
+});
+
+describe("a library left showing", () => {
+  /** Tab A showing its library, told through one key-value storage of what tab B saves; `told` hands A every change B made there. */
+  async function watchedFromB() {
+    const factory = new IDBFactory();
+    const { storage, values } = memoryStorage();
+    const open = () => new LocalBoardStore(factory, { keyRange: IDBKeyRange, subtle: null, stamps: createBoardStamps(() => storage) });
+    const a = open();
+    const b = open();
+    for (const title of ["Star", "Gone"]) await b.save({ ...newBoard(title, () => 1000) });
+    const state: LibraryRefreshState = { libraryBoards: await a.list(), currentBoard: null, unsavedBoards: new Set(), localSaveQueue: Promise.resolve() };
+    await b.list();
+    const library = createLibraryRefresh({ state: () => state, store: () => a, changed: () => undefined, busy: () => false });
+    const listeners: ((event: Event) => void)[] = [];
+    const view = { addEventListener: (type: string, listener: (event: Event) => void) => void (type === "storage" && listeners.push(listener)) };
+    const doc = { visibilityState: "visible" as DocumentVisibilityState, addEventListener: () => undefined };
+    watchLibrary(view, doc, () => true, () => void library.refresh());
+    let seen = new Map(values);
+    const told = () => {
+      for (const [key, newValue] of values) if (seen.get(key) !== newValue) for (const listener of listeners) listener({ key, newValue } as unknown as Event);
+      seen = new Map(values);
+    };
+    const entry = (title: string) => state.libraryBoards.find((board) => board.title === title)!;
+    return { b, told, entry };
+  }
+
+  it("follows the favourite and the trash another tab saves, at once", async () => {
+    const t = await watchedFromB();
+    await t.b.save({ ...copy(t.entry("Star")), favorite: true }, { library: "favorite" });
+    await t.b.save({ ...copy(t.entry("Gone")), deletedAt: 5000 }, { library: "deletedAt" });
+    t.told();
+    await vi.waitFor(() => expect([t.entry("Star").favorite, t.entry("Gone").deletedAt]).toEqual([true, 5000]));
+    const restored = copy(t.entry("Gone"));
+    delete restored.deletedAt;
+    await t.b.save(restored, { library: "deletedAt" });
+    t.told();
+    await vi.waitFor(() => expect(t.entry("Gone")).not.toHaveProperty("deletedAt"));
   });
 });

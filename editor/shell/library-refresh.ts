@@ -4,7 +4,7 @@
 // opened from it as stored now, never from a copy another tab has saved past.
 
 import type { BoardDocument } from "../model/board";
-import { isBoardStampKey } from "../library/board-stamps";
+import { isBoardStampKey, librarySaveOf } from "../library/board-stamps";
 import { sameLibraryFields, type LocalBoardStore } from "../library/local-store";
 import { readableBoards } from "./startup";
 
@@ -149,12 +149,17 @@ export function createLibraryRefresh(host: LibraryRefreshHost) {
 
 export type LibraryRefresh = ReturnType<typeof createLibraryRefresh>;
 
-/** Reads the list again when the library is seen again, and when another tab writes or removes a board while it shows. */
+/** Whether a storage change tells that another tab wrote or removed a board, or saved its favourite or trash. */
+function toldBoardChange(event: Pick<StorageEvent, "key" | "newValue">): boolean {
+  return isBoardStampKey(event.key) || librarySaveOf(event.key, event.newValue) !== undefined;
+}
+
+/** Reads the list again when the library is seen again, and when another tab changes a board while it shows. */
 export function watchLibrary(view: Pick<Window, "addEventListener">, doc: Pick<Document, "visibilityState" | "addEventListener">, shown: () => boolean, refresh: () => void): void {
   doc.addEventListener("visibilitychange", () => {
     if (doc.visibilityState === "visible" && shown()) refresh();
   });
   view.addEventListener("storage", (event) => {
-    if (doc.visibilityState === "visible" && shown() && isBoardStampKey((event as StorageEvent).key)) refresh();
+    if (doc.visibilityState === "visible" && shown() && toldBoardChange(event as StorageEvent)) refresh();
   });
 }
