@@ -193,6 +193,34 @@ describe("trash and board options", () => {
     await second.close();
   });
 
+  it("a second tab editing a board moved to the trash here says so, keeps its edits in the trash, and follows the restore", async () => {
+    const { page, host, context } = editor;
+    const id = await oneBoard(page, host.url, "Doomed");
+    const second = await context.newPage();
+    await second.goto(`${host.url}#local=${id}`);
+    await pageReady(second);
+    await boardOpen(second, "Doomed");
+    const status = () => second.locator("#save-state").textContent();
+
+    await openOptions(page, "Doomed");
+    await boardOptions(page).getByRole("button", { name: "Move to trash" }).click();
+    await page.getByRole("dialog", { name: "Move this board to the trash?" }).getByRole("button", { name: "Move to trash" }).click();
+    await expect.poll(status).toBe("In the trash · changes saved on this device");
+    await expect.poll(() => second.locator("#toast").textContent()).toContain("This board was moved to the trash in another tab.");
+
+    await addNote(second, [700, 450], "Made in the trash");
+    await expect.poll(async () => (await storedBoard(page, id))?.items.map((item) => item.text)).toEqual(["Made in the trash"]);
+    expect(typeof (await storedBoard(page, id))?.deletedAt).toBe("number");
+    await expect.poll(status).toBe("In the trash · changes saved on this device");
+
+    await page.locator(".library-filter[data-filter=trash]").click();
+    await page.getByRole("button", { name: "Restore or delete Doomed", exact: true }).click();
+    await page.getByRole("dialog", { name: "Trash" }).getByRole("button", { name: "Restore board" }).click();
+    await expect.poll(status).toBe("Saved on this device");
+    expect((await storedBoard(page, id))?.deletedAt).toBeUndefined();
+    await second.close();
+  });
+
   it("duplicates a board of a 198-character title into one ending in ' (copy)' within 200", async () => {
     const { page, host } = editor;
     const title = "d".repeat(198);

@@ -292,6 +292,7 @@ export const frenchBaseEntries: readonly (readonly [string, string])[] = [
   ["This board changed in another tab. Reload to see the latest copy.", "Ce tableau a changé dans un autre onglet. Rechargez pour voir la copie la plus récente."],
   ["This board changed in another tab. Your changes here are kept in Version history. Reload to see the latest copy.", "Ce tableau a changé dans un autre onglet. Vos modifications ici sont conservées dans Historique des versions. Rechargez pour voir la copie la plus récente."],
   ["This board was deleted in another tab.", "Ce tableau a été supprimé dans un autre onglet."],
+  ["This board was moved to the trash in another tab.", "Ce tableau a été mis à la corbeille dans un autre onglet."],
   ["Unsaved changes from another tab", "Modifications non enregistrées d’un autre onglet"],
   ["This change was rejected.", "Cette modification a été refusée."],
   // Comments; navigation by input device, minimap, image crop and automatic text height
@@ -605,6 +606,7 @@ export const frenchBaseEntries: readonly (readonly [string, string])[] = [
   ["Cannot reach the shared board · retrying · view only", "Tableau partagé injoignable · nouvelle tentative · consultation seulement"],
   ["Setting up sharing…", "Configuration du partage…"],
   ["Offline · changes saved on this device", "Hors ligne · modifications enregistrées sur cet appareil"],
+  ["In the trash · changes saved on this device", "Dans la corbeille · modifications enregistrées sur cet appareil"],
   ["Uploading images · waiting for the board's server", "Envoi des images · en attente du serveur du tableau"],
   ["Could not connect · local copy available", "Connexion impossible · copie locale disponible"],
   ["Access changed · unsent changes stay on this device", "Accès modifié · les modifications non envoyées restent sur cet appareil"],

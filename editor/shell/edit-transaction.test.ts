@@ -23,6 +23,7 @@ import { validateBoard } from "../model/board-rules";
 import { identityUpkeep, modelUpkeep, type EditUpkeep } from "./edit-upkeep";
 import { createEditorState, type LiveSession } from "./editor-state";
 import { createRepeatableEdits } from "./repeatable-edit";
+import { TRASHED_IN_ANOTHER_TAB } from "./open-board-trash";
 import { pageTimers } from "./timers";
 import { keptNewerCopies, keptSeenInAccount } from "../library/kept-pending-copies";
 import { memoryStorage } from "../../testing/memory-storage";
@@ -522,6 +523,25 @@ describe("a board another tab renamed from the library", () => {
     b.road.saveBoard();
     await b.settle();
     expect((await b.tabA.get(b.board.id))?.title).toBe("Typed here");
+  });
+});
+
+describe("a board another tab moved to the trash", () => {
+  it("is saved in the trash, takes the mark and says so once", async () => {
+    const factory = new IDBFactory();
+    const { board, road, toasts, settle, local } = setup({ factory });
+    road.mutateBoard((b) => void (item(b, "n1").x = 10));
+    await settle();
+    const tabA = new LocalBoardStore(factory, { keyRange: IDBKeyRange });
+    await tabA.save({ ...(await tabA.get(board.id))!, deletedAt: 5000 }, { library: "deletedAt" });
+    for (const x of [20, 30]) {
+      road.mutateBoard((b) => void (item(b, "n1").x = x));
+      await settle();
+    }
+    expect(toasts).toEqual([TRASHED_IN_ANOTHER_TAB]);
+    expect(board.deletedAt).toBe(5000);
+    const stored = (await local.get(board.id))!;
+    expect([stored.deletedAt, item(stored, "n1").x]).toEqual([5000, 30]);
   });
 });
 

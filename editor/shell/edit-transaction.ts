@@ -10,12 +10,13 @@ import type { BoardDocument, BoardItem } from "../model/board";
 import { cloneValue, snapshotItems } from "../model/clone";
 import { settleDanglingRelations } from "../model/dangling-relations";
 import type { UndoSnapshot } from "../model/undo-history";
-import { copyLibraryFields, type LocalBoardStore } from "../library/local-store";
+import type { LocalBoardStore } from "../library/local-store";
 import type { Revision } from "../library/revisions";
 import { isDeletedBoardError, isStaleBoardError } from "../library/errors";
 import { SIGN_IN_ENDED } from "../library/account-session";
 import { inAnotherAccount, tieToAccount } from "../library/account-state";
 import { boardContent, itemsFromEntry, sameRecord, snapshotBoard } from "./board-content";
+import { copiesOf, takeLibraryFields, TRASHED_IN_ANOTHER_TAB } from "./open-board-trash";
 import { isAutoHeightText } from "../render/text-style";
 import type { EditUpkeep } from "./edit-upkeep";
 import type { EditorState } from "./editor-state";
@@ -501,14 +502,6 @@ export function createEditTransaction(host: EditHost) {
     );
   }
 
-  /** The board's copies on this page: its library entries and the open board. */
-  function copiesOf(id: string): Set<BoardDocument> {
-    const s = state();
-    const copies = new Set<BoardDocument>(s.libraryBoards.filter((entry) => entry.id === id));
-    if (s.currentBoard?.id === id) copies.add(s.currentBoard);
-    return copies;
-  }
-
   /**
    * The store kept the title another tab renamed the board to in place of
    * `sentTitle`: the copies that still hold that title take it, and the open
@@ -526,12 +519,13 @@ export function createEditTransaction(host: EditHost) {
     s.unsavedBoards.delete(saved.id);
     refusedAsStale.delete(saved.id);
     if (s.staleCheckpoint?.boardId === saved.id) s.staleCheckpoint = null;
-    const targets = copiesOf(saved.id);
-    for (const target of targets) copyLibraryFields(saved, target);
-    takeRenameFromAnotherTab(saved, sentTitle, targets);
+    const trash = takeLibraryFields(s, saved);
+    takeRenameFromAnotherTab(saved, sentTitle, copiesOf(s, saved.id));
     // The account's newer copy still stands until the user takes it or saves over it.
     const onDevice = s.newerInAccount.has(saved.id) ? "Newer copy in your account" : "Saved on this device";
     if (!saved.shared && isOpen(saved.id)) setStatus(s.cloudIds.has(saved.id) ? "Saving to your account…" : onDevice);
+    // Another tab's trash whose word was missed: the save found it in the record.
+    if (trash === "trashed") host.showToast(TRASHED_IN_ANOTHER_TAB);
   }
 
   function localSaveFailed(snapshot: BoardDocument, error: unknown): void {
@@ -782,7 +776,7 @@ export function createEditTransaction(host: EditHost) {
     });
     const written = result.then(
       (saved) => {
-        takeRenameFromAnotherTab(saved, sentTitle, copiesOf(saved.id));
+        takeRenameFromAnotherTab(saved, sentTitle, copiesOf(state(), saved.id));
         return true;
       },
       () => {

@@ -28,15 +28,17 @@ function setup() {
   const toasts: string[] = [];
   let open: string | null = "b1";
   let toastOnScreen = false;
+  let trashed = false;
   const status = createSaveStatus({
     element: () => element,
     openBoardId: () => open,
+    openBoardTrashed: () => trashed,
     translate: (text) => (text === "Saved on this device" ? "Enregistré sur cet appareil" : text),
     showToast: (text) => toasts.push(text),
     toastVisible: () => toastOnScreen,
     timers: pageTimers,
   });
-  return { element, toasts, status, open: (id: string | null) => (open = id), toastOnScreen: (on: boolean) => (toastOnScreen = on) };
+  return { element, toasts, status, open: (id: string | null) => (open = id), toastOnScreen: (on: boolean) => (toastOnScreen = on), trash: (on: boolean) => (trashed = on) };
 }
 
 beforeEach(() => void vi.useFakeTimers());
@@ -186,6 +188,26 @@ describe("save-status label", () => {
     outage();
     expect(toasts).toHaveLength(4);
     expect(toasts.at(-1)).toBe("Back online · changes synced");
+  });
+
+  it("says the open board is in the trash where it would say plainly saved, and saved again once it is out", () => {
+    const { element, status, trash } = setup();
+    // No status set yet for the board: the screen's own label stands for it.
+    trash(true);
+    status.trashChanged("Saved to your account");
+    expect([element.textContent, element.attributes.get("data-tone")]).toEqual(["In the trash · changes saved on this device", "warning"]);
+    for (const [given, shown] of [
+      ["Saved on this device", "In the trash · changes saved on this device"],
+      ["Not saved", "Not saved"],
+      ["Storage full", "Storage full"],
+    ]) {
+      status.set(given);
+      expect(element.textContent).toBe(shown);
+    }
+    status.set("Saved on this device");
+    trash(false);
+    status.trashChanged("Saved to your account");
+    expect([element.textContent, element.attributes.get("data-tone")]).toEqual(["Enregistré sur cet appareil", undefined]);
   });
 
   it("records the problem as told but keeps quiet while another toast is showing", () => {

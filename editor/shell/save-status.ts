@@ -6,6 +6,9 @@ import type { Timers, TimerHandle } from "./timers";
 export const STATUS_DELAY_MS = 600;
 export const STATUS_TOAST_DELAY_MS = 2500;
 const NOT_SAVED = "Not saved";
+const IN_THE_TRASH = "In the trash · changes saved on this device";
+/** Statuses a board in the trash does not show as they are: saved, it is still in the trash. */
+const PLAINLY_SAVED = new Set(["Saved on this device", "Saved to your account"]);
 
 type Tone = "warning" | "error";
 type ProblemKind = "connection" | "board";
@@ -20,6 +23,7 @@ const STATUS_TABLE: Record<string, { tone: Tone; kind?: ProblemKind }> = {
   "Board unavailable · local changes retained": { tone: "error", kind: "board" },
   "Local recovery failed. Keep this tab open.": { tone: "error", kind: "board" },
   "This board needs a newer version of the app · reload": { tone: "error", kind: "board" },
+  [IN_THE_TRASH]: { tone: "warning" },
   "Not saved": { tone: "error" },
   "Storage full": { tone: "error" },
   "Sharing failed · try again": { tone: "error" },
@@ -57,6 +61,8 @@ export interface StatusElement {
 export interface SaveStatusHost {
   element(): StatusElement | null;
   openBoardId(): string | null;
+  /** Whether the open board is in the trash (another tab moved it there). */
+  openBoardTrashed?(): boolean;
   translate(text: string): string;
   showToast(text: string): void;
   /** Whether another toast is on screen now. */
@@ -101,7 +107,8 @@ export function createSaveStatus(host: SaveStatusHost) {
     const dropped = open !== null && droppedBoards.has(open);
     // The next change this board saves, or a new connection, settles the status anew.
     if (dropped && given.endsWith("…")) droppedBoards.delete(open);
-    const next = dropped && given.startsWith("Saved · ") ? NOT_SAVED : given;
+    const afterDrop = dropped && given.startsWith("Saved · ") ? NOT_SAVED : given;
+    const next = PLAINLY_SAVED.has(afterDrop) && host.openBoardTrashed?.() ? IN_THE_TRASH : afterDrop;
     if (board !== open) {
       toastWait = cancel(toastWait);
       told = null;
@@ -152,6 +159,16 @@ export function createSaveStatus(host: SaveStatusHost) {
     if (board === boardId && host.openBoardId() === boardId && text !== asked) set(asked);
   }
 
+  /**
+   * The open board went into the trash or out of it: the status last asked
+   * for it is shown as it now reads, or, when none was, `screenLabel`, the
+   * one its screen started with.
+   */
+  function trashChanged(screenLabel: string): void {
+    const open = host.openBoardId();
+    if (open !== null) set(board === open ? asked : screenLabel);
+  }
+
   /** Forgets the board the status was set for, so the next board starts with a fresh label. */
   function resetBoard(): void {
     board = null;
@@ -164,7 +181,7 @@ export function createSaveStatus(host: SaveStatusHost) {
     else element.removeAttribute("data-kind");
   }
 
-  return { set, text: () => text, board: () => board, resetBoard, setChromeStatus, changesRefused, changesKept };
+  return { set, text: () => text, board: () => board, resetBoard, setChromeStatus, changesRefused, changesKept, trashChanged };
 }
 
 export type SaveStatus = ReturnType<typeof createSaveStatus>;

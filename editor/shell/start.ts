@@ -32,6 +32,7 @@ import { createFrameUpdate } from "./frame-update";
 import { bindSaveOnHide } from "./save-on-hide";
 import { bindDialogAnnouncers } from "../render/status-announcer";
 import { createSaveStatus, statusTone } from "./save-status";
+import { createOpenBoardTrash } from "./open-board-trash";
 import { pageTimers, type Timers } from "./timers";
 import { createToast, type ToastAction } from "./toast";
 import { createTextFeatures } from "./text-features";
@@ -151,11 +152,22 @@ export function startEditor(options: EditorStartOptions) {
   const saveStatus = createSaveStatus({
     element: () => doc.getElementById("save-state"),
     openBoardId: () => state.currentBoard?.id ?? null,
+    openBoardTrashed: () => state.currentBoard?.deletedAt !== undefined,
     translate: (text) => translate(text),
     showToast,
     toastVisible: () => toast.isVisible(),
     timers,
   });
+  /** The save status a board's screen starts with: the last one set for it, else where it is kept. */
+  const initialStatus = (): string => {
+    if (saveStatus.board() === state.currentBoard?.id && saveStatus.text()) return saveStatus.text();
+    const board = state.currentBoard;
+    // Opened again while its last save here failed: this copy is still not the stored one.
+    if (board && state.unsavedBoards.has(board.id)) return "Not saved";
+    const labels = options.screenHooks?.storageLabels?.();
+    return board && labels ? labels.saveStatusAfterLocalSave(board) : "Saved on this device";
+  };
+  createOpenBoardTrash({ state: () => state, store: () => store, showToast, statusChanged: () => saveStatus.trashChanged(initialStatus()) }).watch(view);
   const access = createAccessRules({ state: () => state, structure: () => modelStructure, workshop, showToast });
   const upkeep: EditUpkeep = statusSyncUpkeep(modelUpkeep, showToast);
 
@@ -724,14 +736,7 @@ export function startEditor(options: EditorStartOptions) {
     saveBoard: () => edit.saveBoard(),
     saveRecoveryCheckpoint: () => edit.saveRecoveryCheckpoint(),
     renderFrame: () => frame.renderFrame(),
-    initialStatus: () => {
-      if (saveStatus.board() === state.currentBoard?.id && saveStatus.text()) return saveStatus.text();
-      const board = state.currentBoard;
-      // Opened again while its last save here failed: this copy is still not the stored one.
-      if (board && state.unsavedBoards.has(board.id)) return "Not saved";
-      const labels = options.screenHooks?.storageLabels?.();
-      return board && labels ? labels.saveStatusAfterLocalSave(board) : "Saved on this device";
-    },
+    initialStatus,
     statusTone: (text) => statusTone(text),
     isReadOnly: () => access.isReadOnly(),
     readOnlyReason: () => access.readOnlyReason(),
