@@ -17,11 +17,14 @@ import {
   STROKE_WAIT_LIMIT_MS,
   type AccountCopyStore,
   type EditHost,
+  type EditTransaction,
 } from "./edit-transaction";
+import { createHistoryCommands } from "./history-commands";
+import type { Revision } from "../library/revisions";
 import { SIGN_IN_ENDED } from "../library/account-session";
 import { validateBoard } from "../model/board-rules";
 import { identityUpkeep, modelUpkeep, type EditUpkeep } from "./edit-upkeep";
-import { createEditorState, type LiveSession } from "./editor-state";
+import { createEditorState, type EditorState, type LiveSession } from "./editor-state";
 import { createRepeatableEdits } from "./repeatable-edit";
 import { TRASHED_IN_ANOTHER_TAB } from "./open-board-trash";
 import { pageTimers } from "./timers";
@@ -79,6 +82,22 @@ function setup(options: { store?: Store; factory?: IDBFactory; board?: BoardDocu
 }
 
 const item = (board: BoardDocument, id: string) => board.items.find((i) => i.id === id)!;
+
+/** Undo and redo as the page wires them to the road. */
+function historyCommands(state: EditorState, road: EditTransaction) {
+  return createHistoryCommands({
+    state: () => state,
+    isReadOnly: () => false,
+    dismissEditToast: () => undefined,
+    saveRecoveryCheckpoint: () => road.saveRecoveryCheckpoint(),
+    historyEntryShape: (entry) => road.historyEntryShape(entry),
+    applyHistoryEntry: (entry) => road.applyHistoryEntry(entry),
+    renderFrame: () => undefined,
+    saveBoard: (options) => road.saveBoard(options),
+    toast: () => undefined,
+    announce: () => undefined,
+  });
+}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
@@ -279,6 +298,31 @@ describe("mutateBoard", () => {
     road.applyHistoryEntry(state.undoHistory.undo(road.historyEntryShape(state.undoHistory.past[0])));
     item(board, "n1").text = "changed in place";
     expect((state.undoHistory.future[0].items as { id: string; text: string }[]).find((i) => i.id === "n1")?.text).toBe("first");
+  });
+
+  it("saves an undone or redone whole-board edit with the step's own records, none of them the board's", async () => {
+    const board = newBoard("Plan", () => 1000);
+    board.items = Array.from({ length: 6 }, (_, i) => createItem("note", i * 200, 0, { id: `n${i}`, text: `Note ${i}` }));
+    const saved: BoardDocument[] = [];
+    const store = { save: async (snapshot: BoardDocument) => (saved.push(snapshot), snapshot), checkpoint: async () => ({}) as Revision };
+    const { state, road, settle } = setup({ board, store });
+    const history = historyCommands(state, road);
+    road.mutateBoard((b) => b.items.forEach((entry) => (entry.x += 10)));
+    const [before] = state.undoHistory.past;
+    history.undo();
+    await settle();
+    const [after] = state.undoHistory.future;
+    expect(saved.at(-1)!.items.map((record) => record.x)).toEqual([0, 200, 400, 600, 800, 1000]);
+    expect(saved.at(-1)!.items.every((record, i) => record === before.items[i])).toBe(true);
+    history.redo();
+    await settle();
+    expect(saved.at(-1)!.items.every((record, i) => record === after.items[i])).toBe(true);
+    // The board's own objects are copies: changing them in place, as a gesture does, changes no step and no save.
+    const live = state.currentBoard!.items;
+    expect(live.some((entry) => [...before.items, ...after.items].includes(entry))).toBe(false);
+    for (const entry of live) entry.text = "dragged";
+    const kept = [...before.items, ...after.items, ...saved.flatMap((snapshot) => snapshot.items)] as BoardItem[];
+    expect(kept.filter((record) => record.text === "dragged")).toEqual([]);
   });
 
   it("does not record undo steps for a board with a live session, and commits each change against the last", async () => {

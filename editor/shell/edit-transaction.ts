@@ -814,6 +814,20 @@ export function createEditTransaction(host: EditHost) {
       board.title = entry.title;
       host.showTitle?.(entry.title);
     }
+    latestFromEntry(board, entry);
+  }
+
+  /**
+   * The board now holds the entry's content, whose records never change once
+   * a step holds them: the next snapshot takes them instead of copying again
+   * every object an undone or redone whole-board edit brings back.
+   */
+  function latestFromEntry(board: BoardDocument, entry: UndoSnapshot): void {
+    const base = latest && latest.board === board ? latest.snapshot : ({ id: board.id } as BoardDocument);
+    const snapshot: BoardDocument = { ...base, items: entry.items as BoardItem[] };
+    if (entry.tags !== undefined) snapshot.tags = entry.tags as BoardDocument["tags"];
+    if (entry.planning !== undefined) snapshot.planning = entry.planning as BoardDocument["planning"];
+    latest = { board, snapshot, version: state().renderVersion, clean: false };
   }
 
   return {
