@@ -30,6 +30,7 @@ import { TRASHED_IN_ANOTHER_TAB } from "./open-board-trash";
 import { pageTimers } from "./timers";
 import { keptNewerCopies, keptSeenInAccount } from "../library/kept-pending-copies";
 import { memoryStorage } from "../../testing/memory-storage";
+import { collected } from "../../testing/collect-garbage";
 
 type Store = Pick<LocalBoardStore, "save" | "checkpoint">;
 
@@ -228,6 +229,17 @@ describe("mutateBoard", () => {
     expect(item(board, "n1").x).toBe(0);
     road.applyHistoryEntry(state.undoHistory.redo(road.historyEntryShape(state.undoHistory.future[0])));
     expect(item(board, "n1").x).toBe(20);
+  });
+
+  it("lets the objects a held key moved go once the move is undone: nothing keeps the board from before the undo", async () => {
+    const { state, road, repeat, settle } = setup();
+    state.selection = new Set(["n1", "r1"]);
+    repeat.commitRepeatable({ repeat: false }, "move", (b) => b.items.forEach((entry) => (entry.x += 1)));
+    const moved = new WeakRef(state.currentBoard!.items);
+    historyCommands(state, road).undo();
+    await settle();
+    expect(state.currentBoard!.items.map((entry) => entry.x)).toEqual([0, 300]);
+    expect(await collected(moved)).toBe(true);
   });
 
   it("starts a new undo step for a new key press, and flushes a delayed save at once", async () => {

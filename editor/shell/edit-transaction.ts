@@ -803,6 +803,8 @@ export function createEditTransaction(host: EditHost) {
     s.renderVersion += 1;
     s.historyEpoch += 1;
     board.items = itemsFromEntry(entry.items as BoardItem[], board.items);
+    // A held key's edit cannot continue on the new list, and its note of the old one would keep that whole board alive.
+    s.repeatableEdit = null;
     // A step that carried others' changes may point at objects the step itself takes away.
     settleDanglingRelations(board.items);
     const tags = entry.tags && entry.tags.length > 0 ? (cloneValue(entry.tags) as BoardDocument["tags"]) : undefined;
