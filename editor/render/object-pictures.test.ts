@@ -12,6 +12,7 @@ import {
 } from "./object-pictures";
 import type { PaintOptions } from "./paint-object";
 import { registeredTextLayoutResets, resetTextLayout } from "./layout-caches";
+import { collected } from "../../testing/collect-garbage";
 
 /** A context that notes the pictures copied onto it. */
 function target(props: Partial<{ globalAlpha: number; globalCompositeOperation: string; recording: boolean }> = {}) {
@@ -234,6 +235,19 @@ describe("an object's picture", () => {
     expect(ask(note, context)).toBe(true);
     expect(copies).toHaveLength(1);
     expect(painted).toHaveLength(1);
+  });
+
+  it("painted when the page is idle, keeps its place but not the asking frame's paint options, which reach the whole board that frame drew", async () => {
+    const note = createItem("note", 100, 40, { text: "Plan" });
+    const frameBoard = (() => {
+      const drawn = [note, createItem("note", 400, 40, { text: "Ship" })];
+      expect(ask(note, target().context, { repaint: () => void drawn.length })).toBe(false);
+      return new WeakRef(drawn);
+    })();
+    idlePeriod(10);
+    expect(painted).toHaveLength(1);
+    expect(ask(note)).toBe(true);
+    expect(await collected(frameBoard)).toBe(true);
   });
 
   it("is painted within the frame's share, the rest in the frames after", () => {

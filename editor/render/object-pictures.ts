@@ -199,7 +199,8 @@ function pictureBox(item: BoardItem, place: Place): { left: number; top: number;
 function slotAt(item: BoardItem, inputs: unknown[], place: Place, kept: Slot | undefined): Slot {
   if (kept && samePlace(kept, place)) return kept;
   if (kept) letGo(kept);
-  const slot: Slot = { ...place, picture: null };
+  // The place alone: an ask left waiting holds its frame's paint options too, and through their repaint the whole board that frame drew.
+  const slot: Slot = { a: place.a, d: place.d, phaseX: place.phaseX, phaseY: place.phaseY, picture: null };
   slots.set(item, inputs, slot);
   latest.set(item, slot);
   return slot;
