@@ -174,7 +174,7 @@ export function createGestureController(host: GestureHost) {
     const key = [list, list.length, version, textLayoutGeneration()];
     const unchanged = sameValues(key, hoverIndexed);
     hoverIndexed = key;
-    return indexFor(boardLookup(list, version).collapsed ? withoutFoldedNodes(list) : list, unchanged);
+    return indexFor(boardLookup(list, version).collapsed ? withoutFoldedNodes(list) : list, unchanged, host.canvas() ?? undefined);
   }
 
   function itemAt(point: Point, input?: PointerInput): BoardItem | null {

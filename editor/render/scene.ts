@@ -291,7 +291,7 @@ export function renderScene(request: SceneRequest): SceneResult {
   const area: Box = { x: (-CULL_MARGIN - view.x) / z, y: (-CULL_MARGIN - view.y) / z, w: (width + 2 * CULL_MARGIN) / z, h: (height + 2 * CULL_MARGIN) / z };
   // A frame that changed nothing needs no pass over the whole board: the index
   // stays as it was, and the overlays look up the objects they draw.
-  const index = indexFor(visible, !changed);
+  const index = indexFor(visible, !changed, canvas);
   const lookup = boardLookup(visible, options.contentVersion);
   let shownList: BoardItem[] | null = null;
   const shown = () => (shownList ??= index.query(area));

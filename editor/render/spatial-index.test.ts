@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
 import { isFrozenPoints, snapshotItems } from "../model/clone";
 import { SpatialIndex, indexFor } from "./spatial-index";
+import { collected } from "../../testing/collect-garbage";
 
 function note(id: string, x: number, y: number, w = 100, h = 100): BoardItem {
   return { ...createItem("note", x, y, { w, h }), id };
@@ -125,6 +126,25 @@ describe("SpatialIndex", () => {
     expect(first.lastRefiled).toBe(1);
     const other = grid(3).map((i) => ({ ...i }));
     expect(indexFor(other)).not.toBe(first);
+  });
+  it("syncs a canvas's own index to its board brought back as new objects, keeping no index of the old ones, and leaves other canvases theirs", async () => {
+    const canvas = {};
+    const thumbnail = {};
+    const [index, before] = (() => {
+      const board = grid(200);
+      return [indexFor(board, false, canvas), new WeakRef(board)] as const;
+    })();
+    const preview = indexFor(grid(30), false, thumbnail);
+    // An undone whole-board move: the same objects, every one a new copy.
+    const undone = grid(200).map((item) => ({ ...item, x: item.x + 10 }));
+    expect(indexFor(undone, false, canvas)).toBe(index);
+    const rect = { x: 0, y: 0, w: 1000, h: 1000 };
+    expect(index.query(rect)).toEqual(undone.filter((item) => brute(undone, rect).includes(item.id)));
+    expect(await collected(before)).toBe(true);
+    // Another board on the same canvas takes its index too; the thumbnail's stays.
+    const other = grid(40).map((item) => ({ ...item, id: `other-${item.id}` }));
+    expect(indexFor(other, false, canvas)).toBe(index);
+    expect(indexFor(grid(30), false, thumbnail)).toBe(preview);
   });
   describe("change log", () => {
     it.each<[string, (items: BoardItem[]) => BoardItem[], (before: (id: string) => unknown, after: (id: string) => unknown) => Array<[string, unknown]>]>([

@@ -429,22 +429,31 @@ export class SpatialIndex {
 
 // A few indexes shared by the scene and hit testing: the editor's board,
 // a thumbnail or an export each keep theirs while they alternate.
-const shared: Array<{ index: SpatialIndex; items: readonly BoardItem[] | null; used: number }> = [];
+interface SharedSlot {
+  index: SpatialIndex;
+  items: readonly BoardItem[] | null;
+  used: number;
+  /** The canvas that used it last, if it told. */
+  owner: object | null;
+}
+const shared: SharedSlot[] = [];
 const SHARED_SLOTS = 4;
 let clock = 0;
 
 /**
  * The index synced to these items: the one last synced to the same list, else
  * the one that already holds most of these objects (the previous version of
- * the same board), else a free or the least recently used one. A caller that
- * knows the list and its objects are as they were at its last call (`unchanged`)
- * spares the sync when the index last synced that same list.
+ * the same board), else the one `owner` (the canvas drawing them) used last,
+ * else a free or the least recently used one. A caller that knows the list
+ * and its objects are as they were at its last call (`unchanged`) spares the
+ * sync when the index last synced that same list.
  */
-export function indexFor(items: readonly BoardItem[], unchanged = false): SpatialIndex {
+export function indexFor(items: readonly BoardItem[], unchanged = false, owner?: object): SpatialIndex {
   clock++;
   let slot = shared.find((s) => s.items === items);
   if (slot && unchanged && slot.index.size === items.length) {
     slot.used = clock;
+    ownedBy(slot, owner);
     return slot.index;
   }
   if (!slot) {
@@ -453,10 +462,21 @@ export function indexFor(items: readonly BoardItem[], unchanged = false): Spatia
       const score = candidate.index.resemblance(items);
       if (score > best) [best, slot] = [score, candidate];
     }
-    if (!slot && shared.length < SHARED_SLOTS) shared.push((slot = { index: new SpatialIndex(), items: null, used: 0 }));
+    // None of these objects in any index: the canvas's board came back as all new objects (an undone
+    // whole-board edit). Its last index takes them, rather than staying beside another and keeping the old ones alive.
+    if (!slot && owner) slot = shared.find((s) => s.owner === owner);
+    if (!slot && shared.length < SHARED_SLOTS) shared.push((slot = { index: new SpatialIndex(), items: null, used: 0, owner: null }));
     if (!slot) slot = shared.reduce((a, b) => (a.used <= b.used ? a : b));
     slot.items = items;
   }
   slot.used = clock;
+  ownedBy(slot, owner);
   return slot.index.sync(items);
+}
+
+/** Makes the slot the one `owner` used last, and no other. */
+function ownedBy(slot: SharedSlot, owner: object | undefined): void {
+  if (!owner || slot.owner === owner) return;
+  for (const other of shared) if (other.owner === owner) other.owner = null;
+  slot.owner = owner;
 }
