@@ -110,6 +110,27 @@ describe("accounts", () => {
     await expect.poll(() => page.locator("#save-state").textContent()).toBe("Saved to your account");
   });
 
+  /** Signs the page in to the account from the editor's menu, once the account has the open board's copy. */
+  async function signInWithBoard(page: Page, email: string): Promise<void> {
+    await openSignIn(page);
+    await signIn(page, email, PASSWORD);
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await expect.poll(() => page.locator("#save-state").textContent(), { timeout: 10_000 }).toBe("Saved to your account");
+  }
+
+  it("says a board is saved to the account when a signed-in page opens it", async () => {
+    const { page, host } = editor;
+    await accountOf(editor, "noa@example.com");
+    await page.goto(host.url);
+    await pageReady(page);
+    await addNote(page, [700, 450], "Plan");
+    await signInWithBoard(page, "noa@example.com");
+    await page.reload();
+    await pageReady(page);
+    await expect.poll(() => page.locator(".editor .board-tag").textContent()).toBe("Personal board · Saved to your account");
+    await expect.poll(() => page.locator("#save-state").textContent()).toBe("Saved to your account");
+  });
+
   it("opens an account board this device has no room for from the account's copy, says storage is full, and sends its edits to the account", async () => {
     const { page, host } = editor;
     const account = new AccountBoardStore(await accountOf(editor, "kai@example.com"));

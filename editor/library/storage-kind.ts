@@ -32,6 +32,10 @@ export interface StorageLabelsHost {
     /** Boards whose last account write failed, and those whose edits wait to be sent. */
     failedAccountSaves?: ReadonlyMap<string, unknown>;
     pendingAccountCopies?: ReadonlyMap<string, unknown>;
+    /** The board `updated` of the account copy last read or written. */
+    accountVersions?: ReadonlyMap<string, number>;
+    /** Boards whose account copy was found newer, until the user chooses. */
+    newerInAccount?: ReadonlySet<string>;
   };
   signedIn(): boolean;
   translate(text: string): string;
@@ -91,10 +95,31 @@ export function createStorageLabels(host: StorageLabelsHost) {
     if (kindOf(board) !== "cloud") return "Saved on this device";
     const s = host.state();
     if (s.failedAccountSaves?.has(board.id)) return "Cloud save failed";
-    return s.pendingAccountCopies?.has(board.id) ? "Saved on this device" : "Saved to your account";
+    const known = s.accountVersions?.get(board.id);
+    const behind = s.pendingAccountCopies?.has(board.id) || (known !== undefined && board.updated > known);
+    return behind ? "Saved on this device" : "Saved to your account";
   }
 
-  return { storageKind: kindOf, accessLabel, storageLabel, boardTagHtml, storageBadgeHtml, cloudSaveLabel, saveStatusAfterLocalSave };
+  /**
+   * The save status of a personal board once the page knows more of its account copy (synchronised, signed
+   * in or out, here or in another tab), untranslated, given the status set since it opened (null: the first
+   * one, read from the bookkeeping as it was then); null keeps the status shown. A settled save reads as the
+   * board's storage now tells it, and signed out, nothing reads as on its way to the account.
+   */
+  function statusAfterAccountChange(board: BoardDocument, shown: string | null): string | null {
+    if (board.shared) return null;
+    const s = host.state();
+    // Signed out too, the account still holds that copy.
+    if (shown === "Newer copy in your account" && s.newerInAccount?.has(board.id)) return null;
+    const settled = shown === null || shown === "Saved on this device" || shown === "Saved to your account";
+    const aboutAccount = shown === "Saving to your account…" || shown === "Cloud save failed" || shown === "Newer copy in your account";
+    if (!settled && !(aboutAccount && !host.signedIn())) return null;
+    const status = saveStatusAfterLocalSave(board);
+    // Only the very copy read or written by this page is there: an upload just queued may still fail.
+    return status === "Saved to your account" && s.accountVersions?.get(board.id) !== board.updated ? "Saved on this device" : status;
+  }
+
+  return { storageKind: kindOf, accessLabel, storageLabel, boardTagHtml, storageBadgeHtml, cloudSaveLabel, saveStatusAfterLocalSave, statusAfterAccountChange };
 }
 
 export type StorageLabels = ReturnType<typeof createStorageLabels>;

@@ -159,8 +159,11 @@ export async function startPage(root: HTMLElement) {
       setTimeout: (run, ms) => timers.setTimeout(run, ms),
     }),
   );
-  const refreshStorageTag = () =>
+  // The save status follows the tag: both tell where the board's last edit is.
+  const refreshStorageTag = () => {
     boardStorageTag({ openBoard: () => state.currentBoard, document: () => doc, labels: () => storage, translate: (text) => translate(text), icon: iconHtml, refreshIcons: () => refreshIcons() });
+    editor.followAccountStatus();
+  };
   let commandFeatures: CommandFeatures;
   const shareCodes = createShareCodeFeatures({
     window: view,

@@ -723,6 +723,19 @@ export function startEditor(options: EditorStartOptions) {
     account: () => options.phoneAccount?.() ?? null,
   });
 
+  /** The save status last set for the open board; null while it shows the first one, read when it opened. */
+  const statusSetForBoard = () => (saveStatus.board() === state.currentBoard?.id && saveStatus.text() ? saveStatus.text() : null);
+
+  /** The page learnt more of the open board's account copy: its save status says what the board tag says. */
+  function followAccountStatus(): void {
+    const board = state.currentBoard;
+    const labels = options.screenHooks?.storageLabels?.();
+    if (!board || !labels) return;
+    const shown = statusSetForBoard();
+    const next = labels.statusAfterAccountChange(board, shown);
+    if (next !== null && next !== shown) saveStatus.set(next);
+  }
+
   const screen = createEditorScreen({
     ...options.screenHooks,
     phoneBar: () => phoneBar.renderPhoneBar(),
@@ -871,6 +884,7 @@ export function startEditor(options: EditorStartOptions) {
     state, access, edit, frame, gestures, screen, textEditor, text, saveStatus, showToast, commands, boardCommands, runAction, canRun, keys, fitBoard, viewCenter, selection, viewCommands,
     navigation, tools, preferences, chooseLanguage, shownItems, concealedIds, hiddenIds: untouchedIds, locks, repeatable, addToolObject: addToolObjectInView,
     refreshPhoneBar: () => phoneBar.refresh(),
+    followAccountStatus,
   };
 }
 
