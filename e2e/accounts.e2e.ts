@@ -118,6 +118,8 @@ describe("accounts", () => {
     await expect.poll(() => page.locator("#save-state").textContent(), { timeout: 10_000 }).toBe("Saved to your account");
   }
 
+  const copyTexts = async (account: AccountBoardStore, id: string) => ((await account.read(id)).items as { text?: string }[]).map((item) => item.text).sort();
+
   it("says a board is saved to the account when a signed-in page opens it", async () => {
     const { page, host } = editor;
     await accountOf(editor, "noa@example.com");
@@ -129,6 +131,39 @@ describe("accounts", () => {
     await pageReady(page);
     await expect.poll(() => page.locator(".editor .board-tag").textContent()).toBe("Personal board · Saved to your account");
     await expect.poll(() => page.locator("#save-state").textContent()).toBe("Saved to your account");
+  });
+
+  it("sends an edit whose account copy was still waiting when another tab signed out with the next sign-in to that account", async () => {
+    const { page: first, host, context } = editor;
+    const account = new AccountBoardStore(await accountOf(editor, "eve@example.com"));
+    await first.goto(host.url);
+    await pageReady(first);
+    await addNote(first, [700, 450], "First");
+    const withNote = async () => (await storedBoards(first)).find((board) => board.items.some((item) => item.text === "First"))?.id;
+    await expect.poll(withNote).toBeDefined();
+    const id = (await withNote())!;
+    await signInWithBoard(first, "eve@example.com");
+    expect(await copyTexts(account, id)).toEqual(["First"]);
+
+    const second = await context.newPage();
+    await second.goto(`${host.url}#local=${id}`);
+    await pageReady(second);
+    await expect.poll(() => second.locator("#save-state").textContent()).toBe("Saved to your account");
+    await addNote(second, [400, 650], "Second");
+    // Signed out before the second tab's copy leaves, 1.5 s after its edit.
+    const reloaded = first.waitForEvent("load");
+    await first.getByRole("button", { name: "Account menu · eve@example.com" }).click();
+    await first.getByRole("menu", { name: "Account" }).getByRole("menuitem", { name: "Sign out" }).click();
+    await expect.poll(() => second.locator("#toast").textContent()).toBe("Signed out. Your local boards are still available.");
+    await expect.poll(() => second.locator("#save-state").textContent()).toBe("Saved on this device");
+    expect(await copyTexts(account, id)).toEqual(["First"]);
+
+    await reloaded;
+    await pageReady(first);
+    await signInWithBoard(first, "eve@example.com");
+    await expect.poll(() => copyTexts(account, id), { timeout: 10_000 }).toEqual(["First", "Second"]);
+    await expect.poll(() => second.locator("#save-state").textContent()).toBe("Saved to your account");
+    await second.close();
   });
 
   it("opens an account board this device has no room for from the account's copy, says storage is full, and sends its edits to the account", async () => {

@@ -6,7 +6,9 @@ import { accountStateFixture } from "../../testing/account-state";
 import { AccountBoardStore } from "./account-board-store";
 import { accountUser } from "./account-session";
 import { createAccountCopies, DELETED_IN_ACCOUNT, LOCAL_EDITS_KEPT, NEWER_LOCAL_KEPT, SEVERAL_DELETED_IN_ACCOUNT } from "./account-copies";
+import { keptUnsentCopies } from "./kept-pending-copies";
 import { LocalBoardStore } from "./local-store";
+import { memoryStorage } from "../../testing/memory-storage";
 
 const NOTE: BoardItem = { id: "n1", type: "note", x: 0, y: 0, w: 190, h: 160, text: "Plan", color: "#f6e7a4" };
 
@@ -372,6 +374,33 @@ describe("account copies", () => {
       expect((await local.get("b1"))?.title).toBe("Private notes");
       expect(state.libraryBoards[0]!.deletedAt).toBeUndefined();
       if (!sent) expect(state.boardAccounts.get("b1")).toBe(owner);
+    });
+
+    it.each([
+      { name: "made in this account, held here", marked: "self", local: 2000, sent: true, kept: false },
+      { name: "made in another person's account", marked: "someone-else", local: 2000, sent: false, kept: true },
+      // The other tab that has the edit sends it.
+      { name: "newer than this page's copy of the board", marked: "self", local: 1500, sent: false, kept: true },
+      { name: "of a board since put in the trash", marked: "self", local: 2000, trashed: true, sent: false, kept: false },
+    ])("an edit a sign-out left unsent, $name, goes to the account at the next synchronisation: $sent", async ({ marked, local: localStamp, trashed, sent, kept }) => {
+      const { client, account, state, seen, copies, keepLocally } = await page();
+      const user = accountUser(client)!.id;
+      const owner = marked === "self" ? user : marked;
+      state.accountUserId = () => user;
+      const { storage } = memoryStorage();
+      state.unsentAccountCopies = keptUnsentCopies(() => storage);
+      await account.save(board("b1", 1000, { title: "Before the edit" }));
+      state.seenInAccount = new Map([["b1", 1000]]);
+      await keepLocally(board("b1", localStamp, { title: "Edited here", ...(trashed ? { deletedAt: 2500 } : {}) }));
+      state.unsentAccountCopies.keep("b1", owner, 2000);
+
+      await copies.syncAccountCopies();
+
+      expect(seen.uploads).toEqual(sent ? ["b1"] : []);
+      await expect.poll(async () => (await account.read("b1")).title).toBe(sent ? "Edited here" : "Before the edit");
+      // Sent, it waits as any other copy does until its write settles it.
+      expect(state.pendingAccountCopies.has("b1")).toBe(sent);
+      expect(state.unsentAccountCopies.of(owner).has("b1")).toBe(kept || sent);
     });
 
     it("counts every board the account lists as this account's, whoever's it was on this device", async () => {

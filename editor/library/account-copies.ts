@@ -203,6 +203,21 @@ export function createAccountCopies(host: AccountCopiesHost) {
     host.showToast(`${titles} · ${host.translate(boards.length === 1 ? DELETED_IN_ACCOUNT : SEVERAL_DELETED_IN_ACCOUNT)}`);
   }
 
+  /**
+   * Edits a sign-out here or in another tab left unsent wait again for their account copy, to be sent as those
+   * a page before this one could not send. A board this page holds only older waits for a tab that has it.
+   */
+  function takeBackUnsent(): void {
+    const s = state();
+    const user = s.accountUserId?.();
+    if (!user || !s.unsentAccountCopies) return;
+    for (const [id, updated] of s.unsentAccountCopies.of(user)) {
+      const local = localBoard(id);
+      if (!local || local.deletedAt !== undefined || local.shared) s.unsentAccountCopies.done(id, user);
+      else if (local.updated >= updated && !s.pendingAccountCopies.has(id)) s.pendingAccountCopies.set(id, updated);
+    }
+  }
+
   /** Fetches what the account has and this device lacks or has older, and uploads what only this device has. Never throws. */
   async function syncAccountCopies(): Promise<void> {
     if (!host.signedIn()) return;
@@ -214,6 +229,7 @@ export function createAccountCopies(host: AccountCopiesHost) {
       return;
     }
     const s = state();
+    takeBackUnsent();
     const listed = new Set<string>();
     const unsent: BoardDocument[] = [];
     const trashed: BoardDocument[] = [];

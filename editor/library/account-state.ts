@@ -4,6 +4,7 @@
 
 import type { BoardDocument } from "../model/board";
 import type { AccountBoardStore } from "./account-board-store";
+import type { UnsentAccountCopies } from "./kept-pending-copies";
 
 export interface AccountState {
   libraryBoards: BoardDocument[];
@@ -36,6 +37,11 @@ export interface AccountState {
    * Absent, the page remembers none.
    */
   boardAccounts?: Map<string, string>;
+  /**
+   * The edits whose account copy was still waiting when a sign-in ended, here or in another tab, kept across
+   * reloads: the next sign-in of the same account sends them. Absent, the page remembers none.
+   */
+  unsentAccountCopies?: UnsentAccountCopies;
   /** The signed-in user's id, null while signed out; absent where no sign-in runs. */
   accountUserId?(): string | null;
   accountCopyTimer: unknown;

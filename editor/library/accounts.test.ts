@@ -6,7 +6,7 @@ import { accountUser, refreshAccountSignIn, SIGN_IN_ENDED } from "./account-sess
 import { accountStateFixture } from "../../testing/account-state";
 import { useAccountServer } from "../../testing/account-server";
 import { createAccounts, LOG_IN_TO_SAVE, SIGNED_OUT_ELSEWHERE, watchOtherTabsSignIn } from "./accounts";
-import { keptSeenInAccount } from "./kept-pending-copies";
+import { keptSeenInAccount, keptUnsentCopies } from "./kept-pending-copies";
 import { memoryStorage } from "../../testing/memory-storage";
 
 function token(exp: number): string {
@@ -132,8 +132,21 @@ describe("the account sign-in", () => {
     await signingOut;
     expect(order).toEqual(["timer cleared", "account copy of b1", "writes done", "event logout", "reload"]);
     expect(client.authStore.token).toBe("");
-    // Nothing is left for a later page to send, nor to ask about on leaving.
+    // Nothing is left for a later page to ask about on leaving.
     expect(state.pendingAccountCopies.size).toBe(0);
+  });
+
+  it("leaves an edit whose copy did not get there, offline, for this account's next sign-in here", async () => {
+    const { accounts, state } = setup({ signedIn: true });
+    const { storage } = memoryStorage();
+    state.unsentAccountCopies = keptUnsentCopies(() => storage);
+    state.currentBoard = { ...newBoard("Plan", () => 1), id: "b1" };
+    // The copy written on the way out failed, so the board still waits for it.
+    state.pendingAccountCopies.set("b1", 3000);
+    await accounts.signOutOfAccount();
+    expect(state.pendingAccountCopies.size).toBe(0);
+    expect([...state.unsentAccountCopies.of("u1")]).toEqual([["b1", 3000]]);
+    expect([...state.unsentAccountCopies.of("u2")]).toEqual([]);
   });
 
   it("on signing out, remembers which boards were this account's, those whose copy never got there too, for the next person to sign in here", async () => {
@@ -187,6 +200,8 @@ describe("a sign-in or sign-out in another tab", () => {
   it("is followed at once: the boards stay on this device, nothing is sent, and the bookkeeping of the account is dropped", async () => {
     const { accounts, state, order, client } = setup({ signedIn: true });
     state.boardAccounts = new Map();
+    const { storage } = memoryStorage();
+    state.unsentAccountCopies = keptUnsentCopies(() => storage);
     state.currentBoard = { ...newBoard("Plan", () => 1), id: "b1" };
     state.cloudIds = new Set(["b1"]);
     state.accountVersions.set("b1", 1);
@@ -203,8 +218,9 @@ describe("a sign-in or sign-out in another tab", () => {
     expect(state.accountCopyTimer).toBeUndefined();
     expect([state.cloudIds.size, state.accountIds.size, state.accountTitles.size, state.accountVersions.size, state.accountFileVersions.size]).toEqual([0, 0, 0, 0, 0]);
     expect([state.pendingAccountCopies.size, state.newerInAccount.size]).toEqual([0, 0]);
-    // Not sent into the account of whoever signs in next.
+    // Not sent into the account of whoever signs in next; the edit still waiting goes with this account's next sign-in.
     expect(Object.fromEntries(state.boardAccounts)).toEqual({ b1: "u1", b2: "u1" });
+    expect([...state.unsentAccountCopies.of("u1")]).toEqual([["b2", 5]]);
     await expect(accounts.ensureSignedIn()).rejects.toThrow(LOG_IN_TO_SAVE);
 
     order.length = 0;

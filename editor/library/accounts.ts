@@ -142,13 +142,15 @@ export function createAccounts(host: AccountsHost) {
   }
 
   /**
-   * Signed out, the boards stay on this device only: no later page sends them to the account, nor to the
-   * account of the next person to sign in here, even those whose copy never reached the server. What the
-   * device saw in the account stays that account's, for its next sign-in here.
+   * Signed out, the boards stay on this device only: nothing is sent to the account while signed out, nor
+   * ever to the account of the next person to sign in here. An edit whose copy never reached the server
+   * waits for the next sign-in of its own account here, which sends it. What the device saw in the account
+   * stays that account's, for its next sign-in here.
    */
   function leaveAccount(user: string | null): void {
     const s = state();
     for (const id of [...s.cloudIds, ...s.pendingAccountCopies.keys()]) tieToAccount(s, id, user);
+    if (user) for (const [id, updated] of s.pendingAccountCopies) s.unsentAccountCopies?.keep(id, user, updated);
     s.pendingAccountCopies.clear();
     s.newerInAccount.clear();
   }

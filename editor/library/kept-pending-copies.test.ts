@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { keptBoardAccounts, keptNewerCopies, keptPendingCopies, keptSeenInAccount } from "./kept-pending-copies";
+import { keptBoardAccounts, keptNewerCopies, keptPendingCopies, keptSeenInAccount, keptUnsentCopies } from "./kept-pending-copies";
 import { memoryStorage } from "../../testing/memory-storage";
 
 describe("pending account copies kept across pages", () => {
@@ -119,5 +119,45 @@ describe("the account each board was last in step with, kept across pages", () =
   it("keeps only entries naming a user", () => {
     const { storage } = memoryStorage({ "inkpala-account-owner": '[["b1",7],["b2",""],[3,"ada"],["b4","bob"]]' });
     expect([...keptBoardAccounts(() => storage)]).toEqual([["b4", "bob"]]);
+  });
+});
+
+describe("the edits a sign-out left unsent", () => {
+  it("wait for their own account, each tab finding another's at once, until the account holds them", () => {
+    const { storage, values } = memoryStorage();
+    const tabA = keptUnsentCopies(() => storage);
+    const tabB = keptUnsentCopies(() => storage);
+    tabB.keep("b1", "ada", 2000);
+    tabB.keep("b2", "bob", 3000);
+    expect([...tabA.of("ada")]).toEqual([["b1", 2000]]);
+    expect([...tabA.of("bob")]).toEqual([["b2", 3000]]);
+
+    // Another account's copy, or an older one, settles nothing.
+    tabA.done("b1", "bob", 5000);
+    tabA.done("b1", "ada", 1999);
+    expect([...tabB.of("ada")]).toEqual([["b1", 2000]]);
+    tabA.done("b1", "ada", 2000);
+    expect([...tabB.of("ada")]).toEqual([]);
+    tabB.done("b2", "bob");
+    expect(values.size).toBe(0);
+  });
+
+  it.each([
+    ["not JSON", "{"],
+    ["entries of the wrong kinds", '[["b1",2000],["b2",{"user":"","updated":1}],["b3",{"user":"ada"}],["b4",{"user":"ada","updated":4000}]]'],
+  ])("are read as what is sound when the stored text is %s", (_name, text) => {
+    const { storage } = memoryStorage({ "inkpala-account-unsent": text });
+    expect([...keptUnsentCopies(() => storage).of("ada")]).toEqual(text.includes("b4") ? [["b4", 4000]] : []);
+  });
+
+  it("are kept in the page alone when storage refuses", () => {
+    const refusing = () => {
+      throw new DOMException("denied", "SecurityError");
+    };
+    const unsent = keptUnsentCopies(refusing as () => Storage);
+    unsent.keep("b1", "ada", 2000);
+    expect([...unsent.of("ada")]).toEqual([["b1", 2000]]);
+    unsent.done("b1", "ada", 2000);
+    expect([...unsent.of("ada")]).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 // The account bookkeeping a reload must not forget, kept in the site's
 // key-value storage as well as in the page: the boards whose edits have not
 // reached the account copy yet (board id → the `updated` of the edit
-// waiting), the boards this device found a newer account copy of, the
+// waiting), those a sign-out left unsent, for their account's next sign-in
+// here, the boards this device found a newer account copy of, the
 // account copy each board was last in step with (for each account apart),
 // and whose account that was (board id → user id). The next start-up then
 // neither replaces such a board with the account's copy nor lets it write
@@ -15,18 +16,30 @@ const PENDING_KEY = "inkpala-account-pending";
 const NEWER_KEY = "inkpala-account-newer";
 const SEEN_KEY = "inkpala-account-seen";
 const OWNER_KEY = "inkpala-account-owner";
+const UNSENT_KEY = "inkpala-account-unsent";
 
 const isStamp = (value: unknown): value is number => Number.isFinite(value);
 const isUserId = (value: unknown): value is string => typeof value === "string" && value !== "";
 
-function storedEntries<V>(storage: () => Storage, key: string, isValue: (value: unknown) => value is V): [string, V][] {
+/** What storage holds under the key, or null when storage cannot be read. */
+function readEntries<V>(storage: () => Storage, key: string, isValue: (value: unknown) => value is V): [string, V][] | null {
+  let text: string | null;
   try {
-    const value: unknown = JSON.parse(storage().getItem(key) ?? "[]");
+    text = storage().getItem(key);
+  } catch {
+    return null;
+  }
+  try {
+    const value: unknown = JSON.parse(text ?? "[]");
     if (!Array.isArray(value)) return [];
     return value.filter((entry): entry is [string, V] => Array.isArray(entry) && typeof entry[0] === "string" && isValue(entry[1]));
   } catch {
     return [];
   }
+}
+
+function storedEntries<V>(storage: () => Storage, key: string, isValue: (value: unknown) => value is V): [string, V][] {
+  return readEntries(storage, key, isValue) ?? [];
 }
 
 /** Changes what storage holds under the key by this page's one change. */
@@ -205,6 +218,63 @@ export function keptSeenInAccount(storage: () => Storage, account?: () => string
 /** The account (user id) each board was last in step with on this device; signing out keeps it. */
 export function keptBoardAccounts(storage: () => Storage): Map<string, string> {
   return new KeptEntries(storage, OWNER_KEY, isUserId);
+}
+
+/** Edits whose account copy was still waiting when a sign-in ended here, each for the account it was made in. */
+export interface UnsentAccountCopies {
+  /** Marks the board's edit of `updated` as not yet in the user's account. */
+  keep(id: string, user: string, updated: number): void;
+  /** The user's marks as storage holds them now, another tab's too (board id → `updated`). */
+  of(user: string): Map<string, number>;
+  /** The user's account holds the board as of `updated`, or will never be sent it (no `updated`): its mark up to then is done with. */
+  done(id: string, user: string, updated?: number): void;
+}
+
+interface Unsent {
+  user: string;
+  updated: number;
+}
+
+const isUnsent = (value: unknown): value is Unsent =>
+  typeof value === "object" && value !== null && isUserId((value as Unsent).user) && isStamp((value as Unsent).updated);
+
+/**
+ * Read from storage at each use rather than once per page: every tab that
+ * follows the next sign-in then finds the edit another tab left unsent, until
+ * one of them has sent it. Storage that cannot be used keeps the page's own.
+ */
+class KeptUnsentCopies implements UnsentAccountCopies {
+  private readonly inPage = new Map<string, Unsent>();
+
+  constructor(private readonly storage: () => Storage) {}
+
+  private entries(): Map<string, Unsent> {
+    return new Map(readEntries(this.storage, UNSENT_KEY, isUnsent) ?? this.inPage);
+  }
+
+  keep(id: string, user: string, updated: number): void {
+    this.inPage.set(id, { user, updated });
+    keep(this.storage, UNSENT_KEY, isUnsent, (stored) => stored.set(id, { user, updated }));
+  }
+
+  of(user: string): Map<string, number> {
+    const marks = new Map<string, number>();
+    for (const [id, mark] of this.entries()) if (mark.user === user) marks.set(id, mark.updated);
+    return marks;
+  }
+
+  done(id: string, user: string, updated = Infinity): void {
+    const settled = (mark: Unsent | undefined) => mark !== undefined && mark.user === user && mark.updated <= updated;
+    if (settled(this.inPage.get(id))) this.inPage.delete(id);
+    keep(this.storage, UNSENT_KEY, isUnsent, (stored) => {
+      if (settled(stored.get(id))) stored.delete(id);
+    });
+  }
+}
+
+/** The edits a sign-out left unsent, with those of the pages before this one and of the other tabs. */
+export function keptUnsentCopies(storage: () => Storage): UnsentAccountCopies {
+  return new KeptUnsentCopies(storage);
 }
 
 /** The boards this device found a newer account copy of, with those a page before this one found. */

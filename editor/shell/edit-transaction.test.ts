@@ -28,7 +28,7 @@ import { createEditorState, type EditorState, type LiveSession } from "./editor-
 import { createRepeatableEdits } from "./repeatable-edit";
 import { TRASHED_IN_ANOTHER_TAB } from "./open-board-trash";
 import { pageTimers } from "./timers";
-import { keptNewerCopies, keptSeenInAccount } from "../library/kept-pending-copies";
+import { keptNewerCopies, keptSeenInAccount, keptUnsentCopies } from "../library/kept-pending-copies";
 import { memoryStorage } from "../../testing/memory-storage";
 import { collected } from "../../testing/collect-garbage";
 
@@ -1163,6 +1163,9 @@ describe("account copies", () => {
       { name: "known version equal to the account's", known: 2000, copy: 2000, written: true },
       { name: "known version older than the account's", known: 1000, copy: 2000, written: false },
       { name: "known version newer than the account's", known: 3000, copy: 2000, written: true },
+      // Another tab of this device sent the same edit first.
+      { name: "known version older than the account's, which holds this very edit", known: 1000, copy: 5000, written: true },
+      { name: "no known version, the account holding this very edit", seen: 1000, copy: 5000, written: true, condition: "r5000" },
       { name: "no known version, the account newer than the copy last in step", seen: 1000, copy: 2000, written: false },
       { name: "no known version, the account holding the copy last in step", seen: 2000, copy: 2000, written: true, condition: "r2000" },
       { name: "no known version, the account older than the copy last in step", seen: 3000, copy: 2000, written: true, condition: "r2000" },
@@ -1251,6 +1254,27 @@ describe("account copies", () => {
     });
   });
 
+  it.each([
+    { name: "written", marked: 5000, account: undefined, kept: false },
+    { name: "written, with a later edit unsent that this page does not hold", marked: 6000, account: undefined, kept: true },
+    { name: "met with a newer copy in the account, which the user is offered", marked: 5000, account: 8000, kept: false },
+  ])("leaves the edit a sign-out left unsent waiting no more once its account copy is $name", async ({ marked, account: there, kept }) => {
+    const files = new Map<string, BoardDocument>();
+    const board = { ...newBoard("Plan", () => 5000), id: "b1" };
+    if (there !== undefined) files.set("inkpala/b1.json", { ...board, updated: there });
+    const store = account(files);
+    const { state, road } = setup({ board, host: { accountUser: () => true, accountStore: () => store } });
+    state.accountUserId = () => "u1";
+    const { storage } = memoryStorage();
+    state.unsentAccountCopies = keptUnsentCopies(() => storage);
+    state.unsentAccountCopies.keep("b1", "u1", marked);
+    state.accountVersions.set("b1", 1000);
+    state.cloudIds.add("b1");
+    await road.queueAccountSave(structuredClone(board));
+    expect(store.writes).toEqual(there === undefined ? [5000] : []);
+    expect([...state.unsentAccountCopies.of("u1")]).toEqual(kept ? [["b1", marked]] : []);
+  });
+
   it("sends no account copy of a board whose local save another tab's newer copy refused", async () => {
     const store = account(new Map());
     const stale: Store = {
@@ -1320,6 +1344,29 @@ describe("account copies", () => {
 });
 
 describe("an account copy the server refuses", () => {
+  it("after another tab signed out meanwhile shows the edit saved on this device and tells no failure: the sign-out said where it waits", async () => {
+    let signedIn = true;
+    const { state, board, road, toasts, statuses, settle } = setup({
+      host: {
+        accountUser: () => signedIn,
+        accountStore: () => ({
+          version: async () => undefined,
+          read: async () => undefined,
+          save: async () => {
+            // The other tab's sign-out reaches this page while the write is on its way.
+            signedIn = false;
+            state.cloudIds.clear();
+            throw Object.assign(new Error("The request requires valid record authorization token."), { status: 401 });
+          },
+        }),
+      },
+    });
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    await settle();
+    expect(statuses.at(-1)).toBe("Saved on this device");
+    expect(toasts).toEqual([]);
+  });
+
   it.each([
     ["for a sign-in it ended, the page signed out since", 401, false, SIGN_IN_ENDED],
     ["with 401 while another sign-in took over", 401, true, CLOUD_SAVE_FAILED_MESSAGE],

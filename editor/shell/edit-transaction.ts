@@ -639,10 +639,16 @@ export function createEditTransaction(host: EditHost) {
       if (isOpen(board.id)) setStatus(text);
     };
     const id = board.id;
+    /** This account's copy is settled: the edit a sign-out left unsent is no longer waited for. */
+    const unsentDone = (updated?: number) => {
+      const user = s.accountUserId?.();
+      if (user) s.unsentAccountCopies?.done(id, user, updated);
+    };
     if (s.accountUserId?.() && inAnotherAccount(s, id)) {
       // Kept in step for a sign-in the server ended and another person replaced: it goes to their account only when they save it there.
       s.cloudIds.delete(id);
       s.pendingAccountCopies.delete(id);
+      unsentDone();
       status("Saved on this device");
       host.refreshStorageTag?.();
       return;
@@ -651,6 +657,7 @@ export function createEditTransaction(host: EditHost) {
     /** Another device saved a newer copy: this board stops being that copy's, and the user is offered it. */
     const newerCopyFound = () => {
       for (const map of [s.accountVersions, s.accountFileVersions, s.pendingAccountCopies]) map.delete(id);
+      unsentDone();
       s.cloudIds.delete(id);
       s.accountIds.delete(id);
       s.newerInAccount.add(id);
@@ -669,6 +676,7 @@ export function createEditTransaction(host: EditHost) {
     /** The account copy this device had in step was deleted there by another device: it is not made again. */
     const deletedThere = () => {
       for (const map of [s.accountVersions, s.accountFileVersions, s.pendingAccountCopies, s.failedAccountSaves]) map.delete(id);
+      unsentDone();
       s.cloudIds.delete(id);
       s.accountIds.delete(id);
       status("Saved on this device");
@@ -687,7 +695,8 @@ export function createEditTransaction(host: EditHost) {
       status("Saving to your account…");
       const path = `inkpala/${id}.json`;
       const known = s.accountVersions.get(id);
-      const ours = (copy: BoardDocument) => copy.updated === s.failedAccountSaves.get(id);
+      // A copy of this very edit, which another tab of this device sent first, is no newer copy either.
+      const ours = (copy: BoardDocument) => copy.updated === s.failedAccountSaves.get(id) || copy.updated === board.updated;
       // The version checked here is the one the write may replace: a device that saved in between makes it fail.
       let checked: string | undefined;
       if (known !== undefined) {
@@ -732,12 +741,15 @@ export function createEditTransaction(host: EditHost) {
       s.accountIds.add(id);
       const scheduled = s.pendingAccountCopies.get(id);
       if (scheduled === undefined || !(scheduled > board.updated)) s.pendingAccountCopies.delete(id);
+      unsentDone(board.updated);
       status("Saved to your account");
     } catch (error) {
       if (writing) {
         s.failedAccountSaves.set(id, board.updated);
         s.accountFileVersions.delete(id);
       }
+      // Signed out in another tab meanwhile: the edit waits for this account's next sign-in, as the sign-out left it.
+      if (host.accountUser !== undefined && !host.accountUser() && !s.cloudIds.has(id)) return status("Saved on this device");
       status("Cloud save failed");
       // Refused for a sign-in the server ended, the page is signed out by now: a retry would fail alike, a new sign-in will not.
       const ended = failureStatus(error) === 401 && host.accountUser !== undefined && !host.accountUser();

@@ -15,7 +15,7 @@ import { loadCommonFaces, refreshTextCaches } from "../render/scene-fonts";
 import { observePreviews, previewCanvasHtml, setPreviewsPaused } from "../render/preview";
 import { LocalBoardStore } from "../library/local-store";
 import { createBoardStamps } from "../library/board-stamps";
-import { keptBoardAccounts, keptNewerCopies, keptPendingCopies } from "../library/kept-pending-copies";
+import { keptBoardAccounts, keptNewerCopies, keptPendingCopies, keptUnsentCopies } from "../library/kept-pending-copies";
 import { createLibraryHome, type LibraryHome, type ShowHomeOptions } from "../library/library-home";
 import { createLibrarySearch } from "../library/library-search";
 import { storedViewMode } from "../library/library-state";
@@ -129,6 +129,7 @@ export async function startPage(root: HTMLElement) {
   state.pendingAccountCopies = keptPendingCopies(() => view.localStorage);
   state.newerInAccount = keptNewerCopies(() => view.localStorage);
   state.boardAccounts = keptBoardAccounts(() => view.localStorage);
+  state.unsentAccountCopies = keptUnsentCopies(() => view.localStorage);
   updatePhoneLayout(view, () => embedded);
   const address = () => view.location.href;
   const authorId = commentAuthorId(() => view.localStorage);
