@@ -234,7 +234,7 @@ export function createEditorScreen(host: EditorScreenHost) {
         iconElement(doc(), "timer"),
         hidden(el("span", { class: "badge", "aria-hidden": "true" })),
       ]),
-      nav("facilitation", "users", "Facilitation"),
+      nav("facilitation", "users", "Facilitation", { "aria-expanded": "false" }),
       nav("ai", "sparkles", "AI assistant"),
       nav("comments", "message-square", "Comments"),
       nav("board-search", "search", "Find on board (Ctrl/Cmd F)"),
