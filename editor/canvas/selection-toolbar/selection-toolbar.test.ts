@@ -496,6 +496,24 @@ describe("rebuilds, focus and popups", () => {
       expect(t.toolbar.closeOpenParts()).toBe(false);
     });
 
+    it("puts the Lists row away on Escape on its button, and lets the next Escape go on to the editor", () => {
+      const note = createItem("note", 0, 0, { text: "Plan" });
+      const t = setup([note], [note.id], { editingId: note.id });
+      t.state.textEdit = {};
+      t.render();
+      const button = t.find("#text-list-options")!;
+      button.click();
+      const escape = () => {
+        const event = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+        button.dispatchEvent(event);
+        return event.defaultPrevented;
+      };
+      expect(escape()).toBe(true);
+      expect(t.find("#text-list-controls")!.hidden).toBe(true);
+      expect(button.getAttribute("aria-expanded")).toBe("false");
+      expect(escape()).toBe(false);
+    });
+
     it("closes the content language form, and answers false when nothing is open", () => {
       const note = createItem("note", 0, 0, { text: "Plan" });
       const t = setup([note], [note.id]);

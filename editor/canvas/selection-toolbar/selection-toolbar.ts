@@ -382,11 +382,12 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     on(bar, "#list-number", "click", () => host.applyListFormat("number"));
     on(bar, "#list-outdent", "click", () => host.applyListFormat(null, -1));
     on(bar, "#list-indent", "click", () => host.applyListFormat(null, 1));
-    on(bar, "#text-list-controls", "keydown", (_element, event) => {
+    // Escape in the row, or on its button while it is shown, puts the row away and nothing more.
+    on(bar, "#text-list-controls, #text-list-options", "keydown", (_element, event) => {
       if (event.key !== "Escape" || event.isComposing) return;
+      if (!hideListRow(bar, true)) return;
       event.preventDefault();
       event.stopPropagation();
-      hideListRow(bar, true);
     });
     on(bar, "#text-link-options", "click", () => host.editTextLink());
     on(bar, "select[data-target=connector]", "change", (element) => setConnectorField((element as HTMLSelectElement).dataset.field ?? "", (element as HTMLSelectElement).value));
