@@ -3,6 +3,7 @@
 // changed, so that focus, open lists and popovers survive the frame updates
 // that call it after every change.
 
+import { besideCanvas } from "../edge-controls";
 import type { BoardDocument, BoardItem } from "../../model/board";
 import { sameValues } from "../../model/clone";
 import type { Box } from "../../model/rotation";
@@ -124,10 +125,19 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
   const selectionKey = () => [...state().selection].join(" ");
   const topOffset = () => (host.chromeStacked() ? 122 : 66);
 
+  const bottomOffset = () => {
+    const canvas = host.canvas();
+    const zoom = canvas ? besideCanvas(canvas, "canvas-bottom")?.querySelector<HTMLElement>(".zoom-group") : null;
+    if (!canvas || !zoom || getComputedStyle(zoom).visibility === "hidden") return 0;
+    const box = zoom.getBoundingClientRect();
+    return box.height > 0 ? Math.max(0, canvas.getBoundingClientRect().bottom - box.top) : 0;
+  };
+
   const popups = createToolbarPopups({
     document: doc,
     canvasRect: () => host.canvas()?.getBoundingClientRect() ?? null,
     topOffset,
+    bottomOffset,
     selectionKey,
     editedText: () => (state().textEdit !== null ? (host.editedTextBox?.() ?? null) : null),
   });

@@ -14,6 +14,8 @@ export interface ToolbarPopupsHost {
   canvasRect(): DOMRect | null;
   /** The top of the canvas chrome the More menu, and a popover moved off the text, keep clear of. */
   topOffset(): number;
+  /** How far the controls along the canvas's bottom (the zoom bar) reach up into it: the More menu ends above them. */
+  bottomOffset?(): number;
   /** The selected ids joined by one blank. */
   selectionKey(): string;
   /** The box of the text being edited, which a popover leaves in sight; null when no text is edited. */
@@ -133,7 +135,7 @@ export function createToolbarPopups(host: ToolbarPopupsHost) {
     const bar = toolbar.getBoundingClientRect();
     menu.style.maxHeight = "";
     if (canvas) {
-      const below = canvas.bottom - bar.bottom - MENU_CLEARANCE;
+      const below = canvas.bottom - (host.bottomOffset?.() ?? 0) - bar.bottom - MENU_CLEARANCE;
       const above = bar.top - canvas.top - host.topOffset() - MENU_CLEARANCE;
       const up = menu.scrollHeight > below && above > below;
       menu.classList.toggle("is-above", up);
