@@ -317,6 +317,34 @@ describe("a press that only closed a menu of the page", () => {
   });
 });
 
+describe("a finger that only closed a menu of the page", () => {
+  it("pinches with a second finger put down beside it, drawing nothing; lifted alone it leaves no finger behind", () => {
+    const t = setup({ tool: "pen", penOnly: false });
+    const closing = new Set<Event>();
+    t.host.closedMenu = (event) => closing.has(event);
+    const canvas = document.getElementById("canvas")!;
+    const closingPress = () => {
+      const first = new PointerEvent("pointerdown", { clientX: 300, clientY: 300, button: 0, buttons: 1, pointerId: 1, pointerType: "touch", bubbles: true, cancelable: true });
+      closing.add(first);
+      canvas.dispatchEvent(first);
+    };
+    closingPress();
+    t.touch("pointerdown", 2, 500, 300);
+    t.touch("pointermove", 2, 700, 300);
+    expect(t.calls.slice(-1)).toEqual(["navigate -300,-300,2"]);
+    t.touch("pointerup", 2, 700, 300);
+    t.touch("pointerup", 1, 300, 300);
+    expect(t.calls.filter((call) => call.startsWith("begin"))).toEqual([]);
+
+    closingPress();
+    t.touch("pointerup", 1, 300, 300);
+    t.calls.length = 0;
+    t.touch("pointerdown", 4, 100, 100);
+    t.touch("pointermove", 4, 130, 100);
+    expect(t.calls.filter((call) => call !== "prepare" && !call.startsWith("hover"))[0]).toBe("begin 100,100");
+  });
+});
+
 describe("pen-only mode", () => {
   it("the first pen tells once, then one finger only pans and the pen draws", () => {
     const t = setup({ tool: "pen" });

@@ -200,6 +200,8 @@ export function createCanvasNavigation(host: CanvasNavigationHost) {
   function onPointerDown(raw: PointerEvent): void {
     if (host.closedMenu?.(raw)) {
       raw.preventDefault();
+      // The finger stays known, doing nothing on its own: a second one put down with it still pinches.
+      if (raw.pointerType === "touch" && !press && touches.size < MAX_TOUCHES) touches.set(raw.pointerId, copyPointer(raw));
       return;
     }
     const event = copyPointer(raw);
@@ -331,7 +333,10 @@ export function createCanvasNavigation(host: CanvasNavigationHost) {
   }
 
   function onPointerUp(raw: PointerEvent): void {
-    if (!press) return;
+    if (!press) {
+      touches.delete(raw.pointerId);
+      return;
+    }
     if (!isOpenBoard(press)) {
       dropPress();
       return;
@@ -384,8 +389,9 @@ export function createCanvasNavigation(host: CanvasNavigationHost) {
     }
   }
 
-  function onCancel(): void {
+  function onCancel(raw: PointerEvent): void {
     if (press) endPress(true);
+    else touches.delete(raw.pointerId);
   }
 
   function onLostCapture(raw: PointerEvent): void {
