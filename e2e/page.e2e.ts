@@ -299,9 +299,10 @@ describe("the editor page on a phone", () => {
             caret: range.getBoundingClientRect().bottom,
           };
         }, below);
+      // The view may settle in more than one frame: wait for the caret line, and the whole note where it fits.
       await expect.poll(async () => {
         const now = await place();
-        return now.caret <= now.floor + 1;
+        return now.caret <= now.floor + 1 && (!fits || now.editor.bottom <= now.floor + 1);
       }).toBe(true);
       const up = await place();
       for (const top of up.tops) expect(top).toBeLessThan(keyboard);
