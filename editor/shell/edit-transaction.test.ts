@@ -602,7 +602,8 @@ describe("a board another tab moved to the trash", () => {
 });
 
 describe("local writes as the page is unloaded", () => {
-  it("hands over the newest write of a held key that waits behind the first press's, and nothing once the writes settled", async () => {
+  /** A store whose writes wait until the test lets each go, noting what each write and the unloading page put. */
+  function heldWrites() {
     const running: (() => void)[] = [];
     const written: number[] = [];
     const unloaded: number[] = [];
@@ -611,10 +612,21 @@ describe("local writes as the page is unloaded", () => {
       save: (b: BoardDocument) => new Promise<BoardDocument>((resolve) => running.push(() => (written.push(item(b, "n1").x), resolve(b)))),
       saveBeforeUnload: (b: BoardDocument) => void unloaded.push(item(b, "n1").x),
     };
-    const { road } = setup({ store });
     const settle = async () => {
       for (let i = 0; i < 20; i++) await Promise.resolve();
     };
+    const releaseAll = async () => {
+      for (let i = 0; i < 10 && running.length > 0; i++) {
+        running.shift()!();
+        await settle();
+      }
+    };
+    return { running, written, unloaded, store, settle, releaseAll };
+  }
+
+  it("hands over the newest write of a held key that waits behind the first press's, and nothing once the writes settled", async () => {
+    const { running, written, unloaded, store, settle, releaseAll } = heldWrites();
+    const { road } = setup({ store });
     road.mutateBoard((b) => void (item(b, "n1").x = 1));
     for (const x of [2, 3]) road.mutateBoard((b) => void (item(b, "n1").x = x), { continues: true });
     road.flushPendingSave();
@@ -624,28 +636,15 @@ describe("local writes as the page is unloaded", () => {
     road.writeUnsettledSaves();
     expect(unloaded).toEqual([3]);
 
-    for (let i = 0; i < 10 && running.length > 0; i++) {
-      running.shift()!();
-      await settle();
-    }
+    await releaseAll();
     expect(written).toEqual([1, 3]);
     road.writeUnsettledSaves();
     expect(unloaded).toEqual([3]);
   });
 
   it("hands over a merged board's plain save that waits behind a running write, as the board is then", async () => {
-    const running: (() => void)[] = [];
-    const written: number[] = [];
-    const unloaded: number[] = [];
-    const store = {
-      checkpoint: async () => ({ id: "x" }) as never,
-      save: (b: BoardDocument) => new Promise<BoardDocument>((resolve) => running.push(() => (written.push(item(b, "n1").x), resolve(b)))),
-      saveBeforeUnload: (b: BoardDocument) => void unloaded.push(item(b, "n1").x),
-    };
+    const { running, written, unloaded, store, settle, releaseAll } = heldWrites();
     const { board, road } = setup({ store });
-    const settle = async () => {
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-    };
     road.mutateBoard((b) => void (item(b, "n1").x = 1));
     await settle();
     // Typing on a shared board changes the open board in place and asks only for a plain save.
@@ -658,10 +657,7 @@ describe("local writes as the page is unloaded", () => {
     road.writeUnsettledSaves();
     expect(unloaded).toEqual([3]);
 
-    for (let i = 0; i < 10 && running.length > 0; i++) {
-      running.shift()!();
-      await settle();
-    }
+    await releaseAll();
     expect(written).toEqual([1, 3]);
     road.writeUnsettledSaves();
     expect(unloaded).toEqual([3]);
