@@ -19,7 +19,7 @@ import {
   type EditHost,
   type EditTransaction,
 } from "./edit-transaction";
-import { createHistoryCommands } from "./history-commands";
+import { historyCommands } from "./history-fixture";
 import type { Revision } from "../library/revisions";
 import { SIGN_IN_ENDED } from "../library/account-session";
 import { validateBoard } from "../model/board-rules";
@@ -83,22 +83,6 @@ function setup(options: { store?: Store; factory?: IDBFactory; board?: BoardDocu
 }
 
 const item = (board: BoardDocument, id: string) => board.items.find((i) => i.id === id)!;
-
-/** Undo and redo as the page wires them to the road. */
-function historyCommands(state: EditorState, road: EditTransaction) {
-  return createHistoryCommands({
-    state: () => state,
-    isReadOnly: () => false,
-    dismissEditToast: () => undefined,
-    saveRecoveryCheckpoint: () => road.saveRecoveryCheckpoint(),
-    historyEntryShape: (entry) => road.historyEntryShape(entry),
-    applyHistoryEntry: (entry) => road.applyHistoryEntry(entry),
-    renderFrame: () => undefined,
-    saveBoard: (options) => road.saveBoard(options),
-    toast: () => undefined,
-    announce: () => undefined,
-  });
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });

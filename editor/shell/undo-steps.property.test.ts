@@ -9,7 +9,7 @@ import { editedBoardArbitrary } from "../../testing/board-edits";
 import { createEditTransaction } from "./edit-transaction";
 import { identityUpkeep } from "./edit-upkeep";
 import { createEditorState } from "./editor-state";
-import { createHistoryCommands } from "./history-commands";
+import { historyCommands } from "./history-fixture";
 import { pageTimers } from "./timers";
 
 /** A board and boards grown from it one after the other, each by random edits of the one before. */
@@ -44,18 +44,7 @@ function road(base: BoardDocument) {
     setSaveStatus: () => undefined,
     timers: pageTimers,
   });
-  const history = createHistoryCommands({
-    state: () => state,
-    isReadOnly: () => false,
-    dismissEditToast: () => undefined,
-    saveRecoveryCheckpoint: () => edit.saveRecoveryCheckpoint(),
-    historyEntryShape: (entry) => edit.historyEntryShape(entry),
-    applyHistoryEntry: (entry) => edit.applyHistoryEntry(entry),
-    renderFrame: () => undefined,
-    saveBoard: (options) => edit.saveBoard(options),
-    toast: () => undefined,
-    announce: () => undefined,
-  });
+  const history = historyCommands(state, edit);
   const settled = async () => {
     await Promise.all([state.localSaveQueue, state.checkpointQueue]);
     await Promise.all([state.localSaveQueue, state.checkpointQueue]);
