@@ -2,7 +2,7 @@
 // outline code which traces onto the canvas traces into an SVG path the same
 // way. Every number is written with two decimals at most.
 
-import { formatNumber } from "../render/svg-recorder";
+import { formatNumber, quadraticAsCubic } from "../render/svg-recorder";
 
 const TURN = 2 * Math.PI;
 
@@ -51,7 +51,8 @@ export class SvgPathBuilder {
   quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
     if (!this.current) this.moveTo(cx, cy);
     const [px, py] = this.current!;
-    this.bezierCurveTo(px + (2 / 3) * (cx - px), py + (2 / 3) * (cy - py), x + (2 / 3) * (cx - x), y + (2 / 3) * (cy - y), x, y);
+    const [c1x, c1y, c2x, c2y] = quadraticAsCubic(px, py, cx, cy, x, y);
+    this.bezierCurveTo(c1x, c1y, c2x, c2y, x, y);
   }
 
   closePath(): void {

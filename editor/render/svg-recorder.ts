@@ -6,6 +6,11 @@
 export type Matrix = [number, number, number, number, number, number];
 
 /** Rounded to two decimals, shortest form. */
+/** The two control points of the cubic curve that equals the quadratic one from (px, py) through (cx, cy) to (x, y). */
+export function quadraticAsCubic(px: number, py: number, cx: number, cy: number, x: number, y: number): [number, number, number, number] {
+  return [px + (2 / 3) * (cx - px), py + (2 / 3) * (cy - py), x + (2 / 3) * (cx - x), y + (2 / 3) * (cy - y)];
+}
+
 export function formatNumber(value: number): string {
   const rounded = Math.round(value * 100) / 100;
   return String(rounded === 0 ? 0 : rounded);
@@ -132,8 +137,8 @@ export class SvgRecorder {
     if (!this.current) {
       this.d += `Q${this.point(cx, cy)} ${this.point(x, y)}`;
     } else {
-      const [px, py] = this.current;
-      this.d += `C${this.point(px + (2 / 3) * (cx - px), py + (2 / 3) * (cy - py))} ${this.point(x + (2 / 3) * (cx - x), y + (2 / 3) * (cy - y))} ${this.point(x, y)}`;
+      const [c1x, c1y, c2x, c2y] = quadraticAsCubic(...this.current, cx, cy, x, y);
+      this.d += `C${this.point(c1x, c1y)} ${this.point(c2x, c2y)} ${this.point(x, y)}`;
     }
     this.current = [x, y];
   }
