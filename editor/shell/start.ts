@@ -158,9 +158,12 @@ export function startEditor(options: EditorStartOptions) {
     toastVisible: () => toast.isVisible(),
     timers,
   });
+  /** The save status last set for the open board; null while it shows the first one, read when it opened. */
+  const statusSetForBoard = () => (saveStatus.board() === state.currentBoard?.id && saveStatus.text() ? saveStatus.text() : null);
   /** The save status a board's screen starts with: the last one set for it, else where it is kept. */
   const initialStatus = (): string => {
-    if (saveStatus.board() === state.currentBoard?.id && saveStatus.text()) return saveStatus.text();
+    const shown = statusSetForBoard();
+    if (shown !== null) return shown;
     const board = state.currentBoard;
     // Opened again while its last save here failed: this copy is still not the stored one.
     if (board && state.unsavedBoards.has(board.id)) return "Not saved";
@@ -722,9 +725,6 @@ export function startEditor(options: EditorStartOptions) {
     icon: iconHtml,
     account: () => options.phoneAccount?.() ?? null,
   });
-
-  /** The save status last set for the open board; null while it shows the first one, read when it opened. */
-  const statusSetForBoard = () => (saveStatus.board() === state.currentBoard?.id && saveStatus.text() ? saveStatus.text() : null);
 
   /** The page learnt more of the open board's account copy: its save status says what the board tag says. */
   function followAccountStatus(): void {
