@@ -3,7 +3,7 @@
 // what a pen size above the default adds to its width.
 
 import type { BoardItem } from "../model/board";
-import { penBounds, penLineWidth, penSizeScale, penWidth } from "../model/pen";
+import { penBounds, penLineWidth, penWidth } from "../model/pen";
 import { rotatedBounds, unionOfBoxes, type Box } from "../model/rotation";
 import { rotationOf } from "../model/rotation";
 import { connectorLabelBox } from "./connector-label";
@@ -67,7 +67,7 @@ export function itemOverpaint(item: BoardItem): number {
     case "text":
       return 0.4 * (item.fontSize || 28) + 1;
     case "pen":
-      return 3 * penSizeScale(item);
+      return penLineWidth(item);
     default:
       return 1;
   }
