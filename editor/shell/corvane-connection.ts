@@ -38,23 +38,20 @@ export function createCorvaneConnection(host: CorvaneConnectionHost) {
     return { uuid: user.uuid, username: typeof user.username === "string" ? user.username : "" };
   }
 
-  /** Whether the page is signed in to the platform, without connecting. */
-  async function signedIn(): Promise<boolean> {
+  /** Whether the page is signed in to the platform, without connecting; null while it cannot be asked (offline). */
+  async function signInState(): Promise<boolean | null> {
     try {
       return (await sdk()).auth.isSignedIn();
     } catch {
-      return false;
+      return null;
     }
   }
 
+  /** Whether the page is signed in to the platform, without connecting. */
+  const signedIn = async (): Promise<boolean> => (await signInState()) === true;
+
   /** Whether the platform answered and the page is not signed in; false while it cannot be asked (offline). */
-  async function signedOut(): Promise<boolean> {
-    try {
-      return !(await sdk()).auth.isSignedIn();
-    } catch {
-      return false;
-    }
-  }
+  const signedOut = async (): Promise<boolean> => (await signInState()) === false;
 
   return { sdk, ensureSignedIn, currentUser, signedIn, signedOut };
 }
