@@ -186,8 +186,8 @@ async function createOne(store: OrganizationStore, boards: BoardService, account
   let reply;
   try {
     reply = await callJira(store, account, "/rest/api/3/issue", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ fields: issueFields(account, entry) }) });
-  } catch (error) {
-    return { item, error: error instanceof ServerError ? error.message : JIRA_UNREACHABLE };
+  } catch {
+    return { item, error: JIRA_UNREACHABLE };
   }
   if (!reply.ok) {
     const detail = jiraErrorDetail(reply.body);
