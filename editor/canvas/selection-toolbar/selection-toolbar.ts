@@ -449,8 +449,7 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
   function closeOpenParts(): boolean {
     const bar = toolbar();
     if (!bar) return false;
-    const popover = popups.popoverOpen(bar);
-    popups.closeSelectionPopover(bar);
+    const popover = popups.closeSelectionPopover(bar);
     const menu = popups.closeSelectionMoreMenu(bar);
     const list = hideListRow(bar, false);
     const language = host.closeContentLanguage?.() ?? false;

@@ -75,16 +75,18 @@ export function createToolbarPopups(host: ToolbarPopupsHost) {
     if (focusFirst) popover.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
   }
 
-  function closeSelectionPopover(toolbar: HTMLElement | null, returnFocus = false): void {
+  /** False when no popover was open. */
+  function closeSelectionPopover(toolbar: HTMLElement | null, returnFocus = false): boolean {
     remembered = null;
     if (popoverOutside) doc().removeEventListener("pointerdown", popoverOutside, true);
     popoverOutside = null;
     const popover = toolbar ? openPopover(toolbar) : null;
-    if (!toolbar || !popover) return;
+    if (!toolbar || !popover) return false;
     popover.hidden = true;
     const opener = openerOf(toolbar, popover.id);
     opener?.setAttribute("aria-expanded", "false");
     if (returnFocus) opener?.focus({ preventScroll: true });
+    return true;
   }
 
   /** After every rebuild: openers open and close their popovers; a remembered one opens again for the same selection. */
