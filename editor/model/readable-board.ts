@@ -83,10 +83,11 @@ export function readBoardRecord(record: unknown): ReadRecord | null {
   const items = readableItems(stored);
   const fields = unreadableBoardFields(record);
   const titled = isString(own(record, "title"));
-  if (titled && items.length === stored.length && fields.length === 0) return { board: record as unknown as BoardDocument, unread: null };
+  const complete = items.length === stored.length && fields.length === 0;
+  if (titled && complete) return { board: record as unknown as BoardDocument, unread: null };
   const board: Record<string, unknown> = { ...record, items, title: titled ? record.title : DEFAULT_BOARD_TITLE };
   for (const field of fields) delete board[field];
-  if (items.length === stored.length && fields.length === 0) return { board: board as unknown as BoardDocument, unread: null };
+  if (complete) return { board: board as unknown as BoardDocument, unread: null };
   const unread = { items: unreadItems(stored, items), fields: fields.map((field): [string, unknown] => [field, record[field]]) };
   return { board: board as unknown as BoardDocument, unread };
 }
