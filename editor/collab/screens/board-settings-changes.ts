@@ -22,7 +22,8 @@ export interface SettingsForm {
   disconnectSlack: boolean;
 }
 
-const ACCESS_KEYS = ["visibility", "orgRole", "linkRole", "teamRole"] as const;
+/** The access fields the dialog sends, in the form's order. */
+export const ACCESS_KEYS = ["visibility", "orgRole", "linkRole", "teamRole"] as const;
 
 export function settingsChanges(form: SettingsForm, opening: AccessFields, filed: Filing): Record<string, unknown> {
   const fields: Record<string, unknown> = {};

@@ -6,7 +6,7 @@ import "../../i18n/french-board-settings-strings";
 import { uiCollator } from "../../i18n/counts";
 import { translate } from "../../i18n/translate";
 import { canManage } from "../../model/board-roles";
-import { settingsChanges, type AccessFields, type Filing, type SettingsForm } from "./board-settings-changes";
+import { ACCESS_KEYS, settingsChanges, type AccessFields, type Filing, type SettingsForm } from "./board-settings-changes";
 import { boardSettingsMarkup, disconnectMarkup, type Named, type SettingsView } from "./board-settings-markup";
 import { memberEntries, namedList, repliedSettings, repliedSharing } from "./board-settings-replies";
 import { DEFAULT_SETTINGS, type BoardSettingsHost, type KnownBoardSettings, type KnownSharingFacts, type SettingsSession } from "./board-settings-types";
@@ -24,7 +24,8 @@ export const UNARCHIVED = "Board unarchived. It can be edited again.";
 export const DELETED = "Board deleted. An administrator can restore it during the retention period.";
 
 /** The saved fields that decide who can open the board. */
-const ACCESS_FIELDS = ["visibility", "orgRole", "linkRole", "teamRole", "team"] as const;
+/** Fields whose change can change who may open the board. */
+const ACCESS_FIELDS = [...ACCESS_KEYS, "team"] as const;
 
 const noAnswer = (promise: Promise<unknown>) => promise.catch(() => null);
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -183,7 +184,7 @@ function wireDialog(host: BoardSettingsHost, dialog: HTMLDialogElement, { sessio
     const fields = settingsChanges(form, opened, filed);
     const settings = repliedSettings(await session.request("settings", fields)) ?? {};
     session.settings = { ...(session.settings ?? {}), ...settings };
-    for (const key of ["visibility", "orgRole", "linkRole", "teamRole"] as const) if (key in fields) opened[key] = fields[key] as string;
+    for (const key of ACCESS_KEYS) if (key in fields) opened[key] = fields[key] as string;
     if (teamRole && mayOrganize) {
       teamRole.value = settings.teamRole ?? teamRole.value;
       teamRole.disabled = !(settings.team && view.maySetAccess);
