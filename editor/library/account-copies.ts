@@ -340,10 +340,7 @@ export function createAccountCopies(host: AccountCopiesHost) {
     } catch (error) {
       if (!isStaleBoardError(error) && !isDeletedBoardError(error)) {
         // The device refused the copy, not another tab: the user still gets the board they asked for, from memory.
-        putInLibrary(copy);
-        untrash(copy);
-        trackCopy(id, copy);
-        s.accountIds.add(id);
+        listAccountCopy(copy);
         await host.openUnsaved(copy, error);
         return;
       }
@@ -356,11 +353,16 @@ export function createAccountCopies(host: AccountCopiesHost) {
       await host.openBoard(stored);
       return;
     }
+    listAccountCopy(copy);
+    await host.openBoard(copy);
+  }
+
+  /** Lists an account copy about to open as the library's board of its id. */
+  function listAccountCopy(copy: BoardDocument): void {
     putInLibrary(copy);
     untrash(copy);
-    trackCopy(id, copy);
-    s.accountIds.add(id);
-    await host.openBoard(copy);
+    trackCopy(copy.id, copy);
+    state().accountIds.add(copy.id);
   }
 
   /** The action `cloud-save`. */
