@@ -11,6 +11,7 @@ import type { Reaction, ReactionTarget, ReactionType } from "../model/workshop/r
 import { reactionsByTarget } from "../model/workshop/results";
 import { isVoteActive, settingsOf, workshopOf } from "../model/workshop/state";
 import { translatePlural } from "../i18n";
+import { connectorLabelBox } from "../render/connector-label";
 import { handleScreenSquares } from "../render/hit-test";
 import { markClosingPress } from "../canvas/closing-press";
 import { castBallot, votingState, VOTE_ENDED, type VotingState } from "../workshop/badge-voting";
@@ -122,6 +123,7 @@ export function createReactionsWiring(parts: ReactionsWiringParts) {
       const drawn = editor().frame.handlesDrawn();
       return drawn ? handleScreenSquares(drawn.box, state().viewport, state().lastPointerType === "touch", drawn.sides) : [];
     },
+    labelHeight: (connector) => connectorLabelBox(connector).h,
     react: (target: ReactionTarget, type: ReactionType) => void workshop().toggleReaction(target, type),
     vote: castVote,
   });

@@ -103,6 +103,17 @@ describe("where the groups go", () => {
   });
 
   it.each([
+    ["a straight line drawn up and left", { x: 300, y: 200, w: -200, h: -100, lineType: "straight" }, undefined, [210, 164]],
+    ["an elbow", { x: 0, y: 0, w: 400, h: 100, lineType: "elbow" }, undefined, [210, 64]],
+    ["a labelled curve, below its label", { x: 0, y: 0, w: 400, h: 100, lineType: "curved", text: "why" }, 40, [210, 84]],
+    ["a line whose text is empty", { x: 0, y: 0, w: 400, h: 100, text: "" }, 40, [210, 64]],
+  ])("puts a connector's badges under the middle of its line: %s", (_, geometry, labelHeight, expected) => {
+    const connector = { id: "c", type: "arrow", ...geometry } as BoardItem;
+    const [group] = badgeGroups(input({ items: [connector], index: index(reaction("ana", "c")), view: { x: 10, y: 0, z: 1 }, labelHeight: () => labelHeight ?? 0 }));
+    expect([group.left, group.top]).toEqual(expected);
+  });
+
+  it.each([
     ["left of the canvas", { x: -700, y: 0, z: 1 }, []],
     ["below it", { x: 0, y: 700, z: 1 }, []],
     ["above it", { x: 0, y: -300, z: 1 }, []],

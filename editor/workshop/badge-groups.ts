@@ -15,6 +15,8 @@ const COMPACT_WIDTH = 96;
 const OFFSET_X = 6;
 /** The selected object shows its resize handle on that corner, whose touch target reaches 16 px in: the badges keep clear of it. */
 const SELECTED_OFFSET_X = 18;
+/** A group's top line is its middle: this far below a line, the group clears it. */
+const BELOW_LINE = 14;
 
 export interface BadgeInput {
   items: readonly BoardItem[];
@@ -32,6 +34,8 @@ export interface BadgeInput {
   userId: string;
   voting: VotingState | null;
   stagedForManager(id: string): boolean;
+  /** The height in board units of a connector's text label; none without text. */
+  labelHeight?(connector: BoardItem): number;
 }
 
 export interface BadgeVote {
@@ -67,8 +71,7 @@ export function badgeGroups(input: BadgeInput): BadgeGroup[] {
     const bounds = rotatedBounds(item);
     const width = bounds.w * view.z;
     if (id !== single && Math.max(bounds.w, bounds.h) * view.z < SMALLEST_SIDE) continue;
-    const left = view.x + bounds.x * view.z + (id === single ? SELECTED_OFFSET_X : OFFSET_X);
-    const top = view.y + (bounds.y + bounds.h) * view.z;
+    const { left, top } = item.type === "arrow" ? underLineMiddle(item, input) : { left: view.x + bounds.x * view.z + (id === single ? SELECTED_OFFSET_X : OFFSET_X), top: view.y + (bounds.y + bounds.h) * view.z };
     if (left > canvas.width || top < 0 || top > canvas.height || left + width < 0) continue;
     const inVote = voting !== null && voting.targets.has(id);
     const isPrivate = concealment.notes.has(id);
@@ -85,6 +88,19 @@ export function badgeGroups(input: BadgeInput): BadgeGroup[] {
     groups.push({ id, left, top, private: isPrivate, staged, count, vote, reactions, interactive: input.canParticipate, compact: width < COMPACT_WIDTH, add });
   }
   return groups;
+}
+
+/**
+ * A connector's box is mostly empty board: its badges start at the middle of
+ * its line, where every route passes and its label sits, just below both.
+ */
+function underLineMiddle(connector: BoardItem, input: BadgeInput): { left: number; top: number } {
+  const { view } = input;
+  const label = connector.text ? (input.labelHeight?.(connector) ?? 0) : 0;
+  return {
+    left: view.x + (connector.x + connector.w / 2) * view.z,
+    top: view.y + (connector.y + connector.h / 2 + label / 2) * view.z + BELOW_LINE,
+  };
 }
 
 /** The widest a group is drawn, as its stylesheet has it. */

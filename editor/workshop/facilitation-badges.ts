@@ -4,7 +4,7 @@
 // also serves the reactions under comment messages. The badges never change
 // the board: votes and reactions go back to the host.
 
-import type { BoardDocument } from "../model/board";
+import type { BoardDocument, BoardItem } from "../model/board";
 import { escapeHtml } from "../model/board";
 import type { CommentMessage, CommentThread } from "../model/records";
 import type { Reaction, ReactionTarget, ReactionType } from "../model/workshop/records";
@@ -37,6 +37,8 @@ export interface FacilitationBadgesHost {
   stagedForManager(id: string): boolean;
   /** Where the selection's resize handles take presses on screen, as last drawn. */
   handles?(): readonly ScreenSquare[];
+  /** The height in board units of a connector's drawn text label. */
+  labelHeight?(connector: BoardItem): number;
   react(target: ReactionTarget, type: ReactionType): void;
   vote(id: string, delta: 1 | -1): void;
 }
@@ -121,6 +123,7 @@ export function createFacilitationBadges(host: FacilitationBadgesHost) {
       userId: host.me().id,
       voting: host.voting(),
       stagedForManager: (id) => host.stagedForManager(id),
+      labelHeight: host.labelHeight,
     });
     let inserted = false;
     const drawn = new Set<string>();
