@@ -275,6 +275,34 @@ describe("the selection toolbar and the tool panels", () => {
     expect(items[1]).toMatchObject({ type: "arrow", lineType: "elbow", endCap: "diamond" });
   });
 
+  it("Left and Right on the toolbar's drop-downs move along it, on into the next row, and leave the connector's style alone", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await page.getByRole("button", { name: "Arrow (A)", exact: true }).click();
+    await drag(page, [400, 400], [700, 480], 10);
+    const [drawn] = await storedWhen(page, (items) => items.some((item) => item.type === "arrow"), "a connector");
+    const row = page.getByRole("group", { name: "Connection line formatting" });
+    await row.waitFor();
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Alt+F10");
+    const focusedGroup = () => page.evaluate(() => document.activeElement?.closest("[role=group]")?.getAttribute("aria-label") ?? "");
+    expect(await focusedLabel(page)).toBe("Path");
+    await page.keyboard.press("ArrowRight");
+    expect(await focusedLabel(page)).toBe("Stroke");
+    const inRow = await row.locator("button:not([disabled]), select, input").count();
+    for (let step = 2; step < inRow; step++) await page.keyboard.press("ArrowRight");
+    expect(await focusedGroup()).toBe("Connection line formatting");
+    await page.keyboard.press("ArrowRight");
+    expect(await focusedGroup()).toBe("Object actions");
+    await page.keyboard.press("ArrowLeft");
+    expect(await focusedGroup()).toBe("Connection line formatting");
+    // Nothing the arrows passed over was chosen.
+    await page.waitForTimeout(300);
+    const [after] = await storedWhen(page, (items) => items.length === 1, "the connector");
+    const style = (item: typeof drawn) => ({ lineType: item.lineType, lineStyle: item.lineStyle, lineWidth: item.lineWidth, startCap: item.startCap, endCap: item.endCap });
+    expect(style(after)).toEqual(style(drawn));
+  });
+
   it("while a note's text is edited, Alt+F10 reaches the toolbar, Bold formats the selected text and Done commits", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);

@@ -19,6 +19,9 @@ export interface StoredItem {
   bold?: boolean;
   underline?: boolean;
   lineType?: string;
+  lineStyle?: string;
+  lineWidth?: number;
+  startCap?: string;
   endCap?: string;
   textRuns?: { start: number; end: number; style: Record<string, unknown> }[];
   textBlocks?: { start: number; list: string; indent: number }[];

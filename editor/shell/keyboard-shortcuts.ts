@@ -115,16 +115,57 @@ export function noteFocusOrigin(event: Event): void {
   } else if (event.type === "keydown" && ((event as KeyboardEvent).key === "Tab" || (event as KeyboardEvent).key === "F10")) pointerPressed = null;
 }
 
-/** Moves focus to the previous or next usable control of the focused control's group or toolbar. */
-function moveAlongToolbar(target: HTMLElement, step: -1 | 1): void {
-  const group = target.closest<HTMLElement>("[role=group], [role=toolbar]");
-  if (!group) return;
-  const controls = [...group.querySelectorAll<HTMLElement>("button, input, select, [tabindex]")].filter(
-    (control) => !(control as HTMLButtonElement).disabled && control.closest("[hidden]") === null && control.closest("[role=group], [role=toolbar]") === group,
+const GROUP_OR_TOOLBAR = "[role=group], [role=toolbar]";
+
+/** The usable controls of a group or toolbar that are its own, not of a group inside it. */
+function ownControls(group: HTMLElement): HTMLElement[] {
+  return [...group.querySelectorAll<HTMLElement>("button, input, select, [tabindex]")].filter(
+    (control) => !(control as HTMLButtonElement).disabled && control.closest("[hidden]") === null && control.closest(GROUP_OR_TOOLBAR) === group,
   );
+}
+
+/**
+ * The shown groups that make up a toolbar's own rows; a group a button of
+ * the toolbar opens is a popover, whose arrows stay inside it.
+ */
+function toolbarRows(toolbar: HTMLElement): HTMLElement[] {
+  return [...toolbar.querySelectorAll<HTMLElement>("[role=group]")].filter(
+    (group) =>
+      group.parentElement?.closest(GROUP_OR_TOOLBAR) === toolbar &&
+      group.closest("[hidden]") === null &&
+      !(group.id && toolbar.querySelector(`[aria-controls="${CSS.escape(group.id)}"]`)),
+  );
+}
+
+/**
+ * Moves focus to the previous or next usable control of the focused
+ * control's group or toolbar; past the end of one of a toolbar's rows, on
+ * into the next row that has a control.
+ */
+function moveAlongToolbar(target: HTMLElement, step: -1 | 1): void {
+  const group = target.closest<HTMLElement>(GROUP_OR_TOOLBAR);
+  if (!group) return;
+  const controls = ownControls(group);
   const at = controls.indexOf(target);
+  if (at < 0) return;
   const next = controls[at + step];
-  if (at >= 0 && next) next.focus();
+  if (next) return next.focus();
+  const toolbar = group.getAttribute("role") === "group" ? group.parentElement?.closest<HTMLElement>("[role=toolbar]") : null;
+  if (!toolbar) return;
+  const rows = toolbarRows(toolbar);
+  const from = rows.indexOf(group);
+  if (from < 0) return;
+  for (let row = from + step; row >= 0 && row < rows.length; row += step) {
+    const inRow = ownControls(rows[row]);
+    if (inRow.length === 0) continue;
+    (step === 1 ? inRow[0] : inRow[inRow.length - 1]).focus();
+    return;
+  }
+}
+
+/** Left and Right on a drop-down of a toolbar reached by keyboard move along the toolbar; they would change its value. */
+function isToolbarSelectArrow(key: KeyPress, target: EventTarget | null): boolean {
+  return (key.key === "ArrowLeft" || key.key === "ArrowRight") && !key.mod && !key.alt && !key.shift && (target as Element | null)?.tagName === "SELECT" && takesOwnArrows(target);
 }
 
 function readKey(event: KeyboardEvent): KeyPress {
@@ -231,6 +272,11 @@ export function createKeyboardShortcuts(host: KeyboardHost) {
     if (saveShortcut(key, event)) return;
     const dialog = host.hasOpenDialog();
     if (!dialog && host.searchKeydown?.(event)) return;
+    if (!dialog && isToolbarSelectArrow(key, event.target)) {
+      event.preventDefault();
+      moveAlongToolbar(event.target as HTMLElement, key.key === "ArrowLeft" ? -1 : 1);
+      return;
+    }
     if (dialog || takesOwnKeys(event.target)) return;
     if (ARROW_KEYS.has(key.key) && takesOwnArrows(event.target)) {
       if ((key.key === "ArrowLeft" || key.key === "ArrowRight") && !key.mod && !key.alt && !key.shift) {
