@@ -109,6 +109,22 @@ describe("the library home", () => {
     expect(back).toEqual({ label: "Open Board 55", shown: true, scroll: edit ? expect.any(Number) : left });
   });
 
+  it("a card whose open button has the keyboard's focus shows the ring round the whole card", async () => {
+    const { page, host } = editor;
+    await storeBoards(page, host.url, { version: 1, id: "ring", title: "Ring board", updated: 100_000, favorite: false, items: [] });
+    await page.reload();
+    await pageReady(page);
+    await appMenu(page, "My boards");
+    const open = page.getByRole("button", { name: "Open Ring board" });
+    await open.waitFor();
+    for (let presses = 0; presses < 40 && !(await open.evaluate((button) => button === document.activeElement)); presses++) await page.keyboard.press("Tab");
+    const rings = await open.evaluate((button) => ({
+      button: getComputedStyle(button).outlineStyle,
+      card: getComputedStyle(button.closest(".board-card")!).outlineStyle,
+    }));
+    expect(rings).toEqual({ button: "none", card: "solid" });
+  });
+
   it("history back and forward bring the right board and its view back", async () => {
     const { page, host } = editor;
     await page.goto(host.url);
