@@ -1,7 +1,36 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { addNote, openEditor, pageInNewContext } from "./board-actions";
 import { joinAsNewAccount, shareAsNewAccount } from "./account-steps";
-import { useEditor } from "./harness";
+import { useEditor, type EditorHarness } from "./harness";
+
+/** Ada shares a board and opens its Participants dialog; Bob joined it as an editor and is live. */
+async function sharedWithBob(editor: EditorHarness, shareSignal: boolean, suffix: string) {
+  const { page: a, host, browser } = editor;
+  a.on("dialog", (dialog) => void (shareSignal ? dialog.accept() : dialog.dismiss()));
+  await a.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: host.url });
+  await openEditor(a, host.url);
+  await addNote(a, [500, 400], "Agenda");
+  const { share } = await shareAsNewAccount(a, `ada${suffix}`);
+  await share.getByRole("button", { name: "Copy link" }).click();
+  await expect.poll(() => share.locator("[data-share-status]").textContent()).toBe("Link copied. Anyone signed in with it can join.");
+  const link = await a.evaluate(() => navigator.clipboard.readText());
+  await a.keyboard.press("Escape");
+
+  const name = `bob${suffix}`;
+  const { context: contextB, page: b, errors } = await pageInNewContext(browser, link);
+  await joinAsNewAccount(b, name);
+  await expect.poll(() => b.locator("#save-state").textContent(), { timeout: 60_000 }).toBe("Saved · live");
+  await a.locator('.editor [data-action="participants"]').click();
+  const participants = a.getByRole("dialog", { name: "Participants" });
+  const setRole = async (role: string) => {
+    await participants.getByLabel(`Access for ${name}`, { exact: true }).selectOption(role);
+    await expect.poll(() => participants.locator(".participants-status").textContent(), { timeout: 10_000 }).toBe("Role changed.");
+  };
+  return { a, b, name, contextB, errors, participants, setRole };
+}
+
+const isViewer = (page: Page) => page.locator(".editor").evaluate((element) => element.classList.contains("is-viewer"));
 
 describe("a participant's role on a shared board", () => {
   const editor = useEditor();
@@ -10,34 +39,26 @@ describe("a participant's role on a shared board", () => {
     ["watching the board's change signal", true],
     // The owner declined to let the platform share the signal: the participant's page only hears from its peers.
     ["linked to the owner's page but without the change signal", false],
-  ])("lowered to viewer turns their page read-only within a few seconds, %s", { timeout: 180_000 }, async (_, shareSignal) => {
-    const { page: a, host, browser } = editor;
-    a.on("dialog", (dialog) => void (shareSignal ? dialog.accept() : dialog.dismiss()));
-    await a.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: host.url });
-    await openEditor(a, host.url);
-    await addNote(a, [500, 400], "Agenda");
-    const { share } = await shareAsNewAccount(a, `ada${shareSignal ? 1 : 2}`);
-    await share.getByRole("button", { name: "Copy link" }).click();
-    await expect.poll(() => share.locator("[data-share-status]").textContent()).toBe("Link copied. Anyone signed in with it can join.");
-    const link = await a.evaluate(() => navigator.clipboard.readText());
-    await a.keyboard.press("Escape");
-
-    const name = `bob${shareSignal ? 1 : 2}`;
-    const { context: contextB, page: b, errors } = await pageInNewContext(browser, link);
-    await joinAsNewAccount(b, name);
-    await expect.poll(() => b.locator("#save-state").textContent(), { timeout: 60_000 }).toBe("Saved · live");
+  ])("lowered to viewer turns their page read-only, and raised back gives it the editor's tools and live link, within a few seconds, %s", { timeout: 180_000 }, async (_, shareSignal) => {
+    const { b, contextB, errors, setRole } = await sharedWithBob(editor, shareSignal, shareSignal ? "1" : "2");
     const noteTool = b.getByRole("button", { name: "Sticky note (N)", exact: true });
     expect(await noteTool.isDisabled()).toBe(false);
 
-    await a.locator('.editor [data-action="participants"]').click();
-    const participants = a.getByRole("dialog", { name: "Participants" });
-    await participants.getByLabel(`Access for ${name}`, { exact: true }).selectOption("viewer");
-    await expect.poll(() => participants.locator(".participants-status").textContent(), { timeout: 10_000 }).toBe("Role changed.");
-    const changed = Date.now();
+    await setRole("viewer");
+    const lowered = Date.now();
     // Well under the 20 s poll that alone told it before, with room for a busy machine.
     await expect.poll(() => noteTool.isDisabled(), { timeout: 6_000, interval: 100 }).toBe(true);
-    expect(Date.now() - changed).toBeLessThan(6_000);
-    expect(await b.locator(".editor").evaluate((element) => element.classList.contains("is-viewer"))).toBe(true);
+    expect(Date.now() - lowered).toBeLessThan(6_000);
+    expect(await isViewer(b)).toBe(true);
+
+    await setRole("editor");
+    const raised = Date.now();
+    await expect.poll(() => noteTool.isDisabled(), { timeout: 6_000, interval: 100 }).toBe(false);
+    expect(Date.now() - raised).toBeLessThan(6_000);
+    expect(await isViewer(b)).toBe(false);
+    // The live link is back too, where it used to wait for the poll and read "Saved · periodic sync" meanwhile.
+    await b.waitForTimeout(2_000);
+    await expect.poll(() => b.locator("#save-state").textContent(), { timeout: 4_000, interval: 100 }).toBe("Saved · live");
     expect(errors).toEqual([]);
     await contextB.close();
   });

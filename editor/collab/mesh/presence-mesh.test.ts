@@ -734,30 +734,84 @@ describe("a session the roster drops", () => {
     expect(heardFrom(m, "a", "edit")).toEqual([]);
     expect(heardFrom(m, "a", "committed")).toEqual([]);
 
-    // c's refresh drops m too; nobody sends m anything any more, and its links close once the word that it was dropped went out.
+    // c's refresh drops m too; nobody sends m anything any more nor hears it, and its links close as it does not come back.
     const fresh = await member({ session: "c" }, c.ticket.invite, c.keys);
     c.mesh.update(fresh.ticket, fresh.signature, sortRoster([renewed, fresh]));
     await advance(500, 250);
-    expect(m.mesh.links.size).toBe(0);
     await m.mesh.broadcast("edit", { update: "AA==" });
     await advance(6_000);
-    expect(a.changed).not.toHaveBeenCalled();
+    // Once each, a and c ask for the roster that would list m again; m's packets make nobody ask.
+    expect(a.changed).toHaveBeenCalledTimes(1);
     expect(heardFrom(a, "m")).toEqual([]);
     expect(heardFrom(c, "m")).toEqual([]);
     expect(m.mesh.links.size).toBe(0);
     expect(c.mesh.links.get("a")?.inkpalaAuthorized).toBe(true);
   });
 
-  it("is told on its link that it was dropped, so that it asks for its roster at once, and the link closes a moment later", async () => {
+  it("is told on its link that it was dropped, so that it asks for its roster at once; the link carries nothing more and closes when it does not come back", async () => {
     const [a, m] = await room([{ session: "a" }, { session: "m" }]);
     const link = a.mesh.links.get("m")!;
     a.mesh.update(a.ticket, a.signature, sortRoster([a]));
     await a.mesh.broadcast("edit", { update: "AA==" });
     await until(() => m.changed.mock.calls.length === 1, "m told to refresh");
-    expect(m.mesh.links.get("a")?.connected).toBe(true);
-    await advance(250, 250);
+    await m.mesh.broadcast("reaction", { type: "heart" });
+    await advance(3_500, 250);
+    expect(link.connected).toBe(true);
+    // a asked for the roster once; it still lacks m.
+    expect(a.changed).toHaveBeenCalledTimes(1);
+    await advance(1_000, 250);
     expect(link.connected).toBe(false);
     expect(heardFrom(m, "a")).toEqual([]);
+    expect(heardFrom(a, "m")).toEqual([]);
+  });
+
+  it("takes back the link of a dropped session that checked in again, as the roster asked a moment later lists it, and believes only its new ticket", async () => {
+    const [a, m] = await room([{ session: "a" }, { session: "m" }]);
+    const link = a.mesh.links.get("m")!;
+    const old = m.ticket;
+    a.mesh.update(a.ticket, a.signature, sortRoster([a]));
+    await until(() => m.changed.mock.calls.length === 1, "m told to refresh");
+    // m's check-in gives it a viewer's ticket; a's ask for the roster lists it.
+    await advance(250, 250);
+    const lowered = await member({ session: "m", role: "viewer" }, m.ticket.invite, m.keys);
+    m.mesh.update(lowered.ticket, lowered.signature, sortRoster([a, lowered]));
+    // m answers a's keep-alive on its new ticket, which a's roster does not list yet.
+    link.inkpalaAsk!();
+    await advance(1_250, 250);
+    expect(link.connected).toBe(true);
+    expect(a.changed).toHaveBeenCalledTimes(1);
+    a.mesh.update(a.ticket, a.signature, sortRoster([a, lowered]));
+    expect(a.mesh.links.get("m")).toBe(link);
+    expect(a.peerLinked).toHaveBeenLastCalledWith("m");
+    // A packet still on m's editor ticket is refused; those on its viewer ticket are taken as a viewer's.
+    const body: PacketBody = { v: 1, seq: 9_001, kind: "reaction", data: { type: "old" } };
+    m.mesh.links.get("a")!.send(JSON.stringify({ ticket: old, signature: m.signature, body, proof: await signPayload(m.keys.privateKey, body) }));
+    await m.mesh.broadcast("edit", { update: "AA==" });
+    await m.mesh.broadcast("reaction", { type: "heart" });
+    await a.mesh.broadcast("reaction", { type: "idea" });
+    await until(() => heardFrom(a, "m").length === 1 && heardFrom(m, "a").length === 1, "packets both ways");
+    await advance(5_000);
+    expect(link.connected).toBe(true);
+    expect(heardFrom(a, "m").map((h) => [h.kind, h.data, h.ticket.role])).toEqual([["reaction", { type: "heart" }, "viewer"]]);
+  });
+
+  it.each<[string, boolean, number]>([
+    ["a roster read after its check-in, at once", true, 2],
+    ["the same word again only after a while", false, 1],
+  ])("a session told again that it was dropped, before it was listed again, asks on %s", async (_, renewedSender, asks) => {
+    const [a, m] = await room([{ session: "a" }, { session: "m" }]);
+    a.mesh.update(a.ticket, a.signature, sortRoster([a]));
+    await until(() => m.changed.mock.calls.length === 1, "m told to refresh");
+    await advance(100, 100);
+    const checkedIn = await member({ session: "m", role: "viewer" }, m.ticket.invite, m.keys);
+    m.mesh.update(checkedIn.ticket, checkedIn.signature, sortRoster([a, checkedIn]));
+    await advance(100, 100);
+    // The owner changes m's role again: a's next roster lacks m once more.
+    const sender = renewedSender ? await member({ session: "a" }, a.ticket.invite, a.keys) : a;
+    a.mesh.update(sender.ticket, sender.signature, sortRoster([sender]));
+    await settle();
+    await advance(250, 250);
+    expect(m.changed).toHaveBeenCalledTimes(asks);
   });
 
   it("keeps a peer that is still listed, and says nothing of sessions that left the roster unlinked", async () => {

@@ -47,8 +47,15 @@ const FAREWELL_WAIT = 750;
 /** A session's goodbyes count once in this time. */
 const FAREWELL_SPACING = 10_000;
 const FAREWELL_LIMIT = 1_024;
-/** How long a connection stays open after a last packet on it: closing drops what it has not sent yet. */
+/** How long a closing mesh keeps its connections after its goodbye. */
 const GOODBYE_DRAIN = 250;
+/**
+ * A session dropped while linked is told so and checks in at once, often with
+ * a new role: its link is kept this long, carrying nothing, for it to come back.
+ */
+const REJOIN_HOLD = 4_000;
+/** The roster is asked for again this long after telling such a session: its check-in has reached the server by then. */
+const REJOIN_ASK = 1_500;
 const RELATED_IDS = 100;
 
 export interface PresenceMeshOptions {
@@ -110,6 +117,9 @@ export class PresenceMesh {
   private joined: number | null = null;
   /** Sessions knocked at, to the expiry of their ticket at the time. */
   private readonly knocked = new Map<string, number>();
+  /** Sessions the roster dropped while linked, to their link, out of the link table until they are listed again. */
+  private readonly held = new Map<string, { link: MeshLink }>();
+  private rejoinTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly options: PresenceMeshOptions) {
     this.now = options.now ?? Date.now;
@@ -189,11 +199,14 @@ export class PresenceMesh {
     this.isRelay = this.plan.relays.has(this.options.session);
     this.wanted = this.plan.edges.get(this.options.session) ?? new Set();
     const leaving = this.dropGone(before);
+    const absent = this.takeBack();
     for (const session of [...this.farewells.keys()]) if (!this.roster.some((entry) => entry.session === session)) this.farewells.delete(session);
     this.relay.prune();
     this.reconcile();
     if (this.soon !== null) clearTimeout(this.soon);
     this.soon = setTimeout(() => this.reconcile(), RECONCILE_AFTER_UPDATE);
+    // A held session still missing was dropped again before it came back, or has not checked in yet: tell it once more.
+    for (const session of absent) leaving.add(session);
     if (leaving.size > 0) void this.tellGone(leaving);
     this.signGoodbye();
   }
@@ -227,10 +240,10 @@ export class PresenceMesh {
   /**
    * Stops believing the tickets of sessions the roster dropped before they ran
    * out and closes their connections, but for the links that were up: those
-   * leave the link table and are answered, to be told before they close.
+   * leave the link table and are held, to be told and to be taken back.
    */
-  private dropGone(before: readonly PresenceTicket[]): Map<string, MeshLink> {
-    const leaving = new Map<string, MeshLink>();
+  private dropGone(before: readonly PresenceTicket[]): Set<string> {
+    const leaving = new Set<string>();
     const present = new Set(this.roster.map((entry) => entry.session));
     const now = this.now();
     const gone = before.filter((entry) => !present.has(entry.session) && entry.session !== this.options.session && entry.expires >= now);
@@ -240,13 +253,13 @@ export class PresenceMesh {
     for (const session of sessions) {
       const link = this.links.get(session);
       if (!link || link.inkpalaAuthorized !== true || !link.connected) continue;
-      leaving.set(session, link);
+      leaving.add(session);
       this.links.delete(session);
+      this.hold(session, link);
     }
-    const kept = new Set(leaving.values());
     for (const [link, track] of [...this.connections]) {
       if (track.peer !== null && sessions.has(track.peer)) {
-        if (!kept.has(link)) link.close();
+        if (this.held.get(track.peer)?.link !== link) link.close();
         continue;
       }
       const tickets = link.inkpalaTickets;
@@ -255,20 +268,59 @@ export class PresenceMesh {
     return leaving;
   }
 
+  private hold(session: string, link: MeshLink): void {
+    const entry = { link };
+    this.held.set(session, entry);
+    setTimeout(() => {
+      if (this.held.get(session) !== entry) return;
+      this.held.delete(session);
+      link.close();
+    }, REJOIN_HOLD);
+  }
+
   /**
-   * A session dropped while still linked lost its access. Peers that still
-   * link with it learn it from us, and so does the session itself, which has
-   * no other word of it without the change signal; then its link closes.
+   * Held sessions the roster lists again get their link back: packets on it
+   * were refused meanwhile and its tickets are checked against the new roster
+   * as any peer's. Answers the held sessions still missing.
    */
-  private async tellGone(leaving: ReadonlyMap<string, MeshLink>): Promise<void> {
-    const packet = await this.signed("roster", { gone: [...leaving.keys()].slice(0, GONE_LIMIT) }).catch(() => null);
-    const hangUp = () => {
-      for (const link of leaving.values()) link.close();
-    };
-    if (!packet) return hangUp();
-    this.fanout(packet, null);
-    for (const link of leaving.values()) sendOn(link, packet);
-    setTimeout(hangUp, GOODBYE_DRAIN);
+  private takeBack(): string[] {
+    const absent: string[] = [];
+    for (const [session, { link }] of [...this.held]) {
+      if (!this.listed(session)) {
+        absent.push(session);
+        continue;
+      }
+      this.held.delete(session);
+      if (!link.connected || !this.wanted.has(session) || this.links.get(session)) {
+        link.close();
+        continue;
+      }
+      this.links.set(session, link);
+      this.options.peerLinked?.(session);
+    }
+    return absent;
+  }
+
+  /**
+   * A session dropped while still linked lost its access or changed role.
+   * Peers that still link with it learn it from us, and so does the session
+   * itself, which has no other word of it without the change signal; it then
+   * checks in, and the roster asked for a moment later lists it again.
+   */
+  private async tellGone(leaving: ReadonlySet<string>): Promise<void> {
+    const packet = await this.signed("roster", { gone: [...leaving].slice(0, GONE_LIMIT) }).catch(() => null);
+    if (packet) {
+      this.fanout(packet, null);
+      for (const session of leaving) {
+        const link = this.held.get(session)?.link;
+        if (link) sendOn(link, packet);
+      }
+    }
+    if (this.rejoinTimer !== null) clearTimeout(this.rejoinTimer);
+    this.rejoinTimer = setTimeout(() => {
+      this.rejoinTimer = null;
+      if (!this.closed && this.held.size > 0) this.options.changed();
+    }, REJOIN_ASK);
   }
 
   private listed(session: string): boolean {
@@ -357,6 +409,7 @@ export class PresenceMesh {
 
   private detach(track: LinkTrack): void {
     this.connections.delete(track.link);
+    if (track.peer !== null && this.held.get(track.peer)?.link === track.link) this.held.delete(track.peer);
     for (const [session, link] of [...this.links]) if (link === track.link) this.links.delete(session);
     if (track.peer !== null && track.link.inkpalaAuthorized) {
       this.linkLost(track.peer);
@@ -406,6 +459,8 @@ export class PresenceMesh {
     const link = track.link;
     const { ticket } = message;
     const session = ticket.session;
+    // A held session answers our keep-alive on its new ticket: the roster that lists it takes it back, not its word.
+    if (track.peer !== null && track.peer === session && this.held.get(session)?.link === link) return;
     const addressed = message.challenge === track.challenge && typeof session === "string" && (track.expected === null || session === track.expected);
     // A session that joined after our last heartbeat is missing from our roster and so from the plan.
     const stranger = addressed && !this.wanted.has(session) && !this.listed(session);
@@ -488,7 +543,7 @@ export class PresenceMesh {
     track.accepted = Date.now();
     if (kind === "view" || kind === "view-left") this.relay.noteView(packet);
     let forward = true;
-    if (kind === "roster") this.heardGone(data, packet.ticket.session);
+    if (kind === "roster") this.heardGone(data, packet.ticket);
     else {
       try {
         forward = this.options.receive(kind, data, packet.ticket, seq) !== false;
@@ -575,17 +630,20 @@ export class PresenceMesh {
    * session links with (or this session itself): ours is stale, so ask for a
    * new one. The server decides; the peer's word only brings the ask forward.
    */
-  private heardGone(data: unknown, sender: string): void {
+  private heardGone(data: unknown, sender: PresenceTicket): void {
     if (this.closed || !isRecord(data) || !Array.isArray(data.gone)) return;
     const named = new Set(data.gone.slice(0, GONE_LIMIT).filter((session): session is string => typeof session === "string"));
     const own = this.options.session;
     // A session can only say goodbye for itself.
-    if (named.delete(sender) && sender !== own) this.heardFarewell(sender);
+    if (named.delete(sender.session) && sender.session !== own) this.heardFarewell(sender.session);
     if (named.size === 0) return;
-    const stale = named.has(own) || this.roster.some((entry) => entry.session !== own && named.has(entry.session) && this.links.has(entry.session));
+    const dropped = named.has(own);
+    const stale = dropped || this.roster.some((entry) => entry.session !== own && named.has(entry.session) && this.links.has(entry.session));
     if (!stale) return;
+    // A roster read after our last check-in that lacks us is news, however soon after the last ask: a role raised right after it was lowered.
+    const news = dropped && this.ticket !== null && sender.expires > this.ticket.expires;
     const now = Date.now();
-    if (now - this.rosterAsked < ROSTER_HINT_SPACING) return;
+    if (!news && now - this.rosterAsked < ROSTER_HINT_SPACING) return;
     this.rosterAsked = now;
     this.options.changed();
   }
@@ -628,6 +686,8 @@ export class PresenceMesh {
     for (const timer of this.timers) clearInterval(timer);
     if (this.soon !== null) clearTimeout(this.soon);
     if (this.farewellTimer !== null) clearTimeout(this.farewellTimer);
+    if (this.rejoinTimer !== null) clearTimeout(this.rejoinTimer);
+    this.held.clear();
     this.relay.close();
     const links = new Set<MeshLink>();
     for (const [link, track] of [...this.connections]) {
