@@ -62,4 +62,20 @@ describe("a participant's role on a shared board", () => {
     expect(errors).toEqual([]);
     await contextB.close();
   });
+
+  it("removed, reads the viewer's tool hint and a view-only board tag", { timeout: 180_000 }, async () => {
+    const { b, name, contextB, participants } = await sharedWithBob(editor, false, "3");
+    const hint = b.locator("#tool-hint");
+    const tag = b.locator(".editor .board-tag");
+    expect(await hint.textContent()).toBe("Select and move · Double-click to edit · Space to pan");
+    expect(await tag.textContent()).toBe("Shared board");
+
+    await participants.getByRole("button", { name: `Remove ${name}` }).click();
+    await participants.getByRole("button", { name: `Confirm remove ${name}` }).click();
+    await expect.poll(() => b.locator("#save-state").textContent(), { timeout: 6_000, interval: 100 }).toBe("Access changed · local changes retained");
+    expect(await isViewer(b)).toBe(true);
+    expect(await hint.textContent()).toBe("Select objects to read them · Space to pan");
+    expect(await tag.textContent()).toBe("Shared board · View only");
+    await contextB.close();
+  });
 });

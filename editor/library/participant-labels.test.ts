@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { managesBoard, nameInitials, sessionAccessKey } from "./participant-labels";
+import { managesBoard, nameInitials, sessionAccessKey, shownAccess } from "./participant-labels";
 
 describe("nameInitials", () => {
   it.each([
@@ -40,5 +40,20 @@ describe("managesBoard and sessionAccessKey", () => {
     [{}, ":false"],
   ])("sessionAccessKey(%j) is %j", (session, key) => {
     expect(sessionAccessKey(session)).toBe(key);
+  });
+});
+
+describe("shownAccess", () => {
+  it.each([
+    [null, null],
+    [{ access: "edit" }, "edit"],
+    [{ access: "comment" }, "comment"],
+    [{ access: "view" }, "view"],
+    // Refused access leaves the empty access of no role; the page is read-only all the same.
+    [{ access: "", denied: true }, "view"],
+    [{ access: "", denied: false }, ""],
+    [{}, null],
+  ])("of %j is %j", (session, shown) => {
+    expect(shownAccess(session)).toBe(shown);
   });
 });

@@ -1,6 +1,7 @@
 // Small texts about the people on a board: the initials of a participant's
-// face, whether a participant or session record manages the board, and a key
-// of the live session's access that changes whenever that access does.
+// face, whether a participant or session record manages the board, a key of
+// the live session's access that changes whenever that access does, and the
+// access its page shows.
 
 import { canManage } from "../model/board-roles";
 
@@ -28,4 +29,16 @@ export function managesBoard(record: RoleRecord | null | undefined): boolean {
 export function sessionAccessKey(session: RoleRecord | null | undefined): string {
   if (!session) return "";
   return `${typeof session.role === "string" ? session.role : ""}:${session.denied === true}`;
+}
+
+export interface AccessRecord {
+  access?: unknown;
+  denied?: unknown;
+}
+
+/** The live session's access as its page shows it ("view", "comment" or full access); a session refused access is read-only, as a viewer's. */
+export function shownAccess(session: AccessRecord | null | undefined): string | null {
+  if (!session) return null;
+  if (session.denied === true) return "view";
+  return typeof session.access === "string" ? session.access : null;
 }

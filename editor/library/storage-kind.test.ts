@@ -12,6 +12,8 @@ interface LabelOptions {
   signedIn?: boolean;
   open?: BoardDocument | null;
   access?: string;
+  /** The live session was refused access. */
+  denied?: boolean;
   failed?: string[];
   pending?: string[];
   /** Board id → the `updated` of its account copy last read or written. */
@@ -29,7 +31,7 @@ function labels(options: LabelOptions = {}) {
       accountVersions: new Map(Object.entries(options.versions ?? {})),
       newerInAccount: new Set(options.newer ?? []),
       currentBoard: options.open ?? null,
-      shareSession: options.access === undefined ? null : { access: options.access },
+      shareSession: options.access === undefined ? null : { access: options.access, denied: options.denied },
     }),
     signedIn: () => options.signedIn ?? false,
     translate: (text) => `«${text}»`,
@@ -87,12 +89,13 @@ describe("storage labels", () => {
     for (const shown of [null, "Saved · live", "Saving to your account…"]) expect(set.statusAfterAccountChange(board, shown)).toBeNull();
   });
 
-  it.each([
-    ["comment", "«Comment only»"],
-    ["view", "«View only»"],
-  ])("an open shared board with %s access shows the kind and the access as two styled parts and one tooltip", (access, shown) => {
+  it.each<[string, string, boolean, string]>([
+    ["comment access", "comment", false, "«Comment only»"],
+    ["view access", "view", false, "«View only»"],
+    ["its access lost", "", true, "«View only»"],
+  ])("an open shared board with %s shows the kind and the access as two styled parts and one tooltip", (_case, access, denied, shown) => {
     const board = sharedBoard();
-    const set = labels({ open: board, access, cloud: ["s1"], signedIn: true });
+    const set = labels({ open: board, access, denied, cloud: ["s1"], signedIn: true });
     expect(set.storageKind(board)).toBe("shared");
     expect(set.storageLabel(board)).toBe(`«Shared board» · ${shown}`);
     const tag = document.createElement("span");

@@ -3,6 +3,7 @@
 
 import type { BoardDocument } from "../model/board";
 import { escapeHtml } from "../model/board";
+import { shownAccess } from "./participant-labels";
 
 export type StorageKind = "shared" | "cloud" | "device";
 
@@ -28,7 +29,7 @@ export function storageKind(board: Pick<BoardDocument, "id" | "shared">, ids: Ac
 export interface StorageLabelsHost {
   state(): AccountBoardIds & {
     currentBoard: BoardDocument | null;
-    shareSession: { access?: string } | null;
+    shareSession: { access?: string; denied?: boolean } | null;
     /** Boards whose last account write failed, and those whose edits wait to be sent. */
     failedAccountSaves?: ReadonlyMap<string, unknown>;
     pendingAccountCopies?: ReadonlyMap<string, unknown>;
@@ -51,8 +52,8 @@ export function createStorageLabels(host: StorageLabelsHost) {
   function accessLabel(board: BoardDocument): string {
     const s = host.state();
     if (!board.shared || s.currentBoard !== board) return "";
-    const access = s.shareSession?.access;
-    return typeof access === "string" ? (ACCESS_LABELS[access] ?? "") : "";
+    const access = shownAccess(s.shareSession);
+    return access === null ? "" : (ACCESS_LABELS[access] ?? "");
   }
 
   function storageLabel(board: BoardDocument): string {

@@ -9,6 +9,7 @@ import { framePreset } from "../model/frame-formats";
 import { translate, translateDom, objectLabel, plural, labelValue, uiLanguage, createStoredLanguageSync, setLanguage } from "../i18n";
 import type { LabelledItem } from "../i18n";
 import type { LocalBoardStore } from "../library/local-store";
+import { shownAccess } from "../library/participant-labels";
 import { renderScene, type SceneRequest } from "../render/scene";
 import { drawsOnCpu } from "../render/cpu-canvas";
 import { pageRegionWorkers } from "../render/region-worker-host";
@@ -791,7 +792,7 @@ export function startEditor(options: EditorStartOptions) {
       });
       bindPreferencesPopover(popover, { document: () => doc, setTimeout: (run, ms) => timers.setTimeout(run, ms) });
     },
-    sessionAccess: () => state.shareSession?.access ?? null,
+    sessionAccess: () => shownAccess(state.shareSession),
     afterToolButtons: () => options.features?.().toolButtons?.(),
     openToolPanel: (tool) => options.features?.().openToolPanel?.(tool) ?? false,
     timers,
