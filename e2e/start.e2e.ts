@@ -6,9 +6,8 @@ import { describe, expect, it } from "vitest";
 
 const projectDir = resolve(import.meta.dirname, "..");
 
-/** Runs `npm start` on a free port with a fresh data folder until it prints its address. */
-function startServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), "ik-start-"));
+/** Runs `npm start` on a free port, with a fresh data folder unless given one, until it prints its address. */
+function startServer(dataDir = mkdtempSync(join(tmpdir(), "ik-start-"))) {
   const child = spawn("npm", ["start"], { cwd: projectDir, env: { ...process.env, PORT: "0", INKPALA_DATA: dataDir }, stdio: ["ignore", "pipe", "pipe"] });
   let output = "";
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((done) => child.once("exit", (code, signal) => done({ code, signal })));
@@ -37,6 +36,24 @@ describe("npm start", () => {
     } finally {
       if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill("SIGKILL");
       server.cleanUp();
+    }
+  });
+
+  it("does not start on a data folder another server is using, and says so", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "ik-start-"));
+    const first = startServer(dataDir);
+    try {
+      const url = await first.address;
+      const second = startServer(dataDir);
+      await expect(second.address).rejects.toThrow(
+        new RegExp(`Another Inkpala server \\(process \\d+\\) is using the data folder ${dataDir}\\. Stop it, or set INKPALA_DATA to another folder\\.`),
+      );
+      expect(await second.exited).toEqual({ code: 1, signal: null });
+      expect((await fetch(url)).status).toBe(200);
+    } finally {
+      first.child.kill("SIGTERM");
+      await first.exited;
+      first.cleanUp();
     }
   });
 });

@@ -116,13 +116,10 @@ describe("edits sent by note pages", () => {
     const code = await createNote();
     const batch = { id: "restart-1", edits: [{ op: "add", index: 1 }, { op: "set", index: 1, was: "", text: "two" }] };
     await send(code, batch);
-    const again = await startHost({ port: 0, dataDir, distDir: join(dataDir, "..", "dist"), routes: hostRoutes(dataDir) });
-    try {
-      const response = await fetch(new URL(`/note-api/${code}`, again.url), { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify({ batches: [batch] }) });
-      expect(await response.json()).toMatchObject({ note: { pages: ["", "two"] } });
-    } finally {
-      await again.close();
-    }
+    await host.close();
+    host = await startHost({ port: 0, dataDir, distDir: join(dataDir, "..", "dist"), routes: hostRoutes(dataDir) });
+    const response = await put(code, { batches: [batch] });
+    expect(await response.json()).toMatchObject({ note: { pages: ["", "two"] } });
   });
 
   it("does not hand the applied batch ids to the page", async () => {

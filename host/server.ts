@@ -3,6 +3,7 @@ import { mkdirSync } from "node:fs";
 import type { Duplex } from "node:stream";
 import { resolve } from "node:path";
 import type { AddressInfo } from "node:net";
+import { lockDataFolder } from "./data-folder-lock";
 import { requestRefusal } from "./request-guard";
 import { createStaticHandler } from "./static";
 
@@ -74,9 +75,20 @@ const BAD_TARGET = { message: "The request address is not valid." };
 const FAILED = { message: "The server could not answer this request." };
 const METHOD_NOT_ALLOWED = { message: "Method not allowed." };
 
+/** Serves until closed, holding the data folder meanwhile: a second server on it is refused. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const dataDir = resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
+  const release = lockDataFolder(dataDir);
+  try {
+    return await serve(options, dataDir, release);
+  } catch (error) {
+    release();
+    throw error;
+  }
+}
+
+async function serve(options: HostOptions, dataDir: string, release: () => void): Promise<RunningHost> {
   const hostname = options.hostname ?? "127.0.0.1";
   const routes: Route[] = [...(options.routes ?? []), createStaticHandler(resolve(options.distDir))];
 
@@ -134,9 +146,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     close: async () => {
       const closed = new Promise<void>((done) => server.close(() => done()));
       server.closeAllConnections();
-      // Routes end their sockets too; the server finishes closing only once they are gone.
-      for (const route of routes) await route.close?.();
-      await closed;
+      try {
+        // Routes end their sockets too; the server finishes closing only once they are gone.
+        for (const route of routes) await route.close?.();
+        await closed;
+      } finally {
+        release();
+      }
     },
   };
 }

@@ -58,8 +58,8 @@ describe("host", () => {
     const { dir, dist } = fixture();
     const first = await startHost({ port: 0, dataDir: join(dir, "data"), distDir: dist });
     try {
-      await expect(startHost({ port: first.port, dataDir: join(dir, "data"), distDir: dist })).rejects.toBeInstanceOf(PortInUseError);
-      await expect(startHost({ port: first.port, dataDir: join(dir, "data"), distDir: dist })).rejects.toThrow(
+      await expect(startHost({ port: first.port, dataDir: join(dir, "other"), distDir: dist })).rejects.toBeInstanceOf(PortInUseError);
+      await expect(startHost({ port: first.port, dataDir: join(dir, "other"), distDir: dist })).rejects.toThrow(
         `Port ${first.port} is already in use.`,
       );
     } finally {
