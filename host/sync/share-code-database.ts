@@ -17,6 +17,11 @@ export interface ShareCodeRow {
   created: number;
 }
 
+export interface StoredUpdate {
+  seq: number;
+  data: Uint8Array;
+}
+
 export type CodeAccess = { row: ShareCodeRow; mode: "edit" | "view" };
 
 export class ShareCodeDatabase {
@@ -62,8 +67,13 @@ export class ShareCodeDatabase {
 
   /** The stored updates of a document, oldest first. */
   updates(code: string): Uint8Array[] {
-    const rows = this.db.prepare("SELECT data FROM share_updates WHERE code = ? ORDER BY seq").all(code) as { data: Buffer }[];
-    return rows.map((row) => new Uint8Array(row.data.buffer, row.data.byteOffset, row.data.byteLength));
+    return this.updatesAfter(code, 0).map((row) => row.data);
+  }
+
+  /** The stored updates of a document after the row numbered `seq`, oldest first, with their row numbers. */
+  updatesAfter(code: string, seq: number): StoredUpdate[] {
+    const rows = this.db.prepare("SELECT seq, data FROM share_updates WHERE code = ? AND seq > ? ORDER BY seq").all(code, seq) as { seq: number; data: Buffer }[];
+    return rows.map((row) => ({ seq: row.seq, data: new Uint8Array(row.data.buffer, row.data.byteOffset, row.data.byteLength) }));
   }
 
   /** The bytes of a document's stored updates, counted by the database without handing them over. */
@@ -76,13 +86,22 @@ export class ShareCodeDatabase {
     return (this.db.prepare("SELECT COUNT(*) AS n FROM share_updates WHERE code = ?").get(code) as { n: number }).n;
   }
 
-  /** Replaces a document's updates by one that holds them all. */
-  compact(code: string, state: Uint8Array): void {
+  /**
+   * Replaces a document's updates by one that holds them all, and returns its
+   * row number. The caller holds the document up to row `seen`; `fold` gets
+   * the updates stored after it and returns the whole document with them, so
+   * only rows it was handed are removed, even when another connection stored
+   * some meanwhile.
+   */
+  compact(code: string, seen: number, fold: (newer: Uint8Array[]) => Uint8Array): number {
     const run = this.db.transaction(() => {
-      this.db.prepare("DELETE FROM share_updates WHERE code = ?").run(code);
-      this.db.prepare("INSERT INTO share_updates (code, data) VALUES (?, ?)").run(code, Buffer.from(state));
+      const newer = this.updatesAfter(code, seen);
+      const state = fold(newer.map((row) => row.data));
+      this.db.prepare("DELETE FROM share_updates WHERE code = ? AND seq <= ?").run(code, newer.at(-1)?.seq ?? seen);
+      return Number(this.db.prepare("INSERT INTO share_updates (code, data) VALUES (?, ?)").run(code, Buffer.from(state)).lastInsertRowid);
     });
-    run();
+    // Taken for writing at once, so no other connection writes between the read and the delete.
+    return run.immediate();
   }
 
   /**

@@ -76,3 +76,66 @@ describe("share-code rooms when the store fails", () => {
     expect(storedItems()).toEqual(["n1"]);
   });
 });
+
+describe("share-code rooms of two connections to one store", () => {
+  const row: ShareCodeRow = { code: "EDIT33", view: "VIEW44", expires: null, title: "", owner: null, created: 0 };
+  const quiet: RoomSocket = { sendText: () => undefined, sendBinary: () => undefined, close: () => undefined };
+  const edit = (key: string) => {
+    const doc = new Y.Doc();
+    doc.getMap<string>("items").set(key, key);
+    return Y.encodeStateAsUpdate(doc);
+  };
+
+  it.each([
+    ["the first", [0, 1]],
+    ["the second", [1, 0]],
+  ])("keeps both rooms' edits whichever folds first (%s)", (_, order) => {
+    const folder = mkdtempSync(join(tmpdir(), "ik-rooms-"));
+    const stores = [new ShareCodeDatabase(join(folder, "codes.sqlite")), new ShareCodeDatabase(join(folder, "codes.sqlite"))];
+    try {
+      stores[0]!.add(row);
+      const rooms = stores.map((db) => new ShareCodeRooms({ db, now: () => 0, report: () => undefined }));
+      const pages = rooms.map((room) => room.join(row, "edit", quiet)!);
+      // Two edits each, so that each room holds more than one row to fold.
+      pages.forEach((page, at) => {
+        page.receive(edit(`a-${at}`));
+        page.receive(edit(`b-${at}`));
+      });
+      for (const at of order) pages[at]!.closed();
+      const stored = new Y.Doc();
+      for (const update of stores[0]!.updates(row.code)) Y.applyUpdate(stored, update);
+      expect([...stored.getMap("items").keys()].sort()).toEqual(["a-0", "a-1", "b-0", "b-1"]);
+      expect(stores[1]!.updates(row.code)).toHaveLength(1);
+    } finally {
+      for (const db of stores) db.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it("keeps another connection's edit through a fold while the room is open and the fold when it closes", () => {
+    const folder = mkdtempSync(join(tmpdir(), "ik-rooms-"));
+    const stores = [new ShareCodeDatabase(join(folder, "codes.sqlite")), new ShareCodeDatabase(join(folder, "codes.sqlite"))];
+    try {
+      stores[0]!.add(row);
+      const received = new Y.Doc();
+      const watcher: RoomSocket = { ...quiet, sendBinary: (data) => Y.applyUpdate(received, data) };
+      const rooms = new ShareCodeRooms({ db: stores[0]!, now: () => 0, report: () => undefined });
+      rooms.join(row, "view", watcher);
+      const page = rooms.join(row, "edit", quiet)!;
+      stores[1]!.appendUpdate(row.code, edit("elsewhere"));
+      // Enough edits for the room to fold while it is open.
+      for (let at = 0; at < 501; at++) page.receive(edit(`n${at}`));
+      expect(stores[0]!.updates(row.code).length).toBeLessThan(501);
+      page.closed();
+      rooms.closeAll();
+      const stored = new Y.Doc();
+      for (const update of stores[0]!.updates(row.code)) Y.applyUpdate(stored, update);
+      expect(stored.getMap("items").size).toBe(502);
+      expect(stored.getMap("items").has("elsewhere")).toBe(true);
+      expect(received.getMap("items").has("elsewhere")).toBe(true);
+    } finally {
+      for (const db of stores) db.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});

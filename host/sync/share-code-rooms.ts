@@ -29,6 +29,8 @@ export const MAX_DOCUMENT_BYTES = 128 * 1024 * 1024;
 
 /** Stored updates of one code beyond which they are folded into one. */
 const COMPACT_AFTER = 500;
+/** The origin of updates read from the store: they are relayed, not stored again. */
+const FROM_STORE = Symbol("stored");
 /** setTimeout's longest wait. */
 const LONGEST_TIMER = 2 ** 31 - 1;
 /**
@@ -69,6 +71,8 @@ interface Room {
   members: Set<Member>;
   /** Rows of stored updates. */
   stored: number;
+  /** The last stored row the document holds: later ones were stored by another connection, or by this room. */
+  seen: number;
   /** Their bytes, with those of an update the store refused, which the room's document holds. */
   bytes: number;
   /** An update is only in the room's document: the room's end stores the document whole. */
@@ -154,11 +158,12 @@ export class ShareCodeRooms {
       return null;
     }
     const doc = new Y.Doc({ gc: true });
-    const updates = this.options.db.updates(row.code);
+    const updates = this.options.db.updatesAfter(row.code, 0);
     doc.transact(() => {
-      for (const update of updates) Y.applyUpdate(doc, update);
+      for (const update of updates) Y.applyUpdate(doc, update.data);
     });
-    const room: Room = { row, doc, members: new Set(), stored: updates.length, bytes, unsaved: false, expiryTimer: null, keepalive: null };
+    const seen = updates.at(-1)?.seq ?? 0;
+    const room: Room = { row, doc, members: new Set(), stored: updates.length, seen, bytes, unsaved: false, expiryTimer: null, keepalive: null };
     doc.on("update", (update: Uint8Array, origin: unknown) => this.relay(room, update, origin));
     if (row.expires !== null) {
       const wait = Math.max(0, row.expires - this.options.now());
@@ -209,6 +214,11 @@ export class ShareCodeRooms {
   }
 
   private relay(room: Room, update: Uint8Array, origin: unknown): void {
+    if (origin !== FROM_STORE) this.store(room, update);
+    for (const member of room.members) if (member !== origin) member.socket.sendBinary(update);
+  }
+
+  private store(room: Room, update: Uint8Array): void {
     room.bytes += update.byteLength;
     try {
       room.stored = this.options.db.appendUpdate(room.row.code, update);
@@ -217,7 +227,6 @@ export class ShareCodeRooms {
       this.report(`A share code's update could not be stored; its document is stored whole when its last page leaves: ${errorText(error)}`);
     }
     if (room.stored > COMPACT_AFTER) this.compact(room);
-    for (const member of room.members) if (member !== origin) member.socket.sendBinary(update);
   }
 
   private leave(room: Room, member: Member): void {
@@ -249,8 +258,13 @@ export class ShareCodeRooms {
   /** Folds the stored updates into one; when that fails, they stay as they were and the failure is told. */
   private compact(room: Room): boolean {
     try {
-      const state = Y.encodeStateAsUpdate(room.doc);
-      this.options.db.compact(room.row.code, state);
+      let state: Uint8Array = new Uint8Array();
+      room.seen = this.options.db.compact(room.row.code, room.seen, (newer) => {
+        // Rows stored after the room read the store join its document before it replaces them.
+        for (const update of newer) Y.applyUpdate(room.doc, update, FROM_STORE);
+        state = Y.encodeStateAsUpdate(room.doc);
+        return state;
+      });
       room.stored = 1;
       room.bytes = state.byteLength;
       room.unsaved = false;
