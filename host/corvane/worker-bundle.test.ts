@@ -1,4 +1,4 @@
-import { appendFileSync, mkdtempSync, rmSync } from "node:fs";
+import { appendFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -31,7 +31,33 @@ describe("server bundles", () => {
     expect(await bundles.has("0".repeat(64))).toBe(false);
     expect(await bundles.load("../../etc/passwd", "inkpala-a")).toBeNull();
     appendFileSync(join(folder, `${digest}.mjs`), "\nglobalThis.changed = true;\n");
-    expect(await bundles.load(digest, "inkpala-b")).toBeNull();
+    // A host whose current build is another one cannot make that text again.
+    expect(await new WorkerBundles(folder, CRDT_FIXTURE).load(digest, "inkpala-b")).toBeNull();
+    expect(readFileSync(join(folder, `${digest}.mjs`), "utf8")).toContain("globalThis.changed");
+  });
+
+  it.each([
+    ["other text", (file: string) => writeFileSync(file, "export default 1;")],
+    ["half of it (a kill during its first write)", (file: string) => truncateSync(file, 100)],
+    ["nothing", (file: string) => writeFileSync(file, "")],
+  ])("writes the current build's copy again when it holds %s", async (_, damage) => {
+    const { digest, text } = (await new WorkerBundles(folder, FIXTURE).current())!;
+    damage(join(folder, `${digest}.mjs`));
+    // A page's deployment asks for its bundle before any page asks for the current build.
+    const bundles = new WorkerBundles(folder, FIXTURE);
+    expect(typeof (await bundles.load(digest, "inkpala-a"))).toBe("function");
+    expect(readFileSync(join(folder, `${digest}.mjs`), "utf8")).toBe(text);
+    expect((await bundles.current())!.digest).toBe(digest);
+    expect(readdirSync(folder).filter((name) => !name.endsWith(".built"))).toEqual([`${digest}.mjs`]);
+  });
+
+  it("makes the build time again when its stamp was left empty", async () => {
+    const first = (await new WorkerBundles(folder, FIXTURE, () => 1000).current())!;
+    writeFileSync(join(folder, `${first.build}.built`), "");
+    const again = (await new WorkerBundles(folder, FIXTURE, () => 2000).current())!;
+    expect(again.builtAt).toBe(2000);
+    expect(readFileSync(join(folder, `${first.build}.built`), "utf8")).toBe("2000");
+    expect(typeof (await new WorkerBundles(folder, FIXTURE).load(again.digest, "inkpala-a"))).toBe("function");
   });
 
   it("loads bundles carrying their own CRDT library without a console warning, keeping the host's flag", async () => {

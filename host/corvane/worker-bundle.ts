@@ -6,10 +6,11 @@
 // (and deployed pages keep their health check) across restarts.
 
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build } from "esbuild";
+import { writeFileAtomic } from "../../disk/atomic-file";
 import { bundlePreamble } from "../../worker/build-stamp";
 import type { WorkerStart } from "../../worker/platform";
 import type { BundleLoader } from "../../worker/corvane/deployments";
@@ -86,15 +87,40 @@ export class WorkerBundles implements BundleLoader {
     });
     const body = result.outputFiles[0]!.text;
     const id = sha256(body).slice(0, 16);
-    mkdirSync(this.folder, { recursive: true });
-    const stamp = join(this.folder, `${id}.built`);
-    if (!existsSync(stamp)) writeFileSync(stamp, String(this.now()), { flag: "wx" });
-    const builtAt = Number(readFileSync(stamp, "utf8"));
+    const builtAt = this.builtAt(id);
     // The build id is the digest of the code alone; the preamble then tells the code its own build.
     const text = bundlePreamble({ build: id, builtAt }) + body;
     const digest = sha256(text);
-    if (!existsSync(this.file(digest))) writeFileSync(this.file(digest), text);
+    this.keep(digest, text);
     return { text, digest, build: id, builtAt };
+  }
+
+  /** When the build of this code was first made here, kept beside the bundles; a stamp that does not read as a time is made again. */
+  private builtAt(id: string): number {
+    const stamp = join(this.folder, `${id}.built`);
+    const kept = existsSync(stamp) ? Number(readFileSync(stamp, "utf8")) : Number.NaN;
+    if (Number.isSafeInteger(kept) && kept > 0) return kept;
+    const now = this.now();
+    writeFileAtomic(stamp, String(now));
+    return now;
+  }
+
+  /** Writes the copy again when it is missing, left half written (a kill during its first write) or changed. */
+  private keep(digest: string, text: string): void {
+    if (!this.holds(digest)) writeFileAtomic(this.file(digest), text);
+  }
+
+  /** Whether the kept copy of a digest is there with exactly the text it names. */
+  private holds(digest: string): boolean {
+    return existsSync(this.file(digest)) && sha256(readFileSync(this.file(digest))) === digest;
+  }
+
+  /** Whether the digest is the current build's, whose copy is then written again. */
+  private async restore(digest: string): Promise<boolean> {
+    const current = await this.current().catch(() => null);
+    if (current?.digest !== digest) return false;
+    this.keep(digest, current.text);
+    return true;
   }
 
   async has(digest: string): Promise<boolean> {
@@ -102,9 +128,9 @@ export class WorkerBundles implements BundleLoader {
   }
 
   async load(digest: string, name: string): Promise<WorkerStart | null> {
-    if (!(await this.has(digest))) return null;
-    // The copy is checked again, so a file changed in the data folder never runs.
-    if (sha256(readFileSync(this.file(digest))) !== digest) return null;
+    // The copy is checked again, so a file changed in the data folder never
+    // runs; the current build's own copy is written again from the build.
+    if (!DIGEST.test(digest) || !(this.holds(digest) || (await this.restore(digest)))) return null;
     const url = `${pathToFileURL(this.file(digest)).href}?instance=${encodeURIComponent(name)}`;
     const module = await importApart(url);
     if (typeof module.default !== "function") throw new Error("The server bundle exports no start function.");
