@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -54,6 +54,19 @@ describe("npm start", () => {
       first.child.kill("SIGTERM");
       await first.exited;
       first.cleanUp();
+    }
+  });
+
+  it("does not start on a damaged store, and names the file to remove", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "ik-start-"));
+    mkdirSync(join(dataDir, "corvane"));
+    writeFileSync(join(dataDir, "corvane", "signing.key"), "");
+    const server = startServer(dataDir);
+    try {
+      await expect(server.address).rejects.toThrow(`The platform signing key in ${join(dataDir, "corvane")} is damaged. Remove signing.key to make a new one`);
+      expect(await server.exited).toEqual({ code: 1, signal: null });
+    } finally {
+      server.cleanUp();
     }
   });
 });

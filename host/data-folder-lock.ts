@@ -6,7 +6,7 @@
 // taken over.
 
 import { randomUUID } from "node:crypto";
-import { linkSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 export const LOCK_FILE = "server.lock";
@@ -51,12 +51,23 @@ function liveHolder(lock: string, folder: string): number | null {
   return isRunning(pid) ? pid : null;
 }
 
-/** Takes the folder for this process until the returned release is called; throws DataFolderInUseError when a running server holds it. */
+/**
+ * Makes the folder when missing and takes it for this process until the
+ * returned release is called; throws DataFolderInUseError when a running
+ * server holds it. The lock is the server's first write there, so a folder
+ * it cannot write stops the start here, with the cause.
+ */
 export function lockDataFolder(folder: string): () => void {
   const lock = join(folder, LOCK_FILE);
   const ours = String(process.pid);
   const temporary = join(folder, `.${randomUUID()}.lock`);
-  writeFileSync(temporary, ours);
+  try {
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(temporary, ours);
+  } catch (error) {
+    const cause = error instanceof Error ? error.message : String(error);
+    throw new Error(`The data folder ${folder} cannot be written (${cause}). Free some space or let this user write it, or set INKPALA_DATA to another folder.`);
+  }
   try {
     for (;;) {
       try {

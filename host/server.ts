@@ -1,5 +1,4 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { mkdirSync } from "node:fs";
 import type { Duplex } from "node:stream";
 import { resolve } from "node:path";
 import type { AddressInfo } from "node:net";
@@ -10,9 +9,12 @@ import { createStaticHandler } from "./static";
 /**
  * A route answers a request and returns true, or returns false to pass it on.
  * It may also take socket upgrades the same way, and hold what `close` ends.
+ * `open` opens and checks its stores before the server listens, so that a
+ * damaged file stops the start with its message instead of failing each request.
  */
 export type Route = ((req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>) & {
   upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean | Promise<boolean>;
+  open?(): Promise<void>;
   close?(): Promise<void>;
 };
 
@@ -78,7 +80,6 @@ const METHOD_NOT_ALLOWED = { message: "Method not allowed." };
 /** Serves until closed, holding the data folder meanwhile: a second server on it is refused. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const dataDir = resolve(options.dataDir);
-  mkdirSync(dataDir, { recursive: true });
   const release = lockDataFolder(dataDir);
   try {
     return await serve(options, dataDir, release);
@@ -132,12 +133,18 @@ async function serve(options: HostOptions, dataDir: string, release: () => void)
     refuseSocket(socket, 400, "Bad Request");
   });
 
-  await new Promise<void>((done, fail) => {
-    server.once("error", (error: NodeJS.ErrnoException) =>
-      fail(error.code === "EADDRINUSE" ? new PortInUseError(options.port) : error),
-    );
-    server.listen(options.port, hostname, () => done());
-  });
+  try {
+    for (const route of routes) await route.open?.();
+    await new Promise<void>((done, fail) => {
+      server.once("error", (error: NodeJS.ErrnoException) =>
+        fail(error.code === "EADDRINUSE" ? new PortInUseError(options.port) : error),
+      );
+      server.listen(options.port, hostname, () => done());
+    });
+  } catch (error) {
+    for (const route of routes) await route.close?.().catch(() => undefined);
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://${hostname}:${port}/`,

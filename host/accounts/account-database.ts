@@ -71,7 +71,7 @@ export class AccountDatabase {
   private readonly listings = new Map<string, Database.Statement>();
 
   constructor(file: string) {
-    this.db = openSqliteFile(file);
+    this.db = openSqliteFile(file, "account database");
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS users (
         id TEXT PRIMARY KEY,

@@ -77,6 +77,8 @@ export function accountRoutes(dataDir: string, options: AccountRouteOptions = {}
 
   route.signedInUser = async (token) => (await (await ready()).tokens.signedInUser(token))?.id ?? null;
 
+  route.open = async () => void (await ready());
+
   route.close = async () => {
     const running = services;
     services = undefined;

@@ -128,6 +128,8 @@ export function corvaneRoutes(dataDir: string, options: CorvaneRouteOptions = {}
     return true;
   };
 
+  route.open = async () => void (await ready());
+
   route.close = async () => {
     for (const client of sockets.clients) client.terminate();
     sockets.close();

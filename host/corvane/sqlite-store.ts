@@ -44,7 +44,7 @@ export class SqlitePlatformStore implements PlatformStore {
   private readonly statements;
 
   constructor(file: string) {
-    this.db = openSqliteFile(file);
+    this.db = openSqliteFile(file, "platform database");
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS kv (
         space TEXT NOT NULL,

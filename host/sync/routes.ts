@@ -151,6 +151,8 @@ export function syncRoutes(dataDir: string, options: SyncRouteOptions = {}): Rou
     return true;
   };
 
+  route.open = async () => void services();
+
   route.close = async () => {
     opened?.rooms.closeAll();
     for (const client of sockets.clients) client.terminate();

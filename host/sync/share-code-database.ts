@@ -28,7 +28,7 @@ export class ShareCodeDatabase {
   private readonly db: Database.Database;
 
   constructor(file: string) {
-    this.db = openSqliteFile(file);
+    this.db = openSqliteFile(file, "share-code database");
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS share_codes (
         code TEXT PRIMARY KEY,
