@@ -1,7 +1,8 @@
 // Platform files in a folder: one sub-folder per account under the root. Path
 // segments arrive checked (no "..", no separators); the join is checked again
 // so that nothing can lead outside an account's folder. Writes land through a
-// temporary file, so a reader never sees half a file.
+// temporary file, so a reader never sees half a file, and one that fails
+// part way (a full disk) leaves none behind.
 
 import { randomUUID } from "node:crypto";
 import { link, mkdir, readFile, rename, rm, rmdir, stat, unlink, writeFile } from "node:fs/promises";
@@ -65,8 +66,8 @@ export class FolderFileStore implements FileStore {
     const existing = await this.info(target);
     if (existing && (existing.isDir || !options.overwrite)) return "exists";
     const temporary = join(folder, `.${randomUUID()}.part`);
-    await writeFile(temporary, bytes);
     try {
+      await writeFile(temporary, bytes);
       if (options.overwrite) {
         await rename(temporary, target);
         return "written";

@@ -1,0 +1,44 @@
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FolderFileStore } from "./folder-files";
+
+// A disk that fills up part way through a write: half the bytes land, then the write fails.
+const disk = vi.hoisted(() => ({ full: false }));
+vi.mock("node:fs/promises", async (original) => {
+  const fs = await original<typeof import("node:fs/promises")>();
+  return {
+    ...fs,
+    writeFile: async (file: string, bytes: Uint8Array) => {
+      if (!disk.full) return fs.writeFile(file, bytes);
+      await fs.writeFile(file, bytes.subarray(0, bytes.length / 2));
+      throw Object.assign(new Error(`ENOSPC: no space left on device, write`), { code: "ENOSPC" });
+    },
+  };
+});
+
+const OWNER = "0b5e1d2c-0000-4000-8000-000000000001";
+
+describe("platform files on a full disk", () => {
+  let root = "";
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), "ik-files-"));
+  });
+  afterEach(() => {
+    disk.full = false;
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it("leaves no part of a failed write behind", async () => {
+    const files = new FolderFileStore(root);
+    const write = (name: string) => files.write(OWNER, ["pictures", name], new Uint8Array(4096).fill(7), { overwrite: false, createMissingParents: true, now: 0 });
+    disk.full = true;
+    await expect(write("a.png")).rejects.toThrow("ENOSPC");
+    await expect(write("b.png")).rejects.toThrow("ENOSPC");
+    expect(readdirSync(join(root, OWNER, "pictures"))).toEqual([]);
+    disk.full = false;
+    expect(await write("c.png")).toBe("written");
+    expect(readdirSync(join(root, OWNER, "pictures"))).toEqual(["c.png"]);
+  });
+});
