@@ -8,6 +8,7 @@
 import { randomUUID } from "node:crypto";
 import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { errorText } from "./failure-notice";
 
 export const LOCK_FILE = "server.lock";
 
@@ -65,8 +66,7 @@ export function lockDataFolder(folder: string): () => void {
     mkdirSync(folder, { recursive: true });
     writeFileSync(temporary, ours);
   } catch (error) {
-    const cause = error instanceof Error ? error.message : String(error);
-    throw new Error(`The data folder ${folder} cannot be written (${cause}). Free some space or let this user write it, or set INKPALA_DATA to another folder.`);
+    throw new Error(`The data folder ${folder} cannot be written (${errorText(error)}). Free some space or let this user write it, or set INKPALA_DATA to another folder.`);
   }
   try {
     for (;;) {

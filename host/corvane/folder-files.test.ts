@@ -30,15 +30,23 @@ describe("platform files on a full disk", () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  it("leaves no part of a failed write behind", async () => {
-    const files = new FolderFileStore(root);
+  it("leaves no part of a failed write behind, and tells the cause once until a write succeeds", async () => {
+    const told: string[] = [];
+    const files = new FolderFileStore(root, (message) => void told.push(message));
     const write = (name: string) => files.write(OWNER, ["pictures", name], new Uint8Array(4096).fill(7), { overwrite: false, createMissingParents: true, now: 0 });
     disk.full = true;
     await expect(write("a.png")).rejects.toThrow("ENOSPC");
     await expect(write("b.png")).rejects.toThrow("ENOSPC");
     expect(readdirSync(join(root, OWNER, "pictures"))).toEqual([]);
+    const line = `A file could not be written to ${root}, so uploaded pictures and files are not saved: ENOSPC: no space left on device, write`;
+    expect(told).toEqual([line]);
+    // A path the store refuses is not the disk failing.
+    await expect(files.write(OWNER, ["..", "x"], new Uint8Array(1), { overwrite: true, createMissingParents: true, now: 0 })).rejects.toThrow("Invalid file path.");
     disk.full = false;
     expect(await write("c.png")).toBe("written");
+    disk.full = true;
+    await expect(write("d.png")).rejects.toThrow("ENOSPC");
+    expect(told).toEqual([line, line]);
     expect(readdirSync(join(root, OWNER, "pictures"))).toEqual(["c.png"]);
   });
 });

@@ -8,6 +8,7 @@ import { randomUUID } from "node:crypto";
 import { link, mkdir, readFile, rename, rm, rmdir, stat, unlink, writeFile } from "node:fs/promises";
 import { dirname, join, resolve, sep } from "node:path";
 import type { FileRemoveOutcome, FileStore, FileStoreWrite, FileWriteOutcome, StoredFile } from "../../worker/corvane/store";
+import { FailureNotice } from "../failure-notice";
 
 const OWNER = /^[0-9a-f-]{36}$/;
 
@@ -15,9 +16,13 @@ const errorCode = (error: unknown) => (error as NodeJS.ErrnoException).code;
 
 export class FolderFileStore implements FileStore {
   private readonly root: string;
+  private readonly writeFailures: FailureNotice;
 
-  constructor(root: string) {
+  /** A write that fails is told through `report` (the error stream), once until writes succeed again. */
+  constructor(root: string, report?: (message: string) => void) {
     this.root = resolve(root);
+    // Failures of the file system carry its error code; a refused path does not.
+    this.writeFailures = new FailureNotice(`A file could not be written to ${this.root}, so uploaded pictures and files are not saved`, (error) => errorCode(error) !== undefined, report);
   }
 
   private place(owner: string, path: readonly string[]): string {
@@ -55,6 +60,10 @@ export class FolderFileStore implements FileStore {
 
   async write(owner: string, path: readonly string[], bytes: Uint8Array, options: FileStoreWrite): Promise<FileWriteOutcome> {
     const target = this.place(owner, path);
+    return this.writeFailures.attemptLater(() => this.writeAt(target, owner, path, bytes, options));
+  }
+
+  private async writeAt(target: string, owner: string, path: readonly string[], bytes: Uint8Array, options: FileStoreWrite): Promise<FileWriteOutcome> {
     const folder = dirname(target);
     await mkdir(join(this.root, owner), { recursive: true });
     for (let depth = 1; depth < path.length; depth++) {

@@ -2,7 +2,9 @@
 // bytes, so SQLite's byte order is the store's key order and a prefix is one
 // index range. Each call runs synchronously, which makes it atomic.
 
-import type Database from "better-sqlite3";
+import Database from "better-sqlite3";
+import { dirname } from "node:path";
+import { FailureNotice } from "../failure-notice";
 import { openSqliteFile } from "../sqlite-file";
 import type { JsonRecord } from "../../worker/platform";
 import {
@@ -42,8 +44,11 @@ export class SqlitePlatformStore implements PlatformStore {
   private readonly listings = new Map<string, Database.Statement>();
   private readonly reads = new Map<number, Database.Statement>();
   private readonly statements;
+  private readonly writeFailures: FailureNotice;
 
-  constructor(file: string) {
+  /** A write that fails is told through `report` (the error stream), once until writes succeed again. */
+  constructor(file: string, report?: (message: string) => void) {
+    this.writeFailures = new FailureNotice(`The platform database in ${dirname(file)} could not be written, so changes to shared boards are not saved`, (error) => error instanceof Database.SqliteError, report);
     this.db = openSqliteFile(file, "platform database");
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS kv (
@@ -105,11 +110,11 @@ export class SqlitePlatformStore implements PlatformStore {
   }
 
   async write(space: string, key: string, value: string, options: StoreWrite): Promise<void> {
-    this.emit(this.put(space, key, value, options.expires, !options.private, options.now));
+    this.emit(this.writeFailures.attempt(() => this.put(space, key, value, options.expires, !options.private, options.now)));
   }
 
   async remove(space: string, key: string, now: number): Promise<boolean> {
-    const row = this.statements.remove.get(space, Buffer.from(key));
+    const row = this.writeFailures.attempt(() => this.statements.remove.get(space, Buffer.from(key)));
     if (!row || (row.expires !== null && row.expires <= now)) return false;
     this.emit({ space, key, value: null, private: row.private === 1, at: now });
     return true;
@@ -117,27 +122,27 @@ export class SqlitePlatformStore implements PlatformStore {
 
   async increment(space: string, key: string, amount: number, options: { now: number; life?: number }): Promise<number> {
     const bytes = Buffer.from(key);
-    const [next, change] = this.db.transaction(() => {
+    const [next, change] = this.writeFailures.attempt(this.db.transaction(() => {
       const row = this.readRow(space, bytes, options.now);
       const next = incrementedValue(row?.value ?? null, amount);
       const expires = row ? row.expires : options.life === undefined ? null : options.now + options.life;
       return [next, this.put(space, key, JSON.stringify(next), expires, row ? row.private === 0 : true, options.now)] as const;
-    })();
+    }));
     this.emit(change);
     return next;
   }
 
   async expire(space: string, key: string, expires: number, now: number): Promise<boolean> {
-    return this.statements.expire.run(expires, space, Buffer.from(key), now).changes > 0;
+    return this.writeFailures.attempt(() => this.statements.expire.run(expires, space, Buffer.from(key), now).changes > 0);
   }
 
   async update(space: string, key: string, fields: readonly FieldUpdate[], now: number): Promise<JsonRecord> {
     const bytes = Buffer.from(key);
-    const [record, change] = this.db.transaction(() => {
+    const [record, change] = this.writeFailures.attempt(this.db.transaction(() => {
       const row = this.readRow(space, bytes, now);
       const record = updatedRecord(row?.value ?? null, fields);
       return [record, this.put(space, key, JSON.stringify(record), row?.expires ?? null, row ? row.private === 0 : true, now)] as const;
-    })();
+    }));
     this.emit(change);
     return record;
   }
@@ -176,7 +181,7 @@ export class SqlitePlatformStore implements PlatformStore {
   }
 
   async sweep(now: number): Promise<number> {
-    return this.statements.sweep.run(now).changes;
+    return this.writeFailures.attempt(() => this.statements.sweep.run(now).changes);
   }
 
   onChange(listener: (change: StoreChange) => void): () => void {

@@ -9,6 +9,7 @@
 // stored past it is not opened.
 
 import * as Y from "yjs";
+import { errorText } from "../failure-notice";
 import type { ShareCodeDatabase, ShareCodeRow } from "./share-code-database";
 
 export const CLOSE_NOT_FOUND = 4404;
@@ -85,8 +86,6 @@ export interface JoinedSocket {
   receive(data: Uint8Array): void;
   closed(): void;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function expiresText(row: ShareCodeRow): string | undefined {
   return row.expires === null ? undefined : new Date(row.expires).toISOString();
