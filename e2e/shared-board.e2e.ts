@@ -13,6 +13,12 @@ async function notesOf(page: Page, title: string): Promise<{ text: string; x: nu
   return (board?.items ?? []).filter((item) => item.type === "note").map((item) => ({ text: item.text ?? "", x: Math.round(item.x) }));
 }
 
+/** The notes of the board with that title as the page stored them: text and position, in board order. */
+async function placesOf(page: Page, title: string): Promise<{ text: string; x: number; y: number }[]> {
+  const board = (await storedBoards(page)).find((candidate) => candidate.title === title);
+  return (board?.items ?? []).filter((item) => item.type === "note").map((item) => ({ text: item.text ?? "", x: Math.round(item.x), y: Math.round(item.y) }));
+}
+
 /** Whether the PNG has pixels of the dropped picture's two stripe colours. */
 async function stripesIn(png: Buffer): Promise<{ red: boolean; blue: boolean }> {
   const image = await loadImage(png);
@@ -152,6 +158,52 @@ describe("a shared board", () => {
 
     expect(errorsA).toEqual([]);
     // Before its data arrives the picture is drawn as missing, never asked for by its asset name.
+    expect(errorsB).toEqual([]);
+    await contextB.close();
+  });
+
+  it("takes back B's align on B's undo where A has since moved one of the notes sideways, keeping A's move", { timeout: 240_000 }, async () => {
+    const { page: a, browser } = editor;
+    const errorsA = watchErrors(a);
+    a.on("dialog", (dialog) => void dialog.accept());
+    await openEditor(a, editor.host.url);
+    await renameBoard(a, "Align check");
+    await addNote(a, [400, 300], "High");
+    await addNote(a, [750, 520], "Low");
+    await a.keyboard.press("Escape");
+    const { field } = await shareAsNewAccount(a, "amy");
+    const link = await field.inputValue();
+    await a.keyboard.press("Escape");
+    const { context: contextB, page: b, errors: errorsB } = await pageInNewContext(browser, link);
+    await joinAsNewAccount(b, "bart");
+    await expect.poll(async () => (await placesOf(b, "Align check")).length, { timeout: 15_000 }).toBe(2);
+    const [high, low] = await placesOf(a, "Align check");
+    expect(low!.y).toBeGreaterThan(high!.y);
+    // A has the low note selected, by a click inside it below its text.
+    await a.mouse.click(750, 580);
+
+    await b.locator("#canvas").click({ position: { x: 20, y: 20 } });
+    await b.keyboard.press("Control+a");
+    await b.locator("#selection-align").click();
+    await b.getByRole("menuitem", { name: /^Align top/ }).click();
+    const aligned = [high, { ...low!, y: high!.y }];
+    await expect.poll(() => placesOf(a, "Align check"), { timeout: 15_000 }).toEqual(aligned);
+
+    // Five steps of ten board units each.
+    for (let step = 0; step < 5; step++) await a.keyboard.press("Shift+ArrowRight");
+    const nudged = [high, { ...low!, x: low!.x + 50, y: high!.y }];
+    await expect.poll(() => placesOf(b, "Align check"), { timeout: 15_000 }).toEqual(nudged);
+
+    await b.keyboard.press("Escape");
+    await b.keyboard.press("Control+z");
+    const undone = [high, { ...low!, x: low!.x + 50 }];
+    await expect.poll(() => placesOf(b, "Align check"), { timeout: 15_000 }).toEqual(undone);
+    await expect.poll(() => placesOf(a, "Align check"), { timeout: 15_000 }).toEqual(undone);
+    await b.keyboard.press("Control+Shift+z");
+    await expect.poll(() => placesOf(b, "Align check"), { timeout: 15_000 }).toEqual(nudged);
+    await expect.poll(() => placesOf(a, "Align check"), { timeout: 15_000 }).toEqual(nudged);
+
+    expect(errorsA).toEqual([]);
     expect(errorsB).toEqual([]);
     await contextB.close();
   });

@@ -44,17 +44,18 @@ import type { SharedChanges } from "./shared-probes";
 import { emptyTrackedUpdate, trackTransaction, type TrackedUpdate } from "./shared-tracking";
 import {
   SHARED_UNDO_LIMIT,
+  clearRecordEdits,
   keepTablesOf,
   moveIntoStep,
-  noteTaskEdit,
+  noRecordEdits,
+  noteRecordEdit,
   releaseStep,
   rememberTable,
   repairRestored,
   restoreMissing,
-  retakeTaskFields,
+  retakeRecordFields,
   stepRemoved,
   type RemovedItem,
-  type TaskEdit,
   type UndoPop,
 } from "./shared-undo";
 import { checkSharedStructure, validateSharedBoard } from "./shared-validation";
@@ -170,8 +171,8 @@ export class SharedBoardDocument {
   readonly tables = new Map<SharedMap, BoardItem>();
   /** Items a content commit deleted, by id (for undo). */
   readonly removed = new Map<string, RemovedItem>();
-  /** Task details a content commit changed, by item id (for undo). */
-  readonly taskEdits = new Map<string, TaskEdit>();
+  /** Geometries and task details a content commit changed, by item id (for undo). */
+  readonly recordEdits = noRecordEdits();
   /** Named workshop entries written here, by key (merge mode only). */
   readonly written = new Map<string, WrittenWorkshopEntry>();
   /** Threads a commit reopened, with the `resolved` entry written (merge mode only). */
@@ -243,14 +244,14 @@ export class SharedBoardDocument {
       const step = stack?.[stack.length - 1];
       if (step === undefined) return;
       keepTablesOf(this, transaction, step);
-      retakeTaskFields(this, transaction, step);
+      retakeRecordFields(this, transaction, step);
     });
     // The pop's own transaction tells which entries it deleted; tables it did not move into a step are no one's.
     this.doc.on("afterTransaction", (transaction: Y.Transaction) => {
       if (transaction.origin !== undo) return;
       this.popTransaction = transaction;
       this.tables.clear();
-      this.taskEdits.clear();
+      clearRecordEdits(this.recordEdits);
     });
     undo.on("stack-item-popped", (pop) => {
       try {
@@ -308,7 +309,7 @@ export class SharedBoardDocument {
     if (settling !== null) this.settling = { transaction: own!, items: settling };
     this.tables.clear();
     this.removed.clear();
-    this.taskEdits.clear();
+    clearRecordEdits(this.recordEdits);
     this.setTimer(board.timer);
     if (this.meta.get("title") !== board.title) this.meta.set("title", board.title);
     writePlanning(this.meta, board);
@@ -398,6 +399,7 @@ export class SharedBoardDocument {
     }
     if (!structurallyEqual(stored, geometry)) {
       itemMap.set("geometry", cloneValue(geometry));
+      noteRecordEdit(this, "geometry", item.id, stored, geometry);
       if (this.merges) noteRecordWrite(this.placed, itemMap, "geometry", stored, item.type === "image");
     }
 
@@ -424,7 +426,7 @@ export class SharedBoardDocument {
         const before = itemMap.get(key);
         itemMap.set(key, cloneValue(value));
         if (key === "task") {
-          noteTaskEdit(this, item.id, before, value);
+          noteRecordEdit(this, "task", item.id, before, value);
           if (this.merges) noteRecordWrite(this.tasked, itemMap, "task", before);
         }
       }

@@ -252,3 +252,78 @@ describe("undoing a task change that a collaborator's edit of the task replaced"
     expect(taskOf(peer)).toBeUndefined();
   });
 });
+
+describe("undoing a move that a collaborator's move of the same object replaced", () => {
+  const start = () => board([note("n", { x: 0, y: 0 }), note("m", { x: 300, y: 50 })]);
+  const place = (doc: SharedBoardDocument, id: string, fields: Partial<BoardItem>) =>
+    doc.commit({ ...doc.snapshot(), items: doc.snapshot().items.map((item) => (item.id === id ? { ...item, ...fields } : item)) });
+  const alignTop = (doc: SharedBoardDocument) => doc.commit({ ...doc.snapshot(), items: doc.snapshot().items.map((item) => ({ ...item, y: 0 })) });
+  const spots = (doc: SharedBoardDocument) => doc.snapshot().items.map((item) => [item.id, item.x, item.y]);
+  const agree = (page: SharedBoardDocument, peer: SharedBoardDocument) => {
+    // Until both agree: the side whose concurrent write lost merges the two back.
+    sync(page, peer);
+    sync(peer, page);
+    sync(page, peer);
+  };
+
+  // How the peer's move met the page's align: made after seeing it, or beside it with the page's or the peer's write kept.
+  it.each<["after" | "page kept" | "peer kept"]>([["after"], ["page kept"], ["peer kept"]])(
+    "takes back the page's y and keeps the peer's x, and redo puts the y back: %s",
+    (way) => {
+      const [page, peer] = way === "peer kept" ? pair(start(), 50, 100) : pair(start());
+      alignTop(page);
+      if (way === "after") sync(peer, page);
+      place(peer, "m", { x: 350 });
+      agree(page, peer);
+      expect(spots(page)).toEqual([["n", 0, 0], ["m", 350, 0]]);
+      expect(stepOnce(page.undo, "undo")).toBe(true);
+      expect(spots(page)).toEqual([["n", 0, 0], ["m", 350, 50]]);
+      sync(peer, page);
+      expect(spots(peer)).toEqual(spots(page));
+      // The peer moves it again before the redo: the redo too takes only the page's field.
+      place(peer, "m", { x: 400 });
+      sync(page, peer);
+      expect(stepOnce(page.undo, "redo")).toBe(true);
+      expect(spots(page)).toEqual([["n", 0, 0], ["m", 400, 0]]);
+      expect(stepOnce(page.undo, "undo")).toBe(true);
+      expect(spots(page)).toEqual([["n", 0, 0], ["m", 400, 50]]);
+      sync(peer, page);
+      expect(peer.snapshot()).toEqual(page.snapshot());
+    },
+  );
+
+  it.each<[string, Partial<BoardItem>, Partial<BoardItem>, Partial<BoardItem>]>([
+    ["the peer moved it down since", { x: 300, y: 50 }, { y: 80 }, { x: 300, y: 80 }],
+    ["it is rotated and the peer moved it sideways (its fields move together)", { type: "rect", x: 300, y: 50, rotation: 30 }, { x: 350 }, { x: 350, y: 0, rotation: 30 }],
+  ])("leaves the object as the peer left it when %s, and still takes back the others", (_name, m, peerMove, kept) => {
+    const [page, peer] = pair(board([note("n", { y: 40 }), note("m", m)]));
+    alignTop(page);
+    sync(peer, page);
+    place(peer, "m", peerMove);
+    sync(page, peer);
+    expect(stepOnce(page.undo, "undo")).toBe(true);
+    expect(byId(page, "n")?.y).toBe(40);
+    expect(byId(page, "m")).toMatchObject(kept);
+  });
+
+  it("redoes only the page's y over a move the peer made after a plain undo", () => {
+    const [page, peer] = pair(start());
+    alignTop(page);
+    expect(stepOnce(page.undo, "undo")).toBe(true);
+    sync(peer, page);
+    place(peer, "m", { x: 350 });
+    sync(page, peer);
+    expect(stepOnce(page.undo, "redo")).toBe(true);
+    expect(spots(page)).toEqual([["n", 0, 0], ["m", 350, 0]]);
+  });
+
+  it("takes nothing back of a move whose object the peer deleted since", () => {
+    const [page, peer] = pair(start());
+    place(page, "m", { y: 0 });
+    sync(peer, page);
+    peer.commit(board([note("n")]));
+    sync(page, peer);
+    expect(stepOnce(page.undo, "undo")).toBe(false);
+    expect(byId(page, "m")).toBeUndefined();
+  });
+});

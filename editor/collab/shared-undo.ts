@@ -3,17 +3,18 @@
 // else wrote since, and a table replaced by another shape or a deleted item
 // may come back incomplete; so each step keeps the tables and removed items
 // its commit replaced, and after an undo or redo what the library left
-// missing is written back. Those repairs are never steps of their own. A
-// task's details are one value that a collaborator's edit of another field
-// replaces whole, so each step also keeps the task fields it changed, and
-// the pop takes back just those fields.
+// missing is written back. Those repairs are never steps of their own. An
+// item's geometry and a task's details are each one value that a
+// collaborator's edit of another field replaces whole, so each step also
+// keeps the fields of those it changed, and the pop takes back just those.
 
 import * as Y from "yjs";
 import type { BoardItem } from "../model/board";
-import { isFiniteNumber, isRecord, own } from "../model/checks";
-import { cloneValue, defineField } from "../model/clone";
-import { isValidTaskDetails } from "../model/tasks";
+import { isFiniteNumber, isRecord } from "../model/checks";
+import { cloneValue } from "../model/clone";
 import { structurallyEqual } from "../model/workshop/merge";
+import type { RecordKey } from "./concurrent-writes";
+import { mergeGeometry, mergeTaskDetails } from "./item-merge";
 import { readSharedTable } from "./shared-item";
 import type { SharedRoots } from "./shared-board-document";
 import { isSharedMap, type SharedMap } from "./shared-schema";
@@ -41,23 +42,30 @@ export interface RemovedItem {
 
 type Fields = Record<string, unknown>;
 
-/** A task's details as one step changed them (an added or removed task is the library's to take back). */
-export interface TaskEdit {
+/** An item's geometry or task details as one step changed them (an added or removed task is the library's to take back). */
+export interface RecordEdit {
   before: Fields;
   after: Fields;
 }
 
-/** Step metadata: tables a step replaced or undo deleted, by item map; items a commit removed and task edits, by id. */
+/** Record edits by entry key, then by item id. */
+export type RecordEdits = Record<RecordKey, Map<string, RecordEdit>>;
+
+export const noRecordEdits = (): RecordEdits => ({ geometry: new Map(), task: new Map() });
+
+const RECORD_KEYS: readonly RecordKey[] = ["geometry", "task"];
+
+/** Step metadata: tables a step replaced or undo deleted, by item map; items a commit removed, by id; record edits. */
 const TABLES = "tables";
 const REMOVED = "removed";
-const TASKS = "tasks";
+const RECORDS = "records";
 
 export interface UndoHost extends SharedRoots {
   readonly undo: Y.UndoManager;
   readonly tables: Map<SharedMap, BoardItem>;
   readonly removed: Map<string, RemovedItem>;
-  /** Task edits awaiting the step they belong to, by item id. */
-  readonly taskEdits: Map<string, TaskEdit>;
+  /** Geometry and task edits awaiting the step they belong to. */
+  readonly recordEdits: RecordEdits;
   readItem(id: string, itemMap: SharedMap): BoardItem;
   writeItem(itemMap: SharedMap, item: BoardItem): void;
 }
@@ -70,19 +78,27 @@ export function stepRemoved(step: UndoStep): ReadonlyMap<string, RemovedItem> | 
   return step.meta.get(REMOVED) as Map<string, RemovedItem> | undefined;
 }
 
-export function stepTaskEdits(step: UndoStep): ReadonlyMap<string, TaskEdit> | undefined {
-  return step.meta.get(TASKS) as Map<string, TaskEdit> | undefined;
+export function stepRecordEdits(step: UndoStep): RecordEdits | undefined {
+  return step.meta.get(RECORDS) as RecordEdits | undefined;
 }
 
-/** Adds a change of one task to `edits`; a later change of the same task in one step keeps the first one's start. */
-function addTaskEdit(edits: Map<string, TaskEdit>, id: string, edit: TaskEdit): void {
+function hasRecordEdits(edits: RecordEdits): boolean {
+  return RECORD_KEYS.some((key) => edits[key].size > 0);
+}
+
+export function clearRecordEdits(edits: RecordEdits): void {
+  for (const key of RECORD_KEYS) edits[key].clear();
+}
+
+/** Adds a change of one record to `edits`; a later change of the same record in one step keeps the first one's start. */
+function addRecordEdit(edits: Map<string, RecordEdit>, id: string, edit: RecordEdit): void {
   const earlier = edits.get(id);
   edits.set(id, earlier ? { before: earlier.before, after: edit.after } : edit);
 }
 
-/** Keeps a commit's change of an item's task details for its step, when the item had a task before and after. */
-export function noteTaskEdit(host: UndoHost, id: string, before: unknown, after: unknown): void {
-  if (isRecord(before) && isRecord(after)) addTaskEdit(host.taskEdits, id, { before: cloneValue(before), after: cloneValue(after) });
+/** Keeps a commit's change of an item's geometry or task details for its step, when the item had one before and after. */
+export function noteRecordEdit(host: UndoHost, key: RecordKey, id: string, before: unknown, after: unknown): void {
+  if (isRecord(before) && isRecord(after)) addRecordEdit(host.recordEdits[key], id, { before: cloneValue(before), after: cloneValue(after) });
 }
 
 /** Moves the pending tables and removed items into the step a transaction added or extended. */
@@ -93,14 +109,18 @@ export function moveIntoStep(host: UndoHost, step: UndoStep): void {
     step.meta.set(TABLES, tables);
   }
   if (host.removed.size > 0) step.meta.set(REMOVED, new Map([...(stepRemoved(step) ?? []), ...host.removed]));
-  if (host.taskEdits.size > 0) {
-    const edits = new Map(stepTaskEdits(step));
-    for (const [id, edit] of host.taskEdits) addTaskEdit(edits, id, edit);
-    step.meta.set(TASKS, edits);
+  if (hasRecordEdits(host.recordEdits)) {
+    const kept = stepRecordEdits(step);
+    const edits = noRecordEdits();
+    for (const key of RECORD_KEYS) {
+      for (const [id, edit] of kept?.[key] ?? []) edits[key].set(id, edit);
+      for (const [id, edit] of host.recordEdits[key]) addRecordEdit(edits[key], id, edit);
+    }
+    step.meta.set(RECORDS, edits);
   }
   host.tables.clear();
   host.removed.clear();
-  host.taskEdits.clear();
+  clearRecordEdits(host.recordEdits);
 }
 
 /**
@@ -108,7 +128,7 @@ export function moveIntoStep(host: UndoHost, step: UndoStep): void {
  * The library drops a step that no longer changes anything (someone else
  * overwrote or deleted what it touched) and goes on to the next, which would
  * revert an older edit the person is not looking at; so the steps below are
- * kept out of its reach while it runs. Task fields taken back in the pop
+ * kept out of its reach while it runs. Fields taken back in the pop
  * change the document where the library itself changed nothing: the step
  * then lands on the other stack all the same.
  */
@@ -221,32 +241,67 @@ function forgoRemovedTasks(transaction: Y.Transaction, step: UndoStep, removedFr
 }
 
 /**
- * At the start of a pop, inside its transaction: gives each task the step
- * changed back the fields the step changed that still hold its value, over
- * whatever others wrote to the task since (which the library would not
- * write over, taking nothing back). The library then leaves the entry to
- * this write, which the step on the other stack records and takes back in
- * its turn. Fields that no longer fit together leave the task as it is, and
- * a task removed since stays removed.
+ * The record entries the step wrote that still stand, as the library put
+ * them back after undos and redos since: it links each entry it deleted to
+ * the copy it wrote in its place.
  */
-export function retakeTaskFields(host: UndoHost, transaction: Y.Transaction, step: UndoStep): void {
-  const removedFrom = new Set<SharedMap>();
-  for (const [id, { before, after }] of stepTaskEdits(step) ?? []) {
-    const itemMap = host.items.get(id);
-    if (!isItemMap(host, itemMap)) continue;
-    const current = itemMap.get("task");
-    if (current === undefined) removedFrom.add(itemMap);
-    if (!isRecord(current)) continue;
-    const wanted: Fields = cloneValue(current);
-    for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
-      const [was, made] = [own(before, key), own(after, key)];
-      if (structurallyEqual(was, made) || !structurallyEqual(own(current, key), made)) continue;
-      if (was === undefined) delete wanted[key];
-      else defineField(wanted, key, cloneValue(was));
+function entriesStillWritten(host: UndoHost, transaction: Y.Transaction, step: UndoStep): Set<Y.Item> {
+  const standing = new Set<Y.Item>();
+  Y.iterateDeletedStructs(transaction, step.insertions, (struct) => {
+    if (!(struct instanceof Y.Item) || !RECORD_KEYS.includes(struct.parentSub as RecordKey)) return;
+    let entry: Y.Item = struct;
+    while (entry.redone !== null) {
+      const copy = Y.getItem(host.doc.store, entry.redone);
+      if (!(copy instanceof Y.Item)) break;
+      entry = copy;
     }
-    if (structurallyEqual(wanted, current) || !isValidTaskDetails(wanted)) continue;
-    itemMap.set("task", wanted);
-    addTaskEdit(host.taskEdits, id, { before: cloneValue(current), after: cloneValue(wanted) });
+    if (!entry.deleted) standing.add(entry);
+  });
+  return standing;
+}
+
+/**
+ * The record `current` with the fields the step changed taken back where
+ * they still hold the step's value: what others changed since stays, by the
+ * rules of a concurrent merge (an image's or rotated item's geometry moves
+ * whole, and task fields that no longer fit together leave the task whole).
+ */
+function retakenRecord(key: RecordKey, itemMap: SharedMap, current: Fields, { before, after }: RecordEdit): Fields {
+  if (key === "geometry") return mergeGeometry(current, after, before, itemMap.get("type") === "image");
+  return mergeTaskDetails(current, after, before) as Fields;
+}
+
+/**
+ * At the start of a pop, inside its transaction: gives each geometry and
+ * task that others wrote to since the step (which the library would not
+ * write over, taking nothing back) the fields the step changed that still
+ * hold its value. The library then leaves the entry to this write, which the
+ * step on the other stack records and takes back in its turn. An entry the
+ * step's own write still holds is the library's to take back whole; the
+ * other stack's step keeps that change too, for the next pop. A task removed
+ * since stays removed.
+ */
+export function retakeRecordFields(host: UndoHost, transaction: Y.Transaction, step: UndoStep): void {
+  const edits = stepRecordEdits(step);
+  if (edits === undefined || !hasRecordEdits(edits)) return;
+  const removedFrom = new Set<SharedMap>();
+  const stepHolds = entriesStillWritten(host, transaction, step);
+  for (const key of RECORD_KEYS) {
+    for (const [id, edit] of edits[key]) {
+      const itemMap = host.items.get(id);
+      if (!isItemMap(host, itemMap)) continue;
+      const current = itemMap.get(key);
+      if (current === undefined && key === "task") removedFrom.add(itemMap);
+      if (!isRecord(current)) continue;
+      if (stepHolds.has(itemMap._map.get(key)!)) {
+        addRecordEdit(host.recordEdits[key], id, { before: cloneValue(current), after: cloneValue(edit.before) });
+        continue;
+      }
+      const wanted = retakenRecord(key, itemMap, current, edit);
+      if (structurallyEqual(wanted, current)) continue;
+      itemMap.set(key, cloneValue(wanted));
+      addRecordEdit(host.recordEdits[key], id, { before: cloneValue(current), after: cloneValue(wanted) });
+    }
   }
   forgoRemovedTasks(transaction, step, removedFrom);
 }
@@ -340,7 +395,7 @@ export function repairRestored(host: UndoHost, removed: ReadonlyMap<string, Remo
       if (!structurallyEqual(filled, read)) host.writeItem(itemMap, filled);
     }
   }, origin);
-  // The repair's own table and task writes are no step's to keep.
+  // The repair's own table and record writes are no step's to keep.
   host.tables.clear();
-  host.taskEdits.clear();
+  clearRecordEdits(host.recordEdits);
 }

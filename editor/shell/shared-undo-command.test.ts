@@ -69,6 +69,12 @@ describe("undoRedoShared", () => {
       (page) => expect(byId(page, "b")).toBeUndefined(),
     ],
     [
+      "a move of a note the peer deleted",
+      (page) => edit(page, "b", (item) => ({ ...item, y: 50 })),
+      (peer) => edit(peer, "b", () => null),
+      (page) => expect(byId(page, "b")).toBeUndefined(),
+    ],
+    [
       "a cell typed in a table the peer added a row to",
       (page) => edit(page, "t", (item) => ({ ...item, cells: [["Hello", ""], ["", ""]] })),
       (peer) => edit(peer, "t", (item) => ({ ...item, h: 90, cells: [["Hello", "Bob"], ["", ""], ["", ""]] })),
