@@ -314,6 +314,26 @@ describe("relations that concurrent edits break", () => {
     expect(items.find((item) => item.id === "b")?.parentId).toBeUndefined();
   });
 
+  // The base, mine's edit, theirs' edit, and each object's group after the merge.
+  it.each<[string, BoardItem[], (items: BoardItem[]) => BoardItem[], (items: BoardItem[]) => BoardItem[], [string, string | undefined][]]>([
+    [
+      "mine grouped two objects while theirs deleted one",
+      [note("a"), note("b"), note("c", { groupId: "g" }), note("d", { groupId: "g" }), note("e", { groupId: "g" })],
+      (list) => change("a", { groupId: "new" })(change("b", { groupId: "new" })(list)),
+      (list) => list.filter((item) => item.id !== "b" && item.id !== "e"),
+      [["a", undefined], ["c", "g"], ["d", "g"]],
+    ],
+    [
+      "mine deleted one of two objects that theirs, merged with the deletion already, grouped",
+      [note("a"), note("b")],
+      (list) => list.filter((item) => item.id !== "b"),
+      (list) => change("a", { groupId: "new" })(list.filter((item) => item.id !== "b")),
+      [["a", undefined]],
+    ],
+  ])("dissolves a group the merge left with one member: %s", (_name, items, mine, theirs, groups) => {
+    expect(merged(board(items), mine, theirs).map((item) => [item.id, item.groupId])).toEqual(groups);
+  });
+
   it("drops the fold of an object that mine took out of its mind map while theirs folded it", () => {
     const mindMap = { parent: null, direction: "right" as const, auto: false, line: "curved" as const };
     const [item] = merged(

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { BoardDocument } from "../model/board";
 import { validateBoard } from "../model/board-rules";
 import { cloneValue } from "../model/clone";
+import { dissolveSmallGroups } from "../model/groups";
 import { tableTracks } from "../model/table";
 import { boardArbitrary } from "../../testing/board-arbitrary";
 import { LOCAL_EDIT, LOCAL_REPAIR, SharedBoardDocument, type SharedBoardSnapshot } from "./shared-board-document";
@@ -15,7 +16,7 @@ const LONG_RUN_MS = 300_000;
 
 const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => Buffer.from(a).equals(Buffer.from(b));
 
-/** The board as a shared document holds it: no local-only fields, text always present, even tracks implied. */
+/** The board as a shared document reads it: no local-only fields, text always present, even tracks implied, no group of one. */
 function asShared(board: BoardDocument): SharedBoardSnapshot {
   const { updated: _updated, favorite: _favorite, shared: _shared, deletedAt: _deleted, ...rest } = cloneValue(board);
   rest.items = rest.items.map((item) => {
@@ -26,6 +27,7 @@ function asShared(board: BoardDocument): SharedBoardSnapshot {
     }
     return copy;
   });
+  dissolveSmallGroups(rest.items);
   return rest;
 }
 

@@ -218,6 +218,7 @@ describe("snapshot", () => {
     ["a frame inside a frame", sampleBoard().items, (peer) => peerItem(peer, "frame").set("parentId", "frame"), { frame: { parentId: undefined } }],
     ["a connector bound to another connector", sampleBoard().items, (peer) => peerItem(peer, "arrow").set("startId", "arrow"), { arrow: { startId: undefined, endId: "rect" } }],
     ["a connector bound twice to one object", sampleBoard().items, (peer) => peerItem(peer, "arrow").set("endId", "note"), { arrow: { startId: "note", endId: undefined } }],
+    ["a group left with one member", [note("a", { groupId: "g" }), note("b", { groupId: "g" }), note("c", { groupId: "h" }), note("d", { groupId: "h" })], (peer) => peer.getMap("items").delete("b"), { a: { groupId: undefined }, c: { groupId: "h" } }],
   ])("repairs %s", (_name, items, change, expected) => {
     const doc = committed(board(items));
     fromPeer(doc, change);
@@ -227,6 +228,20 @@ describe("snapshot", () => {
       if (fields === "absent") expect(item).toBeUndefined();
       else for (const [key, value] of Object.entries(fields)) expect(item?.[key as keyof BoardItem]).toEqual(value);
     }
+  });
+
+  it("keeps a group a concurrent deletion left with one member out of the page's commits, and writes a local ungroup or deletion", () => {
+    const doc = committed(board([note("a", { groupId: "g" }), note("b", { groupId: "g" }), note("c", { groupId: "h" }), note("d", { groupId: "h" }), note("e", { groupId: "k" }), note("f", { groupId: "k" })]));
+    fromPeer(doc, (peer) => peer.getMap("items").delete("b"));
+    const read = doc.snapshot();
+    const groupOf = (id: string) => (doc.items.get(id) as SharedMap).get("groupId");
+    const state = doc.update();
+    doc.commit(read);
+    expect(doc.update()).toEqual(state);
+    // Ungrouping c and d, and deleting f (which leaves e alone), are the page's own changes.
+    doc.commit({ ...read, items: read.items.filter((item) => item.id !== "f").map(({ groupId, ...item }) => (groupId === "g" ? { ...item, groupId } : item)) });
+    expect(["a", "c", "d", "e"].map(groupOf)).toEqual(["g", undefined, undefined, undefined]);
+    expect(doc.snapshot().items.map((item) => item.groupId)).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   it("folds tags named alike into the one with the smaller id", () => {

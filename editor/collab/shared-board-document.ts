@@ -27,6 +27,7 @@ import { layerPositions } from "./layer-order";
 import { keepOrphanedCells, noteCellEdits, readCellsBefore, type CellEdits } from "./orphaned-cells";
 import { readSharedComments, sharedCommentCounts, writeSharedComments, type CommentCounts } from "./shared-comments";
 import { HeldValues } from "./shared-gaps";
+import { groupHolders, holdsGroupAlone } from "./shared-groups";
 import { itemIdOf, readSharedItem, readSharedTable } from "./shared-item";
 import { readBoardFields, readSharedTags, readSharedTimer, readSharedWorkshop, writeSharedTags } from "./shared-roots";
 import {
@@ -315,6 +316,7 @@ export class SharedBoardDocument {
     writePlanning(this.meta, board);
     writeSharedTags(this.tags, board.tags ?? []);
     this.deleteMissingItems(board.items, stored.maps);
+    const groups = groupHolders(this.items, [...this.removed.values()]);
     const positions = layerPositions(
       previousOrder.map(([id]) => id),
       board.items.map((item) => item.id),
@@ -334,7 +336,7 @@ export class SharedBoardDocument {
         settling!.set(item.id, settled);
         continue;
       }
-      this.writeItem(map, item, keepPosition);
+      this.writeItem(map, item, keepPosition, groups);
       if (settling !== null && (item.type === "table" || item.src !== undefined)) {
         settling.set(item.id, { map, record: cloneValue(item), keepPosition });
       }
@@ -374,8 +376,12 @@ export class SharedBoardDocument {
     return cached !== undefined && cached.src === undefined && structurallyEqual(cached, item);
   }
 
-  /** Writes one item's entries; `keepPosition` keeps the stored `x` and `y` (automatically laid-out nodes). */
-  writeItem(itemMap: SharedMap, item: BoardItem, keepPosition = false): void {
+  /**
+   * Writes one item's entries; `keepPosition` keeps the stored `x` and `y`
+   * (automatically laid-out nodes), and a group the document gives this item
+   * alone stays (it reads as none). `groups` counts the document's group members.
+   */
+  writeItem(itemMap: SharedMap, item: BoardItem, keepPosition = false, groups = groupHolders(this.items)): void {
     const fields = item as unknown as Record<string, unknown>;
     const sameShape = Array.isArray(item.cells) && cellsMatchShape(itemMap, item.cells);
     // Kept as it reads now, before the geometry below changes.
@@ -414,6 +420,7 @@ export class SharedBoardDocument {
     for (const [key, entry] of itemMap._map) {
       if (entry.deleted) continue;
       if (PROPERTY_KEYS.has(key) && own(fields, key) === undefined) {
+        if (key === "groupId" && holdsGroupAlone(itemMap, groups)) continue;
         itemMap.delete(key);
         if (key === "task") this.tasked.delete(itemMap);
       } else if (key.startsWith("tag:")) tagged = true;

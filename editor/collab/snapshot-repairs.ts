@@ -1,13 +1,15 @@
 // Repairs of a board read from a shared document. Each participant's edit is
 // valid on its own, but two of them merged can combine into something no one
 // wrote: a rotation on an item that became a mind-map node, a connector bound
-// to an item someone else turned into a frame, two tags named alike.
+// to an item someone else turned into a frame, two tags named alike, a group
+// of two whose other member someone deleted.
 
 import type { BoardItem } from "../model/board";
 import type { BoardTag } from "../model/records";
 import { dropDanglingRelations } from "../model/dangling-relations";
 import { repairMindMapCycles } from "../model/mind-map";
 import { detectEmbed } from "../model/embeds";
+import { dissolveSmallGroups } from "../model/groups";
 import { isRotatable } from "../model/rotation";
 import { extraShapeKeys } from "../model/shape-keys";
 import { foldTagName } from "../model/tags";
@@ -52,7 +54,7 @@ function dropUnknownTags(items: BoardItem[], tagIds: ReadonlySet<string>): void 
   }
 }
 
-/** Drops or fixes, in place, the field combinations concurrent edits can create. */
+/** Drops or fixes, in place, the field combinations concurrent edits can create, and dissolves groups left with one member. */
 export function repairMergedItems(items: BoardItem[]): void {
   const byId = new Map<string, BoardItem>();
   for (const item of items) byId.set(item.id, item);
@@ -70,6 +72,7 @@ export function repairMergedItems(items: BoardItem[]): void {
     }
     dropDanglingRelations(item, byId);
   }
+  dissolveSmallGroups(items);
 }
 
 /**
