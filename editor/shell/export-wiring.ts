@@ -15,7 +15,7 @@ import type { EditorState } from "./editor-state";
 import { openExportDialog, type ExportDialogHost } from "./export-dialog";
 import { exportDeps, type ExportDeps } from "./export-run";
 import type { FileHelpers } from "./file-helpers";
-import { assetSession, includeSharedMedia } from "./shared-media";
+import { includeSharedMedia, openBoardMedia } from "./shared-media";
 
 /** The live session's requests, where its client has them. */
 type SessionRequests = ReturnType<ExportReportHost["sharedSession"]>;
@@ -74,16 +74,7 @@ export function exportDialogHost(parts: ExportWiringParts, followBoard?: ExportD
     objectURL: (id, board) => objectShareUrl(board, id, parts.window.location.href),
     followBoard,
     portable: parts.portable ? (copy) => parts.portable!(copy) : undefined,
-    includeSharedMedia: (copy) =>
-      includeSharedMedia(
-        {
-          board: () => state().currentBoard,
-          session: () => assetSession(state().shareSession),
-          sessionOpen: () => state().shareSession !== null,
-          boardRows: parts.store ? (board) => parts.store!().collaborationBoardRows(board) : undefined,
-        },
-        copy,
-      ),
+    includeSharedMedia: (copy) => includeSharedMedia(openBoardMedia(state, parts.store), copy),
   };
 }
 

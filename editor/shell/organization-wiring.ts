@@ -18,7 +18,7 @@ import type { BoardDocument } from "../model/board";
 import type { LocalBoardStore } from "../library/local-store";
 import type { EditorState } from "./editor-state";
 import { migrateFrameParents } from "./open-board";
-import { assetSession, includeSharedMedia } from "./shared-media";
+import { includeSharedMedia, openBoardMedia } from "./shared-media";
 import type { EditorSession } from "./start";
 import { createAdminConsoleWiring } from "./admin-console-wiring";
 import type { CommandSource } from "./command-catalogue";
@@ -77,16 +77,7 @@ function orgLibraryMembers(page: OrgLibraryBoardParts) {
       const open = state().currentBoard;
       return open ? shareableBoard(open, (copy) => page.portableCopy(copy)) : null;
     },
-    includeSharedMedia: (copy: BoardDocument) =>
-      includeSharedMedia(
-        {
-          board: () => state().currentBoard,
-          session: () => assetSession(state().shareSession),
-          sessionOpen: () => state().shareSession !== null,
-          boardRows: (board) => page.store().collaborationBoardRows(board),
-        },
-        copy,
-      ),
+    includeSharedMedia: (copy: BoardDocument) => includeSharedMedia(openBoardMedia(state, () => page.store()), copy),
   };
 }
 

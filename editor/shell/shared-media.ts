@@ -4,8 +4,9 @@
 
 import type { BoardDocument, BoardItem } from "../model/board";
 import { holdsAssetRef } from "../model/board-roles";
-import type { CollaborationRow } from "../library/local-store";
+import type { CollaborationRow, LocalBoardStore } from "../library/local-store";
 import { fillAssets } from "../collab/session/asset-refs";
+import type { EditorState } from "./editor-state";
 
 export const SHARED_MEDIA_PENDING = "Some images or files have not downloaded from the shared board yet. Try again in a moment.";
 export const SHARED_MEDIA_MISSING = "Some images or files of this shared board are not on this device yet. Open the board to download them, then try again.";
@@ -29,6 +30,16 @@ export interface SharedMediaHost {
 /** The open session as the shell holds it, when it can put data back. */
 export function assetSession(session: unknown): AssetSession | null {
   return typeof (session as Partial<AssetSession> | null)?.hydrate === "function" ? (session as AssetSession) : null;
+}
+
+/** The open board's media as the editor page reaches them: its live session, else the rows this device keeps. */
+export function openBoardMedia(state: () => Pick<EditorState, "currentBoard" | "shareSession">, store?: () => Pick<LocalBoardStore, "collaborationBoardRows">): SharedMediaHost {
+  return {
+    board: () => state().currentBoard,
+    session: () => assetSession(state().shareSession),
+    sessionOpen: () => state().shareSession !== null,
+    boardRows: store ? (board) => store().collaborationBoardRows(board) : undefined,
+  };
 }
 
 /** The asset rows' data by asset id. */

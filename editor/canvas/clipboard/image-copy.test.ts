@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { createCanvas, loadImage, type Canvas } from "@napi-rs/canvas";
+import { createCanvas, Image, loadImage, type Canvas } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it } from "vitest";
 import type { BoardDocument, BoardItem } from "../../model/board";
+import { imageCacheHost, type DecodingImage } from "../../render/image-cache";
 import type { RasterPlatform } from "../../render/raster-export";
 import type { SceneCanvas } from "../../render/scene";
 import { item } from "../../render/test-items";
@@ -52,6 +53,7 @@ interface SetupOptions {
   /** Runs while the picture is drawn, before the objects are painted. */
   whileDrawing?: () => void;
   encodeNothing?: boolean;
+  includeSharedMedia?: CopyImageHost["includeSharedMedia"];
 }
 
 function setup(options: SetupOptions = {}) {
@@ -70,6 +72,7 @@ function setup(options: SetupOptions = {}) {
     toast: (text) => toasts.push(text),
     download: (data, name, type) => downloads.push({ data, name, type }),
     hasOpenDialog: () => document.querySelector("dialog[open]") !== null,
+    includeSharedMedia: options.includeSharedMedia,
   };
   const raster: RasterPlatform = {
     createCanvas: (width, height) => createCanvas(width, height) as unknown as SceneCanvas,
@@ -275,5 +278,75 @@ describe("the fallback dialog", () => {
     await context.copier.copy();
     expect(context.toasts).toEqual([COPYING_IMAGE, DIALOG_ALREADY_OPEN]);
     expect(document.querySelectorAll("dialog")).toHaveLength(1);
+  });
+});
+
+describe("a shared board's pictures", () => {
+  const saved = { ...imageCacheHost };
+  afterEach(() => Object.assign(imageCacheHost, saved));
+
+  const RED = [0xc0, 0x39, 0x2b, 255];
+  const redPicture = () => {
+    const canvas = createCanvas(8, 8);
+    const context = canvas.getContext("2d");
+    context.fillStyle = "#c0392b";
+    context.fillRect(0, 0, 8, 8);
+    return canvas.toDataURL("image/png");
+  };
+  const reference = `asset:${"a".repeat(64)}`;
+  const picture = () => item("image", "pic", { x: 0, y: 0, w: 100, h: 100, src: reference });
+
+  it("are fetched before the image is drawn, so the real picture is copied, not the grey box of one still downloading", async () => {
+    imageCacheHost.createImage = () => new Image() as unknown as DecodingImage;
+    const data = redPicture();
+    const asked: BoardItem[][] = [];
+    const { copier, state, toasts, written } = setup({
+      items: [picture()],
+      selection: ["pic"],
+      includeSharedMedia: async (copy) => {
+        asked.push(copy.items);
+        for (const copied of copy.items) if (copied.src === reference) copied.src = data;
+      },
+    });
+    await copier.copy();
+    expect(toasts).toEqual([COPYING_IMAGE, IMAGE_COPIED]);
+    // The board keeps its reference: only the copy was filled in.
+    expect(state.board!.items[0].src).toBe(reference);
+    expect(asked[0].map((copied) => copied.id)).toEqual(["pic"]);
+    const image = await decode(written[0]);
+    expect(image.pixel(40 + 100, 40 + 100)).toEqual(RED);
+  });
+
+  it.each<[string, SetupOptions]>([
+    ["with an image clipboard", {}],
+    ["without one", { noImages: true }],
+  ])("that cannot be had refuse the copy with the download message, %s", async (_, options) => {
+    const pending = "Some images or files have not downloaded from the shared board yet. Try again in a moment.";
+    const { copier, toasts, written, dialog } = setup({
+      ...options,
+      items: [picture()],
+      selection: ["pic"],
+      includeSharedMedia: () => Promise.reject(new Error(pending)),
+    });
+    await copier.copy();
+    expect(toasts).toEqual([COPYING_IMAGE, pending]);
+    expect(written).toEqual([]);
+    expect(dialog()).toBeNull();
+  });
+
+  it("a board left while they download ends the copy without a message, even when they then fail", async () => {
+    let fail: () => void = () => undefined;
+    const context = setup({
+      items: [picture()],
+      selection: ["pic"],
+      includeSharedMedia: () => new Promise<void>((_, reject) => (fail = () => reject(new Error("Some images or files have not downloaded from the shared board yet. Try again in a moment.")))),
+    });
+    const copying = context.copier.copy();
+    context.state.board = newBoard([], "Other");
+    fail();
+    await copying;
+    expect(context.toasts).toEqual([COPYING_IMAGE]);
+    expect(context.written).toEqual([]);
+    expect(context.dialog()).toBeNull();
   });
 });

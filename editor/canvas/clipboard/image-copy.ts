@@ -1,8 +1,10 @@
 // Copy as image: the selected objects drawn as a PNG and put on the system
 // clipboard, or shown in a dialog to download when the clipboard refuses.
 // One copy runs at a time, and a copy whose board was left ends silently.
+// A shared board's pictures are fetched first: a copy never shows the grey
+// box drawn for a picture that has not downloaded.
 
-import type { BoardDocument } from "../../model/board";
+import type { BoardDocument, BoardItem } from "../../model/board";
 import type { SelectionOptions } from "../../model/closure";
 import { cloneValue } from "../../model/clone";
 import { mindMapCollapseState, type CollapseCounts } from "../../model/mind-map";
@@ -31,6 +33,8 @@ export interface CopyImageHost extends ImageCopyDialogHost {
   selectionOptions?(): SelectionOptions;
   /** The open board's canvas element; a copy ends when it leaves the page. */
   canvas(): Element | null;
+  /** Puts the data of a shared board's uploaded pictures and files into the copy; rejects with the message when they cannot be had. */
+  includeSharedMedia?(copy: { items: BoardItem[] }): Promise<void> | undefined;
 }
 
 export interface ImageCopyPlatform extends ImageCopyDialogPlatform {
@@ -49,6 +53,9 @@ export const pageImageCopyPlatform: ImageCopyPlatform = {
 /** The copy's board left the page while the picture was drawn. */
 class CopyCancelled extends Error {}
 
+/** The copy cannot be made for a reason of its own, told by its message. */
+class CopyRefused extends Error {}
+
 /** The encoder's result as a PNG blob; null when it gave nothing. */
 function pngBlob(encoded: EncodedImage | null): Blob | null {
   if (!encoded) return null;
@@ -61,6 +68,12 @@ export function createImageCopy(host: CopyImageHost, platform: ImageCopyPlatform
   const toast = (text: string) => host.toast(translate(text));
 
   async function drawImage(copy: Pick<BoardDocument, "title" | "items" | "tags">, counts: ReadonlyMap<string, CollapseCounts>, wanted: () => boolean): Promise<Blob> {
+    try {
+      await host.includeSharedMedia?.(copy);
+    } catch (error) {
+      throw new CopyRefused(error instanceof Error && error.message ? error.message : IMAGE_NOT_PREPARED);
+    }
+    if (!wanted()) throw new CopyCancelled();
     const canvas = await renderBoardToCanvas(copy, null, { ...COPY_IMAGE_RASTER, mindCounts: counts }, platform.raster);
     if (!wanted()) throw new CopyCancelled();
     const image = pngBlob(await platform.raster.encode(canvas, PNG_TYPE, 1));
@@ -106,8 +119,8 @@ export function createImageCopy(host: CopyImageHost, platform: ImageCopyPlatform
       let ready: Blob;
       try {
         ready = await image;
-      } catch {
-        if (wanted()) toast(IMAGE_NOT_PREPARED);
+      } catch (error) {
+        if (wanted()) toast(error instanceof CopyRefused ? error.message : IMAGE_NOT_PREPARED);
         return;
       }
       openImageCopyDialog(host, platform, { image: ready, title: drawn.title, supported, wanted });
