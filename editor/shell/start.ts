@@ -36,6 +36,7 @@ import { createSaveStatus, statusTone } from "./save-status";
 import { createOpenBoardTrash } from "./open-board-trash";
 import { pageTimers, type Timers } from "./timers";
 import { createToast, type ToastAction } from "./toast";
+import { includeSharedMedia, openBoardMedia } from "./shared-media";
 import { createTextFeatures } from "./text-features";
 import { POINTER_TOOLS, type ToolId } from "../canvas/tools";
 import type { PointerInput } from "../canvas/gesture";
@@ -338,6 +339,11 @@ export function startEditor(options: EditorStartOptions) {
         return next;
       }),
     wheel: (event) => navigation.wheel(event),
+    sharedPicture: async (item) => {
+      const copy = { items: [{ ...item }] };
+      await includeSharedMedia(openBoardMedia(() => state, () => store), copy);
+      return copy.items[0]!.src as string;
+    },
   });
 
   // Replacing opens in the page's dialog: without one (a bare editor) the command stays away.

@@ -7,7 +7,7 @@ import { createImageCropper, CROP_CLOSED, SELECT_ONE_IMAGE, type CropHost, type 
 
 const saved = { ...imageCacheHost };
 
-function setup(fields: Partial<BoardItem> = {}) {
+function setup(fields: Partial<BoardItem> = {}, hostFields: Partial<CropHost> = {}) {
   const image = { id: "img", type: "image", x: 100, y: 50, w: 200, h: 100, src: fakePicture(800, 400), ...fields } as BoardItem;
   const board = { version: 1, title: "Board", items: [image] } as unknown as BoardDocument;
   const canvas = document.createElement("canvas");
@@ -26,6 +26,7 @@ function setup(fields: Partial<BoardItem> = {}) {
     focus: (box) => focused.push(box),
     commit: (id, patch) => commits.push([id, patch]),
     wheel: () => undefined,
+    ...hostFields,
   };
   const cropper = createImageCropper(host);
   const dialog = () => document.querySelector<HTMLDialogElement>("dialog.image-crop");
@@ -172,6 +173,72 @@ describe("the image cropper", () => {
     await broken.cropper.open(broken.image);
     expect(broken.dialog()).toBeNull();
     expect(broken.toasts).toEqual(["Could not decode an image."]);
+  });
+
+  describe("a shared board's picture that has not downloaded yet", () => {
+    const reference = `asset:${"c".repeat(64)}`;
+    const pending = "Some images or files have not downloaded from the shared board yet. Try again in a moment.";
+    /** A download held until `arrive` or `fail`. */
+    function heldDownload() {
+      const held = { asked: [] as string[], arrive: (_data: string) => undefined as void, fail: () => undefined as void };
+      const sharedPicture = (item: BoardItem) => {
+        held.asked.push(item.src as string);
+        return new Promise<string>((resolve, reject) => {
+          held.arrive = resolve;
+          held.fail = () => reject(new Error(pending));
+        });
+      };
+      return { held, sharedPicture };
+    }
+
+    it.each([
+      ["the board still names the reference", false],
+      ["the board took the data meanwhile", true],
+    ])("opens once its data arrives: %s", async (_, boardUpdated) => {
+      const { held, sharedPicture } = heldDownload();
+      const t = setup({ src: reference }, { sharedPicture });
+      const opening = t.cropper.open(t.image);
+      await Promise.resolve();
+      expect(held.asked).toEqual([reference]);
+      expect(t.dialog()).toBeNull();
+      const data = fakePicture(800, 400);
+      if (boardUpdated) t.board.items[0] = { ...t.image, src: data };
+      held.arrive(data);
+      await opening;
+      expect(t.toasts).toEqual([]);
+      expect(t.status()).toBe("800 × 400 pixels");
+      expect(t.part<HTMLImageElement>(".image-crop-full").getAttribute("src")).toBe(data);
+      // The data reaching the board is no change of the picture: the dialog stays and applies a narrower crop.
+      t.board.items[0] = { ...t.image, src: data };
+      t.cropper.render();
+      expect(t.dialog()?.open).toBe(true);
+      const width = t.part<HTMLInputElement>("input[name=width]");
+      width.value = "400";
+      width.dispatchEvent(new Event("change"));
+      t.submit();
+      expect(t.commits).toHaveLength(1);
+      expect(t.commits[0][1].crop).toMatchObject({ x: 0, w: 0.5 });
+    });
+
+    it("says it has not downloaded when the download fails, never that it cannot be decoded", async () => {
+      const { held, sharedPicture } = heldDownload();
+      const t = setup({ src: reference }, { sharedPicture });
+      const opening = t.cropper.open(t.image);
+      held.fail();
+      await opening;
+      expect(t.dialog()).toBeNull();
+      expect(t.toasts).toEqual([pending]);
+    });
+
+    it("says nothing on the next board when the board was left before the download failed", async () => {
+      const { held, sharedPicture } = heldDownload();
+      const t = setup({ src: reference }, { sharedPicture });
+      const opening = t.cropper.open(t.image);
+      t.now.board = { ...t.board, items: [] };
+      held.fail();
+      await opening;
+      expect([t.dialog(), t.toasts]).toEqual([null, []]);
+    });
   });
 
   it("the command needs exactly one selected image", async () => {

@@ -1,9 +1,11 @@
 // The crop dialog: the whole source image over the canvas at the object's
 // place, scale and rotation, with a crop box to move and resize by pointer,
 // keys or exact pixels. Nothing changes on the board until Apply, which is
-// one edit through the host.
+// one edit through the host. A shared board's picture that has not
+// downloaded yet opens once its data has arrived.
 
 import type { BoardDocument, BoardItem } from "../../model/board";
+import { isAssetRef } from "../../model/board-roles";
 import { applyImageCrop, cropOf, cropPanelSignature, cropRect, FULL_CROP } from "../../model/crop";
 import type { ImageCrop } from "../../model/records";
 import { centerOf, rotationOf, type Box, type Point } from "../../model/rotation";
@@ -44,6 +46,8 @@ export interface CropHost {
   focus(box: Box): void;
   commit(id: string, patch: CropPatch): void;
   wheel(event: WheelEvent): void;
+  /** The data of a shared board's uploaded picture, once downloaded; rejects with the message when it cannot be had. */
+  sharedPicture?(item: BoardItem): Promise<string>;
 }
 
 interface HandleDrag {
@@ -57,7 +61,10 @@ interface HandleDrag {
 
 interface CropOpening {
   id: string;
+  /** The object's source when the dialog was asked for. */
   src: string;
+  /** The picture shown: the source, or the data a shared board's reference stands for. */
+  picture: string;
   board: BoardDocument | null;
   signature: string;
 }
@@ -95,7 +102,7 @@ export function createImageCropper(host: CropHost) {
     const now = host.state();
     if (!now.board || now.board !== opening.board || !now.selection.has(opening.id)) return null;
     const item = now.board.items.find((candidate) => candidate.id === opening.id);
-    if (!item || item.type !== "image" || item.src !== opening.src || cropPanelSignature(item) !== opening.signature) return null;
+    if (!item || item.type !== "image" || (item.src !== opening.src && item.src !== opening.picture) || cropPanelSignature(item) !== opening.signature) return null;
     return host.canEdit(opening.id) ? item : null;
   }
 
@@ -103,9 +110,13 @@ export function createImageCropper(host: CropHost) {
     close(false);
     if (object.type !== "image" || typeof object.src !== "string" || !host.canEdit(object.id)) return;
     const request = ++requests;
-    const opening: CropOpening = { id: object.id, src: object.src, board: host.state().board, signature: cropPanelSignature(object) };
+    const board = host.state().board;
     try {
-      const image = await getCachedImage(opening.src).ready;
+      // The reference itself names nothing the browser can load.
+      const picture = isAssetRef(object.src) && host.sharedPicture ? await host.sharedPicture(object) : object.src;
+      if (request !== requests) return;
+      const opening: CropOpening = { id: object.id, src: object.src, picture, board, signature: cropPanelSignature(object) };
+      const image = await getCachedImage(picture).ready;
       const doc = host.canvas()?.ownerDocument;
       const item = current(opening);
       if (request !== requests || !item || !doc || otherDialogOpen(doc, null)) return;
@@ -118,7 +129,8 @@ export function createImageCropper(host: CropHost) {
       }
       show(doc, item, { ...opening, width, height, full });
     } catch (error) {
-      if (request === requests) host.toast(errorText(error));
+      // A late failure of a board that was left is not told on the next one.
+      if (request === requests && host.state().board === board) host.toast(errorText(error));
     }
   }
 
@@ -142,7 +154,7 @@ export function createImageCropper(host: CropHost) {
     const full = dialog.querySelector<HTMLImageElement>(".image-crop-full")!;
     full.alt = typeof item.alt === "string" ? item.alt : "";
     if (typeof item.lang === "string" && item.lang) full.lang = item.lang;
-    for (const image of dialog.querySelectorAll("img")) image.src = frame.src;
+    for (const image of dialog.querySelectorAll("img")) image.src = frame.picture;
     const crop = cropOf(item);
     const opened: CropState = {
       ...frame,
