@@ -24,6 +24,7 @@ function setup(step: number) {
     mutate: (change) => change(board),
     draw: () => undefined,
     toast: (text) => toasts.push(text),
+    endToast: () => undefined,
     modal: () => document.createElement("dialog"),
     viewCenter: () => ({ x: 500, y: 300 }),
     canvas: () => null,

@@ -16,7 +16,7 @@ import type { ShellServices } from "./shell-services";
 
 export type ClipboardFeaturesHost = Pick<
   ShellServices,
-  "board" | "selection" | "selectionOptions" | "select" | "readOnly" | "canEdit" | "canAdd" | "mutate" | "draw" | "toast" | "modal" | "viewCenter" | "canvas" | "concealed"
+  "board" | "selection" | "selectionOptions" | "select" | "readOnly" | "canEdit" | "canAdd" | "mutate" | "draw" | "toast" | "endToast" | "modal" | "viewCenter" | "canvas" | "concealed"
 > & {
   document: Document;
   window: Window;
@@ -62,6 +62,7 @@ export function createClipboardFeatures(host: ClipboardFeaturesHost) {
     },
     mutate: (change) => host.mutate(change),
     toast: (text) => host.toast(text),
+    endToast: (text) => host.endToast(text),
     center,
     pastePoint: (size) => {
       const centre = host.viewCenter();
@@ -103,6 +104,8 @@ export function createClipboardFeatures(host: ClipboardFeaturesHost) {
     /** What the controller asks of the editor. */
     host: clipboardHost,
     bulkNotes,
+    /** The open board is being left or its screen rebuilt: file additions under way for it stop telling their progress. */
+    leaveBoard: () => controller.leaveBoard(),
     /** Makes the canvas area a drop target; the screen calls it each time it builds the canvas. */
     bindCanvasArea: (area: HTMLElement) => controller.bindCanvas(area),
     /** Hands pasted and dropped text to `intake` before it becomes objects; the intake answers whether it took it. */

@@ -198,6 +198,7 @@ export async function startPage(root: HTMLElement) {
     queueAccountSave: (board) => editor.edit.queueAccountSave(board),
     save: (board) => store.save(board),
     buildEditorScreen: () => {
+      clipboard.leaveBoard();
       commandFeatures.closeAll();
       sidePanels.closeAll();
       editor.screen.buildEditorScreen(root);
@@ -664,6 +665,7 @@ export async function startPage(root: HTMLElement) {
     leaveEditing: () => {
       // The open cell field is committed while the board, its sharing and its last save are still there.
       features.tableEditor?.close(true);
+      clipboard.leaveBoard();
       commandFeatures.closeAll();
       sidePanels.closeAll();
       guidance.leaveBoard();

@@ -29,6 +29,8 @@ export interface ShellServices {
   save(): void;
   draw(): void;
   toast(text: string): void;
+  /** Hides the toast while it still shows that text. */
+  endToast(text: string): void;
   modal: Dialogs["openDialog"];
   download: FileHelpers["download"];
   fileInput: FileHelpers["fileInput"];
@@ -80,6 +82,7 @@ export function createShellServices(parts: ShellParts): ShellServices {
     save: () => editor().edit.saveBoard(),
     draw: () => editor().frame.renderFrame(),
     toast: (text) => editor().showToast(text),
+    endToast: (text) => editor().endToast(text),
     modal: (title, body, afterOpen) => parts.dialogs().openDialog(title, body, afterOpen),
     download: (data, name, type) => parts.files().download(data, name, type),
     fileInput: ((accept: string, callback: unknown, options?: { multiple?: boolean }) =>

@@ -891,6 +891,7 @@ export function startEditor(options: EditorStartOptions) {
     state, access, edit, frame, gestures, screen, textEditor, text, saveStatus, showToast, commands, boardCommands, runAction, canRun, keys, fitBoard, viewCenter, selection, viewCommands,
     navigation, tools, preferences, chooseLanguage, shownItems, concealedIds, hiddenIds: untouchedIds, locks, repeatable, addToolObject: addToolObjectInView,
     refreshPhoneBar: () => phoneBar.refresh(),
+    endToast: (text: string) => toast.endToast(text),
     followAccountStatus,
   };
 }

@@ -24,6 +24,22 @@ function setup() {
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
+describe("endToast", () => {
+  it("hides the toast that still shows that text, and leaves a later message alone", () => {
+    const { toast } = setup();
+    toast.showToast("Adding files…");
+    toast.endToast("Files added.");
+    expect(toast.isVisible()).toBe(true);
+    toast.endToast("Adding files…");
+    expect(toast.isVisible()).toBe(false);
+
+    toast.showToast("Adding files…");
+    toast.showToast("Selection locked.");
+    toast.endToast("Adding files…");
+    expect(toast.isVisible()).toBe(true);
+  });
+});
+
 describe("showToast", () => {
   it("shows a polite message through the translation pass and hides it after 4,500 ms", () => {
     const { toast, element, translated } = setup();

@@ -38,6 +38,8 @@ export function createToast(host: ToastHost) {
   let cameFrom: HTMLElement | null = null;
   let timer: TimerHandle | null = null;
   let focusInside = false;
+  /** The text the shown toast was asked with. */
+  let message: string | null = null;
 
   function cancelTimer(): void {
     if (timer !== null) host.timers.clearTimeout(timer);
@@ -123,6 +125,7 @@ export function createToast(host: ToastHost) {
     if (focusInside) hideToast();
     untilEdit = !!action?.untilEdit;
     place(toast);
+    message = text;
     toast.textContent = text;
     if (action) {
       const button = host.document().createElement("button");
@@ -149,6 +152,7 @@ export function createToast(host: ToastHost) {
     const doc = host.document();
     const hadFocus = focusInside || (doc.activeElement instanceof Node && toast.contains(doc.activeElement));
     toast.hidden = true;
+    message = null;
     acting = false;
     left = null;
     if (hadFocus) {
@@ -157,6 +161,11 @@ export function createToast(host: ToastHost) {
       back?.focus({ preventScroll: true });
     }
     cameFrom = null;
+  }
+
+  /** Hides the toast while it still shows that text: a progress message whose work was given up, not what came after it. */
+  function endToast(text: string): void {
+    if (message === text && element !== null && !element.hidden) hideToast();
   }
 
   function dismissEditToast(): void {
@@ -168,6 +177,7 @@ export function createToast(host: ToastHost) {
   return {
     showToast,
     hideToast,
+    endToast,
     dismissEditToast,
     isVisible: () => element !== null && !element.hidden,
   };

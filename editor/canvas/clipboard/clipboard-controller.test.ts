@@ -55,6 +55,7 @@ function setup(items: BoardItem[] = [], overrides: Partial<ClipboardHost> = {}) 
       change(state.board!);
     },
     toast: (text) => toasts.push(text),
+    endToast: (text) => toasts.push(`ended: ${text}`),
     center: () => ({ x: CENTRE.x - 95, y: CENTRE.y - 80 }),
     pastePoint: (size) => ({ x: CENTRE.x - size.w / 2, y: CENTRE.y - size.h / 2 }),
     point: (event) => ({ x: event.clientX * 2, y: event.clientY * 2 }),
@@ -492,6 +493,60 @@ describe("drops and files", () => {
     await Promise.all([first, second]);
     expect(env.toasts).toEqual(["Adding files…", TOO_MANY_FILES, "Adding files…", FILES_ADDED]);
     expect(boardItems(env)).toEqual([expect.objectContaining({ fileName: "ok.pdf", x: -140, y: -55 })]);
+  });
+
+  describe("an addition whose board is left while its picture is read", () => {
+    /** A picture whose decoding waits for `finish`, with the size it gives or the failure it meets. */
+    function heldPicture() {
+      let finish: (outcome: { width: number; height: number } | Error) => void = () => undefined;
+      const decoded = new Promise<{ width: number; height: number }>((resolve, reject) => {
+        finish = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
+      });
+      const env = setup([], { intake: { read: async () => pngUrl, decode: () => decoded } });
+      const picture = new env.window.File(["x"], "photo.png", { type: "image/png" }) as unknown as File;
+      return { env, picture, finish };
+    }
+
+    it.each([
+      ["it is read", { width: 1000, height: 500 }],
+      ["it fails", new Error("Choose an image with fewer than 40 million pixels.")],
+    ])("ends its progress message, adds nothing anywhere and tells the board now open nothing when %s", async (_, outcome) => {
+      const { env, picture, finish } = heldPicture();
+      const adding = env.controller.addFiles([picture], { x: 0, y: 0 });
+      await vi.waitFor(() => expect(env.toasts).toEqual(["Adding files…"]));
+      const left = env.state.board!;
+      env.state.board = newBoard([], "other");
+      finish(outcome);
+      await adding;
+      expect(env.toasts).toEqual(["Adding files…", "ended: Adding files…"]);
+      expect([left.items, env.state.board.items]).toEqual([[], []]);
+    });
+
+    it("ends the progress message as soon as the board is left, not when the reading is done", async () => {
+      const { env, picture, finish } = heldPicture();
+      const adding = env.controller.addFiles([picture], { x: 0, y: 0 });
+      await vi.waitFor(() => expect(env.toasts).toEqual(["Adding files…"]));
+      env.controller.leaveBoard();
+      expect(env.toasts).toEqual(["Adding files…", "ended: Adding files…"]);
+      env.state.board = newBoard([], "other");
+      finish({ width: 1000, height: 500 });
+      await adding;
+      expect(env.toasts).toEqual(["Adding files…", "ended: Adding files…"]);
+      // Nothing under way: leaving again says nothing.
+      env.controller.leaveBoard();
+      expect(env.toasts).toHaveLength(2);
+    });
+
+    it("a board that stays open gets its files and messages as before", async () => {
+      const { env, picture, finish } = heldPicture();
+      const adding = env.controller.addFiles([picture], { x: 0, y: 0 });
+      finish({ width: 1000, height: 500 });
+      await adding;
+      expect(env.toasts).toEqual(["Adding files…", FILES_ADDED]);
+      expect(boardItems(env)).toHaveLength(1);
+      env.controller.leaveBoard();
+      expect(env.toasts).toEqual(["Adding files…", FILES_ADDED]);
+    });
   });
 
   it("drops the result of an addition when the board changed meanwhile", async () => {

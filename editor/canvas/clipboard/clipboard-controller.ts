@@ -39,6 +39,8 @@ export interface ClipboardHost {
   select(ids: string[]): void;
   mutate(change: (board: BoardDocument) => void): void;
   toast(text: string): void;
+  /** Hides the toast while it still shows that text. */
+  endToast(text: string): void;
   /** The default placement point: the view centre less 95 in x and 80 in y. */
   center(): Point;
   /** The top-left that centres a box of that size on the view centre. */
@@ -116,6 +118,15 @@ export function createClipboardController(host: ClipboardHost) {
   let remembered: Map<string, string> | null = null;
   /** Set while a command asks the page for its own copy: whether our event path ran. */
   let commandEvent: { raised: boolean } | null = null;
+  /** The file addition whose "Adding files…" shows. */
+  let inProgress: object | null = null;
+
+  /** Takes down the addition's progress message, unless something else was said since. */
+  function endProgress(job: object): void {
+    if (inProgress !== job) return;
+    inProgress = null;
+    host.endToast(ADDING_FILES);
+  }
 
   const dialogOpen = () => doc().querySelector("dialog[open]") !== null;
   const focusCanvas = () => host.canvas()?.focus({ preventScroll: true });
@@ -171,18 +182,24 @@ export function createClipboardController(host: ClipboardHost) {
     const still = () => host.board() === board && host.canvas() === canvas && canvasInPage(canvas);
     const job = async () => {
       if (!still()) return;
+      const progress = {};
       try {
         if (board.items.length + files.length > MAX_OBJECTS) throw new Error(BOARD_OBJECT_LIMIT);
         host.toast(ADDING_FILES);
+        inProgress = progress;
         const items = await intakeFiles(files, point, { ...host.intake, imagesOnly: options.imagesOnly });
         if (items.length === 0) return;
         const bounds = itemsBounds(items);
         if (options.centre) moveTo(items, { x: point.x - bounds.w / 2, y: point.y - bounds.h / 2 });
         else if (placement) moveTo(items, placedAt(placement, point, bounds));
-        if (!still()) return;
+        // The board was left: the files go nowhere, and the board now open hears nothing of them.
+        if (!still()) return endProgress(progress);
         if (insert(items, board)) host.toast(documents ? FILES_ADDED_WITH_DOCUMENT : FILES_ADDED);
       } catch (error) {
+        if (!still()) return endProgress(progress);
         host.toast(messageOf(error, FILES_FAILED));
+      } finally {
+        if (inProgress === progress) inProgress = null;
       }
     };
     fileQueue = fileQueue.then(job, job);
@@ -472,7 +489,12 @@ export function createClipboardController(host: ClipboardHost) {
   }
   listen();
 
-  return { insert, addFiles, clipboard, pasteClipboard, bindCanvas, receiveTransfer, handleCopyEvent };
+  /** The open board is being left or its screen rebuilt: an addition under way for it will be dropped, so its progress message ends now. */
+  function leaveBoard(): void {
+    if (inProgress) endProgress(inProgress);
+  }
+
+  return { insert, addFiles, clipboard, pasteClipboard, bindCanvas, receiveTransfer, handleCopyEvent, leaveBoard };
 }
 
 export type ClipboardController = ReturnType<typeof createClipboardController>;
