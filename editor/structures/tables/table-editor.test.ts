@@ -405,13 +405,37 @@ describe("rows, columns and the range", () => {
     expect(page.table().cells).toHaveLength(2);
   });
 
-  it("clamps the selection into a table that shrank under it", () => {
+  // Someone else changes the rows or columns (before the next frame, or after it), then this person acts on the range.
+  it.each([
+    ["a row inserted above: Delete selected rows takes the row selected", { r: 2, c: 0 }, { r: 2, c: 0 }, [["a", "b"], ["", ""], ["c", "d"], ["e", "f"]], true, [0, "delete"], "Rows 3 · Columns 1", [["a", "b"], ["", ""], ["c", "d"]]],
+    ["a row inserted above, no frame between: the same", { r: 2, c: 0 }, { r: 2, c: 0 }, [["a", "b"], ["", ""], ["c", "d"], ["e", "f"]], false, [0, "delete"], "Rows 3 · Columns 1", [["a", "b"], ["", ""], ["c", "d"]]],
+    ["a column inserted left: Insert column right goes right of the column selected", { r: 1, c: 1 }, { r: 1, c: 1 }, [["", "a", "b"], ["", "c", "d"], ["", "e", "f"]], true, [1, "after"], "Rows 2 · Columns 3", [["", "a", "b", ""], ["", "c", "d", ""], ["", "e", "f", ""]]],
+    ["a row inside the range inserted: the range takes it in", { r: 1, c: 0 }, { r: 2, c: 1 }, [["a", "b"], ["c", "d"], ["x", "y"], ["e", "f"]], true, null, "Rows 2–4 · Columns 1–2", [["a", "b"], ["c", "d"], ["x", "y"], ["e", "f"]]],
+    ["one of the two selected rows deleted: the one that remains", { r: 1, c: 1 }, { r: 0, c: 0 }, [["c", "d"], ["e", "f"]], true, [0, "delete"], "Rows 1 · Columns 1", [["e", "f"]]],
+  ])("keeps the selection on its cells through %s", (_, anchor, end, theirs, frame, action, shown, result) => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), anchor);
+    if (end.r !== anchor.r) key(grid(), end.r < anchor.r ? "ArrowUp" : "ArrowDown", { shiftKey: true });
+    if (end.c !== anchor.c) key(grid(), end.c < anchor.c ? "ArrowLeft" : "ArrowRight", { shiftKey: true });
+    page.replace({ cells: theirs });
+    if (frame) editor.render();
+    if (action) choose(action[0] as number, action[1] as string);
+    else editor.render();
+    expect(position()).toBe(shown);
+    expect(page.table().cells).toEqual(result);
+  });
+
+  it.each([
+    ["its row was deleted", [["a", "b"], ["c", "d"]]],
+    ["its column was deleted", [["a"], ["c"], ["e"]]],
+    ["rows and columns both changed at once", [["a"], ["c"]]],
+  ])("closes rather than move the selection onto other cells when %s", (_, theirs) => {
     const { page, editor } = tablePage();
     editor.open(page.table(), { r: 2, c: 1 });
-    page.replace({ cells: [["a"], ["c"]], w: 100, h: 100 });
+    page.replace({ cells: theirs });
     editor.render();
-    expect(position()).toBe("Rows 2 · Columns 1");
-    expect($(".table-cell-outline")!.style.top).toBe("50px");
+    expect(editor.isOpen()).toBe(false);
+    expect(page.table().cells).toEqual(theirs);
   });
 
   it("closes when the table is no longer the primary selected object", () => {

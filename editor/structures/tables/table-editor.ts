@@ -17,6 +17,8 @@ import { LINE_HEIGHT } from "../../render/object-text";
 import { cellAt, clampCell, currentRange, sameCell, arrowStep, tabStep, tableSize } from "./cell-grid";
 import { cellKeyAction, type CellKeyAction } from "./cell-keys";
 import { createDraftStore, draftApplies, followDraft, newDraft, sameContent, type CellDraft } from "./cell-drafts";
+import { followSelection } from "./selection-follow";
+import { sameGridShape } from "../table-cells-merge";
 import { pastedLanguages, tableClipboard, type SpanHtml } from "./range-clipboard";
 import { clearedCells, trackEdit, type TrackAction } from "./row-column-edits";
 import { createTableResizer } from "./table-resizer";
@@ -83,6 +85,8 @@ interface Session {
   anchor: CellPosition;
   end: CellPosition;
   extend: boolean;
+  /** The cells the selection was last placed on, to keep it on its rows and columns as others change them. */
+  seen: readonly (readonly string[])[];
 }
 
 interface OpenField {
@@ -138,8 +142,13 @@ export function createTableEditor(host: TableEditorHost) {
     const item = board.items.find((candidate) => candidate.id === s.id);
     return item && item.type === "table" ? item : null;
   };
-  const range = (): CellRange | null => {
+  /** The open table, with the selection moved along with rows or columns changed elsewhere since it was placed. */
+  const followed = (): Table | null => {
     const table = current();
+    return table && followCells(table) ? table : null;
+  };
+  const range = (): CellRange | null => {
+    const table = followed();
     return session && table ? currentRange(session.anchor, session.end, tableSize(table)) : null;
   };
 
@@ -326,7 +335,7 @@ export function createTableEditor(host: TableEditorHost) {
     const board = host.state().board;
     const canvas = host.canvas();
     if (table.type !== "table" || !board || !canvas?.parentElement) return;
-    session = { board, id: table.id, anchor: { ...start }, end: { ...start }, extend: false };
+    session = { board, id: table.id, anchor: { ...start }, end: { ...start }, extend: false, seen: table.cells ?? [] };
     ui = build(canvas);
     canvas.parentElement.append(ui.root);
     resizer.bind(ui.root);
@@ -427,8 +436,32 @@ export function createTableEditor(host: TableEditorHost) {
     open.label.textContent = cellLabel(moved.r, moved.c);
   }
 
+  /**
+   * Keeps the selection on its rows and columns; false when all of its rows or columns went, which closes the
+   * editor rather than leave the selection on other cells. An open field's draft carries the selection instead.
+   */
+  function followCells(table: Table): boolean {
+    if (!session) return false;
+    const now = table.cells ?? [];
+    const seen = session.seen;
+    session.seen = now;
+    if (open || seen === now || sameGridShape(seen, now)) return true;
+    const size = { rows: seen.length, cols: seen[0]?.length ?? 0 };
+    const moved = size.rows && size.cols ? followSelection(clampCell(session.anchor, size), clampCell(session.end, size), seen, now) : null;
+    if (moved) {
+      session.anchor = moved.anchor;
+      session.end = moved.end;
+      return true;
+    }
+    const focused = !!ui?.root.contains(ui.root.ownerDocument.activeElement);
+    close(true);
+    host.draw();
+    if (focused) host.canvas()?.focus({ preventScroll: true });
+    return false;
+  }
+
   function openField(typed?: string): void {
-    const table = current();
+    const table = followed();
     if (!session || !ui || !table) return;
     if (!host.writable(table)) {
       showError(PROTECTED);
@@ -550,7 +583,10 @@ export function createTableEditor(host: TableEditorHost) {
     try {
       const remapped = remapCellLanguages(table, cells, change, languages);
       if (JSON.stringify(cells) === JSON.stringify(table.cells) && JSON.stringify(remapped.cellLanguages ?? null) === JSON.stringify(table.cellLanguages ?? null)) return true;
-      return host.change(table, cells, change, languages);
+      if (!host.change(table, cells, change, languages)) return false;
+      // Our own change: the caller places the selection on it.
+      if (session) session.seen = current()?.cells ?? cells;
+      return true;
     } catch (error) {
       showError(messageOf(error));
       return false;
@@ -674,7 +710,7 @@ export function createTableEditor(host: TableEditorHost) {
 
   function keydown(event: KeyboardEvent): boolean {
     if (resizer.keydown(event)) return true;
-    const table = current();
+    const table = followed();
     if (!session || !table || event.defaultPrevented || isComposing(event)) return false;
     const target = event.target as HTMLElement | null;
     if (!drivesCells(target)) return false;
@@ -696,7 +732,7 @@ export function createTableEditor(host: TableEditorHost) {
   function down(event: { button: number; shiftKey?: boolean; pointerId?: number; preventDefault?(): void }, point: Point): boolean {
     if (!session) return false;
     if (resizer.down(event, point)) return true;
-    const table = current();
+    const table = followed();
     const cell = table ? cellAt(table, point) : null;
     if (!cell) {
       close(true);
@@ -841,6 +877,7 @@ export function createTableEditor(host: TableEditorHost) {
       return;
     }
     followOpenDraft(table0);
+    if (!followCells(table0)) return;
     const canvas = host.canvas();
     if (!ui || !canvas) return;
     listen(canvas.ownerDocument);
