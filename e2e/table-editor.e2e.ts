@@ -143,6 +143,42 @@ describe("the table cell editor", () => {
     await page.locator("#table-editor").waitFor({ state: "detached" });
   });
 
+  it.each([
+    [1440, 900],
+    [390, 844],
+  ])("at %i × %i an open cell zoomed in three wheel notches stays under the cell tools: each control is what a press at its centre reaches", async (width, height) => {
+    const { page, host } = editor;
+    await page.setViewportSize({ width, height });
+    await openEditor(page, host.url);
+    const at = await addTable(page);
+    await page.mouse.dblclick(...at(1, 0));
+    const field = page.locator("#table-cell-input");
+    await field.waitFor();
+    await page.keyboard.type("zoomed");
+    const before = (await field.boundingBox())!;
+    await page.mouse.move(width / 2, height / 2);
+    await page.keyboard.down("Control");
+    for (let notch = 0; notch < 3; notch++) await page.mouse.wheel(0, -100);
+    await page.keyboard.up("Control");
+    await expect.poll(async () => (await field.boundingBox())!.width).toBeGreaterThan(before.width * 2);
+    // A sideways pan (a trackpad's) then brings the grown field onto Edit cell.
+    const edit = page.locator("#table-editor").getByRole("button", { name: "Edit cell" });
+    const centre = (box: { x: number; y: number; width: number; height: number }) => [box.x + box.width / 2, box.y + box.height / 2];
+    const [editX, editY] = centre((await edit.boundingBox())!);
+    const [fieldX, fieldY] = centre((await field.boundingBox())!);
+    await page.mouse.wheel(fieldX - editX + 0.5, fieldY - editY);
+    await expect.poll(async () => {
+      const box = (await field.boundingBox())!;
+      return box.x < editX && editX < box.x + box.width && box.y < editY && editY < box.y + box.height;
+    }).toBe(true);
+    const { checked, covered } = await coveredCellTools(page);
+    expect(checked).toEqual(expect.arrayContaining(["Edit cell", "Extend selection", "Done"]));
+    expect(covered).toEqual([]);
+    await page.locator("#table-editor").getByRole("button", { name: "Done" }).click({ timeout: 3000 });
+    await page.locator("#table-editor").waitFor({ state: "detached" });
+    expect(await storedCells(page)).toEqual([["Label", "Text"], ["zoomed", ""], ["", ""]]);
+  });
+
   it("a double click on a cell of the selected table opens its field on release and leaves no press running", async () => {
     const { page, host } = editor;
     const errors = watchErrors(page);
