@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { appMenu, drag, openEditor, runCommand, watchErrors } from "./board-actions";
 import { useEditor } from "./harness";
+import { expectReadable } from "./contrast";
 import { storedBoards, storedWhen, type StoredItem } from "./stored-board";
 
 type Table = StoredItem & { columnWidths?: number[]; rowHeights?: number[] };
@@ -177,6 +178,23 @@ describe("the table cell editor", () => {
     await page.locator("#table-editor").getByRole("button", { name: "Done" }).click({ timeout: 3000 });
     await page.locator("#table-editor").waitFor({ state: "detached" });
     expect(await storedCells(page)).toEqual([["Label", "Text"], ["zoomed", ""], ["", ""]]);
+  });
+
+  it.each(["light", "dark"] as const)("in the %s theme the Content language form's Apply language reads on its fill, at the size of its Cancel", async (theme) => {
+    const { page, host } = editor;
+    await page.addInitScript((value) => localStorage.setItem("inkpala-theme", value), theme);
+    await openEditor(page, host.url);
+    const at = await addTable(page);
+    await page.mouse.dblclick(...at(1, 0));
+    await page.locator("#table-cell-input").waitFor();
+    await page.keyboard.type("bonjour");
+    await page.locator("#table-editor").getByRole("button", { name: "Content language" }).click();
+    const form = page.locator("#table-editor .language-controls");
+    const apply = form.getByRole("button", { name: "Apply language" });
+    await apply.waitFor();
+    await expectReadable(page, "#table-editor .language-controls button", 4.5);
+    const cancel = (await form.getByRole("button", { name: "Cancel" }).boundingBox())!;
+    expect((await apply.boundingBox())!.height).toBe(cancel.height);
   });
 
   it("a double click on a cell of the selected table opens its field on release and leaves no press running", async () => {
