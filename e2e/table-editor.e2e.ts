@@ -197,6 +197,23 @@ describe("the table cell editor", () => {
     expect((await apply.boundingBox())!.height).toBe(cancel.height);
   });
 
+  it("text pasted into a cell past its 2,000 characters is cut there, and the tools say so", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    const at = await addTable(page);
+    await page.mouse.dblclick(...at(1, 0));
+    const field = page.locator("#table-cell-input");
+    await field.waitFor();
+    await field.evaluate((element) => {
+      const data = new DataTransfer();
+      data.setData("text/plain", "L".repeat(2500));
+      element.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await expect.poll(() => page.locator("#table-editor .table-cell-error").evaluate((line) => ((line as HTMLElement).hidden ? "" : line.textContent))).toBe("This text is at its length limit, so the end of what was added was left out.");
+    await page.keyboard.press("Control+Enter");
+    await expect.poll(async () => (await storedCells(page))?.[1][0].length).toBe(2000);
+  });
+
   it("a double click on a cell of the selected table opens its field on release and leaves no press running", async () => {
     const { page, host } = editor;
     const errors = watchErrors(page);

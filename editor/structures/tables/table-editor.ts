@@ -23,6 +23,7 @@ import { pastedLanguages, tableClipboard, type SpanHtml } from "./range-clipboar
 import { clearedCells, trackEdit, type TrackAction } from "./row-column-edits";
 import { createTableResizer } from "./table-resizer";
 import { isComposing } from "../../canvas/panels/panel-dom";
+import { LIMIT_MESSAGE } from "../../canvas/text-editing/text-editing";
 
 export const PROTECTED = "This table is protected.";
 export const DRAFT_CONFLICT = "This cell changed or is protected. Your draft is kept; copy it or use the latest value.";
@@ -55,6 +56,8 @@ export interface CellFieldOptions {
   multiline: boolean;
   inheritedLanguage?: string | null;
   languageButton: HTMLElement;
+  /** Text being added was cut at `maxLength`. */
+  onLimit: () => void;
 }
 
 export interface TableEditorHost {
@@ -486,7 +489,13 @@ export function createTableEditor(host: TableEditorHost) {
     const placeholder = doc.createElement("div");
     placeholder.id = "table-cell-input";
     ui.fieldBox.replaceChildren(label, placeholder);
-    const field = host.field(placeholder, draft.content ?? draft.original, { maxLength: CELL_LIMIT, multiline: true, inheritedLanguage: table.lang, languageButton: ui.language });
+    const field = host.field(placeholder, draft.content ?? draft.original, {
+      maxLength: CELL_LIMIT,
+      multiline: true,
+      inheritedLanguage: table.lang,
+      languageButton: ui.language,
+      onLimit: () => showError(LIMIT_MESSAGE),
+    });
     field.dataset.userContent = "";
     const wrapper = field.parentElement ?? field;
     ui.toolbar.append(field.languageControls);
