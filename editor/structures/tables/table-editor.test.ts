@@ -425,6 +425,19 @@ describe("rows, columns and the range", () => {
     expect(page.table().cells).toEqual(result);
   });
 
+  it("keeps the selection in place when Ctrl+Z takes away the row it is on", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 1, c: 0 });
+    choose(0, "before");
+    expect(page.table().cells).toEqual([["a", "b"], ["", ""], ["c", "d"], ["e", "f"]]);
+    // The page's undo, as it answers the key that went through.
+    document.addEventListener("keydown", () => page.replace({ cells: [["a", "b"], ["c", "d"], ["e", "f"]] }), { once: true });
+    key(grid(), "z", { ctrlKey: true, code: "KeyZ" });
+    editor.render();
+    expect(editor.isOpen()).toBe(true);
+    expect(position()).toBe("Rows 2 · Columns 1");
+  });
+
   it.each([
     ["its row was deleted", [["a", "b"], ["c", "d"]]],
     ["its column was deleted", [["a"], ["c"], ["e"]]],

@@ -133,6 +133,9 @@ export function createTableEditor(host: TableEditorHost) {
   // and the focus from the canvas, whose press would then never end.
   let openOnRelease = false;
   let shownState = "";
+  // Ctrl+Z or Ctrl+Y went through to the page's history: a row or column it takes away was this person's own, and
+  // the selection on it stays where it was rather than the editor closing under them.
+  let ownHistoryStep = false;
   // The canvas's top bar lies above this layer and wraps into more rows, and longer texts, on narrow screens and in
   // other languages: the tools keep below its measured bottom, which a size observer follows while they are open.
   let chromeWatch: ResizeObserver | null = null;
@@ -447,7 +450,9 @@ export function createTableEditor(host: TableEditorHost) {
     if (!session) return false;
     const now = table.cells ?? [];
     const seen = session.seen;
+    const own = ownHistoryStep;
     session.seen = now;
+    ownHistoryStep = false;
     if (open || seen === now || sameGridShape(seen, now)) return true;
     const size = { rows: seen.length, cols: seen[0]?.length ?? 0 };
     const moved = size.rows && size.cols ? followSelection(clampCell(session.anchor, size), clampCell(session.end, size), seen, now) : null;
@@ -456,6 +461,7 @@ export function createTableEditor(host: TableEditorHost) {
       session.end = moved.end;
       return true;
     }
+    if (own) return true;
     const focused = !!ui?.root.contains(ui.root.ownerDocument.activeElement);
     close(true);
     host.draw();
@@ -729,7 +735,11 @@ export function createTableEditor(host: TableEditorHost) {
     const end = clampCell(session.end, tableSize(table));
     const atEdge = event.key === "Tab" && tabStep(end, tableSize(table), event.shiftKey) === null;
     const action = cellKeyAction({ key: event.key, letter: host.keyLetter(event), shift: event.shiftKey, mod: event.ctrlKey || event.metaKey, alt: event.altKey }, open !== null, atEdge);
-    if (!action) return false;
+    if (!action) {
+      const letter = host.keyLetter(event);
+      if ((event.ctrlKey || event.metaKey) && !event.altKey && (letter === "z" || letter === "y")) ownHistoryStep = true;
+      return false;
+    }
     event.preventDefault();
     clearError();
     runKey(action, table);
