@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { addNote, dropPicture, openEditor, pageInNewContext, pageReady, renameBoard, watchErrors } from "./board-actions";
 import { joinAsNewAccount, shareAsNewAccount } from "./account-steps";
 import { useEditor } from "./harness";
+import { stripesIn } from "./picture-stripes";
 import { storedBoards } from "./stored-board";
 
 /** The notes of the board with that title as the page stored them: text and position. */
@@ -17,22 +17,6 @@ async function notesOf(page: Page, title: string): Promise<{ text: string; x: nu
 async function placesOf(page: Page, title: string): Promise<{ text: string; x: number; y: number }[]> {
   const board = (await storedBoards(page)).find((candidate) => candidate.title === title);
   return (board?.items ?? []).filter((item) => item.type === "note").map((item) => ({ text: item.text ?? "", x: Math.round(item.x), y: Math.round(item.y) }));
-}
-
-/** Whether the PNG has pixels of the dropped picture's two stripe colours. */
-async function stripesIn(png: Buffer): Promise<{ red: boolean; blue: boolean }> {
-  const image = await loadImage(png);
-  const context = createCanvas(image.width, image.height).getContext("2d");
-  context.drawImage(image, 0, 0);
-  const { data } = context.getImageData(0, 0, image.width, image.height);
-  const near = (i: number, [r, g, b]: number[]) => Math.abs(data[i]! - r!) + Math.abs(data[i + 1]! - g!) + Math.abs(data[i + 2]! - b!) < 30;
-  let red = false;
-  let blue = false;
-  for (let i = 0; i < data.length; i += 4) {
-    red ||= near(i, [0xc0, 0x39, 0x2b]);
-    blue ||= near(i, [0x2e, 0x86, 0xc1]);
-  }
-  return { red, blue };
 }
 
 describe("a shared board", () => {

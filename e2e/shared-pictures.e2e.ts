@@ -3,27 +3,18 @@ import type { Page } from "playwright-core";
 import { dropPicture, openEditor, pageReady, renameBoard, watchErrors } from "./board-actions";
 import { joinAsNewAccount, shareAsNewAccount } from "./account-steps";
 import { useEditor } from "./harness";
+import { stripesIn } from "./picture-stripes";
 import { storedBoards } from "./stored-board";
 
 const COPIED = "Image copied. Paste it into another app or board.";
 
-/** Whether the PNG on the clipboard holds the dropped picture's red and blue stripes, decoded by the browser. */
+/** Whether the PNG on the clipboard holds the dropped picture's red and blue stripes. */
 async function stripesOnClipboard(page: Page): Promise<{ red: boolean; blue: boolean }> {
-  return page.evaluate(async () => {
+  const bytes = await page.evaluate(async () => {
     const [entry] = await navigator.clipboard.read();
-    const bitmap = await createImageBitmap(await entry.getType("image/png"));
-    const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext("2d")!;
-    context.drawImage(bitmap, 0, 0);
-    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-    const near = (i: number, [r, g, b]: number[]) => Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) < 30;
-    let red = false;
-    let blue = false;
-    for (let i = 0; i < data.length; i += 4) {
-      red ||= near(i, [0xc0, 0x39, 0x2b]);
-      blue ||= near(i, [0x2e, 0x86, 0xc1]);
-    }
-    return { red, blue };
+    return [...new Uint8Array(await (await entry.getType("image/png")).arrayBuffer())];
   });
+  return stripesIn(Buffer.from(bytes));
 }
 
 describe("a shared board's picture that has not downloaded yet", () => {
