@@ -46,7 +46,7 @@ describe("npm start", () => {
       const url = await first.address;
       const second = startServer(dataDir);
       await expect(second.address).rejects.toThrow(
-        new RegExp(`Another Inkpala server \\(process \\d+\\) is using the data folder ${dataDir}\\. Stop it, or set INKPALA_DATA to another folder\\.`),
+        new RegExp(`Another Inkpala server \\(process \\d+\\) is using the data folder ${dataDir}\\. Stop it, or set INKPALA_DATA to another folder\\. If process \\d+ is not an Inkpala server, remove ${join(dataDir, "server.lock")}\\.`),
       );
       expect(await second.exited).toEqual({ code: 1, signal: null });
       expect((await fetch(url)).status).toBe(200);

@@ -21,7 +21,7 @@ describe("the data folder of a running server", () => {
       const second = startHost({ port: 0, dataDir, distDir });
       await expect(second).rejects.toBeInstanceOf(DataFolderInUseError);
       await expect(startHost({ port: 0, dataDir, distDir })).rejects.toThrow(
-        `Another Inkpala server (process ${process.pid}) is using the data folder ${dataDir}. Stop it, or set INKPALA_DATA to another folder.`,
+        `Another Inkpala server (process ${process.pid}) is using the data folder ${dataDir}. Stop it, or set INKPALA_DATA to another folder. If process ${process.pid} is not an Inkpala server, remove ${join(dataDir, "server.lock")}.`,
       );
       await expect(fetch(first.url)).resolves.toBeInstanceOf(Response);
     } finally {

@@ -17,7 +17,7 @@ export class DataFolderInUseError extends Error {
     readonly folder: string,
     readonly pid: number,
   ) {
-    super(`Another Inkpala server (process ${pid}) is using the data folder ${folder}. Stop it, or set INKPALA_DATA to another folder.`);
+    super(`Another Inkpala server (process ${pid}) is using the data folder ${folder}. Stop it, or set INKPALA_DATA to another folder. If process ${pid} is not an Inkpala server, remove ${join(folder, LOCK_FILE)}.`);
     this.name = "DataFolderInUseError";
   }
 }
