@@ -21,7 +21,8 @@ export interface CellEdits {
 
 type Grid = string[][];
 
-function gridOf(cells: unknown, itemMap: SharedMap): Grid | null {
+/** The table's cells as strings, or null when they cannot be read. */
+export function gridOf(cells: unknown, itemMap: SharedMap): Grid | null {
   try {
     const grid = readSharedCells(cells, itemMap);
     return Array.isArray(grid) && grid.every((row) => Array.isArray(row) && row.every((text) => typeof text === "string")) ? (grid as Grid) : null;

@@ -25,6 +25,7 @@ import { followsEntry, mergeConcurrentWrites, noteRecordWrite, type WrittenRecor
 import { ConnectorIndex } from "./connector-index";
 import { layerPositions } from "./layer-order";
 import { keepOrphanedCells, noteCellEdits, readCellsBefore, type CellEdits } from "./orphaned-cells";
+import { noteShapeEdit, noteShapeWrite, replayShapeWrites, type ShapeWrites } from "./replayed-shapes";
 import { readSharedComments, sharedCommentCounts, writeSharedComments, type CommentCounts } from "./shared-comments";
 import { HeldValues } from "./shared-gaps";
 import { groupHolders, holdsGroupAlone } from "./shared-groups";
@@ -180,6 +181,8 @@ export class SharedBoardDocument {
   readonly reopened = new Map<SharedMap, Y.Item>();
   /** Tables whose cells map this document wrote cell texts into, by item map (merge mode only). */
   readonly cellEdits = new Map<SharedMap, CellEdits>();
+  /** Tables whose rows or columns this document changed, by item map (merge mode only). */
+  readonly shapeWrites = new Map<SharedMap, ShapeWrites>();
   /** Cell texts of this document that a concurrent change of their table's shape left without a place. */
   private droppedCells: string[] = [];
   /** Geometry values written here, by item map (merge mode only). */
@@ -428,7 +431,7 @@ export class SharedBoardDocument {
     for (const key of Object.keys(fields)) {
       const value = fields[key];
       if (value === undefined || !PROPERTY_KEYS.has(key)) continue;
-      if (key === "cells" && Array.isArray(value)) this.writeCells(itemMap, value as string[][], item.cellLanguages, sameShape);
+      if (key === "cells" && Array.isArray(value)) this.writeCells(itemMap, item, value as string[][], sameShape);
       else if (!structurallyEqual(itemMap.get(key), value)) {
         const before = itemMap.get(key);
         itemMap.set(key, cloneValue(value));
@@ -448,12 +451,20 @@ export class SharedBoardDocument {
     writeTextBlocks(itemMap, item.textBlocks);
   }
 
-  private writeCells(itemMap: SharedMap, cells: string[][], languages: unknown, sameShape: boolean): void {
-    // In merge mode an in-place write is noted, so that a concurrent new cells map cannot swallow it.
-    const before = this.merges && sameShape ? readCellsBefore(itemMap) : null;
+  private writeCells(itemMap: SharedMap, item: BoardItem, cells: string[][], sameShape: boolean): void {
+    const languages = item.cellLanguages;
+    const sizes = { row: item.rowHeights, column: item.columnWidths };
+    // In merge mode an in-place write is noted, so that a concurrent new cells map cannot swallow it,
+    // and so is a new cells map, so that its change of shape can be replayed over a concurrent one.
+    const before = this.merges ? readCellsBefore(itemMap) : null;
     writeSharedCells(itemMap, cells, languages);
-    if (before) noteCellEdits(this.cellEdits, itemMap, before, cells);
-    else if (!sameShape) this.cellEdits.delete(itemMap);
+    if (sameShape) {
+      if (before) noteCellEdits(this.cellEdits, itemMap, before, cells);
+      noteShapeEdit(this.shapeWrites, itemMap, cells, languages, sizes);
+    } else {
+      this.cellEdits.delete(itemMap);
+      if (before) noteShapeWrite(this.shapeWrites, itemMap, before.grid, cells, languages, sizes);
+    }
   }
 
   /** The cell texts a concurrent change of shape left without a place since the last call. */
@@ -750,6 +761,12 @@ export class SharedBoardDocument {
   apply(update: Uint8Array, origin: ReceivedOrigin = "remote"): void {
     Y.applyUpdate(this.doc, update, origin);
     if (this.written.size > 0 || this.reopened.size > 0 || this.placed.size > 0 || this.tasked.size > 0) this.mergeWorkshop();
+    if (this.shapeWrites.size > 0) {
+      const { replayed, dropped } = replayShapeWrites(this.doc, this.shapeWrites, LOCAL_REPAIR);
+      // The replayed grid holds the cells written in place into the map that lost.
+      for (const itemMap of replayed) this.cellEdits.delete(itemMap);
+      this.droppedCells.push(...dropped);
+    }
     if (this.cellEdits.size > 0) this.droppedCells.push(...keepOrphanedCells(this.doc, this.cellEdits, LOCAL_REPAIR));
   }
 

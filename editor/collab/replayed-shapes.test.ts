@@ -1,0 +1,106 @@
+import { describe, expect, it } from "vitest";
+import * as Y from "yjs";
+import type { BoardItem } from "../model/board";
+import { SharedBoardDocument } from "./shared-board-document";
+
+const BASE = [
+  ["H1", "H2", "H3"],
+  ["a", "b", "c"],
+  ["d", "e", "f"],
+];
+const table = (cells: string[][], extra: Partial<BoardItem> = {}): BoardItem =>
+  ({ id: "t", type: "table", x: 0, y: 0, w: 100 * cells[0].length, h: 30 * cells.length, text: "", cells, ...extra }) as BoardItem;
+const tableOf = (doc: SharedBoardDocument) => doc.snapshot().items[0] as BoardItem;
+
+function pair(): [SharedBoardDocument, SharedBoardDocument] {
+  const origin = new SharedBoardDocument();
+  origin.commit({ title: "T", items: [table(BASE)] });
+  const state = Y.encodeStateAsUpdate(origin.doc);
+  return [new SharedBoardDocument(state, { merge: true }), new SharedBoardDocument(state, { merge: true })];
+}
+
+/** Each side takes what the other has, until neither has anything new. */
+function exchange(ada: SharedBoardDocument, bob: SharedBoardDocument): void {
+  for (let round = 0; round < 4; round++) {
+    const fromAda = Y.encodeStateAsUpdate(ada.doc, Y.encodeStateVector(bob.doc));
+    const fromBob = Y.encodeStateAsUpdate(bob.doc, Y.encodeStateVector(ada.doc));
+    ada.apply(fromBob);
+    bob.apply(fromAda);
+  }
+}
+
+const withColumn = (grid: string[][], index: number, texts: Record<number, string> = {}) => grid.map((row, r) => [...row.slice(0, index), texts[r] ?? "", ...row.slice(index)]);
+
+describe("two changes of a table's rows or columns at once", () => {
+  it.each([
+    ["Ada first", true],
+    ["Bob first", false],
+  ])("keeps both inserted columns, whichever map won (%s)", (_, adaFirst) => {
+    const [ada, bob] = pair();
+    const write = [() => ada.commit({ title: "T", items: [table(withColumn(BASE, 0))] }), () => bob.commit({ title: "T", items: [table(withColumn(BASE, 3))] })];
+    if (!adaFirst) write.reverse();
+    write.forEach((step) => step());
+    exchange(ada, bob);
+    const expected = withColumn(withColumn(BASE, 3), 0);
+    expect(tableOf(ada).cells).toEqual(expected);
+    expect(tableOf(bob).cells).toEqual(expected);
+    expect([...ada.takeDroppedCells(), ...bob.takeDroppedCells()]).toEqual([]);
+  });
+
+  it("keeps a row typed into online when the other side comes back with a column it added offline", () => {
+    const [ada, bob] = pair();
+    const bobs = withColumn(BASE, 3);
+    bob.commit({ title: "T", items: [table(bobs)] });
+    bob.commit({ title: "T", items: [table(withColumn(BASE, 3, { 1: "B1", 2: "B2" }))] });
+    ada.commit({ title: "T", items: [table([...BASE, ["", "", ""]])] });
+    ada.commit({ title: "T", items: [table([...BASE, ["A-online-newrow", "", ""]])] });
+    exchange(ada, bob);
+    const expected = [...withColumn(BASE, 3, { 1: "B1", 2: "B2" }), ["A-online-newrow", "", "", ""]];
+    expect(tableOf(ada).cells).toEqual(expected);
+    expect(tableOf(bob).cells).toEqual(expected);
+    expect([...ada.takeDroppedCells(), ...bob.takeDroppedCells()]).toEqual([]);
+  });
+
+  it("keeps the winning side's row heights on their rows", () => {
+    const [ada, bob] = pair();
+    bob.commit({ title: "T", items: [table([...BASE, ["", "", ""]], { rowHeights: [30, 30, 30, 90], h: 180 })] });
+    ada.commit({ title: "T", items: [table([BASE[0], ["", "", ""], ...BASE.slice(1)])] });
+    exchange(ada, bob);
+    for (const doc of [ada, bob]) {
+      expect(tableOf(doc).cells).toEqual([BASE[0], ["", "", ""], ...BASE.slice(1), ["", "", ""]]);
+      expect(tableOf(doc).rowHeights?.[4]).toBeGreaterThan(tableOf(doc).rowHeights![0]);
+    }
+  });
+
+  it("replays nothing over a change made after seeing this side's own", () => {
+    const [ada, bob] = pair();
+    ada.commit({ title: "T", items: [table(withColumn(BASE, 0))] });
+    exchange(ada, bob);
+    const bobs = withColumn(BASE, 0).slice(0, 2);
+    bob.commit({ title: "T", items: [table(bobs)] });
+    exchange(ada, bob);
+    expect(tableOf(ada).cells).toEqual(bobs);
+    expect(tableOf(bob).cells).toEqual(bobs);
+  });
+});
+
+describe("a change of shape over one's own earlier change", () => {
+  it("replays over the other side's text written into the earlier grid", () => {
+    const [ada, bob] = pair();
+    const widened = withColumn(BASE, 0);
+    bob.commit({ title: "T", items: [table(widened)] });
+    exchange(ada, bob);
+    const typed = widened.map((row, r) => (r === 2 ? ["", "A-in-d", "e", "f"] : row));
+    ada.commit({ title: "T", items: [table(typed)] });
+    exchange(ada, bob);
+    // Bob's paste over Ada's text grows the table while Ada inserts a row above the second.
+    const pasted = [...typed.slice(0, 2), ["", "P1", "P2", "f"], ["", "P3", "P4", ""]];
+    bob.commit({ title: "T", items: [table(pasted)] });
+    ada.commit({ title: "T", items: [table([typed[0], ["", "", "", ""], ...typed.slice(1)])] });
+    exchange(ada, bob);
+    const expected = [pasted[0], ["", "", "", ""], ...pasted.slice(1)];
+    expect(tableOf(ada).cells).toEqual(expected);
+    expect(tableOf(bob).cells).toEqual(expected);
+    expect([...ada.takeDroppedCells(), ...bob.takeDroppedCells()]).toEqual([]);
+  });
+});

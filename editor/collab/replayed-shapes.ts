@@ -1,0 +1,156 @@
+// Changes of a table's shape that a concurrent one replaced. Inserting or
+// deleting rows or columns writes a new cells map, and of two written at once
+// only one stands: the side whose map lost replays its own change over the
+// one that won, so that two people inserting a column at once get both.
+
+import * as Y from "yjs";
+import { cellKey, type CellLanguage, type TableAxis } from "../model/table";
+import { invertIndexMap, replayTableShape, type ReplayedShape } from "../structures/table-shape-replay";
+import { followsEntry } from "./concurrent-writes";
+import { gridOf } from "./orphaned-cells";
+import { isSharedMap, parseSizeKey, sizeKey, type SharedMap } from "./shared-schema";
+import { readSharedCellLanguages, sizeKeyHolder, writeSharedCells } from "./shared-table";
+
+type Grid = string[][];
+type Languages = Record<string, CellLanguage> | undefined;
+/** The custom track sizes of a written table, by axis. */
+export type TrackSizes = Partial<Record<TableAxis, readonly number[]>>;
+
+/** Own changes of shape each written over the one before; the grids are as this side last wrote them. */
+export interface ShapeWrites {
+  /** The entry the first change replaced, and its grid. */
+  previous: Y.ID | null;
+  before: Grid;
+  steps: { entry: Y.Item; cells: Grid; languages: Languages; sizes: TrackSizes }[];
+}
+
+const SHAPE_CHAIN = 32;
+const copyGrid = (grid: readonly (readonly string[])[]): Grid => grid.map((row) => [...row]);
+const sameId = (a: Y.ID | null, b: Y.ID): boolean => a !== null && a.client === b.client && a.clock === b.clock;
+
+/** Records a new cells map just written into `itemMap` over one holding `before`. */
+export function noteShapeWrite(
+  chains: Map<SharedMap, ShapeWrites>,
+  itemMap: SharedMap,
+  before: readonly (readonly string[])[],
+  cells: readonly (readonly string[])[],
+  languages: unknown,
+  sizes: TrackSizes,
+): void {
+  const entry = itemMap._map.get("cells");
+  if (entry === undefined) return;
+  const step = { entry, cells: copyGrid(cells), languages: languages as Languages, sizes };
+  const chain = chains.get(itemMap);
+  const last = chain?.steps[chain.steps.length - 1];
+  if (chain && last && sameId(entry.origin, last.entry.id)) {
+    // As it stood when replaced, with what others wrote into it meanwhile.
+    last.cells = copyGrid(before);
+    chain.steps.push(step);
+    if (chain.steps.length > SHAPE_CHAIN) chain.steps.shift();
+    return;
+  }
+  chains.set(itemMap, { previous: entry.origin, before: copyGrid(before), steps: [step] });
+}
+
+/** Records cells written in place into the map of this side's last change of shape. */
+export function noteShapeEdit(chains: Map<SharedMap, ShapeWrites>, itemMap: SharedMap, cells: readonly (readonly string[])[], languages: unknown, sizes: TrackSizes): void {
+  const last = chains.get(itemMap)?.steps.at(-1);
+  if (last && itemMap._map.get("cells") === last.entry) {
+    last.cells = copyGrid(cells);
+    last.languages = languages as Languages;
+    last.sizes = sizes;
+  }
+}
+
+/** The grid the overriding map was built on: the own step it replaced, else the chain's start. */
+function baseOf(chain: ShapeWrites, overriding: Y.Item): Grid {
+  for (let i = chain.steps.length - 1; i >= 0; i--) if (sameId(overriding.origin, chain.steps[i].entry.id)) return chain.steps[i].cells;
+  return chain.before;
+}
+
+function mergedLanguages(replayed: ReplayedShape, theirs: Grid, theirLanguages: Languages, mine: Languages): Languages {
+  const theirRows = invertIndexMap(replayed.rows, replayed.cells.length);
+  const theirCols = invertIndexMap(replayed.cols, replayed.cells[0]?.length ?? 0);
+  let languages: Languages;
+  replayed.cells.forEach((row, r) =>
+    row.forEach((text, c) => {
+      const tr = theirRows[r];
+      const tc = theirCols[c];
+      const fromTheirs = tr !== undefined && tc !== undefined && theirs[tr][tc] === text;
+      const mr = replayed.mineRows[r];
+      const mc = replayed.mineCols[c];
+      const entry = fromTheirs ? theirLanguages?.[cellKey(tr, tc)] : mr !== undefined && mc !== undefined ? mine?.[cellKey(mr, mc)] : undefined;
+      if (entry === undefined) return;
+      languages ??= {};
+      languages[cellKey(r, c)] = entry;
+    }),
+  );
+  return languages;
+}
+
+interface Replay {
+  itemMap: SharedMap;
+  theirs: Grid;
+  replayed: ReplayedShape;
+  languages: Languages;
+  sizes: [string, unknown][];
+  mine: TrackSizes;
+}
+
+/**
+ * Replays, in one transaction of `origin`, the own changes of shape that a
+ * concurrent cells map replaced. Returns the tables replayed and the own
+ * texts that found no place (the result would pass the limits, or their
+ * cell went).
+ */
+export function replayShapeWrites(doc: Y.Doc, chains: Map<SharedMap, ShapeWrites>, origin: unknown): { replayed: Set<SharedMap>; dropped: string[] } {
+  const replays: Replay[] = [];
+  const dropped: string[] = [];
+  for (const [itemMap, chain] of chains) {
+    const current = itemMap._map.get("cells");
+    const last = chain.steps[chain.steps.length - 1];
+    if (current === last.entry) continue;
+    chains.delete(itemMap);
+    const alive = itemMap._item === null || !itemMap._item.deleted;
+    // Written by someone who had seen this side's change: theirs builds on it.
+    if (!alive || current === undefined || current.deleted || followsEntry(doc.store, current, last.entry)) continue;
+    const stored = itemMap.get("cells");
+    const theirs = isSharedMap(stored) ? gridOf(stored, itemMap) : null;
+    if (!theirs) continue;
+    const replayed = replayTableShape(last.cells, baseOf(chain, current), theirs);
+    if (!replayed) {
+      const held = new Set(theirs.flat());
+      dropped.push(...last.cells.flat().filter((text) => text.trim() !== "" && !held.has(text)));
+      continue;
+    }
+    dropped.push(...replayed.dropped);
+    if (JSON.stringify(replayed.cells) === JSON.stringify(theirs)) continue;
+    const sizes = [...sizeKeyHolder(itemMap).entries()].filter(([key]) => parseSizeKey(key) !== null);
+    const languages = mergedLanguages(replayed, theirs, readSharedCellLanguages(stored, itemMap), last.languages);
+    replays.push({ itemMap, theirs, replayed, languages, sizes, mine: last.sizes });
+  }
+  if (replays.length > 0) {
+    doc.transact(() => {
+      for (const { itemMap, theirs, replayed, languages, sizes, mine } of replays) {
+        const replaced = itemMap.get("cells");
+        writeSharedCells(itemMap, replayed.cells, languages);
+        const holder = sizeKeyHolder(itemMap);
+        for (const [key, value] of sizes) {
+          const size = parseSizeKey(key)!;
+          const index = (size.axis === "row" ? replayed.rows : replayed.cols)[size.index];
+          if (index !== undefined && holder.get(sizeKey(size.axis, index)) === undefined) holder.set(sizeKey(size.axis, index), value);
+        }
+        // Own sizes fill the tracks the winning side left at the even share.
+        for (const [axis, places] of [["row", replayed.mineRows], ["column", replayed.mineCols]] as const) {
+          places.forEach((from, index) => {
+            const size = from === undefined ? undefined : mine[axis]?.[from];
+            if (size !== undefined && holder.get(sizeKey(axis, index)) === undefined) holder.set(sizeKey(axis, index), size);
+          });
+        }
+        // The replayed map can be replaced in its turn.
+        if (itemMap.get("cells") !== replaced) noteShapeWrite(chains, itemMap, theirs, replayed.cells, languages, {});
+      }
+    }, origin);
+  }
+  return { replayed: new Set(replays.map((replay) => replay.itemMap)), dropped };
+}

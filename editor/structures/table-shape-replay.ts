@@ -1,0 +1,186 @@
+// Replaying one side's change of a table's shape over another's. Two people
+// inserting or deleting rows or columns at once each write a whole new grid,
+// and only one can stand; the side whose grid lost replays its own inserted,
+// deleted and edited tracks over the grid that won, so both changes stay.
+
+import { MAX_TABLE_COLUMNS, MAX_TABLE_ROWS } from "../model/table";
+import { alignSequences, transposeGrid, type Grid, type IndexMap } from "./table-cells-merge";
+
+export interface ReplayedShape {
+  cells: string[][];
+  /** Entry i: the row or column of the result that the winning grid's track i became, or undefined when it was deleted. */
+  rows: IndexMap;
+  cols: IndexMap;
+  /** Entry i: the row or column of mine that the result's track i holds, if any. */
+  mineRows: IndexMap;
+  mineCols: IndexMap;
+  /** Mine's non-blank cell texts that found no place in the result, in reading order. */
+  dropped: string[];
+}
+
+const similarity = (a: readonly string[], b: readonly string[]): number => a.reduce((same, text, i) => same + (text === b[i] ? 1 : 0), 0);
+
+/**
+ * Pairs the unmatched tracks between two matched ones in order, most alike
+ * first: a track whose cells were edited next to an inserted one keeps its
+ * place instead of passing for a deleted one.
+ */
+function pairGap(from: readonly (readonly string[])[], to: readonly (readonly string[])[], fromIndexes: number[], toIndexes: number[], map: IndexMap): void {
+  const m = fromIndexes.length;
+  const n = toIndexes.length;
+  if (m === 0 || n === 0) return;
+  // best[i][j]: the most alike order-keeping pairing of the first i and first j.
+  const best = Array.from({ length: m + 1 }, () => new Array<number>(n + 1).fill(0));
+  for (let i = 1; i <= m; i++) {
+    for (let j = 1; j <= n; j++) {
+      const pair = best[i - 1][j - 1] + 1 + similarity(from[fromIndexes[i - 1]], to[toIndexes[j - 1]]);
+      best[i][j] = Math.max(pair, best[i - 1][j], best[i][j - 1]);
+    }
+  }
+  for (let i = m, j = n; i > 0 && j > 0; ) {
+    if (best[i][j] === best[i - 1][j]) i--;
+    else if (best[i][j] === best[i][j - 1]) j--;
+    else map[fromIndexes[--i]] = toIndexes[--j];
+  }
+}
+
+/** Where each track of `from` lies in `to`: equal tracks by their longest common run, the ones between them paired in order. */
+function alignTracks(from: readonly (readonly string[])[], to: readonly (readonly string[])[]): IndexMap {
+  if (from.length === to.length && from.every((track, i) => track.length === to[i].length)) return from.map((_, i) => i);
+  const map = alignSequences(from, to);
+  const used = new Set(map.filter((index): index is number => index !== undefined));
+  let fromGap: number[] = [];
+  let toNext = 0;
+  const closeGap = (toEnd: number) => {
+    const toGap: number[] = [];
+    for (let j = toNext; j < toEnd; j++) if (!used.has(j)) toGap.push(j);
+    pairGap(from, to, fromGap, toGap, map);
+    fromGap = [];
+  };
+  map.forEach((target, i) => {
+    if (target === undefined) {
+      fromGap.push(i);
+      return;
+    }
+    closeGap(target);
+    toNext = target + 1;
+  });
+  closeGap(to.length);
+  return map;
+}
+
+/** Row and column maps from `from` to `to`; tracks are compared whole when the other axis kept its count, else by place. */
+function alignGrids(from: Grid, to: Grid): { rows: IndexMap; cols: IndexMap } {
+  const fromCols = from[0]?.length ?? 0;
+  const toCols = to[0]?.length ?? 0;
+  const byPlace = (count: number, limit: number): IndexMap => Array.from({ length: count }, (_, i) => (i < limit ? i : undefined));
+  if (fromCols === toCols) return { rows: alignTracks(from, to), cols: byPlace(fromCols, toCols) };
+  if (from.length === to.length) return { rows: byPlace(from.length, to.length), cols: alignTracks(transposeGrid(from), transposeGrid(to)) };
+  // Both counts changed (a paste that grew the table): the tracks kept their places and new ones came at the end.
+  return { rows: byPlace(from.length, to.length), cols: byPlace(fromCols, toCols) };
+}
+
+type Source = { theirs: number } | { mine: number };
+
+/** The tracks of the result: theirs in order, less the unchanged ones mine deleted, with mine's inserted ones beside their neighbours. */
+function mergeTracks(baseToMine: IndexMap, baseToTheirs: IndexMap, mineCount: number, theirsCount: number, keepTheirs: (index: number) => boolean): Source[] {
+  const mineToBase = new Map<number, number>();
+  baseToMine.forEach((target, i) => target !== undefined && mineToBase.set(target, i));
+  const removed = new Set<number>();
+  baseToMine.forEach((target, i) => {
+    const there = baseToTheirs[i];
+    if (target === undefined && there !== undefined && !keepTheirs(there)) removed.add(there);
+  });
+  const tracks: Source[] = [];
+  for (let j = 0; j < theirsCount; j++) if (!removed.has(j)) tracks.push({ theirs: j });
+  for (let k = 0; k < mineCount; k++) {
+    if (mineToBase.has(k)) continue;
+    // After the nearest earlier track that both sides still have, and after mine's inserted ones already there.
+    let at = 0;
+    for (let p = k - 1; p >= 0; p--) {
+      const base = mineToBase.get(p);
+      const there = base === undefined ? undefined : baseToTheirs[base];
+      const place = there === undefined ? -1 : tracks.findIndex((track) => "theirs" in track && track.theirs === there);
+      if (place >= 0) {
+        at = place + 1;
+        break;
+      }
+    }
+    while (at < tracks.length && "mine" in tracks[at]) at++;
+    tracks.splice(at, 0, { mine: k });
+  }
+  return tracks;
+}
+
+function placesOf(tracks: readonly Source[], theirsCount: number): IndexMap {
+  const places: IndexMap = new Array(theirsCount).fill(undefined);
+  tracks.forEach((track, index) => "theirs" in track && (places[track.theirs] = index));
+  return places;
+}
+
+/** Entry j: the index that `map` sends to j, or undefined. */
+export function invertIndexMap(map: IndexMap, length: number): IndexMap {
+  const inverse: IndexMap = new Array(length).fill(undefined);
+  map.forEach((target, i) => target !== undefined && (inverse[target] = i));
+  return inverse;
+}
+
+/**
+ * Mine's change of `base` (inserted, deleted and edited rows and columns)
+ * replayed over `theirs`, another change of `base` that won; null when the
+ * result would pass the table's limits. A deleted track the other side edited
+ * stays; an edited cell the other side edited too keeps their text.
+ */
+export function replayTableShape(mine: Grid, base: Grid, theirs: Grid): ReplayedShape | null {
+  const toMine = alignGrids(base, mine);
+  const toTheirs = alignGrids(base, theirs);
+  const theirsCols = theirs[0]?.length ?? 0;
+  const theirsFromBase = { rows: invertIndexMap(toTheirs.rows, theirs.length), cols: invertIndexMap(toTheirs.cols, theirsCols) };
+  // A track the other side changed is theirs to delete.
+  const rowEdited = (j: number) => theirs[j].some((text, c) => text !== (theirsFromBase.cols[c] === undefined || theirsFromBase.rows[j] === undefined ? "" : base[theirsFromBase.rows[j]!][theirsFromBase.cols[c]!]));
+  const colEdited = (j: number) => theirs.some((row, r) => row[j] !== (theirsFromBase.rows[r] === undefined || theirsFromBase.cols[j] === undefined ? "" : base[theirsFromBase.rows[r]!][theirsFromBase.cols[j]!]));
+  const rows = mergeTracks(toMine.rows, toTheirs.rows, mine.length, theirs.length, rowEdited);
+  const cols = mergeTracks(toMine.cols, toTheirs.cols, mine[0]?.length ?? 0, theirsCols, colEdited);
+  if (rows.length > MAX_TABLE_ROWS || cols.length > MAX_TABLE_COLUMNS || rows.length === 0 || cols.length === 0) return null;
+  const mineAt = (axis: "rows" | "cols", track: Source): number | undefined => {
+    if ("mine" in track) return track.mine;
+    const base = theirsFromBase[axis][track.theirs];
+    return base === undefined ? undefined : toMine[axis][base];
+  };
+  const cells = rows.map((row) =>
+    cols.map((col) => {
+      const r = mineAt("rows", row);
+      const c = mineAt("cols", col);
+      if ("mine" in row || "mine" in col) return r === undefined || c === undefined ? "" : mine[r][c];
+      const kept = theirs[row.theirs][col.theirs];
+      const br = theirsFromBase.rows[row.theirs];
+      const bc = theirsFromBase.cols[col.theirs];
+      if (r === undefined || c === undefined || br === undefined || bc === undefined) return kept;
+      return kept === base[br][bc] ? mine[r][c] : kept;
+    }),
+  );
+  // Mine's edits that are not in the result: their cell went, or the other side wrote it too.
+  const placedRows = new Set(rows.map((row) => mineAt("rows", row)));
+  const placedCols = new Set(cols.map((col) => mineAt("cols", col)));
+  const mineFromBase = { rows: invertIndexMap(toMine.rows, mine.length), cols: invertIndexMap(toMine.cols, mine[0]?.length ?? 0) };
+  const dropped: string[] = [];
+  mine.forEach((row, r) =>
+    row.forEach((text, c) => {
+      const br = mineFromBase.rows[r];
+      const bc = mineFromBase.cols[c];
+      const edited = br === undefined || bc === undefined || base[br][bc] !== text;
+      if (!edited || text.trim() === "") return;
+      const rowAt = rows.findIndex((track) => mineAt("rows", track) === r);
+      const colAt = cols.findIndex((track) => mineAt("cols", track) === c);
+      if (!placedRows.has(r) || !placedCols.has(c) || cells[rowAt][colAt] !== text) dropped.push(text);
+    }),
+  );
+  return {
+    cells,
+    rows: placesOf(rows, theirs.length),
+    cols: placesOf(cols, theirsCols),
+    mineRows: rows.map((track) => mineAt("rows", track)),
+    mineCols: cols.map((track) => mineAt("cols", track)),
+    dropped,
+  };
+}
