@@ -64,6 +64,36 @@ describe("cell texts written while another page changes the table's shape", () =
     expect(bob.takeDroppedCells()).toEqual([]);
   });
 
+  /** The update of the next commit of `doc` alone, as a peer's edit carries it. */
+  function ownUpdate(doc: SharedBoardDocument, commit: () => void): Uint8Array {
+    let update: Uint8Array | null = null;
+    const keep = (bytes: Uint8Array) => (update ??= bytes);
+    doc.doc.on("update", keep);
+    commit();
+    doc.doc.off("update", keep);
+    return update!;
+  }
+
+  it("reports nothing when the other page deletes the row of a text it had already received", () => {
+    const [ada, bob] = pair([HEADER, ["Plan", ""], ["Ship", ""]]);
+    bob.commit({ title: "T", items: [table([HEADER, ["Plan", "Bob-e"], ["Ship", ""]])] });
+    ada.apply(Y.encodeStateAsUpdate(bob.doc, Y.encodeStateVector(ada.doc)));
+    const deleted = ownUpdate(ada, () => ada.commit({ title: "T", items: [table([HEADER, ["Ship", ""]])] }));
+    bob.apply(deleted, "remote", true);
+    expect(cellsOf(bob)).toEqual([HEADER, ["Ship", ""]]);
+    expect(bob.takeDroppedCells()).toEqual([]);
+  });
+
+  it("still reports a text whose row went in a concurrent deletion that comes as a state holding the text deleted on arrival", () => {
+    const [ada, bob] = pair([HEADER, ["Plan", ""], ["Ship", ""]]);
+    bob.commit({ title: "T", items: [table([HEADER, ["Plan", "Bob-e"], ["Ship", ""]])] });
+    ada.commit({ title: "T", items: [table([HEADER, ["Ship", ""]])] });
+    ada.apply(Y.encodeStateAsUpdate(bob.doc, Y.encodeStateVector(ada.doc)));
+    bob.apply(Y.encodeStateAsUpdate(ada.doc, Y.encodeStateVector(bob.doc)));
+    expect(cellsOf(bob)).toEqual([HEADER, ["Ship", ""]]);
+    expect(bob.takeDroppedCells()).toEqual(["Bob-e"]);
+  });
+
   it("writes nothing back once the other page built its grid with the text", () => {
     const [ada, bob] = pair([HEADER, EMPTY, EMPTY]);
     bob.commit({ title: "T", items: [table([HEADER, EMPTY, ["", "bob"]])] });

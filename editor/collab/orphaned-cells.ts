@@ -17,6 +17,25 @@ export interface CellEdits {
   cells: SharedMap;
   base: string[][];
   local: string[][];
+  /** The clocks this document's last write took, from and to: whoever deleted one of them had seen it. */
+  clocks: [number, number];
+}
+
+/** Whether a remote update deleted one of this document's entries in a clock range, and so had seen them. */
+export type SeenWrite = (from: number, to: number) => boolean;
+
+/**
+ * Tells, from the deletions of an update that holds only its writers' own
+ * changes, which of `client`'s writes they had seen. (A state encoded from a
+ * document also lists the entries it deleted on arrival, inside a map it had
+ * already replaced, so it cannot tell.)
+ */
+export function deletionsSeen(update: Uint8Array, client: number): SeenWrite {
+  let ranges: { clock: number; len: number }[] | null = null;
+  return (from, to) => {
+    ranges ??= Y.decodeUpdate(update).ds.clients.get(client) ?? [];
+    return ranges.some(({ clock, len }) => clock < to && clock + len > from);
+  };
 }
 
 type Grid = string[][];
@@ -40,26 +59,37 @@ export function readCellsBefore(itemMap: SharedMap): { cells: SharedMap; grid: G
 }
 
 /** Notes an in-place write of `local` into `before.cells`; the first base since the map was written stays. */
-export function noteCellEdits(edits: Map<SharedMap, CellEdits>, itemMap: SharedMap, before: { cells: SharedMap; grid: Grid }, local: readonly (readonly string[])[]): void {
+export function noteCellEdits(
+  edits: Map<SharedMap, CellEdits>,
+  itemMap: SharedMap,
+  before: { cells: SharedMap; grid: Grid },
+  local: readonly (readonly string[])[],
+  clocks: [number, number],
+): void {
   const known = edits.get(itemMap);
   const base = known?.cells === before.cells ? known.base : before.grid;
   const copy = local.map((row) => [...row]);
+  // A write that changed nothing leaves the last one's clocks.
+  const written: [number, number] = clocks[1] > clocks[0] || !known ? clocks : known.clocks;
   if (JSON.stringify(base) === JSON.stringify(copy)) edits.delete(itemMap);
-  else edits.set(itemMap, { cells: before.cells, base, local: copy });
+  else edits.set(itemMap, { cells: before.cells, base, local: copy, clocks: written });
 }
 
 /**
  * Writes, in one transaction of `origin`, the noted edits whose cells map
  * another write replaced, and returns the texts that could not be placed.
- * An edit whose text the new grid already holds was seen by that writer.
+ * An edit whose text the new grid already holds was seen by that writer, and
+ * so were all of them when the replacing update deleted the last write's
+ * entries (`seen`): whatever that grid lacks was removed on purpose.
  */
-export function keepOrphanedCells(doc: Y.Doc, edits: Map<SharedMap, CellEdits>, origin: unknown): string[] {
+export function keepOrphanedCells(doc: Y.Doc, edits: Map<SharedMap, CellEdits>, origin: unknown, seen: SeenWrite = () => false): string[] {
   const writes: [SharedMap, Grid, Grid][] = [];
   const dropped: string[] = [];
   for (const [itemMap, noted] of edits) {
     const current = itemMap.get("cells");
     if (current === noted.cells) continue;
     edits.delete(itemMap);
+    if (seen(...noted.clocks)) continue;
     const alive = itemMap._item === null || !itemMap._item.deleted;
     if (!alive || !isSharedMap(current)) continue;
     const theirs = gridOf(current, itemMap);

@@ -24,7 +24,7 @@ import type { Allowances } from "../model/validation";
 import { followsEntry, mergeConcurrentWrites, noteRecordWrite, type WrittenRecord, type WrittenWorkshopEntry } from "./concurrent-writes";
 import { ConnectorIndex } from "./connector-index";
 import { layerPositions } from "./layer-order";
-import { keepOrphanedCells, noteCellEdits, readCellsBefore, type CellEdits } from "./orphaned-cells";
+import { deletionsSeen, keepOrphanedCells, noteCellEdits, readCellsBefore, type CellEdits } from "./orphaned-cells";
 import { noteShapeEdit, noteShapeWrite, replayShapeWrites, type ShapeWrites } from "./replayed-shapes";
 import { readSharedComments, sharedCommentCounts, writeSharedComments, type CommentCounts } from "./shared-comments";
 import { HeldValues } from "./shared-gaps";
@@ -457,9 +457,10 @@ export class SharedBoardDocument {
     // In merge mode an in-place write is noted, so that a concurrent new cells map cannot swallow it,
     // and so is a new cells map, so that its change of shape can be replayed over a concurrent one.
     const before = this.merges ? readCellsBefore(itemMap) : null;
+    const from = Y.getState(this.doc.store, this.doc.clientID);
     writeSharedCells(itemMap, cells, languages);
     if (sameShape) {
-      if (before) noteCellEdits(this.cellEdits, itemMap, before, cells);
+      if (before) noteCellEdits(this.cellEdits, itemMap, before, cells, [from, Y.getState(this.doc.store, this.doc.clientID)]);
       noteShapeEdit(this.shapeWrites, itemMap, cells, languages, sizes);
     } else {
       this.cellEdits.delete(itemMap);
@@ -757,8 +758,13 @@ export class SharedBoardDocument {
     return this.connectors.related(objectId, out, count);
   }
 
-  /** Applies an encoded update received from elsewhere, then merges back local writes it overrode. */
-  apply(update: Uint8Array, origin: ReceivedOrigin = "remote"): void {
+  /**
+   * Applies an encoded update received from elsewhere, then merges back local
+   * writes it overrode. `ownChanges` tells an update that holds only its
+   * writers' own changes (a peer's edit, not a state encoded from a document),
+   * whose deletions then tell which entries of this document they had seen.
+   */
+  apply(update: Uint8Array, origin: ReceivedOrigin = "remote", ownChanges = false): void {
     Y.applyUpdate(this.doc, update, origin);
     if (this.written.size > 0 || this.reopened.size > 0 || this.placed.size > 0 || this.tasked.size > 0) this.mergeWorkshop();
     if (this.shapeWrites.size > 0) {
@@ -767,16 +773,19 @@ export class SharedBoardDocument {
       for (const itemMap of replayed) this.cellEdits.delete(itemMap);
       this.droppedCells.push(...dropped);
     }
-    if (this.cellEdits.size > 0) this.droppedCells.push(...keepOrphanedCells(this.doc, this.cellEdits, LOCAL_REPAIR));
+    if (this.cellEdits.size > 0) {
+      const seen = ownChanges ? deletionsSeen(update, this.doc.clientID) : undefined;
+      this.droppedCells.push(...keepOrphanedCells(this.doc, this.cellEdits, LOCAL_REPAIR, seen));
+    }
   }
 
   /** Applies an update and reports what its transactions (the repair after it included) touched. */
-  applyTracked(update: Uint8Array, origin: ReceivedOrigin = "remote"): TrackedUpdate {
+  applyTracked(update: Uint8Array, origin: ReceivedOrigin = "remote", ownChanges = false): TrackedUpdate {
     const tracked = emptyTrackedUpdate();
     const listener = (transaction: Y.Transaction) => trackTransaction(tracked, transaction, this);
     this.doc.on("afterTransaction", listener);
     try {
-      this.apply(update, origin);
+      this.apply(update, origin, ownChanges);
     } finally {
       this.doc.off("afterTransaction", listener);
     }

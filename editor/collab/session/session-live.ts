@@ -198,7 +198,8 @@ async function receiveEdit(client: CollaborationClient, data: Record<string, unk
   const bytes = decodeBase64(update, EDIT_CHARACTERS);
   if (receipt.id !== (await sha256Hex(bytes))) return;
   if (!client.publicKey || !(await verifyPayload(client.publicKey, receipt, receiptProof)) || client.closed) return;
-  const tracked = client.shared.applyTracked(bytes);
+  // A peer's edit holds only its own rows: what it deleted, it had.
+  const tracked = client.shared.applyTracked(bytes, "remote", true);
   const person = client.people.get(ticket.session);
   // An edit taken in before its packet came (with a commit's reply or a
   // synchronization) changes nothing now, which does not tell what it touched:
