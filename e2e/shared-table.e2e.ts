@@ -72,4 +72,54 @@ describe("a table two people change on a shared board", () => {
     await expect.poll(() => tableCells(a), { timeout: 30_000 }).toEqual(both);
     await contextB.close();
   });
+
+  it("keeps one of two texts saved into one cell at once whole, and gives the other back to its writer as the cell's draft", { timeout: 240_000 }, async () => {
+    const { page: a, host, browser } = editor;
+    await openEditor(a, host.url);
+    await renameBoard(a, "Menu");
+    await runCommand(a, "Add table");
+    const add = a.locator('dialog[aria-label="Add table"]');
+    await add.getByRole("button", { name: "Add table" }).click();
+    await add.waitFor({ state: "detached" });
+    await storedWhen(a, (items) => items.some((item) => item.type === "table"), "the new table");
+    const { field } = await shareAsNewAccount(a, "ana");
+    const link = await field.inputValue();
+    await a.keyboard.press("Escape");
+
+    const { context: contextB, page: b } = await pageInNewContext(browser, link);
+    await joinAsNewAccount(b, "ben");
+    await boardOpen(b, "Menu");
+    await expect.poll(() => tableCells(b), { timeout: 15_000 }).toEqual([["Label", "Text"], ["", ""], ["", ""]]);
+
+    // Away from the servers, a save is as good as simultaneous with whatever the other makes meanwhile.
+    await contextB.setOffline(true);
+    await expect.poll(() => saveState(b), { timeout: 15_000 }).toBe("Offline · changes saved on this device");
+    for (const [page, text] of [[b, "BOB"], [a, "ADA"]] as const) {
+      await openCells(page);
+      await page.keyboard.press("ArrowDown");
+      await typeCell(page, text);
+      await expect.poll(() => tableCells(page)).toEqual([["Label", "Text"], [text, ""], ["", ""]]);
+    }
+    await contextB.setOffline(false);
+
+    const agreed = async () => {
+      const [onA, onB] = [(await tableCells(a))?.[1][0], (await tableCells(b))?.[1][0]];
+      return onA === onB ? onA : `${onA} / ${onB}`;
+    };
+    await expect.poll(agreed, { timeout: 30_000 }).toMatch(/^(ADA|BOB)$/);
+    const kept = (await tableCells(a))![1][0];
+    const [loser, lost] = kept === "ADA" ? [b, "BOB"] : [a, "ADA"];
+    // The page coming back online may have closed its cell editor: then it says where the text went.
+    const draft = loser.locator("#table-cell-input");
+    await expect.poll(async () => (await draft.count()) > 0 || (await loser.locator("#toast").allTextContents()).includes("Cell draft kept. Reopen the cell to review it."), { timeout: 15_000 }).toBe(true);
+    if ((await draft.count()) === 0) {
+      await openCells(loser);
+      await loser.keyboard.press("ArrowDown");
+      await loser.keyboard.press("Enter");
+    }
+    await expect.poll(() => draft.textContent(), { timeout: 15_000 }).toBe(lost);
+    expect(await loser.locator("#table-editor [role=alert]").textContent()).toBe("This cell changed or is protected. Your draft is kept; copy it or use the latest value.");
+    expect(await loser.getByRole("button", { name: "Use latest value" }).isVisible()).toBe(true);
+    await contextB.close();
+  });
 });

@@ -19,6 +19,8 @@ export interface CellEdits {
   local: string[][];
   /** The clocks this document's last write took, from and to: whoever deleted one of them had seen it. */
   clocks: [number, number];
+  /** The entries written under the keys of the cells changed here, with the text each cell held before, by key. */
+  saved: Map<string, { entry: Y.Item; before: string }>;
 }
 
 /** Whether a remote update deleted one of this document's entries in a clock range, and so had seen them. */
@@ -71,8 +73,9 @@ export function noteCellEdits(
   const copy = local.map((row) => [...row]);
   // A write that changed nothing leaves the last one's clocks.
   const written: [number, number] = clocks[1] > clocks[0] || !known ? clocks : known.clocks;
+  const saved = known?.cells === before.cells ? known.saved : new Map<string, { entry: Y.Item; before: string }>();
   if (JSON.stringify(base) === JSON.stringify(copy)) edits.delete(itemMap);
-  else edits.set(itemMap, { cells: before.cells, base, local: copy, clocks: written });
+  else edits.set(itemMap, { cells: before.cells, base, local: copy, clocks: written, saved });
 }
 
 /**

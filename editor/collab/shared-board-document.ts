@@ -24,6 +24,7 @@ import type { Allowances } from "../model/validation";
 import { followsEntry, mergeConcurrentWrites, noteRecordWrite, type WrittenRecord, type WrittenWorkshopEntry } from "./concurrent-writes";
 import { ConnectorIndex } from "./connector-index";
 import { layerPositions } from "./layer-order";
+import { noteSavedCells, takeContestedCells, type ContestedCell } from "./contested-cells";
 import { deletionsSeen, keepOrphanedCells, noteCellEdits, readCellsBefore, type CellEdits } from "./orphaned-cells";
 import { noteShapeEdit, noteShapeWrite, replayShapeWrites, type ShapeWrites } from "./replayed-shapes";
 import { readSharedComments, sharedCommentCounts, writeSharedComments, type CommentCounts } from "./shared-comments";
@@ -185,6 +186,8 @@ export class SharedBoardDocument {
   readonly shapeWrites = new Map<SharedMap, ShapeWrites>();
   /** Cell texts of this document that a concurrent change of their table's shape left without a place. */
   private droppedCells: string[] = [];
+  /** Cell texts saved here that a concurrent save of the same cell replaced. */
+  private contestedCells: ContestedCell[] = [];
   /** Geometry values written here, by item map (merge mode only). */
   readonly placed = new Map<SharedMap, WrittenRecord>();
   /** Task details written here, by item map (merge mode only). */
@@ -460,12 +463,26 @@ export class SharedBoardDocument {
     const from = Y.getState(this.doc.store, this.doc.clientID);
     writeSharedCells(itemMap, cells, languages);
     if (sameShape) {
-      if (before) noteCellEdits(this.cellEdits, itemMap, before, cells, [from, Y.getState(this.doc.store, this.doc.clientID)]);
+      if (before) {
+        noteCellEdits(this.cellEdits, itemMap, before, cells, [from, Y.getState(this.doc.store, this.doc.clientID)]);
+        const noted = this.cellEdits.get(itemMap);
+        if (noted) noteSavedCells(noted, before.grid, cells);
+      }
       noteShapeEdit(this.shapeWrites, itemMap, cells, languages, sizes);
     } else {
       this.cellEdits.delete(itemMap);
       if (before) noteShapeWrite(this.shapeWrites, itemMap, before.grid, cells, languages, sizes);
     }
+  }
+
+  /** The cell texts saved here that a concurrent save of the same cell replaced since the last call, by table id. */
+  takeContestedCells(): { id: string; r: number; c: number; before: string; text: string }[] {
+    const contested = this.contestedCells;
+    this.contestedCells = [];
+    return contested.flatMap(({ itemMap, ...cell }) => {
+      const id = itemIdOf(itemMap, this.items);
+      return id === null ? [] : [{ id, ...cell }];
+    });
   }
 
   /** The cell texts a concurrent change of shape left without a place since the last call. */
@@ -776,6 +793,7 @@ export class SharedBoardDocument {
     if (this.cellEdits.size > 0) {
       const seen = ownChanges ? deletionsSeen(update, this.doc.clientID) : undefined;
       this.droppedCells.push(...keepOrphanedCells(this.doc, this.cellEdits, LOCAL_REPAIR, seen));
+      this.contestedCells.push(...takeContestedCells(this.doc, this.cellEdits));
     }
   }
 

@@ -318,7 +318,9 @@ export function writeSharedCells(itemMap: SharedMap, cells: Grid, cellLanguages:
     for (let c = 0; c < cells[r].length; c++) {
       const key = cellKey(r, c);
       let text = target.get(key);
-      if (!isSharedText(text)) text = target.set(key, new Y.Text());
+      // A changed cell is saved whole, as a new text: two people saving one cell at once keep one
+      // of the two texts instead of both run together.
+      if (!isSharedText(text) || text.toString() !== cells[r][c]) text = target.set(key, new Y.Text());
       const entry = entryOf(cellLanguages, r, c);
       writeCell(text as Y.Text, cells[r][c], entry);
       writeCellLanguage(target, cellLanguageKey(r, c), entry);

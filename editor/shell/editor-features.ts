@@ -98,6 +98,8 @@ export interface EditorFeatures {
     press(event: { button: number; altKey?: boolean; shiftKey?: boolean; pointerId?: number; preventDefault?(): void }, point: { x: number; y: number }): { move(point: { x: number; y: number }): void; end(cancel: boolean): void } | null;
     keydown(event: KeyboardEvent): boolean;
     close(commit: boolean): void;
+    /** Keeps a saved cell text that a save of the same cell elsewhere replaced as that cell's draft. */
+    keepOverwritten(saved: { id: string; r: number; c: number; before: string; text: string }): void;
     /** The table with the row or column size being dragged, drawn in its place. */
     preview(): BoardItem | null;
     cursor(point: { x: number; y: number }): string | null;

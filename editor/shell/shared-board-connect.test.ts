@@ -279,6 +279,28 @@ describe("a cell text that a peer's change of the table's shape left without a p
   });
 });
 
+describe("a cell text that a peer's save of the same cell replaced at the same moment", () => {
+  it("goes back to the table editor as that cell's draft", async () => {
+    const grid = (...rows: string[][]) => ({ id: "t", type: "table", x: 0, y: 0, w: 200, h: 30 * rows.length, text: "", cells: rows }) as BoardItem;
+    const server = new FakeBoardServer({ title: "Plan", items: [grid(["A", "B"], ["b", ""])] });
+    const kept: unknown[] = [];
+    const { state, connection } = setup(server, { keepCellDraft: (saved) => void kept.push(saved) });
+    const board = sharedBoard();
+    state.currentBoard = board;
+    const client = (await connection.connectSharedBoard(board))!;
+    open.push(client);
+
+    // Of two saves at once the one written with the higher client id stands: here the server's.
+    server.doc.doc.clientID = 0xffffffff;
+    server.doc.commit({ title: "Plan", items: [grid(["A", "B"], ["BOB", ""])] });
+    await client.commit({ ...board, items: [grid(["A", "B"], ["ADA", ""])] }, state.committedBase ?? state.remoteBase);
+    await client.synchronize();
+
+    expect((state.currentBoard.items[0] as BoardItem).cells).toEqual([["A", "B"], ["BOB", ""]]);
+    expect(kept).toEqual([{ id: "t", r: 1, c: 0, before: "b", text: "ADA" }]);
+  });
+});
+
 describe("the board's members on connect", () => {
   const MEMBERS = { members: [{ uuid: USER.uuid, username: "ada", role: "owner" }, { uuid: "u-bob", username: "bob", role: "editor" }] };
 

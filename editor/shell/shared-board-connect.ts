@@ -67,6 +67,8 @@ export interface SharedBoardConnectHost {
   /** Whether any of the ids is locked for this user. */
   isLocked(ids: ReadonlySet<string>): boolean;
   isReadOnly(): boolean;
+  /** Keeps a saved cell text that a save of the same cell elsewhere replaced as that cell's draft. */
+  keepCellDraft?(saved: { id: string; r: number; c: number; before: string; text: string }): void;
   /** The object whose text is open, with the text typed so far; null when none. */
   openText(): { item: BoardItem; text: string } | null;
   /** Closes the text editor without saving. */
@@ -159,6 +161,7 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
     const vanished = applyMerged(board, merged, host.timers.now(), client.role);
     const dropped = client.shared.takeDroppedCells();
     if (dropped.length > 0) host.showToast(host.translate(TABLE_TEXT_DROPPED), copyAction(dropped.join("\n")));
+    for (const saved of client.shared.takeContestedCells()) host.keepCellDraft?.(saved);
 
     const open = host.openText();
     if (open) {

@@ -157,6 +157,7 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
       return again ? { ...after, workshop: again.workshop } : null;
     },
     sizeCandidates: (ids, box) => editor().tools.sizeCandidates(ids, box),
+    keepCellDraft: (saved) => parts.features?.tableEditor?.keepOverwritten(saved),
     openText: () => {
       const open = state().textEdit as OpenText | null;
       return open ? { item: open.item, text: open.input.value } : null;

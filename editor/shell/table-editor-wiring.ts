@@ -141,6 +141,7 @@ export function createTableEditorWiring(parts: TableEditorWiringParts) {
     },
     keydown: (event) => tableEditor.keydown(event),
     close: (commit) => tableEditor.close(commit),
+    keepOverwritten: (saved) => tableEditor.keepOverwritten(saved),
     preview: () => tableEditor.preview(),
     cursor: (point) => (tableEditor.isOpen() ? tableEditor.cursor(point) : null),
   };

@@ -248,6 +248,26 @@ describe("drafts", () => {
     expect(errorText()).toBe(DRAFT_CONFLICT);
   });
 
+  it("a saved text that a save of the same cell elsewhere replaced reopens as that cell's draft, with the conflict message", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 0, c: 0 });
+    page.replace({ cells: [["a", "b"], ["theirs", "d"], ["e", "f"]] });
+    editor.keepOverwritten({ id: page.table().id, r: 1, c: 0, before: "c", text: "mine" });
+    expect(field()?.value).toBe("mine");
+    expect(errorText()).toBe(DRAFT_CONFLICT);
+    expect(position()).toBe("Rows 2 · Columns 1");
+    expect(page.table().cells![1][0]).toBe("theirs");
+  });
+
+  it("a saved text replaced elsewhere while the table is closed is kept as its draft, and the toast says so", () => {
+    const { page, editor } = tablePage([["a", "b"], ["theirs", "d"]]);
+    editor.keepOverwritten({ id: page.table().id, r: 1, c: 0, before: "c", text: "mine" });
+    expect(page.calls.toasts).toEqual([DRAFT_KEPT]);
+    editor.open(page.table(), { r: 1, c: 0 }, true);
+    expect(field()?.value).toBe("mine");
+    expect(errorText()).toBe(DRAFT_CONFLICT);
+  });
+
   const typeInto = (text: string) => {
     field()!.value = text;
     field()!.dispatchEvent(new Event("input"));

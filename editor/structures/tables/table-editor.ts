@@ -992,10 +992,35 @@ export function createTableEditor(host: TableEditorHost) {
     }
   }
 
+  /**
+   * Keeps a saved cell text that another person's save of the same cell
+   * replaced at the same moment as that cell's draft, made over the text it
+   * replaced: the open table reopens the cell on it, with the conflict shown.
+   */
+  function keepOverwritten(saved: { id: string; r: number; c: number; before: string; text: string }): void {
+    const board = host.state().board;
+    const table = board?.items.find((item) => item.id === saved.id);
+    if (!board || table?.type !== "table" || saved.r >= (table.cells?.length ?? 0) || saved.c >= (table.cells?.[0]?.length ?? 0)) return;
+    const draft = { ...newDraft(board.id, table.id, table, saved.r, saved.c), value: saved.before, original: { text: saved.before } };
+    drafts.save(draft, { text: saved.text });
+    if (session?.id !== saved.id || session.board !== board) {
+      host.toast(DRAFT_KEPT);
+      return;
+    }
+    if (open) {
+      if (open.draft.key !== draft.key) showError(DRAFT_KEPT);
+      return;
+    }
+    session.anchor = { r: saved.r, c: saved.c };
+    session.end = { r: saved.r, c: saved.c };
+    openField();
+  }
+
   return {
     open: openEditor,
     close,
     finish,
+    keepOverwritten,
     render,
     preview: () => (session ? resizer.preview() : null),
     cursor: (point: Point) => (session ? resizer.cursor(point) : "default"),
