@@ -26,6 +26,7 @@ import { ConnectorIndex } from "./connector-index";
 import { layerPositions } from "./layer-order";
 import { noteSavedCells, takeContestedCells, type ContestedCell } from "./contested-cells";
 import { deletionsSeen, keepOrphanedCells, noteCellEdits, readCellsBefore, type CellEdits } from "./orphaned-cells";
+import { keepOrphanedSizes, noteSizeEdits, readSizeKeys, type SizeEdits } from "./orphaned-sizes";
 import { noteShapeEdit, noteShapeWrite, replayShapeWrites, type ShapeWrites } from "./replayed-shapes";
 import { readSharedComments, sharedCommentCounts, writeSharedComments, type CommentCounts } from "./shared-comments";
 import { HeldValues } from "./shared-gaps";
@@ -182,6 +183,8 @@ export class SharedBoardDocument {
   readonly reopened = new Map<SharedMap, Y.Item>();
   /** Tables whose cells map this document wrote cell texts into, by item map (merge mode only). */
   readonly cellEdits = new Map<SharedMap, CellEdits>();
+  /** Tables whose cells map this document wrote track sizes into, by item map (merge mode only). */
+  readonly sizeEdits = new Map<SharedMap, SizeEdits>();
   /** Tables whose rows or columns this document changed, by item map (merge mode only). */
   readonly shapeWrites = new Map<SharedMap, ShapeWrites>();
   /** Cell texts of this document that a concurrent change of their table's shape left without a place. */
@@ -445,7 +448,11 @@ export class SharedBoardDocument {
       }
     }
 
+    // In merge mode sizes set in place are noted too, so that a concurrent new cells map cannot swallow them.
+    const sizesBefore = this.merges && sameShape ? readSizeKeys(itemMap) : null;
+    const from = Y.getState(this.doc.store, this.doc.clientID);
     writeSharedTableSizes(itemMap, item);
+    if (sizesBefore) noteSizeEdits(this.sizeEdits, itemMap, sizesBefore, item.cells ?? [], [from, Y.getState(this.doc.store, this.doc.clientID)]);
     if (tagged || (item.tagIds?.length ?? 0) > 0) writeItemTags(itemMap, item.tagIds ?? []);
     let text = itemMap.get("text");
     if (!isSharedText(text)) text = itemMap.set("text", new Y.Text());
@@ -790,8 +797,9 @@ export class SharedBoardDocument {
       for (const itemMap of replayed) this.cellEdits.delete(itemMap);
       this.droppedCells.push(...dropped);
     }
+    const seen = ownChanges ? deletionsSeen(update, this.doc.clientID) : undefined;
+    if (this.sizeEdits.size > 0) keepOrphanedSizes(this.doc, this.sizeEdits, LOCAL_REPAIR, seen);
     if (this.cellEdits.size > 0) {
-      const seen = ownChanges ? deletionsSeen(update, this.doc.clientID) : undefined;
       this.droppedCells.push(...keepOrphanedCells(this.doc, this.cellEdits, LOCAL_REPAIR, seen));
       this.contestedCells.push(...takeContestedCells(this.doc, this.cellEdits));
     }
