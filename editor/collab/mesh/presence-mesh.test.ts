@@ -562,7 +562,8 @@ describe("a session that dials in by hand", () => {
     for (const sent of sends) connection.send(JSON.stringify(sent));
     await until(() => target.heard.some((h) => (h.data as { n: number }).n === 7) && target.mesh.checking.size === 0, "the sentinel");
     await settle();
-    expect(target.heard.map((h) => (h.data as { n: number }).n)).toEqual([1, 7]);
+    // Packets are checked side by side: the two good ones may be heard in either order.
+    expect(target.heard.map((h) => (h.data as { n: number }).n).sort((x, y) => x - y)).toEqual([1, 7]);
     expect(connection.connected).toBe(true);
   });
 
