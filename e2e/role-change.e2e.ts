@@ -76,6 +76,11 @@ describe("a participant's role on a shared board", () => {
     expect(await isViewer(b)).toBe(true);
     expect(await hint.textContent()).toBe("Select objects to read them · Space to pan");
     expect(await tag.textContent()).toBe("Shared board · View only");
+    // Reopened, the board's session is refused at its start and closed: it reads just as read-only.
+    await b.reload();
+    await expect.poll(() => b.locator("#save-state").textContent(), { timeout: 10_000, interval: 100 }).toBe("Access changed · local changes retained");
+    await expect.poll(() => hint.textContent()).toBe("Select objects to read them · Space to pan");
+    expect(await tag.textContent()).toBe("Shared board · View only");
     await contextB.close();
   });
 });

@@ -45,15 +45,24 @@ describe("managesBoard and sessionAccessKey", () => {
 
 describe("shownAccess", () => {
   it.each([
-    [null, null],
     [{ access: "edit" }, "edit"],
     [{ access: "comment" }, "comment"],
     [{ access: "view" }, "view"],
     // Refused access leaves the empty access of no role; the page is read-only all the same.
     [{ access: "", denied: true }, "view"],
     [{ access: "", denied: false }, ""],
+    // A session refused at its start is closed, without a role.
+    [{ access: "", closed: true }, "view"],
     [{}, null],
-  ])("of %j is %j", (session, shown) => {
-    expect(shownAccess(session)).toBe(shown);
+  ])("of the session %j is %j", (session, shown) => {
+    expect(shownAccess({ shareSession: session, currentBoard: { shared: true } })).toBe(shown);
+  });
+
+  it.each([
+    ["a local board", { currentBoard: { shared: false } }, null],
+    ["a shared board still connecting", { currentBoard: { shared: true }, connecting: true }, null],
+    ["a shared board its session could not be opened for", { currentBoard: { shared: true }, connecting: false }, "view"],
+  ])("without a session, of %s is %j", (_, state, shown) => {
+    expect(shownAccess({ shareSession: null, ...state })).toBe(shown);
   });
 });

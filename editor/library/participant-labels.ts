@@ -34,11 +34,25 @@ export function sessionAccessKey(session: RoleRecord | null | undefined): string
 export interface AccessRecord {
   access?: unknown;
   denied?: unknown;
+  closed?: unknown;
 }
 
-/** The live session's access as its page shows it ("view", "comment" or full access); a session refused access is read-only, as a viewer's. */
-export function shownAccess(session: AccessRecord | null | undefined): string | null {
-  if (!session) return null;
-  if (session.denied === true) return "view";
+/** What of the page decides the access it shows. */
+export interface ShownAccessState {
+  shareSession?: AccessRecord | null;
+  currentBoard?: { shared?: unknown } | null;
+  connecting?: boolean;
+}
+
+/**
+ * The open board's access as its page shows it ("view", "comment" or full
+ * access). A session refused access, or closed (a reopened board refused at
+ * its start), is read-only, as a viewer's; so is a shared board left without
+ * a session once connecting is over, where the page refuses edits all the same.
+ */
+export function shownAccess(state: ShownAccessState): string | null {
+  const session = state.shareSession;
+  if (!session) return state.currentBoard?.shared && !state.connecting ? "view" : null;
+  if (session.denied === true || session.closed === true) return "view";
   return typeof session.access === "string" ? session.access : null;
 }

@@ -14,6 +14,7 @@ interface LabelOptions {
   access?: string;
   /** The live session was refused access. */
   denied?: boolean;
+  connecting?: boolean;
   failed?: string[];
   pending?: string[];
   /** Board id → the `updated` of its account copy last read or written. */
@@ -32,6 +33,7 @@ function labels(options: LabelOptions = {}) {
       newerInAccount: new Set(options.newer ?? []),
       currentBoard: options.open ?? null,
       shareSession: options.access === undefined ? null : { access: options.access, denied: options.denied },
+      connecting: options.connecting ?? false,
     }),
     signedIn: () => options.signedIn ?? false,
     translate: (text) => `«${text}»`,
@@ -89,10 +91,11 @@ describe("storage labels", () => {
     for (const shown of [null, "Saved · live", "Saving to your account…"]) expect(set.statusAfterAccountChange(board, shown)).toBeNull();
   });
 
-  it.each<[string, string, boolean, string]>([
+  it.each<[string, string | undefined, boolean, string]>([
     ["comment access", "comment", false, "«Comment only»"],
     ["view access", "view", false, "«View only»"],
     ["its access lost", "", true, "«View only»"],
+    ["no session once connecting is over (reopened after its access was removed)", undefined, false, "«View only»"],
   ])("an open shared board with %s shows the kind and the access as two styled parts and one tooltip", (_case, access, denied, shown) => {
     const board = sharedBoard();
     const set = labels({ open: board, access, denied, cloud: ["s1"], signedIn: true });
@@ -109,11 +112,11 @@ describe("storage labels", () => {
 
   it.each([
     ["full access", "edit", true],
-    ["no session", undefined, true],
+    ["no session while it connects", undefined, true],
     ["a shared board that is not the open one", "comment", false],
   ])("a shared board with %s has no access part", (_case, access, open) => {
     const board = sharedBoard();
-    const set = labels({ open: open ? board : local("other"), access });
+    const set = labels({ open: open ? board : local("other"), access, connecting: true });
     expect(set.accessLabel(board)).toBe("");
     expect(set.storageLabel(board)).toBe("«Shared board»");
     const tag = document.createElement("span");

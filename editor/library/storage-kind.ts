@@ -30,6 +30,8 @@ export interface StorageLabelsHost {
   state(): AccountBoardIds & {
     currentBoard: BoardDocument | null;
     shareSession: { access?: string; denied?: boolean } | null;
+    /** A shared board's session is being opened. */
+    connecting?: boolean;
     /** Boards whose last account write failed, and those whose edits wait to be sent. */
     failedAccountSaves?: ReadonlyMap<string, unknown>;
     pendingAccountCopies?: ReadonlyMap<string, unknown>;
@@ -52,7 +54,7 @@ export function createStorageLabels(host: StorageLabelsHost) {
   function accessLabel(board: BoardDocument): string {
     const s = host.state();
     if (!board.shared || s.currentBoard !== board) return "";
-    const access = shownAccess(s.shareSession);
+    const access = shownAccess(s);
     return access === null ? "" : (ACCESS_LABELS[access] ?? "");
   }
 

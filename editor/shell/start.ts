@@ -798,7 +798,7 @@ export function startEditor(options: EditorStartOptions) {
       });
       bindPreferencesPopover(popover, { document: () => doc, setTimeout: (run, ms) => timers.setTimeout(run, ms) });
     },
-    sessionAccess: () => shownAccess(state.shareSession),
+    sessionAccess: () => shownAccess(state),
     afterToolButtons: () => options.features?.().toolButtons?.(),
     openToolPanel: (tool) => options.features?.().openToolPanel?.(tool) ?? false,
     timers,
