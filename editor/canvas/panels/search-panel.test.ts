@@ -1,26 +1,30 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { newBoard, type BoardItem } from "../../model/board";
 import { item } from "../../render/test-items";
 import { setLanguage } from "../../i18n/language";
-import { createSearchPanel, type SearchHost } from "./search-panel";
+import { createSearchPanel, type SearchHighlights, type SearchHost, type SearchPanel } from "./search-panel";
 
 function setup(items: BoardItem[]) {
   document.body.innerHTML = `<div class="canvas-wrap"><canvas id="canvas" tabindex="0"></canvas><input id="title"><button data-action="board-search" id="opener">Find</button></div>`;
   const board = newBoard("Search");
   board.items = items;
   const calls: unknown[][] = [];
+  /** What the canvas showed at each redraw. */
+  const drawn: SearchHighlights[] = [];
+  let panel: SearchPanel | null = null;
   const host: SearchHost = {
     board: () => board,
     canvas: () => document.getElementById("canvas"),
-    draw: () => undefined,
+    draw: () => void drawn.push(panel!.highlights()),
     select: (ids) => void calls.push(["select", ids]),
     focus: (box) => void calls.push(["focus", box.x, box.y]),
     reveal: (id) => void calls.push(["reveal", id]),
     hold: () => void calls.push(["hold"]),
     release: (id) => void calls.push(["release", id]),
   };
-  return { board, calls, panel: createSearchPanel(host) };
+  panel = createSearchPanel(host);
+  return { board, calls, drawn, panel };
 }
 
 const $ = <T extends HTMLElement>(selector: string) => document.querySelector<T>(selector)!;
@@ -37,6 +41,38 @@ const key = (target: EventTarget, name: string, options: KeyboardEventInit = {})
 const notes = (count: number, text: string) => Array.from({ length: count }, (_, i) => item("note", `n${i}`, { text: `${text} ${i}`, x: i * 10 }));
 
 describe("the search panel", () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it("redraws the canvas once typing pauses, with the last text's matches, while the count follows every key", () => {
+    vi.useFakeTimers();
+    const { panel, drawn } = setup([item("note", "a", { text: "plan" }), item("note", "b", { text: "plant", x: 50 }), item("note", "c", { text: "planet", x: 90 })]);
+    panel.open();
+    drawn.length = 0;
+    for (const [text, count] of [["pla", "3 results"], ["plan", "3 results"], ["plant", "1 result"]]) {
+      type(text);
+      expect($("#board-search-count").textContent).toBe(count);
+      vi.advanceTimersByTime(100);
+    }
+    expect(drawn).toEqual([]);
+    vi.advanceTimersByTime(40);
+    expect(drawn).toEqual([{ searchMatches: new Set(["b"]), searchActive: null }]);
+    vi.advanceTimersByTime(1000);
+    expect(drawn).toHaveLength(1);
+  });
+
+  it("goes to a result of the text just typed on Enter, without waiting for the pause", () => {
+    vi.useFakeTimers();
+    const { panel, drawn, calls } = setup([item("note", "a", { text: "plan" }), item("note", "b", { text: "plant", x: 500, y: 200 })]);
+    panel.open();
+    drawn.length = 0;
+    type("pla");
+    type("plant");
+    key($("#board-search-input"), "Enter");
+    expect(drawn).toEqual([{ searchMatches: new Set(["b"]), searchActive: "b" }]);
+    expect(calls).toContainEqual(["focus", 500, 200]);
+    vi.advanceTimersByTime(1000);
+    expect(drawn).toHaveLength(1);
+  });
   it("holds the selection while open and gives it back when closed without a choice", () => {
     const { panel, calls } = setup(notes(1, "plan"));
     panel.open();

@@ -42,6 +42,8 @@ export interface SearchPanel {
 }
 
 const NARROW_CANVAS = 760;
+/** Redrawing a big board on every key makes typing lag, so the canvas follows once typing pauses. */
+const TYPING_REDRAW_DELAY_MS = 130;
 
 interface Elements {
   panel: HTMLElement;
@@ -80,7 +82,19 @@ interface PanelState {
 
 export function createSearchPanel(host: SearchHost): SearchPanel {
   let open: PanelState | null = null;
+  let pendingDraw: ReturnType<typeof setTimeout> | null = null;
   const doc = () => host.canvas()?.ownerDocument ?? document;
+
+  function drawNow(): void {
+    if (pendingDraw !== null) clearTimeout(pendingDraw);
+    pendingDraw = null;
+    host.draw();
+  }
+
+  function drawWhenTypingPauses(): void {
+    if (pendingDraw !== null) clearTimeout(pendingDraw);
+    pendingDraw = setTimeout(drawNow, TYPING_REDRAW_DELAY_MS);
+  }
 
   function fillTags(elements: Elements, board: BoardDocument | null, chosen: string): void {
     const d = doc();
@@ -152,7 +166,7 @@ export function createSearchPanel(host: SearchHost): SearchPanel {
   }
 
   /** Filters again; keeping, the active result and the focused row's page stay. */
-  function refreshResults(keep: boolean): void {
+  function refreshResults(keep: boolean, typing = false): void {
     const state = open;
     if (!state) return;
     const e = state.elements;
@@ -170,7 +184,8 @@ export function createSearchPanel(host: SearchHost): SearchPanel {
       e.results.scrollTop = 0;
     }
     render(focusedAt >= 0 ? focusedAt : null);
-    host.draw();
+    if (typing) drawWhenTypingPauses();
+    else drawNow();
   }
 
   function panelBox(): DOMRect | null {
@@ -198,7 +213,7 @@ export function createSearchPanel(host: SearchHost): SearchPanel {
     e.results.querySelector<HTMLElement>(`[data-result="${state.active}"]`)?.scrollIntoView?.({ block: "nearest" });
     host.reveal(entry.item.id);
     host.focus(itemsBounds([entry.item]), panelBox());
-    host.draw();
+    drawNow();
   }
 
   function step(forward: boolean): void {
@@ -268,9 +283,9 @@ export function createSearchPanel(host: SearchHost): SearchPanel {
     input.addEventListener("input", (event) => {
       if ((event as InputEvent).isComposing || !open) return;
       setCompact(open, false);
-      refreshResults(false);
+      refreshResults(false, true);
     });
-    input.addEventListener("compositionend", () => open && refreshResults(false));
+    input.addEventListener("compositionend", () => open && refreshResults(false, true));
     for (const list of [type, tag]) list.addEventListener("change", () => refreshResults(false));
     previous.addEventListener("click", () => step(false));
     next.addEventListener("click", () => step(true));
@@ -385,7 +400,7 @@ export function createSearchPanel(host: SearchHost): SearchPanel {
     for (const control of doc().querySelectorAll('[data-action="board-search"]')) control.setAttribute("aria-expanded", "false");
     host.release(state.chosen);
     if (giveFocusBack) returnFocus(state.opener, host.canvas());
-    host.draw();
+    drawNow();
   }
 
   return {
