@@ -243,6 +243,25 @@ describe("searching the library", () => {
     expect(searched).toEqual(["cafe"]);
   });
 
+  it("follows the typed text in each found card's excerpt while keeping the cards themselves", async () => {
+    const venue = { ...newBoard("Sprint"), items: [createItem("note", 0, 0, { text: "Book the harbour venue" })] };
+    const walk = { ...newBoard("Harbour"), items: [createItem("note", 0, 0, { text: "harbour walk" })] };
+    const t = setup([venue, walk]);
+    await t.home.showHome();
+    const excerpts = () => t.cards().map((card) => [...card.querySelectorAll(".card-found mark")].map((mark) => mark.textContent).join());
+    t.typeSearch("harb");
+    const kept = t.cards();
+    expect(t.titles()).toEqual(["Harbour", "Sprint"]);
+    expect(excerpts()).toEqual(["", "harb"]);
+    t.typeSearch("harbour");
+    expect(t.cards()).toEqual(kept);
+    expect(excerpts()).toEqual(["", "harbour"]);
+    expect(kept[1].querySelector(".card-open")!.nextElementSibling!.className).toBe("card-found");
+    t.typeSearch("");
+    expect(kept.every((card) => t.cards().includes(card))).toBe(true);
+    expect(document.querySelector(".card-found")).toBeNull();
+  });
+
   it("keeps a painted thumbnail across re-renders instead of painting it again", async () => {
     const t = setup([{ ...newBoard("Plan"), items: [createItem("note", 0, 0)] }, newBoard("Pad")]);
     await t.home.showHome();

@@ -6,6 +6,7 @@
 import type { BoardDocument } from "../model/board";
 import { CARD_CONTROL, normalizeSearch, plural } from "../i18n";
 import { keepCards } from "./kept-cards";
+import { showCardSnippets } from "./card-snippets";
 import { formatNumber, formatShortDate } from "./library-format";
 import { boardCardHtml, emptyStateHtml, homeScreenHtml, type StripEntry } from "./library-markup";
 import type { LibrarySearch } from "./library-search";
@@ -171,7 +172,8 @@ export function createLibraryHome(host: LibraryHomeHost) {
     return `<span class="storage-badge" data-storage="${kind}">${host.icon(icon)}<span>${label}</span></span>`;
   }
 
-  function cardHtml(entry: LibraryEntry, words: string[]): string {
+  /** The card without its search excerpt, which `showCardSnippets` keeps apart. */
+  function cardHtml(entry: LibraryEntry): string {
     const icon = host.icon;
     if (isAccountOnly(entry)) {
       const cloud = STORAGE_KINDS.cloud;
@@ -188,7 +190,6 @@ export function createLibraryHome(host: LibraryHomeHost) {
         code: null,
         codeTip: "",
         date: t("Not on this device yet"),
-        snippet: "",
         badge: `<span class="storage-badge" data-storage="cloud">${icon(cloud.icon)}<span>${cloud.label}</span></span>`,
         icon,
       });
@@ -213,7 +214,6 @@ export function createLibraryHome(host: LibraryHomeHost) {
       code: host.shareCodeOf?.(entry.id) ?? null,
       codeTip: t("Board number"),
       date,
-      snippet: words.length > 0 ? host.search().searchSnippet(entry, words) : "",
       badge: badge(entry),
       icon,
     });
@@ -256,7 +256,8 @@ export function createLibraryHome(host: LibraryHomeHost) {
     for (const [key, canvas] of s.keptPreviewCanvases) if (!kept.has(key)) kept.set(key, canvas);
     s.keptPreviewCanvases.clear();
 
-    const made = keepCards(target, shown.length > 0 ? shown.map((entry) => cardHtml(entry, words)) : [emptyStateHtml(emptyKind(), host.icon)]);
+    const made = keepCards(target, shown.length > 0 ? shown.map((entry) => cardHtml(entry)) : [emptyStateHtml(emptyKind(), host.icon)]);
+    if (shown.length > 0) showCardSnippets([...target.children], shown.map((entry) => (words.length > 0 && !isAccountOnly(entry) ? host.search().searchSnippet(entry, words) : "")));
     for (const card of made) {
       for (const canvas of card.querySelectorAll<HTMLCanvasElement>("canvas[data-preview]")) {
         const painted = kept.get(canvas.dataset.preview ?? "");

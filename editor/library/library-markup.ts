@@ -177,7 +177,6 @@ export interface CardView {
   code: string | null;
   codeTip: string;
   date: string;
-  snippet: string;
   badge: string;
   icon(name: string): string;
 }
@@ -201,7 +200,6 @@ export function boardCardHtml(card: CardView): string {
     `<span class="card-title" data-user-content title="${title}">${title}</span>` +
     `<span class="card-meta"><span class="card-count">${escapeHtml(card.count)}</span><span class="card-sep" aria-hidden="true"> · </span>${code}<span class="card-date">${escapeHtml(card.date)}</span></span>` +
     (card.openable ? `</button>` : `</div>`) +
-    card.snippet +
     `<span class="card-location">${card.badge}</span>` +
     `<span class="card-actions">${favorite}${options}</span>` +
     `</article>`
