@@ -240,6 +240,17 @@ describe("merging back overridden task details", () => {
     }
   }
 
+  it.each<[string, Partial<TaskDetails>, Partial<TaskDetails>, string[]]>([
+    ["dates that no longer fit", { start: "2027-03-08" }, { due: "2027-03-05" }, ["launch"]],
+    ["fields that fit together", { status: "done" }, { due: "2027-04-10" }, []],
+  ])("tells only the document whose task change gave way, once: %s", (_, mine, theirs, lost) => {
+    // `second` writes the value the document gives up.
+    const [first, second] = race(launch(), "theirs", (doc) => edits(doc, mine), (doc) => edits(doc, theirs));
+    expect([second.takeLostTaskChanges(), first.takeLostTaskChanges()]).toEqual([lost, []]);
+    exchange(first, second);
+    expect([second.takeLostTaskChanges(), first.takeLostTaskChanges()]).toEqual([[], []]);
+  });
+
   it("leaves a change made after seeing the local one untouched", () => {
     const [first, second] = pair(board({ items: [launch()] }));
     edits(second, { status: "done" });

@@ -11,7 +11,7 @@ import * as Y from "yjs";
 import { isRecord, own } from "../model/checks";
 import { mergeWorkshopState, structurallyEqual } from "../model/workshop/merge";
 import type { WorkshopState } from "../model/workshop/records";
-import { mergeGeometry, mergeTaskDetails } from "./item-merge";
+import { fittingTaskMerge, mergeGeometry, mergeTaskDetails } from "./item-merge";
 import { isSharedContainer, type SharedMap } from "./shared-schema";
 
 /** How far `follows` walks back before it gives up. */
@@ -136,8 +136,11 @@ function recordBase(store: Store, chain: WrittenRecord, overriding: Y.Item): Fie
   return chain.before;
 }
 
-/** The record values to write back, forgetting the items whose entry has been replaced. */
-function mergedRecordWrites(host: ConcurrentWrites, chains: Map<SharedMap, WrittenRecord>): [SharedMap, Fields, WrittenRecord][] {
+/**
+ * The record values to write back, forgetting the items whose entry has been
+ * replaced. Items whose local task change had to give way whole go to `lost`.
+ */
+function mergedRecordWrites(host: ConcurrentWrites, chains: Map<SharedMap, WrittenRecord>, lost: SharedMap[]): [SharedMap, Fields, WrittenRecord][] {
   const writes: [SharedMap, Fields, WrittenRecord][] = [];
   for (const [itemMap, chain] of chains) {
     const current = itemMap._map.get(chain.key);
@@ -150,8 +153,11 @@ function mergedRecordWrites(host: ConcurrentWrites, chains: Map<SharedMap, Writt
     const theirs = itemMap.get(chain.key);
     if (!isRecord(theirs)) continue;
     // The value that won keeps the keys both sides changed, as it did before: only the keys it left alone take the local change.
-    const merged = mergeRecord(chain, theirs, recordBase(host.doc.store, chain, current), last.local);
-    if (!structurallyEqual(merged, theirs)) writes.push([itemMap, merged, chain]);
+    const base = recordBase(host.doc.store, chain, current);
+    const merged = chain.key === "task" ? fittingTaskMerge(theirs, base, last.local) : mergeRecord(chain, theirs, base, last.local);
+    // Dates that no longer fit together leave the kept task whole: the local change is gone.
+    if (merged === null) lost.push(itemMap);
+    else if (!structurallyEqual(merged, theirs)) writes.push([itemMap, merged, chain]);
   }
   return writes;
 }
@@ -208,12 +214,18 @@ function threadsToReopen(host: ConcurrentWrites): SharedMap[] {
   return threads;
 }
 
-/** Merges back what concurrent writes overrode, in one transaction of `origin` (nothing when there is nothing to write). */
-export function mergeConcurrentWrites(host: ConcurrentWrites, origin: unknown): void {
+/**
+ * Merges back what concurrent writes overrode, in one transaction of `origin`
+ * (nothing when there is nothing to write). Returns the ids of the items whose
+ * local task change could not be merged and was given up.
+ */
+export function mergeConcurrentWrites(host: ConcurrentWrites, origin: unknown): string[] {
   const writes = mergedWorkshopWrites(host);
   const threads = threadsToReopen(host);
-  const records = [...mergedRecordWrites(host, host.placed), ...mergedRecordWrites(host, host.tasked)];
-  if (writes.length === 0 && threads.length === 0 && records.length === 0) return;
+  const lost: SharedMap[] = [];
+  const records = [...mergedRecordWrites(host, host.placed, lost), ...mergedRecordWrites(host, host.tasked, lost)];
+  const lostIds = lost.map((itemMap) => itemMap._item?.parentSub).filter((id): id is string => typeof id === "string");
+  if (writes.length === 0 && threads.length === 0 && records.length === 0) return lostIds;
   host.doc.transact(() => {
     for (const [key, value] of writes) host.workshop.set(key, value);
     for (const thread of threads) thread.set("resolved", false);
@@ -224,4 +236,5 @@ export function mergeConcurrentWrites(host: ConcurrentWrites, origin: unknown): 
       noteRecordWrite(recordChains(host, chain.key), itemMap, chain.key, theirs, chain.image);
     }
   }, origin);
+  return lostIds;
 }

@@ -130,11 +130,16 @@ export function mergeGeometry(mine: Fields, base: Fields, theirs: Fields, image:
  */
 export function mergeTaskDetails(mine: unknown, base: unknown, theirs: unknown): unknown {
   if (!isRecord(mine) || !isRecord(base) || !isRecord(theirs)) return cloneSharingFrozen(mine);
+  return fittingTaskMerge(mine, base, theirs) ?? cloneSharingFrozen(mine);
+}
+
+/** Theirs' task with the fields mine changed; null where those no longer fit together, and one side has to give way. */
+export function fittingTaskMerge(mine: Fields, base: Fields, theirs: Fields): Fields | null {
   const result = cloneSharingFrozen(theirs) as Fields;
   for (const key of new Set([...Object.keys(base), ...Object.keys(mine)])) {
     if (!sameJson(own(mine, key), own(base, key))) setField(result, key, cloneSharingFrozen(own(mine, key)));
   }
-  return isValidTaskDetails(result) ? result : cloneSharingFrozen(mine);
+  return isValidTaskDetails(result) ? result : null;
 }
 
 /** An object that all three versions hold: theirs' version with mine's changes. */

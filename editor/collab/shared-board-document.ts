@@ -191,6 +191,8 @@ export class SharedBoardDocument {
   private droppedCells: string[] = [];
   /** Cell texts saved here that a concurrent save of the same cell replaced. */
   private contestedCells: ContestedCell[] = [];
+  /** Items whose task change of this document a concurrent one of their dates made give way. */
+  private lostTaskChanges: string[] = [];
   /** Geometry values written here, by item map (merge mode only). */
   readonly placed = new Map<SharedMap, WrittenRecord>();
   /** Task details written here, by item map (merge mode only). */
@@ -497,6 +499,13 @@ export class SharedBoardDocument {
     const dropped = this.droppedCells;
     this.droppedCells = [];
     return dropped;
+  }
+
+  /** The items whose local task change a concurrent change of their dates set aside since the last call. */
+  takeLostTaskChanges(): string[] {
+    const lost = this.lostTaskChanges;
+    this.lostTaskChanges = [];
+    return lost;
   }
 
   /** Keeps the stored table before a grid of another shape replaces it. */
@@ -846,7 +855,7 @@ export class SharedBoardDocument {
 
   /** Merges back, in one repair, named workshop entries, geometry and task values and thread reopenings that concurrent writes overrode. */
   mergeWorkshop(): void {
-    mergeConcurrentWrites(this, LOCAL_REPAIR);
+    this.lostTaskChanges.push(...mergeConcurrentWrites(this, LOCAL_REPAIR));
   }
 
   /** Whether entry `a` was written by someone who had already seen entry `b`. */

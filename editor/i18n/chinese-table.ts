@@ -1163,6 +1163,7 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["You can now only view this board.", "你现在只能查看此墨帕。"],
   ["You can still edit this board, but no longer manage its participants or facilitation.", "你仍可编辑此墨帕，但不能再管理其参与者或引导。"],
   ["Someone changed the rows or columns of a table as you typed in it, and your cell text could not be kept.", "你在表格中输入时，有人更改了它的行或列，你的单元格文本未能保留。"],
+  ["Someone changed a task’s dates at the same time as you, so your change to it could not be kept.", "有人与你同时更改了一个任务的日期，因此你对该任务的更改未能保留。"],
   ["Copy text", "复制文本"],
   ["Text copied.", "文本已复制。"],
   ["Could not copy the text.", "无法复制文本。"],

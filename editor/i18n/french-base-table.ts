@@ -1671,6 +1671,7 @@ export const frenchBaseEntries: readonly (readonly [string, string])[] = [
   ["You can now only view this board.", "Vous pouvez maintenant seulement consulter ce tableau."],
   ["You can still edit this board, but no longer manage its participants or facilitation.", "Vous pouvez toujours modifier ce tableau, mais vous n’en gérez plus les participants ni l’animation."],
   ["Someone changed the rows or columns of a table as you typed in it, and your cell text could not be kept.", "Quelqu’un a modifié les lignes ou les colonnes d’un tableau pendant votre saisie, et le texte de votre cellule n’a pas pu être conservé."],
+  ["Someone changed a task’s dates at the same time as you, so your change to it could not be kept.", "Quelqu’un a modifié les dates d’une tâche en même temps que vous ; votre modification de cette tâche n’a pas pu être conservée."],
   ["Copy text", "Copier le texte"],
   ["Could not copy the text.", "Impossible de copier le texte."],
   ["{count} people joined", "{count} personnes ont rejoint le tableau"],

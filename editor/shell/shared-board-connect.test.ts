@@ -10,7 +10,7 @@ import { createEditorState, type EditorState } from "./editor-state";
 import { planExactResize } from "../canvas/resize-plan";
 import { relayoutMindMaps } from "../model/mind-map-layout";
 import type { PersonRecord } from "../collab/session/session-live";
-import { CONNECT_FAILED_STATUS, createSharedBoardConnection, DELETED_WHILE_EDITING, LOCKED_WHILE_EDITING, LOCKED_WHILE_MOVING, REJECTED_TEXT, TABLE_TEXT_DROPPED, type SharedBoardConnectHost } from "./shared-board-connect";
+import { CONNECT_FAILED_STATUS, createSharedBoardConnection, DELETED_WHILE_EDITING, LOCKED_WHILE_EDITING, LOCKED_WHILE_MOVING, REJECTED_TEXT, TABLE_TEXT_DROPPED, TASK_CHANGE_LOST, type SharedBoardConnectHost } from "./shared-board-connect";
 import { createSaveStatus } from "./save-status";
 import { ACCESS_CHANGED, BOARD_UNAVAILABLE } from "../collab/session/session-status";
 import { createMentionPeople } from "./mention-people";
@@ -298,6 +298,34 @@ describe("a cell text that a peer's save of the same cell replaced at the same m
 
     expect((state.currentBoard.items[0] as BoardItem).cells).toEqual([["A", "B"], ["BOB", ""]]);
     expect(kept).toEqual([{ id: "t", r: 1, c: 0, before: "b", text: "ADA" }]);
+  });
+});
+
+describe("a task change that a peer's concurrent change of its dates set aside", () => {
+  const task = (id: string, dates: { start?: string; due?: string }) => ({ ...note(id, id), task: { status: "todo", assignee: null, start: null, due: "2027-05-20", ...dates } }) as BoardItem;
+
+  // Of two concurrent writes of one key the document keeps the one of the larger client number.
+  it.each([
+    ["gave way", 1, { start: "2027-05-10", due: "2027-05-20" }, [TASK_CHANGE_LOST]],
+    ["was kept", 2 ** 31, { start: null, due: "2027-05-05" }, []],
+  ])("is told once on the page whose change %s", async (_, pageClient, dates, told) => {
+    const server = new FakeBoardServer();
+    server.doc.doc.clientID = 1000;
+    server.doc.commit({ title: "Plan", items: [task("a", {}), task("b", {})] });
+    const { state, connection, toasts } = setup(server);
+    const board = sharedBoard();
+    state.currentBoard = board;
+    const client = (await connection.connectSharedBoard(board))!;
+    open.push(client);
+    client.shared.doc.clientID = pageClient;
+
+    // Both tasks get an earlier due date here while the server's copy gets later starts.
+    await client.commit({ ...board, items: [task("a", { due: "2027-05-05" }), task("b", { due: "2027-05-05" })] }, state.committedBase ?? state.remoteBase);
+    server.doc.commit({ title: "Plan", items: [task("a", { start: "2027-05-10" }), task("b", { start: "2027-05-10" })] });
+    await client.synchronize();
+
+    expect(client.shared.snapshot().items.map((item) => item.task)).toEqual([expect.objectContaining(dates), expect.objectContaining(dates)]);
+    expect(toasts.map((toast) => toast.text)).toEqual(told);
   });
 });
 

@@ -40,6 +40,7 @@ export const LOCKED_WHILE_EDITING = "Someone locked this object while you were e
 export const DELETED_BY_NAME = "{name} deleted this object while you were editing it.";
 export const LOCKED_WHILE_MOVING = "Someone locked this object while you were moving it.";
 export const TABLE_TEXT_DROPPED = "Someone changed the rows or columns of a table as you typed in it, and your cell text could not be kept.";
+export const TASK_CHANGE_LOST = "Someone changed a task’s dates at the same time as you, so your change to it could not be kept.";
 
 export interface SharedBoardConnectHost {
   state(): EditorState;
@@ -162,6 +163,8 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
     const dropped = client.shared.takeDroppedCells();
     if (dropped.length > 0) host.showToast(host.translate(TABLE_TEXT_DROPPED), copyAction(dropped.join("\n")));
     for (const saved of client.shared.takeContestedCells()) host.keepCellDraft?.(saved);
+    // Once for the whole arrival, however many tasks it touched.
+    if (client.shared.takeLostTaskChanges().length > 0) host.showToast(host.translate(TASK_CHANGE_LOST));
 
     const open = host.openText();
     if (open) {
