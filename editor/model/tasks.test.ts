@@ -3,6 +3,7 @@ import fc from "fast-check";
 import { createItem, type BoardItem } from "./board";
 import {
   dayNumber,
+  dependencyLeftOutAsLoop,
   dropDependencyCycles,
   dropDuplicateJiraLinks,
   formatTaskDate,
@@ -198,6 +199,17 @@ describe("dependencies", () => {
     expect(wouldCreateDependencyCycle([...items, closing], closing, "")).toBe(false);
     // The arrow's own current dependency does not count against itself.
     expect(wouldCreateDependencyCycle(items, items[3], "depends-on")).toBe(false);
+  });
+
+  it.each([
+    ["the half of a loop with the greater id", [dep("l1", "A", "B"), dep("l2", "B", "A")], "l2", true],
+    ["the half of a loop that is kept", [dep("l1", "A", "B"), dep("l2", "B", "A")], "l1", false],
+    ["a depends-on line closing a loop of three", [dep("l1", "A", "B"), dep("l2", "B", "C"), dep("l3", "A", "C", "depends-on")], "l3", true],
+    ["a repeat of a kept dependency", [dep("l1", "A", "B"), dep("l2", "A", "B")], "l2", false],
+    ["a line without a dependency beside a loop", [dep("l1", "A", "B"), dep("l2", "B", "A"), createItem("arrow", 0, 0, { id: "l3", startId: "B", endId: "A" })], "l3", false],
+  ])("tells the connector left out as %s", (_, lines, id, leftOut) => {
+    const items = [task("A"), task("B"), task("C"), ...lines];
+    expect(dependencyLeftOutAsLoop(items, items.find((item) => item.id === id)!)).toBe(leftOut);
   });
 
   it("lists blockers that are not done", () => {

@@ -268,6 +268,17 @@ export function wouldCreateDependencyCycle(items: readonly BoardItem[], arrow: B
   return reaches(adjacencyOf(edges), to, from);
 }
 
+/**
+ * Whether the board leaves this connector's dependency out because it would
+ * close a loop with the ones kept (two people may each set one half of a loop
+ * at the same moment); a mere repeat of a kept dependency is not one.
+ */
+export function dependencyLeftOutAsLoop(items: readonly BoardItem[], arrow: BoardItem): boolean {
+  if (!arrow.dependency || !isTaskDependencyLine(arrow, items)) return false;
+  const { from, to } = edgeOf(arrow, arrow.dependency, arrow.startId!, arrow.endId!);
+  return !taskDependencyEdges(items).some((edge) => edge.line === arrow.id || (edge.from === from && edge.to === to));
+}
+
 /** Throws the loop message when the dependency would close a cycle. */
 export function assertNoDependencyCycle(items: readonly BoardItem[], arrow: BoardItem, kind: Dependency | "" | null | undefined): void {
   if (wouldCreateDependencyCycle(items, arrow, kind)) throw new Error(DEPENDENCY_CYCLE);

@@ -748,6 +748,20 @@ describe("the planning controls", () => {
     if (list) expect([list.value, [...list.options].map((option) => option.value)]).toEqual(["blocks", ["", "blocks", "depends-on"]]);
   });
 
+  it.each([
+    ["the half of a loop the board leaves out", "l2", "blocks", true],
+    ["the half of a loop the board keeps", "l1", "blocks", false],
+  ])("notes beside the Dependency list of %s that it counts nowhere", (_, selected, shown, noted) => {
+    const line = (id: string, startId: string, endId: string) => createItem("arrow", 0, 0, { id, startId, endId, dependency: "blocks" });
+    const t = setup([task("a"), task("b", 300), line("l1", "a", "b"), line("l2", "b", "a")], [selected]);
+    t.render();
+    const list = t.find("#task-dependency") as HTMLSelectElement;
+    const note = t.find("#task-dependency-loop");
+    expect(list.value).toBe(shown);
+    expect(note?.textContent ?? null).toBe(noted ? "This dependency would make these tasks wait for each other in a loop, so none of them could start." : null);
+    expect(list.getAttribute("aria-describedby")).toBe(noted ? "task-dependency-loop" : null);
+  });
+
   it("leaves the Dependency list out on a page without planning", () => {
     const arrow = createItem("arrow", 0, 0, { id: "l", startId: "a", endId: "b" });
     const t = setup([task("a"), task("b", 300), arrow], ["l"], { runs: (action) => action !== "task-details" });

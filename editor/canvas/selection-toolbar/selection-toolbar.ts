@@ -11,7 +11,7 @@ import { NOTE_PALETTE, colorChoicesFor } from "../../model/palettes";
 import type { FrameLabel } from "../../render/frame-labels";
 import { resolveTextStyle } from "../../render/text-style";
 import { BORDER_DEFAULTS } from "../style-copy/copied-style";
-import { isTaskDependencyLine } from "../../model/tasks";
+import { dependencyLeftOutAsLoop, isTaskDependencyLine } from "../../model/tasks";
 import { inPlacedTimeline } from "../../structures/planning/timeline-placing";
 import { onCommittedInput } from "./committed-input";
 import { createToolbarMarkup, MORE_ENTRY_CLASS, type ToolbarView } from "./toolbar-markup";
@@ -178,6 +178,7 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     const firstText = textObjects[0];
     const anchorItem = s.anchorId ? groups.selected.find((item) => item.id === s.anchorId) : undefined;
     const primary = host.primarySelectedItem() ?? null;
+    const lone = groups.selected.length === 1 ? groups.selected[0] : null;
     const fillColors = colourable.map((item) => item.color ?? NOTE_PALETTE[0].value);
     return {
       groups,
@@ -205,7 +206,8 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
       canHide: host.canHide(),
       allHidden: groups.selected.length > 0 && groups.selected.every((item) => host.isHiddenFromParticipants?.(item.id) === true),
       copyStyleEnabled: groups.selected.length === 1 && host.canCopyStyle(groups.selected[0]),
-      dependency: groups.selected.length === 1 && isTaskDependencyLine(groups.selected[0], items) ? (groups.selected[0].dependency ?? "") : null,
+      dependency: lone && isTaskDependencyLine(lone, items) ? (lone.dependency ?? "") : null,
+      dependencyLeftOut: lone !== null && dependencyLeftOutAsLoop(items, lone),
       timelineSelected: inPlacedTimeline(items, s.selection),
       canRun: (action) => host.canRun(action),
       icon: (name) => host.icon(name),

@@ -5,6 +5,7 @@
 
 import { escapeHtml, type BoardItem } from "../../model/board";
 import { capKinds } from "../../model/caps";
+import { DEPENDENCY_CYCLE } from "../../model/tasks";
 import type { NamedColor } from "../../model/palettes";
 import { boardFonts } from "../../render/fonts";
 import { capLabels } from "../../render/cap-labels";
@@ -47,6 +48,8 @@ export interface ToolbarView {
   copyStyleEnabled: boolean;
   /** The lone selected connector joins two tasks: its dependency ("" for none); else null. */
   dependency?: string | null;
+  /** That dependency is left out because it would close a loop. */
+  dependencyLeftOut?: boolean;
   /** The selection lies in a timeline placed from the Tasks view. */
   timelineSelected?: boolean;
   /** Whether an action runs on this page. */
@@ -245,7 +248,11 @@ export function createToolbarMarkup(view: ToolbarView) {
     ]
       .map((entry) => `<option value="${entry.value}"${entry.value === current ? " selected" : ""}>${escapeHtml(entry.text)}</option>`)
       .join("");
-    return `<label class="toolbar-field"><span class="toolbar-field-label">Dependency</span><select${attrs({ id: "task-dependency", "aria-label": "Dependency", title: "Dependency", "data-current": current })}>${options}</select></label>`;
+    // A loop set by two people at once is kept as stored, yet counts nowhere: the list says why.
+    const leftOut = view.dependencyLeftOut === true;
+    const list = `<select${attrs({ id: "task-dependency", "aria-label": "Dependency", title: "Dependency", "data-current": current, "aria-describedby": leftOut ? "task-dependency-loop" : undefined })}>${options}</select>`;
+    const note = leftOut ? `<span class="toolbar-hint dependency-loop-note" id="task-dependency-loop">${escapeHtml(DEPENDENCY_CYCLE)}</span>` : "";
+    return `<label class="toolbar-field"><span class="toolbar-field-label">Dependency</span>${list}</label>${note}`;
   }
 
   function fillPopover(): string {
