@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { useEditor } from "./harness";
 import { openEditor, selectedNote, watchErrors } from "./board-actions";
 import { openStoredBoard, storedBoards, storedWhen } from "./stored-board";
+import { colourBox, pictureSettled } from "./canvas-pixels";
 
 type Planned = { text?: string; task?: { status?: string; assignee?: { id: string; name: string } | null; start?: string | null; due?: string | null } };
 
@@ -116,6 +117,30 @@ describe("planning", () => {
     await expect.poll(() => dependency.inputValue()).toBe("");
     await dependency.selectOption("blocks");
     await storedObject(page, "Edges", "link", (item) => item?.dependency === "blocks", "the connector's dependency");
+    expect(errors).toEqual([]);
+  });
+
+  it("turns a task due today overdue at local midnight, on the canvas and in the open Tasks dialog, untouched", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    // The browser keeps this machine's time zone, so a local time here is one there. The test's clock does not reach
+    // painters off the page's thread, which would keep the real date: the page paints alone.
+    await page.clock.install({ time: new Date(2027, 2, 10, 23, 59) });
+    await page.addInitScript(() => Object.defineProperty(window, "Worker", { value: undefined }));
+    await openStoredBoard(page, host.url, board("Midnight", [note("a", 0, "Due today", { due: "2027-03-10" }), note("b", 300, "Later", { start: "2027-03-09", due: "2027-03-14" })]));
+    const overduePill = "#fde7e4";
+    await pictureSettled(page);
+    expect(await colourBox(page, overduePill)).toBeNull();
+    await page.locator('.canvas-navigation [data-action="tasks"]').click();
+    const dialog = page.getByRole("dialog", { name: "Tasks" });
+    await dialog.getByRole("tab", { name: "Timeline" }).click();
+    const overdue = async () => (await dialog.locator(".tasks-summary").innerText()).match(/Overdue: \d+/)?.[0];
+    const todayAt = () => dialog.locator(".timeline-today").evaluate((line) => (line as HTMLElement).style.left);
+    expect([await overdue(), await todayAt()]).toEqual(["Overdue: 0", "25%"]);
+
+    await page.clock.fastForward("02:00");
+    await expect.poll(async () => [await overdue(), await todayAt()]).toEqual(["Overdue: 1", "37.5%"]);
+    await expect.poll(() => colourBox(page, overduePill)).not.toBeNull();
     expect(errors).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { createItem, type BoardItem } from "./board";
@@ -228,6 +229,27 @@ describe("dependencies", () => {
     expect(dropDuplicateJiraLinks(incoming, existing)).toBe(incoming);
     expect(incoming[0].task).toEqual({ status: "done" });
     expect((incoming[1].task as { jira: unknown }).jira).toBeDefined();
+  });
+});
+
+/** Local midnight depends on the process's time zone, which only a fresh process lets a test change. */
+function nextMidnightsIn(zone: string, times: readonly string[]): string[] {
+  const script = `
+    process.env.TZ = ${JSON.stringify(zone)};
+    const { nextLocalMidnight } = await import(${JSON.stringify(new URL("./tasks.ts", import.meta.url).href)});
+    console.log(JSON.stringify(${JSON.stringify(times)}.map((time) => new Date(nextLocalMidnight(Date.parse(time))).toISOString())));`;
+  return JSON.parse(execFileSync(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], { encoding: "utf8" })) as string[];
+}
+
+describe("the next local midnight", () => {
+  it.each<[string, string[], string[]]>([
+    ["UTC", ["2027-03-10T00:00:00Z", "2027-03-10T23:59:59.999Z", "2027-12-31T12:00:00Z"], ["2027-03-11T00:00:00.000Z", "2027-03-11T00:00:00.000Z", "2028-01-01T00:00:00.000Z"]],
+    // The days the clocks change last 23 and 25 hours.
+    ["Europe/Paris", ["2027-03-27T23:00:00Z", "2027-10-30T22:00:00Z"], ["2027-03-28T22:00:00.000Z", "2027-10-31T23:00:00.000Z"]],
+    // There the clocks go from 23:59:59 to 01:00: the day begins at one.
+    ["America/Santiago", ["2027-09-04T16:00:00Z"], ["2027-09-05T04:00:00.000Z"]],
+  ])("in %s", (zone, times, midnights) => {
+    expect(nextMidnightsIn(zone, times)).toEqual(midnights);
   });
 });
 

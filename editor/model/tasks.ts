@@ -318,6 +318,12 @@ export function todayIsoDate(time: number = Date.now()): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
+/** The first moment of the local calendar day after the one `time` falls in (a day may last 23 or 25 hours). */
+export function nextLocalMidnight(time: number): number {
+  const date = new Date(time);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+}
+
 export function isOverdue(task: Pick<TaskDetails, "due" | "status"> | NormalizedTask | undefined, today: string): boolean {
   return !!task && isIsoDate(task.due) && task.due < today && task.status !== "done";
 }

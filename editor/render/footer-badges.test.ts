@@ -49,13 +49,13 @@ describe("task footer", () => {
     expect(layout?.ops.find((op) => op.op === "pill" && op.stroke === "#92998d")).toBeDefined();
   });
 
-  it("becomes overdue within a second of midnight passing", () => {
+  it("becomes overdue the moment midnight passes", () => {
     const c = context();
     const item = note({ task: { status: "todo", due: "2026-01-10" } });
     const beforeMidnight = new Date(2026, 0, 10, 23, 59, 59, 500).getTime();
     footerClock.now = () => beforeMidnight;
     expect(layoutTaskFooter(c, item, { language: "en" })?.ops.some((op) => op.op === "pill" && op.fill === "#fde7e4")).toBe(false);
-    footerClock.now = () => beforeMidnight + 1000;
+    footerClock.now = () => beforeMidnight + 500;
     expect(layoutTaskFooter(c, item, { language: "en" })?.ops.some((op) => op.op === "pill" && op.fill === "#fde7e4")).toBe(true);
   });
 

@@ -2,7 +2,7 @@
 // (red when overdue) and the linked issue key, laid out as drawing operations.
 
 import type { BoardItem } from "../model/board";
-import { formatTaskDate, initials, isOverdue, normalizeTask, todayIsoDate, type NormalizedTask } from "../model/tasks";
+import { formatTaskDate, initials, isOverdue, nextLocalMidnight, normalizeTask, todayIsoDate, type NormalizedTask } from "../model/tasks";
 import { taskStatusLabels } from "./task-labels";
 import type { TaskStatus } from "../model/records";
 import { uiLanguage } from "../i18n/language";
@@ -33,12 +33,13 @@ export interface TaskFooterLayout {
 /** The clock behind "today"; tests replace `now`. */
 export const footerClock = { now: (): number => Date.now() };
 
-let todayCache: { at: number; date: string } | null = null;
+let todayCache: { from: number; until: number; date: string } | null = null;
 
-/** Today's local date, recomputed once the clock has moved a second or more. */
+/** Today's local date, recomputed once the clock leaves the day it was read in: a redraw at midnight finds the new day. */
 export function footerToday(): string {
   const now = footerClock.now();
-  if (!todayCache || Math.abs(now - todayCache.at) >= 1000) todayCache = { at: now, date: todayIsoDate(now) };
+  // A clock set back reads the date anew too.
+  if (!todayCache || now < todayCache.from || now >= todayCache.until) todayCache = { from: now, until: nextLocalMidnight(now), date: todayIsoDate(now) };
   return todayCache.date;
 }
 

@@ -81,6 +81,7 @@ import { createImageCopyWiring } from "./image-copy-wiring";
 import { createDocumentImportWiring } from "./document-import-wiring";
 import { createExternalContentWiring } from "./external-content-wiring";
 import { createPlanningWiring } from "./planning-wiring";
+import { createMidnightRedraw } from "./midnight-redraw";
 import { createAiAssistantWiring } from "./ai-assistant-wiring";
 import { createCollabScreensWiring } from "./collab-screens-wiring";
 import { createSharedBoardWiring, type SharedBoardWiring } from "./shared-board-wiring";
@@ -180,6 +181,15 @@ export async function startPage(root: HTMLElement) {
   let sidePanels: PanelFeatures;
   let guidance: GuidanceFeatures;
   let sharedBoards: SharedBoardWiring | undefined;
+  const midnight = createMidnightRedraw({
+    timers,
+    document: doc,
+    // Nothing on the board changed, so the kept tiles would stand: they go, and the next frame paints the new day.
+    redraw: () => {
+      editor.frame.dropCache();
+      editor.frame.renderFrame();
+    },
+  });
   const opener = createBoardOpener({
     state: () => state,
     address,
@@ -207,6 +217,7 @@ export async function startPage(root: HTMLElement) {
       commentsController.bind(doc.getElementById("comment-pins"));
       objectLinks?.bind(doc.getElementById("object-link-badges"));
       guidance.screenBuilt();
+      midnight.start();
     },
     fitBoard: () => editor.fitBoard(),
     restoreTextDraft: (board) => editor.text.drafts.restoreTextDraft(board),
@@ -670,6 +681,7 @@ export async function startPage(root: HTMLElement) {
       sidePanels.closeAll();
       guidance.leaveBoard();
       timerPanel.detach();
+      midnight.stop();
       commentsController.close(false);
       canvasPanels.detach();
       shareCodes.codes.closeShareCodeSession();

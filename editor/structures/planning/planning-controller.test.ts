@@ -53,6 +53,26 @@ describe("planning controller", () => {
     expect(toasts).toEqual(["This task is no longer on the board."]);
   });
 
+  it("follows the day into the next on the first render after midnight", () => {
+    let now = new Date(2030, 0, 5, 23, 59).getTime();
+    const items = [note("a", { status: "todo", start: "2030-01-01", due: "2030-01-05" }), note("b", { status: "todo", start: "2030-01-01", due: "2030-01-11" })];
+    const { controller } = setup(items, [], { now: () => now });
+    controller.boardActions.find((entry) => entry.key === "task-timeline")!.run();
+    const dialog = document.querySelector("dialog")!;
+    const seen = () => [dialog.querySelector(".tasks-summary")!.textContent!.match(/Overdue: \d+/)?.[0], dialog.querySelector<HTMLElement>(".timeline-today")?.style.left];
+    const before = seen();
+    now = new Date(2030, 0, 6, 0, 0, 1).getTime();
+    controller.render();
+    const after = seen();
+    expect([before[0], after[0]]).toEqual(["Overdue: 0", "Overdue: 1"]);
+    expect(after[1]).not.toBe(before[1]);
+    // A day that makes no task overdue still moves the today line.
+    now = new Date(2030, 0, 7, 0, 0, 1).getTime();
+    controller.render();
+    expect(seen()[0]).toBe("Overdue: 1");
+    expect(seen()[1]).not.toBe(after[1]);
+  });
+
   it("lists the catalogue entries with their reasons", () => {
     const { board, controller } = setup([note("a")], []);
     const entries: [string, string][] = [];

@@ -62,12 +62,14 @@ export interface SignatureParts {
   selected: readonly string[];
   canAdd: boolean;
   canPlan: boolean;
+  /** The local date the rows were read on: the timeline's today line moves with it. */
+  today: string;
 }
 
 /** Everything a render shows of the board, without the item objects. */
 export function dialogSignature(parts: SignatureParts): string {
   const rows = parts.rows.map((row) => ({ ...row, item: undefined }));
-  return JSON.stringify([rows, parts.edges, parts.statusSync, parts.selected, parts.canAdd, parts.canPlan]);
+  return JSON.stringify([rows, parts.edges, parts.statusSync, parts.selected, parts.canAdd, parts.canPlan, parts.today]);
 }
 
 /** The distinct values of a row field in order of first appearance, with the first row of each. */

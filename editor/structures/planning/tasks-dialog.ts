@@ -66,6 +66,8 @@ export function openTasksDialog(host: TasksDialogHost, options: { tab?: TasksTab
   let dialog: HTMLDialogElement | null = null;
   let preview: ReturnType<typeof createTaskPreview> | null = null;
   let rows: TaskRow[] = [];
+  /** The local date of the last render's rows. */
+  let today = "";
   let barIds: string[] = [];
   const viewed = () => host.view?.() ?? host.board();
   const canPlan = () => host.canPlan?.() ?? host.canAdd();
@@ -86,7 +88,7 @@ export function openTasksDialog(host: TasksDialogHost, options: { tab?: TasksTab
 
   function computeRows(): TaskRow[] {
     const board = viewed();
-    return board ? taskRows(board, { today: todayIsoDate(host.now()) }) : [];
+    return board ? taskRows(board, { today }) : [];
   }
 
   /** The key a focused control is found again by after a rebuild. */
@@ -131,7 +133,7 @@ export function openTasksDialog(host: TasksDialogHost, options: { tab?: TasksTab
 
   function renderTimeline(focusId: string | null): void {
     const board = viewed();
-    const model = timelineModel(rows, { groupBy: state.lanes, today: todayIsoDate(host.now()), language: uiLanguage, edges: board ? taskDependencyEdges(board.items) : [] });
+    const model = timelineModel(rows, { groupBy: state.lanes, today, language: uiLanguage, edges: board ? taskDependencyEdges(board.items) : [] });
     const view = timelineTabMarkup(model, state, canPlan(), focusId);
     barIds = view.barIds;
     part("timeline").innerHTML = view.markup;
@@ -169,6 +171,7 @@ export function openTasksDialog(host: TasksDialogHost, options: { tab?: TasksTab
       dialog.close();
       return;
     }
+    today = todayIsoDate(host.now());
     rows = computeRows();
     const view = viewed();
     const signature = dialogSignature({
@@ -178,6 +181,7 @@ export function openTasksDialog(host: TasksDialogHost, options: { tab?: TasksTab
       selected: host.selectedTasks().map((item) => item.id),
       canAdd: host.canAdd(),
       canPlan: canPlan(),
+      today,
     }) + JSON.stringify(jiraState());
     if (!force && signature === state.signature) return;
     state.signature = signature;
