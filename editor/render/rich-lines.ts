@@ -44,6 +44,14 @@ const LONG_WORD = 64;
 // Line breaks, breakable white space, and words (no-break spaces bind like letters).
 const TOKENS = /\n|\u2028|[^\S\u00a0\u2007\u202f\ufeff\n\u2028]+|(?:\S|[\u00a0\u2007\u202f\ufeff])+/g;
 
+/**
+ * Whether the text holds white space that a line may break at. Text without
+ * any wraps only by cutting its words at grapheme boundaries.
+ */
+export function hasBreakableSpace(text: string): boolean {
+  return /[^\S\u00a0\u2007\u202f\ufeff\n\u2028]/.test(text);
+}
+
 /** A piece as drawn: tabs as four blanks, CR dropped. */
 export function displayText(text: string): string {
   return text.replace(/\t/g, "    ").replace(/\r/g, "");

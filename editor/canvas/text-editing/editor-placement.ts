@@ -11,6 +11,7 @@ import { footerOf } from "../../render/footer";
 import { sameOwnFields } from "../../render/layout-caches";
 import type { MeasureContext } from "../../render/measure";
 import { layoutObjectText, LINE_HEIGHT } from "../../render/object-text";
+import { hasBreakableSpace } from "../../render/rich-lines";
 import { layoutShapeText } from "../../render/shape-text";
 import { centersText, isAutoHeightText, isTextShape, resolveTextStyle, type Rect, type TextStyle } from "../../render/text-style";
 
@@ -61,6 +62,12 @@ export interface EditorPlacement {
   background: string;
   /** Whether the element scrolls: an auto-height text that fits never does. */
   scrolls: boolean;
+  /**
+   * Text without breakable white space, which the layout cuts at any grapheme:
+   * the platform's own breaks (after dashes and "?", CJK punctuation rules,
+   * Thai words) are switched off for it.
+   */
+  cutsAnywhere: boolean;
   style: TextStyle;
   /** The colour the object's text has without a text colour of its own. */
   baseColor: string;
@@ -126,6 +133,7 @@ export function editorPlacement(item: BoardItem, live: LiveText, view: { x: numb
     align: style.align,
     background: item.type === "arrow" ? "#ffffff" : "transparent",
     scrolls: !(auto && !auto.overflow),
+    cutsAnywhere: !hasBreakableSpace(live.text),
     style,
     baseColor: resolveTextStyle({ ...shown, textColor: undefined }, themeText).color,
   };
@@ -138,6 +146,7 @@ export function applyPlacement(element: HTMLElement, placement: EditorPlacement)
   css.top = `${placement.top}px`;
   css.width = `${placement.width}px`;
   css.height = `${placement.height}px`;
+  css.lineBreak = placement.cutsAnywhere ? "anywhere" : "";
   css.transform = placement.transform;
   css.setProperty("--editor-zoom", String(placement.zoom));
   css.padding = `${placement.padding}px`;

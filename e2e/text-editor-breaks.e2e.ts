@@ -1,0 +1,102 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { useEditor } from "./harness";
+import { openStoredBoard } from "./stored-board";
+
+const HIDE_CARET = ".canvas-text-editor { caret-color: transparent !important; outline: none !important; }";
+
+/** A board holding one auto-height text box at the board origin, open at the default view. */
+async function openTextBox(page: Page, url: string, id: string, text: string, width: number): Promise<void> {
+  const board = { id, title: id, version: 1, updated: 1_700_000_000_000, favorite: false, items: [{ id: "t", type: "text", x: 0, y: 0, w: width, h: 40, autoHeight: true, text, fontSize: 22 }] };
+  await openStoredBoard(page, url, board as { id: string; title: string });
+  await page.addStyleTag({ content: HIDE_CARET });
+}
+
+/** Opens the editor on the selected text box with the caret at its end. */
+async function editWithEnter(page: Page): Promise<void> {
+  const canvas = (await page.locator("#canvas").boundingBox())!;
+  await page.mouse.click(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
+  await page.keyboard.press("Enter");
+  await page.locator("#canvas-text-editor").waitFor();
+  await page.keyboard.press("Control+End");
+  await page.waitForTimeout(150);
+}
+
+interface Ink {
+  width: number;
+  height: number;
+  dark: Uint8Array;
+}
+
+async function ink(png: Buffer): Promise<Ink> {
+  const image = await loadImage(png);
+  const context = createCanvas(image.width, image.height).getContext("2d");
+  context.drawImage(image, 0, 0);
+  const data = context.getImageData(0, 0, image.width, image.height).data;
+  const dark = new Uint8Array(image.width * image.height);
+  for (let i = 0; i < dark.length; i++) dark[i] = data[i * 4] + data[i * 4 + 1] + data[i * 4 + 2] < 384 ? 1 : 0;
+  return { width: image.width, height: image.height, dark };
+}
+
+/**
+ * Where each drawn line's ink starts and ends, line by line from the first inked
+ * row: a line broken elsewhere ends a glyph or more away.
+ */
+function lineExtents(image: Ink, pitch: number): [number, number][] {
+  let first = 0;
+  while (first < image.height && !image.dark.subarray(first * image.width, (first + 1) * image.width).includes(1)) first++;
+  const lines: [number, number][] = [];
+  for (let top = first - 3; top < image.height; top += pitch) {
+    let left = Infinity;
+    let right = -Infinity;
+    for (let y = Math.max(0, Math.round(top)); y < Math.min(image.height, Math.round(top + pitch)); y++) {
+      for (let x = 0; x < image.width; x++) {
+        if (!image.dark[y * image.width + x]) continue;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+      }
+    }
+    if (right >= left) lines.push([left, right]);
+  }
+  return lines;
+}
+
+function sameLines(a: [number, number][], b: [number, number][]): boolean {
+  return a.length === b.length && a.every(([left, right], i) => Math.abs(left - b[i][0]) <= 3 && Math.abs(right - b[i][1]) <= 3);
+}
+
+describe("the text editor breaks lines where the canvas does", () => {
+  const editor = useEditor();
+
+  // Text without blanks is cut at any character on the canvas: the browser's own
+  // breaks after dashes and "?!;:", its CJK punctuation rules and Thai words would move it at commit.
+  const cases: [string, string, number][] = [
+    ["em dashes", "one—two—three—four—five—six—seven", 210],
+    ["punctuation between words", "Really?Yes!Maybe;perhaps:certainly", 210],
+    ["Chinese with a closing full stop", "我们明天下午三点在会议室讨论新产品的发布计划，请大家准时参加。", 150],
+    ["Japanese with brackets", "明日の会議は午後三時からです。「新しい計画」について話し合いましょう。", 184],
+    ["Thai", "สวัสดีครับวันนี้เราจะประชุมเรื่องแผนงานใหม่", 150],
+    ["a URL with a query", "https://example.com/some/long/path/to/a/page?x=1&y=2", 150],
+  ];
+  it.each(cases)("%s: the lines drawn while typing are the lines drawn after", async (_name, text, width) => {
+    const { page, host } = editor;
+    await openTextBox(page, host.url, `breaks-${width}-${text.length}`, text, width);
+    await editWithEnter(page);
+    const field = page.locator("#canvas-text-editor");
+    const box = (await field.boundingBox())!;
+    const zoom = await field.evaluate((element) => Number((element as HTMLElement).style.getPropertyValue("--editor-zoom")) || 1);
+    const clip = { x: box.x - 8, y: box.y - 8, width: box.width + 16, height: box.height + 40 };
+    const editing = await page.screenshot({ clip });
+    await page.keyboard.press("Escape");
+    await page.locator("#canvas-text-editor").waitFor({ state: "detached" });
+    const canvas = (await page.locator("#canvas").boundingBox())!;
+    await page.mouse.click(canvas.x + 10, canvas.y + canvas.height - 10);
+    await page.waitForTimeout(200);
+    const drawn = await page.screenshot({ clip });
+    const pitch = 22 * 1.35 * zoom;
+    const [typed, committed] = [lineExtents(await ink(editing), pitch), lineExtents(await ink(drawn), pitch)];
+    expect(committed.length).toBeGreaterThan(1);
+    expect(sameLines(typed, committed), `${JSON.stringify(typed)} while typing, ${JSON.stringify(committed)} after`).toBe(true);
+  });
+});
