@@ -99,4 +99,19 @@ describe("the text editor breaks lines where the canvas does", () => {
     expect(committed.length).toBeGreaterThan(1);
     expect(sameLines(typed, committed), `${JSON.stringify(typed)} while typing, ${JSON.stringify(committed)} after`).toBe(true);
   });
+
+  it("where the browser still breaks elsewhere (after a URL's \"?\" in a sentence), the editor grows so that the last typed word stays in sight", async () => {
+    const { page, host } = editor;
+    const text = "See https://example.com/a/very/long/path/that/never/ends/with/any/break/whatsoever?query=1234567890 now";
+    await openTextBox(page, host.url, "breaks-url-sentence", text, 200);
+    await editWithEnter(page);
+    const sight = await page.locator("#canvas-text-editor").evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const rects = [...range.getClientRects()];
+      return { last: Math.max(...rects.map((rect) => rect.bottom)), bottom: element.getBoundingClientRect().bottom, overflow: element.scrollHeight - element.clientHeight };
+    });
+    expect(sight.overflow).toBeLessThanOrEqual(0);
+    expect(sight.last).toBeLessThanOrEqual(sight.bottom + 0.5);
+  });
 });

@@ -145,7 +145,11 @@ export function applyPlacement(element: HTMLElement, placement: EditorPlacement)
   css.left = `${placement.left}px`;
   css.top = `${placement.top}px`;
   css.width = `${placement.width}px`;
-  css.height = `${placement.height}px`;
+  // Where the platform still breaks lines elsewhere than the layout (after a
+  // hyphen between blanks), an auto-height editor grows rather than hide the
+  // lines it adds.
+  css.height = placement.scrolls ? `${placement.height}px` : "auto";
+  css.minHeight = placement.scrolls ? "" : `${placement.height}px`;
   css.lineBreak = placement.cutsAnywhere ? "anywhere" : "";
   css.transform = placement.transform;
   css.setProperty("--editor-zoom", String(placement.zoom));
