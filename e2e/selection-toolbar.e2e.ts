@@ -325,6 +325,27 @@ describe("the selection toolbar and the tool panels", () => {
     expect(note.textRuns ?? []).toEqual([{ start: 0, end: 4, style: { bold: true } }]);
   });
 
+  it("a new text box near the top grows line by line as it is typed, and the toolbar below it moves down so the typed line stays clear", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await page.getByRole("button", { name: /^Text \(T\)/ }).click();
+    await page.mouse.click(300, 200);
+    const field = page.locator("#canvas-text-editor");
+    await field.waitFor();
+    const typedBottom = () => field.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return Math.max(...[...range.getClientRects()].map((rect) => rect.bottom));
+    });
+    const barTop = async () => (await page.locator("#selection-tools").boundingBox())?.y ?? -1;
+    for (let line = 1; line <= 4; line++) {
+      await page.keyboard.type(`Line ${line} of the box`);
+      const bottom = await typedBottom();
+      await expect.poll(barTop, { message: `the bar below line ${line}` }).toBeGreaterThanOrEqual(bottom);
+      await page.keyboard.press("Enter");
+    }
+  });
+
   it("at 720 × 450 the docked toolbar keeps clear of the board navigation, which the stacked chrome puts on a second row", async () => {
     const { page, host } = editor;
     await page.setViewportSize({ width: 720, height: 450 });

@@ -11,13 +11,14 @@ import { canCopyStyle } from "../canvas/style-copy/copied-style";
 import { ALIGN_MENU_GROUPS } from "../canvas/command-menus/menu-layouts";
 import { createSelectionToolbar } from "../canvas/selection-toolbar/selection-toolbar";
 import { setSelectionColor } from "../canvas/selection-toolbar/selection-color";
-import { withLiveText } from "../canvas/text-editing/editor-placement";
+import { withLiveHeight, withLiveText } from "../canvas/text-editing/editor-placement";
 import { createToolPanels } from "../canvas/tool-panels/tool-panels";
 import { boardLookup, selectionPool } from "../render/board-lookup";
 import { connectorLabelBox } from "../render/connector-label";
 import { selectionBox } from "../render/hit-test";
 import { rotationBox } from "../render/selection-rotation";
 import { selectionBoxOrPen } from "../render/size-readout";
+import { isAutoHeightText } from "../render/text-style";
 import { afterNextFrame } from "./after-next-frame";
 import { renderIcons } from "./icons";
 import type { EditorSession } from "./start";
@@ -165,7 +166,11 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     if (toolbar.heldByGesture() || waitsForPress()) return;
     const s = state();
     const shown = editor().shownItems(items());
-    const pool = selectionPool(boardLookup(shown, s.renderVersion), shown, s.selection);
+    const live = text().editing.liveText();
+    const context = live ? (editor().screen.canvas()?.getContext("2d") ?? null) : null;
+    // A text box growing as it is typed is anchored at its grown height, as drawn, not at the stored one.
+    const stored = selectionPool(boardLookup(shown, s.renderVersion), shown, s.selection);
+    const pool = live && context ? stored.map((item) => (item.id === live.id && isAutoHeightText(item) ? withLiveHeight(item, live, context) : item)) : stored;
     const locked = s.selection.size > 0 && access().isLocked(s.selection);
     const searching = host.toolbarSuppressed?.() ?? false;
     const resize = locked || searching ? null : selectionBox(pool, s.selection, s.anchorId);
@@ -173,7 +178,6 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     if (!anchor) {
       // A connector's label is part of its box, the label being typed too (the
       // board has it only once the edit ends): the bar keeps clear of it.
-      const live = text().editing.liveText();
       const drawn = pool.filter((item) => s.selection.has(item.id)).map((item) => (live && item.id === live.id ? withLiveText(item, live) : item));
       anchor = drawn.length > 0 ? itemsBounds(drawn, connectorLabelBox) : null;
     }

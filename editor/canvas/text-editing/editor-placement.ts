@@ -97,6 +97,12 @@ export function withLiveText(item: BoardItem, live: LiveText): BoardItem {
   return shown;
 }
 
+/** An auto-height text as the frame draws it while it is typed: the live text, and the height it has grown to. */
+export function withLiveHeight(item: BoardItem, live: LiveText, context: MeasureContext): BoardItem {
+  const shown = withLiveText(item, live);
+  return { ...shown, h: layoutObjectText(shown, context, live.text, shown.textRuns, shown.textBlocks).height } as BoardItem;
+}
+
 export function editorPlacement(item: BoardItem, live: LiveText, view: { x: number; y: number; z: number }, context: FontContext, themeText: string): EditorPlacement {
   const shown = withLiveText(item, live);
   const runs = shown.textRuns;
