@@ -47,8 +47,22 @@ function pieceElement(doc: Document, text: string, piece: RunStyle, content: Dra
     css.fontWeight = style.bold ? "600" : "400";
     css.fontStyle = style.italic ? "italic" : "normal";
   }
-  const decorations = [style.underline || link ? "underline" : "", style.strike ? "line-through" : ""].filter(Boolean);
-  css.textDecoration = decorations.length > 0 ? decorations.join(" ") : "none";
+  // Underline and strike lie where the canvas draws them (the editor sets the
+  // offsets from its font): a line-through cannot be moved, so the strike is a
+  // background line.
+  const underlined = style.underline || !!link;
+  css.textDecoration = underlined ? "underline" : "none";
+  if (underlined) {
+    css.textDecorationSkipInk = "none";
+    css.textDecorationThickness = "var(--decoration-thickness, auto)";
+    css.textUnderlineOffset = "var(--underline-offset, auto)";
+  }
+  if (style.strike) {
+    css.backgroundImage = "linear-gradient(currentColor, currentColor)";
+    css.backgroundRepeat = "repeat-x";
+    css.backgroundSize = "100% var(--decoration-thickness, 1px)";
+    css.backgroundPosition = "0 var(--strike-top, 55%)";
+  }
   const highlight = typeof style.highlight === "string" ? style.highlight : null;
   if (typeof style.textColor === "string") css.color = style.textColor;
   else if (style.textColor === false || link || highlight) {

@@ -17,26 +17,62 @@ import { centersText, isAutoHeightText, isTextShape, resolveTextStyle, type Rect
 
 type FontContext = MeasureContext & Partial<Pick<CanvasRenderingContext2D, "textBaseline">>;
 
+interface FontBox {
+  /** The font's ascent and descent from the alphabetic baseline. */
+  ascent: number;
+  descent: number;
+  /** The ascent above the "top" baseline, where the painter puts each line. */
+  top: number;
+}
+
+function fontBox(context: FontContext, font: string): FontBox {
+  const kept = context.font;
+  const baseline = context.textBaseline;
+  try {
+    context.font = font;
+    if (baseline !== undefined) context.textBaseline = "alphabetic";
+    const box = context.measureText("Hg");
+    if (baseline !== undefined) context.textBaseline = "top";
+    return { ascent: box.fontBoundingBoxAscent, descent: box.fontBoundingBoxDescent, top: context.measureText("Hg").fontBoundingBoxAscent };
+  } finally {
+    context.font = kept;
+    if (baseline !== undefined) context.textBaseline = baseline;
+  }
+}
+
+function finite(value: number): number {
+  return Number.isFinite(value) ? value : 0;
+}
+
 /**
  * The distance from the top of a line box of size × 1.35 to the font's "top"
  * baseline, where the painter puts each line: the editor's lines then
  * coincide with the painted ones.
  */
 export function measureFontBox(context: FontContext, style: { font: string; size: number }): number {
-  const font = context.font;
-  const baseline = context.textBaseline;
-  try {
-    context.font = style.font;
-    if (baseline !== undefined) context.textBaseline = "alphabetic";
-    const box = context.measureText("Hg");
-    if (baseline !== undefined) context.textBaseline = "top";
-    const top = context.measureText("Hg").fontBoundingBoxAscent;
-    const value = (style.size * LINE_HEIGHT - box.fontBoundingBoxAscent - box.fontBoundingBoxDescent) / 2 + top;
-    return Number.isFinite(value) ? value : 0;
-  } finally {
-    context.font = font;
-    if (baseline !== undefined) context.textBaseline = baseline;
-  }
+  const box = fontBox(context, style.font);
+  return finite((style.size * LINE_HEIGHT - box.ascent - box.descent) / 2 + box.top);
+}
+
+/** Where the painter draws underline and strike, in the terms the editor's CSS places them. */
+export interface DecorationPlacement {
+  thickness: number;
+  /** From the alphabetic baseline down to the underline's top edge. */
+  underlineOffset: number;
+  /** From the top of the font's ascent down to the strike's top edge. */
+  strikeTop: number;
+}
+
+/** The painter draws both lines size × 1.05 and size × 0.55 below the "top" baseline, max(1, size / 16) thick. */
+export function decorationPlacement(context: FontContext, style: { font: string; size: number }): DecorationPlacement {
+  const box = fontBox(context, style.font);
+  const thickness = Math.max(1, style.size / 16);
+  const topToBaseline = box.ascent - box.top;
+  return {
+    thickness,
+    underlineOffset: finite(1.05 * style.size - thickness / 2 - topToBaseline),
+    strikeTop: finite(0.55 * style.size - thickness / 2 - topToBaseline + box.ascent),
+  };
 }
 
 export interface LiveText {
@@ -68,6 +104,7 @@ export interface EditorPlacement {
    * Thai words) are switched off for it.
    */
   cutsAnywhere: boolean;
+  decorations: DecorationPlacement;
   style: TextStyle;
   /** The colour the object's text has without a text colour of its own. */
   baseColor: string;
@@ -140,6 +177,7 @@ export function editorPlacement(item: BoardItem, live: LiveText, view: { x: numb
     background: item.type === "arrow" ? "#ffffff" : "transparent",
     scrolls: !(auto && !auto.overflow),
     cutsAnywhere: !hasBreakableSpace(live.text),
+    decorations: decorationPlacement(context, style),
     style,
     baseColor: resolveTextStyle({ ...shown, textColor: undefined }, themeText).color,
   };
@@ -159,6 +197,9 @@ export function applyPlacement(element: HTMLElement, placement: EditorPlacement)
   css.lineBreak = placement.cutsAnywhere ? "anywhere" : "";
   css.transform = placement.transform;
   css.setProperty("--editor-zoom", String(placement.zoom));
+  css.setProperty("--decoration-thickness", `${placement.decorations.thickness}px`);
+  css.setProperty("--underline-offset", `${placement.decorations.underlineOffset}px`);
+  css.setProperty("--strike-top", `${placement.decorations.strikeTop}px`);
   css.padding = `${placement.padding}px`;
   css.paddingTop = `${placement.paddingTop}px`;
   css.font = placement.font;

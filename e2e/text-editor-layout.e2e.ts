@@ -7,10 +7,26 @@ import { openStoredBoard } from "./stored-board";
 const HIDE_CARET = ".canvas-text-editor { caret-color: transparent !important; outline: none !important; }";
 
 /** A board holding one auto-height text box at the board origin, open at the default view. */
-async function openTextBox(page: Page, url: string, id: string, text: string, width: number): Promise<void> {
-  const board = { id, title: id, version: 1, updated: 1_700_000_000_000, favorite: false, items: [{ id: "t", type: "text", x: 0, y: 0, w: width, h: 40, autoHeight: true, text, fontSize: 22 }] };
+async function openTextBox(page: Page, url: string, id: string, text: string, width: number, fields: object = {}): Promise<void> {
+  const board = { id, title: id, version: 1, updated: 1_700_000_000_000, favorite: false, items: [{ id: "t", type: "text", x: 0, y: 0, w: width, h: 40, autoHeight: true, text, fontSize: 22, ...fields }] };
   await openStoredBoard(page, url, board as { id: string; title: string });
   await page.addStyleTag({ content: HIDE_CARET });
+}
+
+/** Screenshots of the text box's clip while it is edited and after the edit ended. */
+async function typedAndCommitted(page: Page): Promise<{ editing: Buffer; drawn: Buffer; zoom: number }> {
+  await editWithEnter(page);
+  const field = page.locator("#canvas-text-editor");
+  const box = (await field.boundingBox())!;
+  const zoom = await field.evaluate((element) => Number((element as HTMLElement).style.getPropertyValue("--editor-zoom")) || 1);
+  const clip = { x: box.x - 8, y: box.y - 8, width: box.width + 16, height: box.height + 40 };
+  const editing = await page.screenshot({ clip });
+  await page.keyboard.press("Escape");
+  await page.locator("#canvas-text-editor").waitFor({ state: "detached" });
+  const canvas = (await page.locator("#canvas").boundingBox())!;
+  await page.mouse.click(canvas.x + 10, canvas.y + canvas.height - 10);
+  await page.waitForTimeout(200);
+  return { editing, drawn: await page.screenshot({ clip }), zoom };
 }
 
 /** Opens the editor on the selected text box with the caret at its end. */
@@ -82,18 +98,7 @@ describe("the text editor breaks lines where the canvas does", () => {
   it.each(cases)("%s: the lines drawn while typing are the lines drawn after", async (_name, text, width) => {
     const { page, host } = editor;
     await openTextBox(page, host.url, `breaks-${width}-${text.length}`, text, width);
-    await editWithEnter(page);
-    const field = page.locator("#canvas-text-editor");
-    const box = (await field.boundingBox())!;
-    const zoom = await field.evaluate((element) => Number((element as HTMLElement).style.getPropertyValue("--editor-zoom")) || 1);
-    const clip = { x: box.x - 8, y: box.y - 8, width: box.width + 16, height: box.height + 40 };
-    const editing = await page.screenshot({ clip });
-    await page.keyboard.press("Escape");
-    await page.locator("#canvas-text-editor").waitFor({ state: "detached" });
-    const canvas = (await page.locator("#canvas").boundingBox())!;
-    await page.mouse.click(canvas.x + 10, canvas.y + canvas.height - 10);
-    await page.waitForTimeout(200);
-    const drawn = await page.screenshot({ clip });
+    const { editing, drawn, zoom } = await typedAndCommitted(page);
     const pitch = 22 * 1.35 * zoom;
     const [typed, committed] = [lineExtents(await ink(editing), pitch), lineExtents(await ink(drawn), pitch)];
     expect(committed.length).toBeGreaterThan(1);
@@ -113,5 +118,45 @@ describe("the text editor breaks lines where the canvas does", () => {
     });
     expect(sight.overflow).toBeLessThanOrEqual(0);
     expect(sight.last).toBeLessThanOrEqual(sight.bottom + 0.5);
+  });
+});
+
+/** The rows of each long horizontal line drawn (no glyph row inks as far without a gap): underlines and strikes. */
+function ruledBands(image: Ink, length: number): [number, number][] {
+  const bands: [number, number][] = [];
+  for (let y = 0; y < image.height; y++) {
+    let run = 0;
+    let longest = 0;
+    for (let x = 0; x < image.width; x++) {
+      run = image.dark[y * image.width + x] ? run + 1 : 0;
+      longest = Math.max(longest, run);
+    }
+    if (longest < length) continue;
+    const last = bands[bands.length - 1];
+    if (last && last[1] === y - 1) last[1] = y;
+    else bands.push([y, y]);
+  }
+  return bands;
+}
+
+describe("underline and strike stay where they are when the edit ends", () => {
+  const editor = useEditor();
+
+  const cases: [string, object, number][] = [
+    ["the whole text underlined and struck", { underline: true, strike: true }, 2],
+    ["an underlined run and a struck run", { textRuns: [{ start: 0, end: 5, style: { underline: true } }, { start: 6, end: 11, style: { strike: true } }] }, 2],
+  ];
+  it.each(cases)("%s, at size 60", async (_name, fields, count) => {
+    const { page, host } = editor;
+    await openTextBox(page, host.url, `decorations-${count}-${JSON.stringify(fields).length}`, "Under Strik gypsy", 600, { fontSize: 60, ...fields });
+    const { editing, drawn } = await typedAndCommitted(page);
+    // A run's line is at least as long as "Under" at size 60.
+    const [typed, committed] = [ruledBands(await ink(editing), 120), ruledBands(await ink(drawn), 120)];
+    expect(committed).toHaveLength(count);
+    expect(typed, `${JSON.stringify(typed)} while typing, ${JSON.stringify(committed)} after`).toHaveLength(count);
+    typed.forEach(([top, bottom], i) => {
+      expect(Math.abs(top - committed[i][0])).toBeLessThanOrEqual(1);
+      expect(Math.abs(bottom - committed[i][1])).toBeLessThanOrEqual(1);
+    });
   });
 });
