@@ -52,9 +52,9 @@ describe("a shared board's picture that has not downloaded yet", () => {
     await b.keyboard.press("Control+a");
     await b.keyboard.press("Control+Shift+C");
     await b.getByRole("button", { name: "Crop image" }).click();
-    // Both wait for the picture: nothing is copied, nothing is called undecodable.
+    // Both wait for the picture, the last one pressed saying so: nothing is copied, nothing is called undecodable.
     await b.waitForTimeout(1500);
-    expect(await b.locator("#toast").textContent()).toBe("Copying selection as an image…");
+    expect(await b.locator("#toast").textContent()).toBe("Loading image…");
     expect(await b.getByRole("dialog", { name: "Crop image" }).count()).toBe(0);
 
     holding = false;

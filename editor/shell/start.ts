@@ -326,6 +326,7 @@ export function startEditor(options: EditorStartOptions) {
     canEdit: (id) => access.writable(new Set([id])),
     draw: () => frame.renderFrame(),
     toast: (message) => showToast(message),
+    endToast: (message) => toast.endToast(message),
     focus: (box) => {
       state.viewport = cropFocusView(box, canvasSize());
       frame.renderFrame();

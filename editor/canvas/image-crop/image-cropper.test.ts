@@ -4,6 +4,7 @@ import type { BoardDocument, BoardItem } from "../../model/board";
 import { FakeImage, fakePicture } from "../../render/fake-image.fixture";
 import { imageCacheHost } from "../../render/image-cache";
 import { createImageCropper, CROP_CLOSED, SELECT_ONE_IMAGE, type CropHost, type CropPatch } from "./image-cropper";
+import { LOADING } from "../image-replace/image-replace-dialog";
 
 const saved = { ...imageCacheHost };
 
@@ -14,6 +15,8 @@ function setup(fields: Partial<BoardItem> = {}, hostFields: Partial<CropHost> = 
   document.body.append(canvas);
   const commits: [string, CropPatch][] = [];
   const toasts: string[] = [];
+  /** Toasts hidden again, by their message. */
+  const ended: string[] = [];
   const focused: unknown[] = [];
   const now = { board: board as BoardDocument | null, view: { x: 0, y: 0, z: 1 }, snapping: true, selection: new Set(["img"]) as ReadonlySet<string> };
   const host: CropHost = {
@@ -23,6 +26,7 @@ function setup(fields: Partial<BoardItem> = {}, hostFields: Partial<CropHost> = 
     canEdit: () => true,
     draw: () => cropper.render(),
     toast: (message) => toasts.push(message),
+    endToast: (message) => ended.push(message),
     focus: (box) => focused.push(box),
     commit: (id, patch) => commits.push([id, patch]),
     wheel: () => undefined,
@@ -36,7 +40,7 @@ function setup(fields: Partial<BoardItem> = {}, hostFields: Partial<CropHost> = 
   const pointer = (type: string, target: Element, x: number, y: number, pointerId = 1) =>
     target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, button: 0, pointerId, clientX: x, clientY: y }));
   const key = (target: Element, keyName: string, shiftKey = false) => target.dispatchEvent(new KeyboardEvent("keydown", { key: keyName, shiftKey, bubbles: true, cancelable: true }));
-  return { image, board, now, cropper, commits, toasts, focused, dialog, part, status, submit, pointer, key };
+  return { image, board, now, cropper, commits, toasts, ended, focused, dialog, part, status, submit, pointer, key };
 }
 
 describe("the image cropper", () => {
@@ -201,11 +205,13 @@ describe("the image cropper", () => {
       await Promise.resolve();
       expect(held.asked).toEqual([reference]);
       expect(t.dialog()).toBeNull();
+      // The wait says what it waits for, so that the press does not look lost.
+      expect([t.toasts, t.ended]).toEqual([[LOADING], []]);
       const data = fakePicture(800, 400);
       if (boardUpdated) t.board.items[0] = { ...t.image, src: data };
       held.arrive(data);
       await opening;
-      expect(t.toasts).toEqual([]);
+      expect([t.toasts, t.ended]).toEqual([[LOADING], [LOADING]]);
       expect(t.status()).toBe("800 × 400 pixels");
       expect(t.part<HTMLImageElement>(".image-crop-full").getAttribute("src")).toBe(data);
       // The data reaching the board is no change of the picture: the dialog stays and applies a narrower crop.
@@ -227,7 +233,7 @@ describe("the image cropper", () => {
       held.fail();
       await opening;
       expect(t.dialog()).toBeNull();
-      expect(t.toasts).toEqual([pending]);
+      expect([t.toasts, t.ended]).toEqual([[LOADING, pending], [LOADING]]);
     });
 
     it("says nothing on the next board when the board was left before the download failed", async () => {
@@ -237,7 +243,7 @@ describe("the image cropper", () => {
       t.now.board = { ...t.board, items: [] };
       held.fail();
       await opening;
-      expect([t.dialog(), t.toasts]).toEqual([null, []]);
+      expect([t.dialog(), t.toasts, t.ended]).toEqual([null, [LOADING], [LOADING]]);
     });
   });
 

@@ -15,6 +15,7 @@ import { translate, translateDom } from "../../i18n";
 import { alignmentGuides, type SnapIndex } from "../snapping";
 import { aspectRatio, cropFromField, cropFromKey, cropPixels, cropToRatio, editCrop, type CropField, type CropFrame } from "./crop-edit";
 import { focusBox, fullImageBox, isNarrowCanvas, isUsableBox, pointerFractions, screenRect, type CropView } from "./crop-geometry";
+import { LOADING as LOADING_IMAGE } from "../image-replace/image-replace-dialog";
 import { cropDialogMarkup } from "./crop-markup";
 import { isCropHandle, type CropHandle } from "./crop-resize";
 
@@ -42,6 +43,8 @@ export interface CropHost {
   canEdit(id: string): boolean;
   draw(): void;
   toast(message: string): void;
+  /** Hides the toast while it still shows that message. */
+  endToast?(message: string): void;
   /** Shows the board rectangle beside the crop panel. */
   focus(box: Box): void;
   commit(id: string, patch: CropPatch): void;
@@ -112,8 +115,10 @@ export function createImageCropper(host: CropHost) {
     const request = ++requests;
     const board = host.state().board;
     try {
-      // The reference itself names nothing the browser can load.
-      const picture = isAssetRef(object.src) && host.sharedPicture ? await host.sharedPicture(object) : object.src;
+      // The reference itself names nothing the browser can load: the picture is downloaded first, which can take a while.
+      const downloading = isAssetRef(object.src) && !!host.sharedPicture;
+      if (downloading) host.toast(LOADING_IMAGE);
+      const picture = downloading ? await host.sharedPicture!(object).finally(() => host.endToast?.(LOADING_IMAGE)) : object.src;
       if (request !== requests) return;
       const opening: CropOpening = { id: object.id, src: object.src, picture, board, signature: cropPanelSignature(object) };
       const image = await getCachedImage(picture).ready;
