@@ -104,3 +104,26 @@ describe("a change of shape over one's own earlier change", () => {
     expect([...ada.takeDroppedCells(), ...bob.takeDroppedCells()]).toEqual([]);
   });
 });
+
+describe("the box of a table whose tracks two changes at once added or removed", () => {
+  const withRow = (grid: string[][], index: number) => [...grid.slice(0, index), grid[0].map(() => ""), ...grid.slice(index)];
+  const withoutColumn = (grid: string[][], index: number) => grid.map((row) => row.filter((_, c) => c !== index));
+  // The helper's box is 100 per column and 30 per row, as one side alone writes it.
+  it.each([
+    ["two inserted columns", withColumn(BASE, 0), withColumn(BASE, 3), { w: 500, h: 90 }],
+    ["two inserted rows", withRow(BASE, 0), withRow(BASE, 3), { w: 300, h: 150 }],
+    ["a column each way", withColumn(BASE, 0), withoutColumn(BASE, 2), { w: 300, h: 90 }],
+    ["a row and a column", withRow(BASE, 1), withColumn(BASE, 1), { w: 400, h: 120 }],
+  ])("is what the two made one after the other give: %s", (_, adas, bobs, box) => {
+    const [ada, bob] = pair();
+    ada.commit({ title: "T", items: [table(adas)] });
+    bob.commit({ title: "T", items: [table(bobs)] });
+    exchange(ada, bob);
+    for (const doc of [ada, bob]) {
+      const read = tableOf(doc);
+      expect({ w: read.w, h: read.h }).toEqual(box);
+      expect(read.columnWidths).toBeUndefined();
+      expect(read.rowHeights).toBeUndefined();
+    }
+  });
+});

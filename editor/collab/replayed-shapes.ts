@@ -4,24 +4,27 @@
 // one that won, so that two people inserting a column at once get both.
 
 import * as Y from "yjs";
-import { cellKey, type CellLanguage, type TableAxis } from "../model/table";
+import { isRecord } from "../model/checks";
+import { cellKey, tableTracks, type CellLanguage, type TableAxis } from "../model/table";
 import { invertIndexMap, replayTableShape, type ReplayedShape } from "../structures/table-shape-replay";
 import { followsEntry } from "./concurrent-writes";
 import { gridOf } from "./orphaned-cells";
-import { isSharedMap, parseSizeKey, sizeKey, type SharedMap } from "./shared-schema";
+import { isSharedMap, MAX_TRACK_SIZE, parseSizeKey, sizeKey, type SharedMap } from "./shared-schema";
 import { readSharedCellLanguages, sizeKeyHolder, writeSharedCells } from "./shared-table";
 
 type Grid = string[][];
 type Languages = Record<string, CellLanguage> | undefined;
 /** The custom track sizes of a written table, by axis. */
 export type TrackSizes = Partial<Record<TableAxis, readonly number[]>>;
+type Boxes = Partial<Record<TableAxis, number>>;
 
 /** Own changes of shape each written over the one before; the grids are as this side last wrote them. */
 export interface ShapeWrites {
   /** The entry the first change replaced, and its grid. */
   previous: Y.ID | null;
   before: Grid;
-  steps: { entry: Y.Item; cells: Grid; languages: Languages; sizes: TrackSizes }[];
+  /** Each with the box as this side wrote it along with its grid. */
+  steps: { entry: Y.Item; cells: Grid; languages: Languages; sizes: TrackSizes; boxes: Boxes }[];
 }
 
 const SHAPE_CHAIN = 32;
@@ -39,7 +42,7 @@ export function noteShapeWrite(
 ): void {
   const entry = itemMap._map.get("cells");
   if (entry === undefined) return;
-  const step = { entry, cells: copyGrid(cells), languages: languages as Languages, sizes };
+  const step = { entry, cells: copyGrid(cells), languages: languages as Languages, sizes, boxes: boxesOf(itemMap) };
   const chain = chains.get(itemMap);
   const last = chain?.steps[chain.steps.length - 1];
   if (chain && last && sameId(entry.origin, last.entry.id)) {
@@ -59,6 +62,7 @@ export function noteShapeEdit(chains: Map<SharedMap, ShapeWrites>, itemMap: Shar
     last.cells = copyGrid(cells);
     last.languages = languages as Languages;
     last.sizes = sizes;
+    last.boxes = boxesOf(itemMap);
   }
 }
 
@@ -88,6 +92,42 @@ function mergedLanguages(replayed: ReplayedShape, theirs: Grid, theirLanguages: 
   return languages;
 }
 
+const trackCounts = (grid: Grid): Record<TableAxis, number> => ({ row: grid.length, column: grid[0]?.length ?? 0 });
+
+/** The table's box as stored now, by axis. */
+function boxesOf(itemMap: SharedMap): Boxes {
+  const geometry = itemMap.get("geometry");
+  const boxes: Boxes = {};
+  for (const axis of ["row", "column"] as const) {
+    const box = isRecord(geometry) ? geometry[tableTracks[axis].box] : undefined;
+    if (typeof box === "number") boxes[axis] = box;
+  }
+  return boxes;
+}
+
+/**
+ * Where both sides added or removed tracks on an axis without custom sizes,
+ * each wrote a box for its own grid only: the merged grid gets the even
+ * share of each track, as the two changes made one after the other give.
+ */
+function keepEvenShare(itemMap: SharedMap, holder: SharedMap, mine: Grid, myBoxes: Boxes, theirs: Grid, merged: Grid): void {
+  const geometry = itemMap.get("geometry");
+  if (!isRecord(geometry)) return;
+  const [mineCounts, theirCounts, mergedCounts] = [mine, theirs, merged].map(trackCounts);
+  let resized: Record<string, unknown> | null = null;
+  for (const axis of ["row", "column"] as const) {
+    const count = mergedCounts[axis];
+    const box = geometry[tableTracks[axis].box];
+    if (count === mineCounts[axis] || count === theirCounts[axis] || typeof box !== "number") continue;
+    if ([...holder.keys()].some((key) => parseSizeKey(key)?.axis === axis)) continue;
+    const writtenFor = box === myBoxes[axis] ? mineCounts[axis] : theirCounts[axis];
+    if (writtenFor === 0) continue;
+    resized ??= { ...geometry };
+    resized[tableTracks[axis].box] = Math.min(MAX_TRACK_SIZE, (box / writtenFor) * count);
+  }
+  if (resized) itemMap.set("geometry", resized);
+}
+
 interface Replay {
   itemMap: SharedMap;
   theirs: Grid;
@@ -95,6 +135,7 @@ interface Replay {
   languages: Languages;
   sizes: [string, unknown][];
   mine: TrackSizes;
+  own: ShapeWrites["steps"][number];
 }
 
 /**
@@ -127,11 +168,11 @@ export function replayShapeWrites(doc: Y.Doc, chains: Map<SharedMap, ShapeWrites
     if (JSON.stringify(replayed.cells) === JSON.stringify(theirs)) continue;
     const sizes = [...sizeKeyHolder(itemMap).entries()].filter(([key]) => parseSizeKey(key) !== null);
     const languages = mergedLanguages(replayed, theirs, readSharedCellLanguages(stored, itemMap), last.languages);
-    replays.push({ itemMap, theirs, replayed, languages, sizes, mine: last.sizes });
+    replays.push({ itemMap, theirs, replayed, languages, sizes, mine: last.sizes, own: last });
   }
   if (replays.length > 0) {
     doc.transact(() => {
-      for (const { itemMap, theirs, replayed, languages, sizes, mine } of replays) {
+      for (const { itemMap, theirs, replayed, languages, sizes, mine, own } of replays) {
         const replaced = itemMap.get("cells");
         writeSharedCells(itemMap, replayed.cells, languages);
         const holder = sizeKeyHolder(itemMap);
@@ -147,6 +188,7 @@ export function replayShapeWrites(doc: Y.Doc, chains: Map<SharedMap, ShapeWrites
             if (size !== undefined && holder.get(sizeKey(axis, index)) === undefined) holder.set(sizeKey(axis, index), size);
           });
         }
+        keepEvenShare(itemMap, holder, own.cells, own.boxes, theirs, replayed.cells);
         // The replayed map can be replaced in its turn.
         if (itemMap.get("cells") !== replaced) noteShapeWrite(chains, itemMap, theirs, replayed.cells, languages, {});
       }
