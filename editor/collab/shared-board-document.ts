@@ -49,6 +49,7 @@ import { emptyTrackedUpdate, trackTransaction, type TrackedUpdate } from "./shar
 import {
   SHARED_UNDO_LIMIT,
   clearRecordEdits,
+  dropOvertakenShape,
   keepTablesOf,
   moveIntoStep,
   noRecordEdits,
@@ -254,7 +255,7 @@ export class SharedBoardDocument {
     this.doc.on("beforeTransaction", (transaction: Y.Transaction) => {
       const stack = transaction.origin !== undo ? undefined : undo.undoing ? undo.undoStack : undo.redoing ? undo.redoStack : undefined;
       const step = stack?.[stack.length - 1];
-      if (step === undefined) return;
+      if (step === undefined || dropOvertakenShape(this, transaction, step)) return;
       keepTablesOf(this, transaction, step);
       retakeRecordFields(this, transaction, step);
     });

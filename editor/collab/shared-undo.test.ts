@@ -137,6 +137,33 @@ describe("undoing a table's shape change", () => {
   });
 });
 
+describe("undoing a row or column insert after a colleague's concurrent one", () => {
+  const grid = [["a", "b"], ["c", "d"]];
+  const withColumn = table([["a", "b", ""], ["c", "d", ""]], { w: 300 });
+  const withRow = table([["", ""], ...grid], { h: 90 });
+
+  it.each([
+    ["a row and a column, the page's map won", 100, 50],
+    ["a row and a column, the page replayed its row over the peer's map", 50, 100],
+  ])("refuses both undos and leaves the table as it stands: %s", (_, pageClient, peerClient) => {
+    const [page, peer] = pair(board([table(grid)]), pageClient, peerClient);
+    page.commit(board([withRow]));
+    peer.commit(board([withColumn]));
+    for (let round = 0; round < 3; round++) {
+      sync(page, peer);
+      sync(peer, page);
+    }
+    const merged = byId(page, "t");
+    expect(merged).toMatchObject({ cells: [["", "", ""], ["a", "b", ""], ["c", "d", ""]], w: 300, h: 90 });
+    for (const [doc, other] of [[page, peer], [peer, page]] as const) {
+      expect(stepOnce(doc.undo, "undo")).toBe(false);
+      sync(other, doc);
+      expect(byId(page, "t")).toEqual(merged);
+      expect(byId(peer, "t")).toEqual(merged);
+    }
+  });
+});
+
 describe("what undo leaves alone and puts back", () => {
   it("never reverts a comment, a vote or a timer written with the content", () => {
     const vote = { id: "v1", title: "Vote", votes: 1, multiple: false, anonymous: false, hidden: false, revealed: false, targets: ["a"], state: "active", startedAt: 0, endsAt: 0 };

@@ -196,6 +196,42 @@ export function rememberTable(host: UndoHost, entry: Y.Item): void {
   }
 }
 
+/**
+ * Whether another writer or a repair replaced a cells map the step wrote
+ * into a table that was there before it. The step's sizes were written for
+ * that grid: taking them back alone would squeeze or stretch the cells that
+ * stand now.
+ */
+function shapeOvertaken(host: UndoHost, transaction: Y.Transaction, step: UndoStep): boolean {
+  const written = new Map<SharedMap, boolean>();
+  Y.iterateDeletedStructs(transaction, step.insertions, (struct) => {
+    if (!(struct instanceof Y.Item) || struct.parentSub !== "cells" || !isItemMap(host, struct.parent)) return;
+    const itemMap = struct.parent;
+    const entry = itemMap._item!;
+    if (entry.deleted || Y.isDeleted(step.insertions, entry.id)) return;
+    let latest: Y.Item = struct;
+    while (latest.redone !== null) {
+      const copy = Y.getItem(host.doc.store, latest.redone);
+      if (!(copy instanceof Y.Item)) break;
+      latest = copy;
+    }
+    written.set(itemMap, written.get(itemMap) === true || itemMap._map.get("cells") === latest);
+  });
+  return [...written.values()].some((stands) => !stands);
+}
+
+/**
+ * At the start of a pop, inside its transaction: empties a step whose change
+ * of a table's shape someone else replaced, so that the library drops it
+ * whole as overtaken. Says whether it did.
+ */
+export function dropOvertakenShape(host: UndoHost, transaction: Y.Transaction, step: UndoStep): boolean {
+  if (!shapeOvertaken(host, transaction, step)) return false;
+  step.insertions = Y.createDeleteSet();
+  step.deletions = Y.createDeleteSet();
+  return true;
+}
+
 /** Remembers the tables of every entry the step inserted that is still there, as the pop about to run will delete them. */
 export function keepTablesOf(host: UndoHost, transaction: Y.Transaction, step: UndoStep): void {
   Y.iterateDeletedStructs(transaction, step.insertions, (struct) => {
