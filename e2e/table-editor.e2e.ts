@@ -197,7 +197,7 @@ describe("the table cell editor", () => {
     expect((await apply.boundingBox())!.height).toBe(cancel.height);
   });
 
-  it("text pasted into a cell past its 2,000 characters is cut there, and the tools say so", async () => {
+  it("text pasted into a cell past its 2,000 characters is cut there, and the tools say so until the text is edited on", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);
     const at = await addTable(page);
@@ -209,9 +209,13 @@ describe("the table cell editor", () => {
       data.setData("text/plain", "L".repeat(2500));
       element.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
     });
-    await expect.poll(() => page.locator("#table-editor .table-cell-error").evaluate((line) => ((line as HTMLElement).hidden ? "" : line.textContent))).toBe("This text is at its length limit, so the end of what was added was left out.");
+    const errorLine = () => page.locator("#table-editor .table-cell-error").evaluate((line) => ((line as HTMLElement).hidden ? "" : line.textContent));
+    await expect.poll(errorLine).toBe("This text is at its length limit, so the end of what was added was left out.");
+    // Editing on takes the line away.
+    await page.keyboard.press("Backspace");
+    await expect.poll(errorLine).toBe("");
     await page.keyboard.press("Control+Enter");
-    await expect.poll(async () => (await storedCells(page))?.[1][0].length).toBe(2000);
+    await expect.poll(async () => (await storedCells(page))?.[1][0].length).toBe(1999);
   });
 
   it("a double click on a cell of the selected table opens its field on release and leaves no press running", async () => {

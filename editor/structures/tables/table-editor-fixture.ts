@@ -6,7 +6,7 @@ import { createItem, type BoardDocument, type BoardItem } from "../../model/boar
 import { remapCellLanguages, type TableTrackFields } from "../../model/table";
 import type { TextRun } from "../../model/records";
 import { eventKeyLetter } from "../../canvas/key-letter";
-import { createTableEditor, type CellField, type TableEditorHost } from "./table-editor";
+import { createTableEditor, type CellField, type CellFieldOptions, type TableEditorHost } from "./table-editor";
 
 export function fakeField(placeholder: HTMLElement, content: { text: string; lang?: string }, button: HTMLElement): CellField & { selected: boolean } {
   const doc = placeholder.ownerDocument;
@@ -58,7 +58,7 @@ export function tablePage(cells: string[][] = [["a", "b"], ["c", "d"], ["e", "f"
   const table = createItem("table", 0, 0, { w: 100 * cells[0].length, h: 50 * cells.length, cells, ...fields });
   const board = { id: "board-1", title: "Test", version: 1, items: [table] } as unknown as BoardDocument;
   let clock = 1000;
-  const calls = { toasts: [] as string[], resizes: [] as { patch: TableTrackFields; event?: KeyboardEvent }[], changes: 0 };
+  const calls = { toasts: [] as string[], resizes: [] as { patch: TableTrackFields; event?: KeyboardEvent }[], changes: 0, fieldOptions: null as CellFieldOptions | null };
   const page = {
     board,
     view: { x: 0, y: 0, z: 1 },
@@ -92,7 +92,10 @@ export function tablePage(cells: string[][] = [["a", "b"], ["c", "d"], ["e", "f"
     draw: () => editor.render(),
     toast: (message) => calls.toasts.push(message),
     measure: () => ({ font: "", measureText: (text: string) => ({ width: text.length * 10 }) }) as unknown as CanvasRenderingContext2D,
-    field: (placeholder, content, options) => fakeField(placeholder, content, options.languageButton),
+    field: (placeholder, content, options) => {
+      calls.fieldOptions = options;
+      return fakeField(placeholder, content, options.languageButton);
+    },
     spanHtml: (content) => `<span>${content.text.replace(/&/g, "&amp;").replace(/</g, "&lt;")}</span>`,
     hasOpenDialog: () => false,
     now: () => clock,

@@ -5,6 +5,7 @@ import { $, closeEditors, errorText, key, pasteInto, position, press, tablePage 
 import { DRAFT_CONFLICT, DRAFT_KEPT, PROTECTED } from "./table-editor";
 import { KEEP_ONE } from "./row-column-edits";
 import { setLanguage } from "../../i18n";
+import { LIMIT_MESSAGE } from "../../canvas/text-editing/text-editing";
 
 afterEach(closeEditors);
 
@@ -367,6 +368,29 @@ describe("drafts", () => {
     button("Done").click();
     expect(editor.isOpen()).toBe(false);
     expect(page.table().cells![0][1]).toBe("bee");
+  });
+
+  // The field calls `onLimit` before the input event of the edit it cut.
+  it.each([
+    ["a cut paste, then a Backspace", true],
+    ["a refused paste with no edit, then a Backspace", false],
+  ])("the length-limit line goes with the field's next input after %s; a conflict line stays", async (_, cutEdit) => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 1, c: 0 }, true);
+    const input = (value: string) => {
+      field()!.value = value;
+      field()!.dispatchEvent(new Event("input", { bubbles: true }));
+    };
+    page.calls.fieldOptions!.onLimit();
+    if (cutEdit) input("x".repeat(2000));
+    expect(errorText()).toBe(LIMIT_MESSAGE);
+    await Promise.resolve();
+    input("x".repeat(1999));
+    expect(errorText()).toBeNull();
+    page.replace({ cells: [["a", "b"], ["theirs", "d"], ["e", "f"]] });
+    editor.render();
+    input("x".repeat(1998));
+    expect(errorText()).toBe(DRAFT_CONFLICT);
   });
 
   it("a table that became protected refuses the field", () => {

@@ -495,12 +495,18 @@ export function createTableEditor(host: TableEditorHost) {
     const placeholder = doc.createElement("div");
     placeholder.id = "table-cell-input";
     ui.fieldBox.replaceChildren(label, placeholder);
+    let limitHit = false;
     const field = host.field(placeholder, draft.content ?? draft.original, {
       maxLength: CELL_LIMIT,
       multiline: true,
       inheritedLanguage: table.lang,
       languageButton: ui.language,
-      onLimit: () => showError(LIMIT_MESSAGE),
+      onLimit: () => {
+        limitHit = true;
+        // The cut edit's own input event follows in the same task; a later input is the person editing on.
+        queueMicrotask(() => (limitHit = false));
+        showError(LIMIT_MESSAGE);
+      },
     });
     field.dataset.userContent = "";
     const wrapper = field.parentElement ?? field;
@@ -509,7 +515,10 @@ export function createTableEditor(host: TableEditorHost) {
       field.setRichText(typed, []);
       field.setSelectionRange(typed.length, typed.length);
     } else field.select();
-    field.addEventListener("input", saveDraft);
+    field.addEventListener("input", () => {
+      if (!limitHit && ui?.error.textContent === translate(LIMIT_MESSAGE)) clearError();
+      saveDraft();
+    });
     open = { field, draft, seen: table.cells ?? [], wrapper, label };
     revealEnd(true);
     render();
