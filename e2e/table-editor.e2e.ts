@@ -180,6 +180,41 @@ describe("the table cell editor", () => {
     expect(await storedCells(page)).toEqual([["Label", "Text"], ["zoomed", ""], ["", ""]]);
   });
 
+  it("an open cell zoomed in three wheel notches under the cell tools comes clear of them once the zoom settles: its caret line shows", async () => {
+    const { page, host } = editor;
+    const [width, height] = [1280, 720];
+    await page.setViewportSize({ width, height });
+    await openEditor(page, host.url);
+    const at = await addTable(page);
+    await page.mouse.dblclick(...at(2, 1));
+    const field = page.locator("#table-cell-input");
+    await field.waitFor();
+    await page.keyboard.type("zoom test text");
+    const before = (await field.boundingBox())!;
+    // Zoomed about a point below and right of the cell, which pushes it up under the tools.
+    await page.mouse.move(Math.min(before.x + before.width + 175, width - 20), Math.min(before.y + before.height + 140, height - 20));
+    await page.keyboard.down("Control");
+    for (let notch = 0; notch < 3; notch++) await page.mouse.wheel(0, -100);
+    await page.keyboard.up("Control");
+    // What a look at the caret's line finds there: the field's own text, or whatever lies over it.
+    const atCaret = () =>
+      field.evaluate((input) => {
+        const selection = getSelection()!;
+        const range = selection.getRangeAt(0).cloneRange();
+        range.collapse(false);
+        const caret = range.getBoundingClientRect();
+        const hit = document.elementFromPoint(caret.left - 2, caret.top + caret.height / 2);
+        return hit && input.contains(hit) ? "field" : (hit?.closest("[class]")?.className ?? "nothing");
+      });
+    await expect.poll(async () => (await field.boundingBox())!.width, { timeout: 3000 }).toBeGreaterThan(before.width * 2);
+    await expect.poll(atCaret, { timeout: 3000 }).toBe("field");
+    const tools = (await page.locator("#table-editor .table-cell-tools").boundingBox())!;
+    expect((await field.boundingBox())!.y).toBeGreaterThanOrEqual(tools.y + tools.height);
+    await page.keyboard.type(" more");
+    expect(await atCaret()).toBe("field");
+    expect(await field.textContent()).toBe("zoom test text more");
+  });
+
   it.each(["light", "dark"] as const)("in the %s theme the Content language form's Apply language reads on its fill, at the size of its Cancel", async (theme) => {
     const { page, host } = editor;
     await page.addInitScript((value) => localStorage.setItem("inkpala-theme", value), theme);

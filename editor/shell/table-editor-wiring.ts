@@ -97,16 +97,17 @@ export function createTableEditorWiring(parts: TableEditorWiringParts) {
       mutateTable(item.id, tableCellsPatch(table, cells, change, languages, measure()));
       return true;
     },
-    reveal: (rect, zoomIn) => {
+    reveal: (rect, zoomIn, caret) => {
       const element = canvas();
       if (!element) return;
       const toolbar = parts.document.querySelector("#table-editor .table-cell-tools")?.getBoundingClientRect();
       const top = element.getBoundingClientRect().top;
       const size = { width: element.clientWidth, height: element.clientHeight };
-      const next = revealView(state().viewport, rect, size, toolbar ? toolbar.bottom - top : 0, zoomIn);
+      const next = revealView(state().viewport, rect, size, toolbar ? toolbar.bottom - top : 0, zoomIn, caret);
       if (next !== state().viewport) state().viewport = next;
       editor().frame.renderFrame();
     },
+    gesturing: () => state().gesture != null || editor().navigation.pressKind() !== null,
     draw: () => editor().frame.renderFrame(),
     toast: (message) => editor().showToast(message),
     measure,

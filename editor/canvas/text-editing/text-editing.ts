@@ -15,6 +15,7 @@ import { isAutoHeightText, resolveTextStyle } from "../../render/text-style";
 import { eventKeyLetter } from "../key-letter";
 import { limitText, MAX_TEXT_LENGTH } from "../rich-text/insert-text";
 import { createRichTextInput, type RichTextInput } from "../rich-text/rich-text-input";
+import { caretRect } from "../rich-text/caret-rect";
 import { isAltShortcut } from "./alt-shortcut";
 import { applyPlacement, editorPlacement, withLiveText, type LiveText } from "./editor-placement";
 import { createKeyboardPan } from "./keyboard-pan";
@@ -315,15 +316,6 @@ export function createTextEditing(host: TextEditingHost) {
     const v = state().viewport;
     panView({ ...v, y: v.y + dy });
     return true;
-  }
-
-  function caretRect(input: HTMLElement): DOMRect | null {
-    const selection = doc().getSelection?.();
-    if (!selection || selection.rangeCount === 0 || !input.contains(selection.focusNode)) return null;
-    const range = selection.getRangeAt(0).cloneRange();
-    range.collapse(selection.focusNode === range.startContainer && selection.focusOffset === range.startOffset);
-    const rect = range.getBoundingClientRect?.();
-    return rect && (rect.width || rect.height) ? rect : null;
   }
 
   /**

@@ -25,6 +25,15 @@ describe("revealing a cell", () => {
     expect(revealView({ x: 0, y: 0, z: 0.4 }, { x: 500, y: 500, w: 100, h: 100 }, canvas, 0, false).z).toBe(0.4);
   });
 
+  it.each([
+    ["keeps the caret line of a cell taller than the free area in it, the cell's columns as they are", { x: 200, y: 0, w: 100, h: 1000 }, { x: 210, y: 900, w: 1, h: 20 }, { x: 0, y: -210, z: 1 }],
+    ["brings a caret line under the toolbar below it", { x: 200, y: -400, w: 100, h: 1000 }, { x: 210, y: 50, w: 1, h: 20 }, { x: 0, y: 116, z: 1 }],
+    ["keeps the caret in a cell wider than the free area", { x: -1000, y: 200, w: 3000, h: 50 }, { x: 1500, y: 210, w: 1, h: 20 }, { x: -531, y: 0, z: 1 }],
+    ["shows a cell that fits whole, wherever its caret", { x: 200, y: 700, w: 100, h: 100 }, { x: 210, y: 710, w: 1, h: 20 }, { x: 0, y: -90, z: 1 }],
+  ])("%s", (_, rect, caret, expected) => {
+    expect(revealView({ x: 0, y: 0, z: 1 }, rect, canvas, 150, false, caret)).toEqual(expected);
+  });
+
   it("does nothing on a canvas without a size", () => {
     const view = { x: 0, y: 0, z: 1 };
     expect(revealView(view, { x: -500, y: 0, w: 10, h: 10 }, { width: 0, height: 0 }, 0, true)).toBe(view);

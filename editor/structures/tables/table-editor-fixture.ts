@@ -58,12 +58,13 @@ export function tablePage(cells: string[][] = [["a", "b"], ["c", "d"], ["e", "f"
   const table = createItem("table", 0, 0, { w: 100 * cells[0].length, h: 50 * cells.length, cells, ...fields });
   const board = { id: "board-1", title: "Test", version: 1, items: [table] } as unknown as BoardDocument;
   let clock = 1000;
-  const calls = { toasts: [] as string[], resizes: [] as { patch: TableTrackFields; event?: KeyboardEvent }[], changes: 0, fieldOptions: null as CellFieldOptions | null };
+  const calls = { toasts: [] as string[], resizes: [] as { patch: TableTrackFields; event?: KeyboardEvent }[], changes: 0, reveals: [] as { rect: object; zoomIn: boolean; caret?: object }[], fieldOptions: null as CellFieldOptions | null };
   const page = {
     board,
     view: { x: 0, y: 0, z: 1 },
     writable: true,
     selected: true,
+    gesturing: false,
     canvas,
     calls,
     table: () => page.board.items.find((item) => item.id === table.id)!,
@@ -88,7 +89,8 @@ export function tablePage(cells: string[][] = [["a", "b"], ["c", "d"], ["e", "f"
       page.replace({ ...remapCellLanguages(page.table(), next, change, languages), cells: next });
       return true;
     },
-    reveal: () => undefined,
+    reveal: (rect, zoomIn, caret) => calls.reveals.push({ rect, zoomIn, caret }),
+    gesturing: () => page.gesturing,
     draw: () => editor.render(),
     toast: (message) => calls.toasts.push(message),
     measure: () => ({ font: "", measureText: (text: string) => ({ width: text.length * 10 }) }) as unknown as CanvasRenderingContext2D,

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { TABLE_LIMITS } from "../../model/paste-grid";
 import { $, closeEditors, errorText, key, pasteInto, position, press, tablePage } from "./table-editor-fixture";
 import { DRAFT_CONFLICT, DRAFT_KEPT, PROTECTED } from "./table-editor";
@@ -645,6 +645,40 @@ describe("the open field over its cell", () => {
     expect(fieldBaseline).toBeCloseTo(canvasBaseline, 6);
     expect([sides, bottom]).toEqual([18, 18]);
     expect(context.textBaseline).toBe("alphabetic");
+  });
+
+  it("is revealed again once a zoom or pan has settled, not while a gesture holds the view, and not after it closes", () => {
+    vi.useFakeTimers();
+    try {
+      const { page, editor } = tablePage();
+      editor.open(page.table(), { r: 2, c: 1 }, true);
+      const reveals = page.calls.reveals;
+      reveals.length = 0;
+      const zoom = (z: number) => {
+        page.view = { x: -50 * z, y: -40 * z, z };
+        editor.render();
+      };
+      zoom(2);
+      vi.advanceTimersByTime(200);
+      zoom(3);
+      vi.advanceTimersByTime(200);
+      expect(reveals).toEqual([]);
+      page.gesturing = true;
+      vi.advanceTimersByTime(1000);
+      expect(reveals).toEqual([]);
+      page.gesturing = false;
+      vi.advanceTimersByTime(300);
+      expect(reveals).toEqual([{ rect: { x: 100, y: 100, w: 100, h: 50 }, zoomIn: false, caret: undefined }]);
+      editor.render();
+      vi.advanceTimersByTime(1000);
+      expect(reveals).toHaveLength(1);
+      zoom(1);
+      editor.finish(true);
+      vi.advanceTimersByTime(1000);
+      expect(reveals).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

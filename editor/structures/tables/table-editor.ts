@@ -24,12 +24,15 @@ import { clearedCells, trackEdit, type TrackAction } from "./row-column-edits";
 import { createTableResizer } from "./table-resizer";
 import { isComposing } from "../../canvas/panels/panel-dom";
 import { LIMIT_MESSAGE } from "../../canvas/text-editing/text-editing";
+import { caretRect } from "../../canvas/rich-text/caret-rect";
 
 export const PROTECTED = "This table is protected.";
 export const DRAFT_CONFLICT = "This cell changed or is protected. Your draft is kept; copy it or use the latest value.";
 export const DRAFT_KEPT = "Cell draft kept. Reopen the cell to review it.";
 const CELL_LIMIT = 2000;
 const DOUBLE_CLICK_MS = 500;
+/** Quiet time after the last change of the view before an open field is revealed again: the gap between wheel notches is shorter. */
+const VIEW_SETTLE_MS = 300;
 const EXTEND_TIP = "Turn on Extend selection, then click another cell to select a range.";
 const HELP = "Arrows select cells · Shift extends selection · Enter edits · Tab moves · Escape cancels";
 
@@ -69,7 +72,10 @@ export interface TableEditorHost {
   resize(item: BoardItem, patch: TableTrackFields, event?: KeyboardEvent): void;
   /** Applies new cells in one edit; false when refused. Throws a message to show. */
   change(item: BoardItem, cells: string[][], change: TableChange | undefined, languages: Record<string, CellLanguage> | undefined): boolean;
-  reveal(rect: { x: number; y: number; w: number; h: number }, zoomIn: boolean): void;
+  /** `caret`: the line to keep in sight when the cell is larger than the free area. */
+  reveal(rect: { x: number; y: number; w: number; h: number }, zoomIn: boolean, caret?: { x: number; y: number; w: number; h: number }): void;
+  /** A pan or pinch is held, or another gesture runs, that the view must not be moved under. */
+  gesturing(): boolean;
   draw(): void;
   toast(message: string): void;
   measure(): MeasureContext;
@@ -99,6 +105,10 @@ interface OpenField {
   seen: readonly (readonly string[])[];
   wrapper: HTMLElement;
   label: HTMLElement;
+  /** The view the field was last laid out at. */
+  view: View | null;
+  /** Reveals the field once a zoom or pan has settled. */
+  settle: ReturnType<typeof setTimeout> | null;
 }
 
 interface Elements {
@@ -519,7 +529,7 @@ export function createTableEditor(host: TableEditorHost) {
       if (!limitHit && ui?.error.textContent === translate(LIMIT_MESSAGE)) clearError();
       saveDraft();
     });
-    open = { field, draft, seen: table.cells ?? [], wrapper, label };
+    open = { field, draft, seen: table.cells ?? [], wrapper, label, view: null, settle: null };
     revealEnd(true);
     render();
     field.focus({ preventScroll: true });
@@ -542,6 +552,7 @@ export function createTableEditor(host: TableEditorHost) {
 
   function dropField(): void {
     if (!open) return;
+    if (open.settle !== null) clearTimeout(open.settle);
     detachField();
     open.field.destroy();
     open = null;
@@ -942,7 +953,46 @@ export function createTableEditor(host: TableEditorHost) {
     ui.gridCell.innerHTML = host.spanHtml(active);
     if (active.lang) ui.gridCell.setAttribute("lang", active.lang);
     else ui.gridCell.removeAttribute("lang");
-    if (open) layoutField(open, table, writable, screen);
+    if (open) {
+      layoutField(open, table, writable, screen);
+      followView(open, view);
+    }
+  }
+
+  // The tools lie above the field, so a zoom or pan with the field open can put the typed text under them: once
+  // the view has settled, the field is revealed again, as when it opened.
+  function followView(field: OpenField, view: View): void {
+    const last = field.view;
+    field.view = { ...view };
+    if (!last || (last.x === view.x && last.y === view.y && last.z === view.z)) return;
+    settleThenReveal(field);
+  }
+
+  function settleThenReveal(field: OpenField): void {
+    if (field.settle !== null) clearTimeout(field.settle);
+    field.settle = setTimeout(() => {
+      field.settle = null;
+      if (open !== field) return;
+      if (host.gesturing()) settleThenReveal(field);
+      else revealField(field);
+    }, VIEW_SETTLE_MS);
+  }
+
+  function revealField(field: OpenField): void {
+    const table = current();
+    const canvas = host.canvas();
+    if (!table || !canvas) return;
+    const view = host.state().view;
+    const screenCaret = caretRect(field.field);
+    const area = canvas.getBoundingClientRect();
+    const caret = screenCaret
+      ? { x: (screenCaret.left - area.left - view.x) / view.z, y: (screenCaret.top - area.top - view.y) / view.z, w: Math.max(1, screenCaret.width) / view.z, h: screenCaret.height / view.z }
+      : undefined;
+    host.reveal(cellRangeRect(table, { r: field.draft.r, c: field.draft.c, rows: 1, cols: 1 }), false, caret);
+    // The reveal's own pan is no gesture to follow.
+    if (field.settle !== null) clearTimeout(field.settle);
+    field.settle = null;
+    field.view = { ...host.state().view };
   }
 
   /**
