@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import * as Y from "yjs";
 import type { BoardItem } from "../model/board";
+import { documentPair } from "./document-pair.fixture";
 import { SharedBoardDocument } from "./shared-board-document";
 
 const BASE = [
@@ -11,12 +12,7 @@ const table = (cells: string[][]): BoardItem => ({ id: "t", type: "table", x: 0,
 const cellsOf = (doc: SharedBoardDocument) => (doc.snapshot().items[0] as BoardItem).cells;
 const withCell = (text: string) => [BASE[0], ["a", text]];
 
-function pair(): [SharedBoardDocument, SharedBoardDocument] {
-  const origin = new SharedBoardDocument();
-  origin.commit({ title: "T", items: [table(BASE)] });
-  const state = Y.encodeStateAsUpdate(origin.doc);
-  return [new SharedBoardDocument(state, { merge: true }), new SharedBoardDocument(state, { merge: true })];
-}
+const pair = () => documentPair([table(BASE)]);
 
 function exchange(ada: SharedBoardDocument, bob: SharedBoardDocument): void {
   const fromAda = Y.encodeStateAsUpdate(ada.doc, Y.encodeStateVector(bob.doc));

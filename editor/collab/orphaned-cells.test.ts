@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import * as Y from "yjs";
 import type { BoardItem } from "../model/board";
+import { documentPair } from "./document-pair.fixture";
 import { SharedBoardDocument } from "./shared-board-document";
 
 const HEADER = ["Label", "Text"];
@@ -8,12 +9,7 @@ const EMPTY = ["", ""];
 const table = (cells: string[][]): BoardItem => ({ id: "t", type: "table", x: 0, y: 0, w: 300, h: 30 * cells.length, text: "", cells }) as BoardItem;
 const cellsOf = (doc: SharedBoardDocument) => (doc.snapshot().items[0] as BoardItem).cells;
 
-function pair(cells: string[][]): [SharedBoardDocument, SharedBoardDocument] {
-  const origin = new SharedBoardDocument();
-  origin.commit({ title: "T", items: [table(cells)] });
-  const state = Y.encodeStateAsUpdate(origin.doc);
-  return [new SharedBoardDocument(state, { merge: true }), new SharedBoardDocument(state, { merge: true })];
-}
+const pair = (cells: string[][]) => documentPair([table(cells)]);
 
 /** Both documents write at once, then take each other's update. */
 function race(cells: string[][], bobs: string[][], adas: string[][]): [SharedBoardDocument, SharedBoardDocument] {

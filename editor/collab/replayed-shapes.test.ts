@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import * as Y from "yjs";
 import type { BoardItem } from "../model/board";
+import { documentPair } from "./document-pair.fixture";
 import { SharedBoardDocument } from "./shared-board-document";
 
 const BASE = [
@@ -12,12 +13,7 @@ const table = (cells: string[][], extra: Partial<BoardItem> = {}): BoardItem =>
   ({ id: "t", type: "table", x: 0, y: 0, w: 100 * cells[0].length, h: 30 * cells.length, text: "", cells, ...extra }) as BoardItem;
 const tableOf = (doc: SharedBoardDocument) => doc.snapshot().items[0] as BoardItem;
 
-function pair(): [SharedBoardDocument, SharedBoardDocument] {
-  const origin = new SharedBoardDocument();
-  origin.commit({ title: "T", items: [table(BASE)] });
-  const state = Y.encodeStateAsUpdate(origin.doc);
-  return [new SharedBoardDocument(state, { merge: true }), new SharedBoardDocument(state, { merge: true })];
-}
+const pair = () => documentPair([table(BASE)]);
 
 /** Each side takes what the other has, until neither has anything new. */
 function exchange(ada: SharedBoardDocument, bob: SharedBoardDocument): void {
