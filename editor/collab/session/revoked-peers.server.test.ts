@@ -51,7 +51,8 @@ describe("a participant who loses access on the real server", () => {
     // Ada's page checks in on the signal (at most one heartbeat every 5 s); Cleo hears of it from Ada over the mesh.
     await within(6_000, () => !listed(ada));
     await within(1_000, () => !listed(cleo) && !cleo.peers?.links.has(bob.session));
-    expect(bob.peers?.links.size ?? 0).toBe(0);
+    // The others hold a dropped session's link a few seconds, carrying nothing, in case it comes back with a new role.
+    await within(5_000, () => (bob.peers?.links.size ?? 0) === 0);
     const base = cleo.shared.snapshot();
     await cleo.commit({ ...base, items: [...base.items, note("n9", "After the removal")] }, base);
     await cleo.flush();
