@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { useEditor } from "./harness";
 import { openStoredBoard, storedItems, storedWhen } from "./stored-board";
 import { addNote, openEditor } from "./board-actions";
+import { pngPixels, type Pixels } from "./png-pixels";
 
 const RESTORED = "Text you were typing when the board closed was put back.";
 
@@ -257,7 +257,7 @@ describe("rich text on the canvas", () => {
     await page.mouse.click(300, 700);
     await page.waitForTimeout(150);
     const drawn = await page.screenshot({ clip });
-    const [a, b] = await Promise.all([pixels(editing), pixels(drawn)]);
+    const [a, b] = await Promise.all([pngPixels(editing), pngPixels(drawn)]);
     // The shift that lines the two up best is none at all.
     let best = { dx: 9, dy: 9, error: Infinity };
     for (let dy = -3; dy <= 3; dy++) {
@@ -271,18 +271,6 @@ describe("rich text on the canvas", () => {
   });
 });
 
-interface Pixels {
-  width: number;
-  height: number;
-  data: Uint8ClampedArray;
-}
-
-async function pixels(png: Buffer): Promise<Pixels> {
-  const image = await loadImage(png);
-  const context = createCanvas(image.width, image.height).getContext("2d");
-  context.drawImage(image, 0, 0);
-  return { width: image.width, height: image.height, data: context.getImageData(0, 0, image.width, image.height).data };
-}
 
 /** The summed difference of the two images, the second moved by (dx, dy). */
 function shiftedError(a: Pixels, b: Pixels, dx: number, dy: number): number {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { useEditor } from "./harness";
 import { openStoredBoard } from "./stored-board";
+import { pngPixels } from "./png-pixels";
 
 const HIDE_CARET = ".canvas-text-editor { caret-color: transparent !important; outline: none !important; }";
 
@@ -46,13 +46,10 @@ interface Ink {
 }
 
 async function ink(png: Buffer): Promise<Ink> {
-  const image = await loadImage(png);
-  const context = createCanvas(image.width, image.height).getContext("2d");
-  context.drawImage(image, 0, 0);
-  const data = context.getImageData(0, 0, image.width, image.height).data;
-  const dark = new Uint8Array(image.width * image.height);
+  const { width, height, data } = await pngPixels(png);
+  const dark = new Uint8Array(width * height);
   for (let i = 0; i < dark.length; i++) dark[i] = data[i * 4] + data[i * 4 + 1] + data[i * 4 + 2] < 384 ? 1 : 0;
-  return { width: image.width, height: image.height, dark };
+  return { width, height, dark };
 }
 
 /**
