@@ -53,3 +53,28 @@ export class FailureNotice {
     this.report(`${this.what}: ${cause}`);
   }
 }
+
+/**
+ * The same rule for many kinds at once, keyed by the caller (a request's
+ * method and path): a key's failure is told once per cause, and again after
+ * that key has succeeded. Keys are forgotten past a bound, so paths holding
+ * ids cannot grow it for ever.
+ */
+export class KeyedFailureNotices {
+  private readonly told = new Map<string, string>();
+
+  constructor(private readonly bound = 256) {}
+
+  /** Whether this failure is news: its key last failed for another cause, or succeeded since. */
+  isNews(key: string, error: unknown): boolean {
+    const cause = errorText(error);
+    if (this.told.get(key) === cause) return false;
+    if (this.told.size >= this.bound) this.told.delete(this.told.keys().next().value!);
+    this.told.set(key, cause);
+    return true;
+  }
+
+  succeeded(key: string): void {
+    this.told.delete(key);
+  }
+}

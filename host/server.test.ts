@@ -13,8 +13,9 @@ let base: string;
 let hostHeader: string;
 
 // A route that fails, to show one failing request leaves the server serving.
-const failing: Route = (_req, _res, url) => {
+const failing: Route = (_req, res, url) => {
   if (url.pathname !== "/fails") return false;
+  if (url.searchParams.has("works")) return void res.writeHead(204).end(), true;
   throw new Error("the route broke");
 };
 
@@ -94,6 +95,17 @@ describe("the host under malformed and failing requests", () => {
     expect(log).toHaveBeenCalledWith("request failed:", "GET", "/fails", "the route broke");
     expect(JSON.stringify(log.mock.calls)).not.toContain("secret-value");
     expect((await send("/")).status).toBe(200);
+  });
+
+  it("logs a route failing for the same cause once until the route works again", async () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const lines = () => log.mock.calls.filter((call) => call[0] === "request failed:").length;
+    expect((await send("/fails?works")).status).toBe(204);
+    for (let retry = 0; retry < 4; retry++) expect((await send("/fails")).status).toBe(500);
+    expect(lines()).toBe(1);
+    expect((await send("/fails?works")).status).toBe(204);
+    expect((await send("/fails")).status).toBe(500);
+    expect(lines()).toBe(2);
   });
 
   describe("client errors", () => {

@@ -3,6 +3,7 @@ import type { Duplex } from "node:stream";
 import { resolve } from "node:path";
 import type { AddressInfo } from "node:net";
 import { lockDataFolder } from "./data-folder-lock";
+import { errorText, KeyedFailureNotices } from "./failure-notice";
 import { requestRefusal } from "./request-guard";
 import { createStaticHandler } from "./static";
 
@@ -97,6 +98,7 @@ async function serve(options: HostOptions, dataDir: string, release: () => void)
   // 400, a request to another name 421, a write from another site 403, and
   // whatever a route throws 500, logged by its path alone (queries may hold
   // tokens).
+  const failures = new KeyedFailureNotices();
   const server: Server = createServer(async (req, res) => {
     const url = requestTarget(req.url);
     if (!url) return sendText(res, 400, BAD_TARGET, true);
@@ -104,11 +106,17 @@ async function serve(options: HostOptions, dataDir: string, release: () => void)
     if (refusal) return sendText(res, refusal.status, { message: refusal.message });
     // No route serves TRACE, and Fetch requests cannot even carry it.
     if (req.method === "TRACE") return sendText(res, 405, METHOD_NOT_ALLOWED);
+    const key = `${req.method} ${url.pathname}`;
     try {
-      for (const route of routes) if (await route(req, res, url)) return;
+      for (const route of routes) {
+        if (!(await route(req, res, url))) continue;
+        failures.succeeded(key);
+        return;
+      }
       res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Not found");
     } catch (error) {
-      console.error("request failed:", req.method, url.pathname, error instanceof Error ? error.message : error);
+      // A page retries a failed save every few seconds: one line per cause, not per retry.
+      if (failures.isNews(key, error)) console.error("request failed:", req.method, url.pathname, errorText(error));
       sendText(res, 500, FAILED);
     }
   });

@@ -69,11 +69,12 @@ describe("share-code rooms when the store fails", () => {
     const page = socket();
     joined = rooms.join(row, "edit", page)!;
     joined.receive(noteUpdate("n1"));
+    joined.receive(noteUpdate("n2"));
     expect(page.closes).toEqual([]);
     expect(told).toEqual([expect.stringContaining("disk full")]);
     db.appendUpdate = append;
     joined.closed();
-    expect(storedItems()).toEqual(["n1"]);
+    expect(storedItems()).toEqual(["n1", "n2"]);
   });
 });
 

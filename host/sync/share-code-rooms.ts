@@ -9,7 +9,7 @@
 // stored past it is not opened.
 
 import * as Y from "yjs";
-import { errorText } from "../failure-notice";
+import { errorText, FailureNotice } from "../failure-notice";
 import type { ShareCodeDatabase, ShareCodeRow } from "./share-code-database";
 
 export const CLOSE_NOT_FOUND = 4404;
@@ -101,6 +101,7 @@ export class ShareCodeRooms {
   private readonly clearTimer: (handle: unknown) => void;
   private readonly maxBytes: number;
   private readonly report: (message: string) => void;
+  private readonly appends: FailureNotice;
 
   constructor(private readonly options: ShareCodeRoomsOptions) {
     this.setTimer =
@@ -113,6 +114,12 @@ export class ShareCodeRooms {
     this.clearTimer = options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
     this.maxBytes = options.maxDocumentBytes ?? MAX_DOCUMENT_BYTES;
     this.report = options.report ?? ((message) => console.error(message));
+    // Every keystroke of every page is an append: a full disk is told once, not per edit.
+    this.appends = new FailureNotice(
+      "A share code's update could not be stored; its document is stored whole when its last page leaves",
+      () => true,
+      this.report,
+    );
   }
 
   /** Sockets on the code's room now, edit and view alike. */
@@ -220,10 +227,9 @@ export class ShareCodeRooms {
   private store(room: Room, update: Uint8Array): void {
     room.bytes += update.byteLength;
     try {
-      room.stored = this.options.db.appendUpdate(room.row.code, update);
-    } catch (error) {
+      room.stored = this.appends.attempt(() => this.options.db.appendUpdate(room.row.code, update));
+    } catch {
       room.unsaved = true;
-      this.report(`A share code's update could not be stored; its document is stored whole when its last page leaves: ${errorText(error)}`);
     }
     if (room.stored > COMPACT_AFTER) this.compact(room);
   }
