@@ -7,7 +7,7 @@ import { createEditorState, type EditorState } from "./editor-state";
 import { exportDeps, runExport, type ExportRequest } from "./export-run";
 import { boardFollower, exportDialogHost, sharedMediaDeps } from "./export-wiring";
 import type { ExportFormat } from "./export-choices";
-import { SHARED_MEDIA_PENDING } from "./shared-media";
+import { MEDIA_NOT_DOWNLOADED } from "../canvas/clipboard/clipboard-controller";
 
 const PICTURE = "data:image/png;base64,iVBORw0KGgo=";
 
@@ -65,7 +65,7 @@ describe("exports of the open shared board", () => {
   it("fails with the wait message while the session cannot fetch the picture", async () => {
     const { board, host } = await openSharedBoard(true);
     const deps = sharedMediaDeps(host, { ...exportDeps, prepare: async () => undefined });
-    await expect(runExport({ ...host, status: () => undefined }, request(board, "png"), new AbortController().signal, deps)).rejects.toThrow(SHARED_MEDIA_PENDING);
+    await expect(runExport({ ...host, status: () => undefined }, request(board, "png"), new AbortController().signal, deps)).rejects.toThrow(MEDIA_NOT_DOWNLOADED);
   });
 });
 

@@ -4,7 +4,8 @@ import { sha256Hex } from "../model/signing";
 import { assetRow, sessionScope } from "../collab/session/collaboration-rows";
 import { FakeBoardServer, memoryStore, refusal, ROOM, SERVER, testSession } from "../collab/session/session-fixture";
 import type { CollaborationClient } from "../collab/session/collaboration-client";
-import { assetSession, includeSharedMedia, SHARED_MEDIA_MISSING, SHARED_MEDIA_PENDING, type SharedMediaHost } from "./shared-media";
+import { assetSession, includeSharedMedia, SHARED_MEDIA_MISSING, type SharedMediaHost } from "./shared-media";
+import { MEDIA_NOT_DOWNLOADED } from "../canvas/clipboard/clipboard-controller";
 
 const PICTURE = "data:image/png;base64,iVBORw0KGgo=";
 const FILE = "data:text/plain;base64,QQ==";
@@ -60,7 +61,7 @@ describe("shared media in a copy that leaves the board", () => {
     const { client } = await liveSession([]);
     const open = board(true);
     const copy = { items: [image(await ref(PICTURE))] };
-    await expect(includeSharedMedia({ board: () => open, session: () => assetSession(client) }, copy)).rejects.toThrow(SHARED_MEDIA_PENDING);
+    await expect(includeSharedMedia({ board: () => open, session: () => assetSession(client) }, copy)).rejects.toThrow(MEDIA_NOT_DOWNLOADED);
   });
 
   it("takes a board that is not open from the rows of every user of that board on this device", async () => {
@@ -78,7 +79,7 @@ describe("shared media in a copy that leaves the board", () => {
   });
 
   it.each<[string, Partial<SharedMediaHost>, boolean, string]>([
-    ["the open board with its session running", { sessionOpen: () => true }, true, SHARED_MEDIA_PENDING],
+    ["the open board with its session running", { sessionOpen: () => true }, true, MEDIA_NOT_DOWNLOADED],
     ["the open board without a session", { session: () => null, boardRows: async () => [] }, true, SHARED_MEDIA_MISSING],
     ["a board whose images never downloaded on this device", { boardRows: async () => [] }, false, SHARED_MEDIA_MISSING],
     ["a board whose rows cannot be read", { boardRows: () => Promise.reject(new Error("Your browser storage is unavailable.")) }, false, SHARED_MEDIA_MISSING],

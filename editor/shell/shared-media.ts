@@ -6,9 +6,9 @@ import type { BoardDocument, BoardItem } from "../model/board";
 import { holdsAssetRef } from "../model/board-roles";
 import type { CollaborationRow, LocalBoardStore } from "../library/local-store";
 import { fillAssets } from "../collab/session/asset-refs";
+import { MEDIA_NOT_DOWNLOADED } from "../canvas/clipboard/clipboard-controller";
 import type { EditorState } from "./editor-state";
 
-export const SHARED_MEDIA_PENDING = "Some images or files have not downloaded from the shared board yet. Try again in a moment.";
 export const SHARED_MEDIA_MISSING = "Some images or files of this shared board are not on this device yet. Open the board to download them, then try again.";
 
 /** What a live session offers here: it puts known or downloaded data in place of references. */
@@ -59,7 +59,7 @@ export async function materializeSharedAssets(host: SharedMediaHost, copy: { ite
     const rows = await host.boardRows(board.shared).catch((): CollaborationRow[] => []);
     fillAssets(copy.items, storedAssets(rows));
   }
-  if (stillMissing()) throw new Error(session || (isOpen && host.sessionOpen?.()) ? SHARED_MEDIA_PENDING : SHARED_MEDIA_MISSING);
+  if (stillMissing()) throw new Error(session || (isOpen && host.sessionOpen?.()) ? MEDIA_NOT_DOWNLOADED : SHARED_MEDIA_MISSING);
 }
 
 /** Nothing to do unless the board is shared and the copy names an uploaded asset; else the data are put back, or the copy is refused. */
