@@ -102,6 +102,8 @@ const PAN_STEP_SHIFT = 160;
 const SCALE_STEP = 1.1;
 
 const ZOOM_KEYS: Readonly<Record<string, string>> = { "+": "zoom-in", "=": "zoom-in", "-": "zoom-out", _: "zoom-out", "0": "reset-zoom" };
+// Layouts where the digits need Shift (French) give Ctrl with the 0 key as "à": the key's place still resets.
+const ZOOM_CODES: Readonly<Record<string, string>> = { Digit0: "reset-zoom", Numpad0: "reset-zoom" };
 const SCALE_KEYS: Readonly<Record<string, number>> = { "+": SCALE_STEP, "=": SCALE_STEP, "-": 1 / SCALE_STEP, _: 1 / SCALE_STEP };
 const SCALE_CODES: Readonly<Record<string, number>> = { Equal: SCALE_STEP, Minus: 1 / SCALE_STEP };
 
@@ -180,7 +182,7 @@ export const SHORTCUTS: readonly ShortcutRow[] = [
   { match: (k) => k.mod && k.alt && !k.shift && (physical(k, "c") || physical(k, "v")), action: (k) => (physical(k, "c") ? "copy-style" : "paste-style"), once: true },
   { match: (k) => k.mod && !k.shift && isAltShortcut({ key: k.key, code: k.code, altKey: k.alt }, ["k"], ["KeyK"]), ready: (h) => !!h.editTextLink, run: (h) => h.editTextLink?.() },
   { match: (k) => plain(k) && k.letter === "m", action: () => "minimap", once: true },
-  { match: (k) => k.mod && !k.alt && k.key in ZOOM_KEYS, action: (k) => ZOOM_KEYS[k.key], zoom: true },
+  { match: (k) => k.mod && !k.alt && (k.key in ZOOM_KEYS || k.code in ZOOM_CODES), action: (k) => ZOOM_KEYS[k.key] ?? ZOOM_CODES[k.code], zoom: true },
   { match: (k) => k.alt && !k.mod && !k.shift && (k.code === "Digit1" || k.code === "Digit2"), action: (k) => (k.code === "Digit1" ? "fit" : "zoom-selection"), zoom: true },
   { match: (k) => plain(k) && k.letter === "s", action: () => "shapes", once: true },
   { match: (k) => k.shift && !k.mod && !k.alt && k.letter === "n", action: () => "bulk-notes", once: true },
