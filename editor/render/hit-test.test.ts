@@ -124,6 +124,26 @@ describe("selectionBox and handles", () => {
     expect(resizeHandleAt(small, new Set(["s"]), { x: 5.1, y: 0 }, 1)).toBeNull();
   });
 
+  // A box under 36 screen px shrinks its bottom-right handle to a third of its side, so a press on its body moves it.
+  it.each([
+    ["20 px box, centre", 20, 1, false, { x: 10, y: 10 }, null],
+    ["20 px box, bottom-right corner", 20, 1, false, { x: 20, y: 20 }, "se"],
+    ["20 px box, a third of the side in from the corner", 20, 1, false, { x: 13.5, y: 13.5 }, "se"],
+    ["20 px box, top-left corner", 20, 1, false, { x: 1, y: 1 }, "nw"],
+    ["100 unit box at 13 %, centre", 100, 0.13, false, { x: 50, y: 50 }, null],
+    ["100 unit box at 13 %, bottom-right corner", 100, 0.13, false, { x: 99, y: 99 }, "se"],
+    ["100 px box keeps 12 px", 100, 1, false, { x: 111.5, y: 88.5 }, "se"],
+    ["100 px box, centre", 100, 1, false, { x: 50, y: 50 }, null],
+    ["touch, 20 px box, centre", 20, 1, true, { x: 10, y: 10 }, null],
+    ["touch, 20 px box, bottom-right corner", 20, 1, true, { x: 21, y: 21 }, "se"],
+    ["touch, 48 px box takes 16 px", 48, 1, true, { x: 63.5, y: 48 }, "se"],
+    ["touch, 100 px box keeps 22 px", 100, 1, true, { x: 121.5, y: 79 }, "se"],
+    ["touch, 100 px box, outside 22 px", 100, 1, true, { x: 122.5, y: 100 }, null],
+  ])("bottom-right handle: %s", (_, side, zoom, coarse, point, expected) => {
+    const items = [item("rect", "r", { x: 0, y: 0, w: side, h: side })];
+    expect(resizeHandleAt(items, new Set(["r"]), point, zoom, null, coarse)).toBe(expected);
+  });
+
   it("side handles are tried after the corners, and a rotated box turns the point back", () => {
     expect(resizeHandleAt(board, new Set(["turned"]), { x: 400, y: -80 }, 1, null, false, ["e", "w", "n", "s"])).toBe("w");
     expect(resizeTargetAt(board, new Set(["turned"]), { x: 400, y: -80 }, 1, null, false, ["w"])).toBe("turned");

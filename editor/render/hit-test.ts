@@ -169,7 +169,8 @@ function handleHalfSize(handle: HandleName, box: Box, zoom: number, coarse: bool
   const K = coarse ? 16 : 8;
   switch (handle) {
     case "se":
-      return Math.min((coarse ? 22 : 12) / zoom, Math.max(12 / zoom, Math.min(box.w, box.h) / 3));
+      // A third of the side on screen, so the body of a box under 36 px still takes a press as a move.
+      return Math.min(coarse ? 22 : 12, (Math.min(box.w, box.h) * zoom) / 3) / zoom;
     case "e":
     case "w":
       return Math.min(K, (box.w * zoom) / 6) / zoom;
