@@ -6,6 +6,7 @@ import { pixelAt } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { storedItems, storedWhen } from "./stored-board";
 import { addNote, drag, openEditor } from "./board-actions";
+import { expectReadable } from "./contrast";
 
 /** Client position of a board point, from the canvas's place on the page and the zoom label (100 % here). */
 async function canvasOrigin(page: Page): Promise<{ left: number; top: number }> {
@@ -93,6 +94,45 @@ describe("editing on the canvas", () => {
     await expect.poll(cursor).toBe("nwse-resize");
     await page.mouse.move(640, 440);
     await expect.poll(cursor).toBe("default");
+  });
+
+  it.each(["light", "dark"])("with dimensions shown, the size label sits in view under the note while it is resized (%s theme)", async (theme) => {
+    const { page, host } = editor;
+    await page.addInitScript((value) => {
+      localStorage.setItem("inkpala-dimensions", "true");
+      localStorage.setItem("inkpala-theme", value);
+    }, theme);
+    await openEditor(page, host.url);
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme ?? "light")).toBe(theme);
+    await addNote(page, [600, 400], "Measure");
+    const label = page.locator("#object-dimensions");
+    await expect.poll(() => label.textContent()).toBe("200 × 200 px");
+    // The selected 200 × 200 note spans 500..700 × 300..500; its lower right handle is dragged by +60, +50 and held.
+    await page.mouse.move(699, 499);
+    await page.mouse.down();
+    await page.mouse.move(759, 549, { steps: 6 });
+    await expect.poll(() => label.textContent()).toBe("260 × 250 px");
+    const box = (await label.boundingBox())!;
+    const canvas = (await page.locator("#canvas").boundingBox())!;
+    // Centred under the note, 58 px below its bottom edge, inside the canvas.
+    expect(box.x + box.width / 2).toBeCloseTo(630, 0);
+    expect(box.y).toBeCloseTo(608, 0);
+    expect(box.x).toBeGreaterThan(canvas.x);
+    expect(box.y + box.height).toBeLessThan(canvas.y + canvas.height);
+    // Nothing lies over it: with presses let through for a moment, the page finds the label at its centre and near its corners.
+    const onTop = await label.evaluate((element, b) => {
+      const html = element as HTMLElement;
+      html.style.pointerEvents = "auto";
+      const points = [[0.5, 0.5], [0.1, 0.2], [0.9, 0.2], [0.1, 0.8], [0.9, 0.8]];
+      const found = points.map(([fx, fy]) => document.elementFromPoint(b.x + b.width * fx, b.y + b.height * fy) === element);
+      html.style.pointerEvents = "";
+      return found;
+    }, box);
+    expect(onTop).toEqual([true, true, true, true, true]);
+    await expectReadable(page, "#object-dimensions", 4.5);
+    await page.mouse.up();
+    const [resized] = await storedWhen(page, (items) => items[0]?.w !== 200, "the resized note");
+    expect(resized).toMatchObject({ w: 260, h: 250 });
   });
 
   it("a double click on a note opens its editor with its text, and the change is saved", async () => {
