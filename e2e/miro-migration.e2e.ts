@@ -98,9 +98,9 @@ describe("migrating from Miro", () => {
     await expect.poll(() => cardTitles(page)).not.toContain("Roadmap");
     const trashed = (await storedBoards(page)).find((board) => board.title === "Roadmap") as { deletedAt?: number } | undefined;
     expect(trashed?.deletedAt).toBeGreaterThan(0);
-    // The first opening, and the first save reading it again to merge, find no log yet: the browser reports
-    // those two 404s, which the page expects.
-    expect(missing).toEqual(["inkpala/migration/miro-log.json", "inkpala/migration/miro-log.json"]);
+    // The first opening, the run reading it again before it starts and its first save reading it to merge find
+    // no log yet: the browser reports those three 404s, which the page expects.
+    expect(missing).toEqual(["inkpala/migration/miro-log.json", "inkpala/migration/miro-log.json", "inkpala/migration/miro-log.json"]);
     expect(errors.filter((text) => !text.includes("status of 404"))).toEqual([]);
   });
 });

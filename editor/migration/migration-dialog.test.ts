@@ -157,7 +157,7 @@ describe("migration dialog", () => {
     release();
   });
 
-  it("asks twice before rolling back, then removes every migrated board of the log", async () => {
+  it("asks before rolling back, also after a double click, then removes every migrated board of the log", async () => {
     const stored = {
       kind: "miro-migration-log", version: 1, createdAt: "", updatedAt: "", events: [],
       entries: [{ miroBoardId: "gone", name: "Old", status: "migrated", createdBoardId: "local:d:9", partBoardIds: [], previousBoardIds: [] }],
@@ -166,8 +166,10 @@ describe("migration dialog", () => {
     await loaded(view);
     const rollback = view.$<HTMLButtonElement>("miro-rollback");
     rollback.click();
+    rollback.click();
     await vi.waitFor(() => expect(rollback.textContent).toBe("Confirm rollback of 1 board"));
     expect(rollback.classList.contains("danger")).toBe(true);
+    expect(view.host.deleteBoard).not.toHaveBeenCalled();
     rollback.click();
     await vi.waitFor(() => expect(view.$("miro-status").textContent).toBe("Rollback complete: 1 board removed, 0 failed."));
     expect(view.host.deleteBoard).toHaveBeenCalledWith("local:d:9");
@@ -181,5 +183,29 @@ describe("migration dialog", () => {
     view.$<HTMLButtonElement>("miro-run").click();
     await vi.waitFor(() => expect(view.$("miro-error").textContent).toContain("Close and reopen this dialog"));
     expect(view.host.createBoard).not.toHaveBeenCalled();
+  });
+
+  it("reads what another tab migrated meanwhile before migrating or rolling back", async () => {
+    const drive = { text: null as string | null };
+    const shared = { loadLog: vi.fn(async () => drive.text), saveLog: vi.fn(async (text: string) => void (drive.text = text)) };
+    let made = 0;
+    const createBoard = vi.fn(async () => ({ id: `local:d:${++made}`, warnings: [] }));
+    const first = setup({ ...shared, createBoard });
+    const second = setup({ ...shared, createBoard });
+    await loaded(first);
+    await loaded(second);
+    const migrateAll = async (view: typeof first) => {
+      view.$<HTMLButtonElement>("miro-run").click();
+      view.$<HTMLButtonElement>("miro-run").click();
+      await vi.waitFor(() => expect(view.$("miro-status").textContent).toContain("Migration complete"));
+    };
+    await migrateAll(first);
+    const rollback = second.$<HTMLButtonElement>("miro-rollback");
+    rollback.click();
+    await vi.waitFor(() => expect(rollback.textContent).toBe("Confirm rollback of 2 boards"));
+    expect(second.$("miro-board-list").textContent).toContain("Migrated");
+    await migrateAll(second);
+    expect(second.$("miro-status").textContent).toBe("Migration complete: 0 migrated, 0 failed, 2 already migrated.");
+    expect(createBoard).toHaveBeenCalledTimes(2);
   });
 });

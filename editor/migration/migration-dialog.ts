@@ -14,7 +14,7 @@ import { boardEntryMarkup, migrationMarkup, resultMarkup } from "./migration-mar
 import { parseDomains, parseEmailMap } from "./migration-people";
 import { planPhases, type MigrationPhase, type PhaseGrouping } from "./migration-phases";
 import { rollbackMigration } from "./migration-rollback";
-import { runMigration, type CreateBoard, type DeleteBoard, type MigrationOutcome, type MigrationResult, type RollbackResult } from "./migration-runner";
+import { runMigration, type CreateBoard, type DeleteBoard, type MigrationOutcome, type MigrationResult, type RollbackResult, type RunOptions } from "./migration-runner";
 import { countText, fill, labelOf, messageText as translateMessage, shownBoardName, stageLabel, STATUS_LABELS, type Translate } from "./migration-texts";
 
 export const MAX_LISTED_BOARDS = 200;
@@ -408,30 +408,31 @@ export function createMigrationDialog(host: MigrationDialogHostMembers) {
       const signal = enterBusy(boards.length, dryRun ? "" : "migrate");
       const template = dialog.querySelector<HTMLInputElement>("#miro-template");
       try {
-        const outcome = await track(
-          runMigration({
-            client,
-            boards,
-            log,
-            createBoard: host.createBoard,
-            deleteBoard: host.deleteBoard,
-            saveLog: () => logSave.save(),
-            ...(host.sleep ? { sleep: (ms: number) => host.sleep!(ms) } : {}),
-            signal,
-            dryRun,
-            force: $<HTMLInputElement>("miro-force").checked,
-            asTemplate: host.canTemplate && template?.checked === true,
-            fallbackOwnerEmail: $<HTMLInputElement>("miro-fallback-owner").value.trim(),
-            phaseOf,
-            users: people(),
-            convertOptions: { labels: runLabels() },
-            now,
-            onProgress: (event) => {
-              progress.value = event.done ? event.index : event.index - 1;
-              if (event.stage) setStatus(`${fill(t, "Board {index} of {total}", { index: event.index, total: event.total })}: ${shownBoardName(event.board.name, t)} · ${t(stageLabel(event.stage))}`);
-            },
-          }),
-        );
+        const options: RunOptions = {
+          client,
+          boards,
+          log,
+          createBoard: host.createBoard,
+          deleteBoard: host.deleteBoard,
+          saveLog: () => logSave.save(),
+          ...(host.sleep ? { sleep: (ms: number) => host.sleep!(ms) } : {}),
+          signal,
+          dryRun,
+          force: $<HTMLInputElement>("miro-force").checked,
+          asTemplate: host.canTemplate && template?.checked === true,
+          fallbackOwnerEmail: $<HTMLInputElement>("miro-fallback-owner").value.trim(),
+          phaseOf,
+          users: people(),
+          convertOptions: { labels: runLabels() },
+          now,
+          onProgress: (event) => {
+            progress.value = event.done ? event.index : event.index - 1;
+            if (event.stage) setStatus(`${fill(t, "Board {index} of {total}", { index: event.index, total: event.total })}: ${shownBoardName(event.board.name, t)} · ${t(stageLabel(event.stage))}`);
+          },
+        };
+        // Another tab may have migrated some of these boards since this dialog read the log.
+        const reread = dryRun ? Promise.resolve(false) : logSave.refresh();
+        const outcome = await track(reread.then(() => runMigration(options)));
         drawResults(outcome);
         leaveBusy();
         const count = (state: string) => outcome.results.filter((result) => result.status === state).length;
@@ -458,8 +459,13 @@ export function createMigrationDialog(host: MigrationDialogHostMembers) {
 
     rollback.addEventListener("click", () => void startRollback());
     async function startRollback(): Promise<void> {
+      // Only a press made while the confirmation shows may start it: a double click waiting on the read asks once.
+      const confirming = pendingRollback;
       await logLoading;
       if (logUnavailable) return void setError(t(LOG_UNAVAILABLE));
+      // Each press counts what other tabs migrated or rolled back meanwhile.
+      if ((await logSave.refresh()) && inventory && !closed) renderBoardList();
+      if (controller || closed) return;
       const boardIds = rollbackIds();
       const targets = rollbackTargets(log, { boardIds });
       if (targets.length === 0) {
@@ -467,7 +473,7 @@ export function createMigrationDialog(host: MigrationDialogHostMembers) {
         return void setStatus(t("Nothing to roll back in this phase."));
       }
       const key = targets.join("\n");
-      if (key !== pendingRollback) {
+      if (key !== confirming || key !== pendingRollback) {
         pendingRollback = key;
         const text = countText(t, targets.length, "Confirm rollback of {count} board", "Confirm rollback of {count} boards");
         rollback.textContent = text;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { newMigrationLog, parseMigrationLog, updateLogEntry, type MigrationLog } from "./migration-log";
+import { entryBoardIds, isMigrated, newMigrationLog, parseMigrationLog, rollbackTargets, updateLogEntry, type MigrationLog } from "./migration-log";
 import { mergingLogSave } from "./migration-log-merge";
 
 const clock = (minute: number) => () => Date.UTC(2024, 0, 2, 10, minute);
@@ -63,6 +63,61 @@ describe("saving the migration log from two openings", () => {
     expect(statuses(shared.stored())).toEqual([expected]);
     // A run in progress keeps its hold on the entry it is changing.
     expect(a.log.entries[0]).toBe(held);
+  });
+
+  const rollBack = (log: MigrationLog, minute: number) =>
+    updateLogEntry(log, { id: "alpha", name: "alpha" }, { status: "rolled-back", partBoardIds: [], previousBoardIds: [] }, clock(minute), "rolled-back");
+  const migrateAgain = (log: MigrationLog, boardId: string, minute: number) => {
+    const before = log.entries.find((entry) => entry.miroBoardId === "alpha")!;
+    updateLogEntry(log, { id: "alpha", name: "alpha" }, { status: "migrated", createdBoardId: boardId, partBoardIds: [], previousBoardIds: entryBoardIds(before) }, clock(minute), "migrated");
+  };
+  const fail = (log: MigrationLog, minute: number) => updateLogEntry(log, { id: "alpha", name: "alpha" }, { status: "failed", error: "403" }, clock(minute), "failed");
+
+  it.each<[string, ((log: MigrationLog) => void) | null, (log: MigrationLog) => void, (log: MigrationLog) => void, unknown, string[]]>([
+    ["both migrated a board new to the log", null, (log) => migrate(log, "alpha", "local:d:2", 2), (log) => migrate(log, "alpha", "local:d:3", 3),
+      { status: "migrated", createdBoardId: "local:d:3", previousBoardIds: ["local:d:2"] }, ["local:d:3", "local:d:2"]],
+    ["both migrated a migrated board again", (log) => migrate(log, "alpha", "local:d:1", 1), (log) => migrateAgain(log, "local:d:2", 2), (log) => migrateAgain(log, "local:d:3", 3),
+      { status: "migrated", createdBoardId: "local:d:3", previousBoardIds: ["local:d:1", "local:d:2"] }, ["local:d:3", "local:d:1", "local:d:2"]],
+    ["this one migrated again while the other rolled back", (log) => migrate(log, "alpha", "local:d:1", 1), (log) => rollBack(log, 2), (log) => migrateAgain(log, "local:d:3", 3),
+      { status: "migrated", createdBoardId: "local:d:3", previousBoardIds: [] }, ["local:d:3"]],
+    ["this one rolled back while the other migrated again", (log) => migrate(log, "alpha", "local:d:1", 1), (log) => migrateAgain(log, "local:d:2", 2), (log) => rollBack(log, 3),
+      { status: "migrated", createdBoardId: "local:d:2", previousBoardIds: [] }, ["local:d:2"]],
+    ["this one failed while the other migrated", null, (log) => migrate(log, "alpha", "local:d:2", 2), (log) => fail(log, 3),
+      { status: "migrated", createdBoardId: "local:d:2", previousBoardIds: [] }, ["local:d:2"]],
+  ])("keeps every board still there when %s", async (_, earlier, theirs, mine, entry, targets) => {
+    const shared = drive();
+    if (earlier) {
+      const first = shared.open();
+      earlier(first.log);
+      await first.saver.save();
+    }
+    const a = shared.open();
+    const b = shared.open();
+    theirs(b.log);
+    await b.saver.save();
+    mine(a.log);
+    await a.saver.save();
+    expect(shared.stored().entries).toMatchObject([entry]);
+    expect(rollbackTargets(shared.stored())).toEqual(targets);
+  });
+
+  it("reads before a run what another opening saved since, and writes nothing", async () => {
+    const shared = drive();
+    const a = shared.open();
+    const b = shared.open();
+    migrate(b.log, "alpha", "local:d:1", 1);
+    migrateAgain(b.log, "local:d:2", 1);
+    await b.saver.save();
+    expect(await a.saver.refresh()).toBe(true);
+    expect(isMigrated(a.log, "alpha")).toBe(true);
+    expect(await a.saver.refresh()).toBe(false);
+    expect(shared.store.saveLog).toHaveBeenCalledTimes(1);
+    // What was read counts as known: this opening's next change of the entry wins again.
+    rollBack(a.log, 2);
+    await a.saver.save();
+    expect(shared.stored().entries).toMatchObject([{ status: "rolled-back", createdBoardId: "local:d:2", previousBoardIds: [] }]);
+    shared.store.loadLog.mockRejectedValueOnce(new Error("503"));
+    expect(await a.saver.refresh()).toBe(false);
   });
 
   it("writes over a stored log that cannot be read, and writes nothing when the drive cannot be read", async () => {

@@ -153,11 +153,15 @@ export interface RollbackScope {
   phase?: string | null;
 }
 
+/** The boards an entry names, in the order a rollback deletes them: the latest copy, its parts, earlier copies. */
+export const entryBoardIds = (entry: MigrationLogEntry): string[] =>
+  [entry.createdBoardId, ...entry.partBoardIds, ...entry.previousBoardIds].filter((id): id is string => typeof id === "string" && id !== "");
+
 export function rollbackPlan(log: MigrationLog, { boardIds, phase }: RollbackScope = {}): { entry: MigrationLogEntry; ids: string[] }[] {
   const wanted = boardIds ? new Set(boardIds.map(String)) : null;
   return log.entries
     .filter((entry) => entry.status === "migrated" && (!wanted || wanted.has(entry.miroBoardId)) && (phase === undefined || phase === null || entry.phase === phase))
-    .map((entry) => ({ entry, ids: [entry.createdBoardId, ...entry.partBoardIds, ...entry.previousBoardIds].filter((id): id is string => typeof id === "string" && id !== "") }))
+    .map((entry) => ({ entry, ids: entryBoardIds(entry) }))
     .filter((planned) => planned.ids.length > 0);
 }
 
