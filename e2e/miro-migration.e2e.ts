@@ -40,10 +40,10 @@ async function answerAsMiro(route: Route): Promise<void> {
   return page([]);
 }
 
-/** Opens the dialog from the library, signing up first when the page is signed out, and lists the account's boards. */
-async function loadMiroBoards(page: Page, { signUp = false } = {}) {
+/** Opens the dialog from the library, signing up first under the given name when the page is signed out, and lists the account's boards. */
+async function loadMiroBoards(page: Page, { signUp = "" } = {}) {
   await page.getByRole("button", { name: "Migrate from Miro" }).click();
-  if (signUp) await createCorvaneAccount(page, "mira");
+  if (signUp) await createCorvaneAccount(page, signUp);
   const dialog = page.getByRole("dialog", { name: "Migrate from Miro" });
   await dialog.getByLabel("Miro access token").fill("miro-test-token");
   await dialog.getByRole("button", { name: "Load boards" }).click();
@@ -68,7 +68,7 @@ describe("migrating from Miro", () => {
     await appMenu(page, "My boards");
     await page.getByRole("main", { name: "Board library" }).waitFor();
 
-    const dialog = await loadMiroBoards(page, { signUp: true });
+    const dialog = await loadMiroBoards(page, { signUp: "mira" });
     await dialog.getByRole("checkbox", { name: /^Retro/ }).uncheck();
     const run = dialog.locator("#miro-run");
     await run.click();
@@ -102,5 +102,43 @@ describe("migrating from Miro", () => {
     // no log yet: the browser reports those three 404s, which the page expects.
     expect(missing).toEqual(["inkpala/migration/miro-log.json", "inkpala/migration/miro-log.json", "inkpala/migration/miro-log.json"]);
     expect(errors.filter((text) => !text.includes("status of 404"))).toEqual([]);
+  });
+
+  it("asks before the page is left while a migration has not saved its log yet", { timeout: 60_000 }, async () => {
+    const { page, host } = editor;
+    await page.route("https://api.miro.com/**", answerAsMiro);
+    await page.goto(host.url);
+    await pageReady(page);
+    await boardOpen(page, "Untitled board");
+    await appMenu(page, "My boards");
+    await page.getByRole("main", { name: "Board library" }).waitFor();
+    const dialog = await loadMiroBoards(page, { signUp: "leo" });
+    await dialog.getByRole("checkbox", { name: /^Retro/ }).uncheck();
+    // The browser asks when the page cancels its leaving event.
+    const leavingAsks = () =>
+      page.evaluate(() => {
+        const leaving = new Event("beforeunload", { cancelable: true });
+        window.dispatchEvent(leaving);
+        return leaving.defaultPrevented;
+      });
+    expect(await leavingAsks()).toBe(false);
+
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    await page.route("**/corvane/v1/files?path=inkpala%2Fmigration*", async (route) => {
+      if (route.request().method() !== "PUT") return route.fallback();
+      held += 1;
+      await released;
+      return route.fallback();
+    });
+    const run = dialog.locator("#miro-run");
+    await run.click();
+    await run.click();
+    await expect.poll(() => held, { timeout: 15_000 }).toBe(1);
+    expect(await leavingAsks()).toBe(true);
+    release();
+    await expect.poll(() => dialog.locator("#miro-status").textContent(), { timeout: 15_000 }).toBe("Migration complete: 1 migrated, 0 failed, 0 already migrated.");
+    expect(await leavingAsks()).toBe(false);
   });
 });

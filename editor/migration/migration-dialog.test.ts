@@ -208,4 +208,24 @@ describe("migration dialog", () => {
     expect(second.$("miro-status").textContent).toBe("Migration complete: 0 migrated, 0 failed, 2 already migrated.");
     expect(createBoard).toHaveBeenCalledTimes(2);
   });
+
+  it("holds the page's leave question while a migration or rollback runs, not during a dry run", async () => {
+    const guardLeaving = vi.fn();
+    const view = setup({ guardLeaving });
+    await loaded(view);
+    view.$<HTMLButtonElement>("miro-dry-run").click();
+    await vi.waitFor(() => expect(view.$("miro-status").textContent).toContain("Dry run complete"));
+    expect(guardLeaving).not.toHaveBeenCalled();
+    view.$<HTMLButtonElement>("miro-run").click();
+    view.$<HTMLButtonElement>("miro-run").click();
+    await vi.waitFor(() => expect(guardLeaving).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(view.$("miro-status").textContent).toContain("Migration complete"));
+    const rollback = view.$<HTMLButtonElement>("miro-rollback");
+    rollback.click();
+    await vi.waitFor(() => expect(rollback.textContent).toBe("Confirm rollback of 2 boards"));
+    rollback.click();
+    await vi.waitFor(() => expect(guardLeaving).toHaveBeenCalledTimes(2));
+    // The hold is the task itself, so it ends with the task.
+    await expect(guardLeaving.mock.calls[1][0]).resolves.toMatchObject({ cancelled: false, results: [{ status: "rolled-back" }, { status: "rolled-back" }] });
+  });
 });

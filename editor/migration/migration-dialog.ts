@@ -37,6 +37,8 @@ export interface MigrationDialogHostMembers {
   t?: Translate;
   sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
   now?: () => number;
+  /** Asks before the page is left until the task has ended: it creates or removes boards. */
+  guardLeaving?(task: Promise<unknown>): void;
 }
 
 /** Saves data through a temporary link, releasing the address a second later. */
@@ -393,6 +395,8 @@ export function createMigrationDialog(host: MigrationDialogHostMembers) {
     /** The task outlives its opening: the next opening waits on it before it reads the log. */
     function track<T>(task: Promise<T>): Promise<T> {
       runningTask = task;
+      // Leaving midway could leave a created board out of the saved log.
+      if (guarded()) host.guardLeaving?.(task);
       void task.finally(() => {
         if (runningTask === task) runningTask = null;
       }).catch(() => undefined);

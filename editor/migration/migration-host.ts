@@ -37,6 +37,8 @@ export interface MigrationHostDeps {
   callBoardServer?: BoardServerCall;
   /** The page's own HTTP fetch, used when the SDK has none. */
   fetch?: Fetcher;
+  /** Makes leaving the page ask until the task has ended. */
+  guardLeaving?(task: Promise<unknown>): void;
 }
 
 const statusOf = (error: unknown) => (error as { status?: unknown } | null)?.status;
@@ -160,6 +162,7 @@ export function migrationDialogHost(deps: MigrationHostDeps) {
     deleteBoard,
     saveLog,
     loadLog,
+    guardLeaving: deps.guardLeaving,
   };
 }
 

@@ -118,6 +118,8 @@ export interface EditorState extends LibraryState, PreferenceFields, AccountStat
   committedBase: BoardDocument | null;
   commitQueue: Promise<void>;
   pendingCommits: number;
+  /** Migrations and rollbacks creating or removing boards whose record is saved only as each board ends. */
+  runningMigrations: number;
   peerPreviews: Map<string, unknown>;
   roster: unknown[];
   participantOverlay: unknown;
@@ -188,6 +190,7 @@ export function createEditorState(options: { touchFirst?: boolean; libraryViewMo
     committedBase: null,
     commitQueue: Promise.resolve(),
     pendingCommits: 0,
+    runningMigrations: 0,
     peerPreviews: new Map(),
     roster: [],
     participantOverlay: null,

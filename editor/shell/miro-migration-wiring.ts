@@ -33,6 +33,8 @@ export interface MiroMigrationWiringParts {
   /** This device's local author id, "device:" and a UUID. */
   authorId(): string;
   now(): number;
+  /** Makes leaving the page ask until a migration or rollback has ended. */
+  guardLeaving?(task: Promise<unknown>): void;
   load?(): Promise<MigrationModule>;
 }
 
@@ -94,6 +96,7 @@ export function createMiroMigrationWiring(parts: MiroMigrationWiringParts) {
         addLocalBoard,
         removeLocalBoard,
         device: () => parts.authorId().replace(/^device:/, ""),
+        guardLeaving: parts.guardLeaving,
       });
       host.open();
     } catch (error) {

@@ -51,6 +51,7 @@ import { startEditor } from "./start";
 import { trackEvent } from "../platform/analytics";
 import { createLibraryRefresh, watchLibrary } from "./library-refresh";
 import { attachEarlyListeners, attachLateListeners, INITIALIZATION_FAILED, runStartSequence, showFatalPage, type PageListenerHost } from "./startup";
+import { holdUnloadUntil } from "./unload-guard";
 import { pageTimers } from "./timers";
 import { createFacilitationPanel } from "../workshop/facilitation-panel";
 import { createTimerPanel } from "../workshop/timer-panel";
@@ -935,6 +936,7 @@ export async function startPage(root: HTMLElement) {
       refreshLibrary: () => void (state.currentBoard ? undefined : home.showHome({ keepAddress: true })),
       authorId: () => authorId,
       now: () => timers.now(),
+      guardLeaving: (task) => holdUnloadUntil(state, task),
     });
     editor.commands.registerAll(miroMigration.commands);
     editor.commands.registerAll(organization.adminConsole.commands);
