@@ -185,6 +185,19 @@ describe("migration dialog", () => {
     expect(view.host.createBoard).not.toHaveBeenCalled();
   });
 
+  it("counts removed boards as the confirmation counted them, copies of a board migrated again included", async () => {
+    const entry = (miroBoardId: string, createdBoardId: string, previousBoardIds: string[]) => ({ miroBoardId, name: miroBoardId, status: "migrated", createdBoardId, partBoardIds: [], previousBoardIds });
+    const stored = { kind: "miro-migration-log", version: 1, createdAt: "", updatedAt: "", events: [], entries: [entry("again", "local:d:9", ["local:d:8"]), entry("stuck", "local:d:7", [])] };
+    const deleteBoard = vi.fn(async (id: string) => (id === "local:d:7" ? Promise.reject(new Error("Locked.")) : undefined));
+    const view = setup({ loadLog: vi.fn(async () => JSON.stringify(stored)), deleteBoard });
+    await loaded(view);
+    const rollback = view.$<HTMLButtonElement>("miro-rollback");
+    rollback.click();
+    await vi.waitFor(() => expect(rollback.textContent).toBe("Confirm rollback of 3 boards"));
+    rollback.click();
+    await vi.waitFor(() => expect(view.$("miro-status").textContent).toBe("Rollback complete: 2 boards removed, 1 failed."));
+  });
+
   it("reads what another tab migrated meanwhile before migrating or rolling back", async () => {
     const drive = { text: null as string | null };
     const shared = { loadLog: vi.fn(async () => drive.text), saveLog: vi.fn(async (text: string) => void (drive.text = text)) };

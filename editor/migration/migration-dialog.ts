@@ -506,7 +506,8 @@ export function createMigrationDialog(host: MigrationDialogHostMembers) {
         drawResults(outcome);
         leaveBusy();
         if (outcome.fatal) setError(messageText(outcome.fatal));
-        const done = outcome.results.filter((result) => result.status === "rolled-back").length;
+        // Boards, as the confirmation counted them: a board migrated again or split is several.
+        const done = outcome.results.reduce((sum, result) => sum + result.deleted.length, 0);
         const failed = outcome.results.filter((result) => result.status === "failed").length;
         setStatus(
           outcome.cancelled || outcome.fatal
