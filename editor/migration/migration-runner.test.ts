@@ -86,6 +86,15 @@ describe("runMigration", () => {
     expect(outcome.results).toMatchObject([{ status: "failed", error: "No. Boards already created from it could not be removed: room:1." }]);
   });
 
+  it("tells a warning the host gives for every part of a split board once", async () => {
+    let made = 0;
+    const createBoard = vi.fn(async () => ({ id: `local:d:${++made}`, warnings: ["Saved only on this device.", ...(made === 2 ? ["Part two is large."] : [])] }));
+    const { log, options } = setup({ createBoard, convert: vi.fn(async () => converted(3)) });
+    const outcome = await runMigration(options);
+    expect(outcome.results).toMatchObject([{ status: "migrated", warnings: ["Saved only on this device.", "Part two is large."] }]);
+    expect(findLogEntry(log, "a")?.warnings).toEqual(["Saved only on this device.", "Part two is large."]);
+  });
+
   it("keeps earlier copies of a forced migration, and one rollback removes them all in order", async () => {
     const { log, options } = setup({ convert: vi.fn(async () => converted(2)) });
     await runMigration(options);

@@ -236,7 +236,8 @@ export async function runMigration(options: RunOptions): Promise<MigrationOutcom
         for (const part of converted.boards ?? [converted.board]) {
           const answer = await createBoard(part, { ownerEmail, members: boardMembers(board), source: boardSource(board), asTemplate, signal });
           if (!answer?.id) throw new Error(NOT_CREATED);
-          warnings.push(...(answer.warnings ?? []));
+          // The parts of a split board share the host's reasons; each is told once.
+          for (const warning of answer.warnings ?? []) if (!warnings.includes(warning)) warnings.push(warning);
           created.push(answer.id);
         }
       } catch (error) {
