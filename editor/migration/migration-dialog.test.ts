@@ -175,13 +175,15 @@ describe("migration dialog", () => {
     expect(view.host.deleteBoard).toHaveBeenCalledWith("local:d:9");
   });
 
-  it("blocks migrations when the log cannot be loaded", async () => {
+  it("blocks migrations when the log cannot be loaded, leaving no confirmation in the status line", async () => {
     const view = setup({ loadLog: vi.fn(async () => Promise.reject(new Error("offline"))) });
     await loaded(view);
     expect(view.$("miro-error").textContent).toContain("could not be loaded from your Corvane drive");
     view.$<HTMLButtonElement>("miro-run").click();
+    expect(view.$("miro-status").textContent).toBe("Confirm migration of 2 boards");
     view.$<HTMLButtonElement>("miro-run").click();
     await vi.waitFor(() => expect(view.$("miro-error").textContent).toContain("Close and reopen this dialog"));
+    expect(view.$("miro-status").textContent).toBe("");
     expect(view.host.createBoard).not.toHaveBeenCalled();
   });
 

@@ -407,7 +407,10 @@ export function createMigrationDialog(host: MigrationDialogHostMembers) {
       const boards = selectedBoards();
       if (!inventory || !client || boards.length === 0) return void setError(t("Select at least one board."));
       await logLoading;
-      if (!dryRun && logUnavailable) return void setError(t(LOG_UNAVAILABLE));
+      if (!dryRun && logUnavailable) {
+        setStatus("");
+        return void setError(t(LOG_UNAVAILABLE));
+      }
       results.replaceChildren();
       const signal = enterBusy(boards.length, dryRun ? "" : "migrate");
       const template = dialog.querySelector<HTMLInputElement>("#miro-template");
