@@ -34,6 +34,7 @@ export interface MigrationDialogHostMembers {
   deleteBoard: DeleteBoard;
   saveLog(text: string): Promise<unknown>;
   loadLog(): Promise<string | null>;
+  exclusive?<T>(task: () => Promise<T>): Promise<T>;
   t?: Translate;
   sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
   now?: () => number;

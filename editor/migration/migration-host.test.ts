@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { BoardDocument } from "../model/board";
 import { createFakeCorvane } from "../platform/fake-corvane";
-import { MIGRATION_LOG_PATH, migrationDialogHost, type MigrationHostDeps } from "./migration-host";
+import { MIGRATION_LOG_LOCK, MIGRATION_LOG_PATH, migrationDialogHost, type MigrationHostDeps } from "./migration-host";
 import { LOCAL_ONLY_WARNING, type MigrationSource } from "./migration-runner";
 
 const source: MigrationSource = { provider: "miro", boardId: "b1", viewLink: "https://miro.com/app/board/b1=", teamId: null, teamName: "", ownerId: "o", sharing: { access: null, teamAccess: null, organizationAccess: null, linkAccess: null }, modifiedAt: null };
@@ -107,5 +107,33 @@ describe("the log's storage", () => {
     expect([...corvane.files.keys()]).toEqual([`/ada/${MIGRATION_LOG_PATH}`]);
     corvane.fs.read = async () => Promise.reject(Object.assign(new Error("Storage offline."), { code: "unavailable" }));
     await expect(host.loadLog()).rejects.toThrow("Storage offline.");
+  });
+
+  it("saves one tab at a time through the browser's named lock, and at once without named locks", async () => {
+    const { host } = setup();
+    const order: string[] = [];
+    const task = (name: string, wait: number) => async () => {
+      order.push(`${name} starts`);
+      await new Promise((resolve) => setTimeout(resolve, wait));
+      order.push(`${name} ends`);
+    };
+    const held = new Map<string, Promise<unknown>>();
+    const request = vi.fn((name: string, callback: () => Promise<unknown>) => {
+      const run = (held.get(name) ?? Promise.resolve()).then(callback);
+      held.set(name, run.catch(() => undefined));
+      return run;
+    });
+    vi.stubGlobal("navigator", { locks: { request } });
+    try {
+      await Promise.all([host.exclusive(task("first", 20)), host.exclusive(task("second", 0))]);
+      expect(order).toEqual(["first starts", "first ends", "second starts", "second ends"]);
+      expect(request.mock.calls.map(([name]) => name)).toEqual([MIGRATION_LOG_LOCK, MIGRATION_LOG_LOCK]);
+      vi.stubGlobal("navigator", {});
+      order.length = 0;
+      await Promise.all([host.exclusive(task("first", 20)), host.exclusive(task("second", 0))]);
+      expect(order).toEqual(["first starts", "second starts", "second ends", "first ends"]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

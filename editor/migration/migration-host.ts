@@ -14,6 +14,7 @@ import { discardCopy } from "./migration-rollback";
 import { LOCAL_ONLY_WARNING, type CreateBoardOptions, type MigrationMember } from "./migration-runner";
 
 export const MIGRATION_LOG_PATH = "inkpala/migration/miro-log.json";
+export const MIGRATION_LOG_LOCK = "inkpala-miro-migration-log";
 export const TEMPLATES_NEED_MEMBERSHIP = "Templates are saved to an organization library.";
 export const OTHER_DEVICE = "This board was migrated to another device. Roll it back on that device.";
 export const TEMPLATE_CATEGORY = "Migrated from Miro";
@@ -140,6 +141,13 @@ export function migrationDialogHost(deps: MigrationHostDeps) {
     }
   }
 
+  /** One save of the log at a time among this browser's tabs; without named locks, as it comes. */
+  async function exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const locks = (globalThis.navigator as { locks?: Pick<LockManager, "request"> } | undefined)?.locks;
+    if (!locks || typeof locks.request !== "function") return task();
+    return locks.request(MIGRATION_LOG_LOCK, task);
+  }
+
   async function fetch(address: string, init: RequestInit): Promise<Response> {
     const sdk = (await deps.corvane()) as CorvaneSdk & { fetch?: Fetcher };
     if (typeof sdk.fetch === "function") return sdk.fetch(address, init);
@@ -162,6 +170,7 @@ export function migrationDialogHost(deps: MigrationHostDeps) {
     deleteBoard,
     saveLog,
     loadLog,
+    exclusive,
     guardLeaving: deps.guardLeaving,
   };
 }

@@ -1,12 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
 import { entryBoardIds, isMigrated, newMigrationLog, parseMigrationLog, rollbackTargets, updateLogEntry, type MigrationLog } from "./migration-log";
-import { mergingLogSave } from "./migration-log-merge";
+import { mergingLogSave, type LogStore } from "./migration-log-merge";
 
 const clock = (minute: number) => () => Date.UTC(2024, 0, 2, 10, minute);
 
 /** One drive, and an opening of the dialog that read it when it opened. */
 function drive(initial: string | null = null) {
-  const store = { text: initial, loadLog: vi.fn(async () => store.text), saveLog: vi.fn(async (text: string) => void (store.text = text)) };
+  const store = {
+    text: initial,
+    loadLog: vi.fn(async () => store.text),
+    saveLog: vi.fn(async (text: string) => void (store.text = text)),
+    exclusive: undefined as LogStore["exclusive"],
+  };
   const open = () => {
     const opening: { log: MigrationLog; saver: ReturnType<typeof mergingLogSave> } = { log: newMigrationLog(clock(0)), saver: mergingLogSave(() => opening.log, store) };
     try {
@@ -99,6 +104,22 @@ describe("saving the migration log from two openings", () => {
     await a.saver.save();
     expect(shared.stored().entries).toMatchObject([entry]);
     expect(rollbackTargets(shared.stored())).toEqual(targets);
+  });
+
+  it("keeps both copies when two openings save at the same moment, their saves taking turns", async () => {
+    const shared = drive();
+    let turn: Promise<unknown> = Promise.resolve();
+    shared.store.exclusive = <T,>(task: () => Promise<T>) => {
+      const run = turn.then(task);
+      turn = run.catch(() => undefined);
+      return run;
+    };
+    const a = shared.open();
+    const b = shared.open();
+    migrate(a.log, "alpha", "local:d:1", 1);
+    migrate(b.log, "alpha", "local:d:2", 2);
+    await Promise.all([a.saver.save(), b.saver.save()]);
+    expect(rollbackTargets(shared.stored())).toEqual(["local:d:2", "local:d:1"]);
   });
 
   it("reads before a run what another opening saved since, and writes nothing", async () => {

@@ -74,6 +74,8 @@ export function mergeStoredLog(log: MigrationLog, stored: MigrationLog, baseline
 export interface LogStore {
   loadLog(): Promise<string | null>;
   saveLog(text: string): Promise<unknown>;
+  /** Runs the task while no other tab of this browser runs one, so two saves cannot both miss each other. */
+  exclusive?<T>(task: () => Promise<T>): Promise<T>;
 }
 
 /**
@@ -119,11 +121,14 @@ export function mergingLogSave(current: () => MigrationLog, store: LogStore) {
       return JSON.stringify(current().entries) !== before;
     },
     async save(): Promise<void> {
-      await mergeStored();
-      const log = current();
-      const written = logBaseline(log);
-      await store.saveLog(JSON.stringify(log));
-      baseline = written;
+      const readMergeWrite = async () => {
+        await mergeStored();
+        const log = current();
+        const written = logBaseline(log);
+        await store.saveLog(JSON.stringify(log));
+        baseline = written;
+      };
+      await (store.exclusive ? store.exclusive(readMergeWrite) : readMergeWrite());
     },
   };
 }
