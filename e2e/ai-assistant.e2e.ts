@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createItem } from "../editor/model/board";
+import { historyKey } from "../editor/model/workshop/state";
 import { SESSION_KEY } from "../editor/platform/corvane-sdk";
 import type { ChatRequest } from "../worker/corvane/platform-core";
 import { watchErrors } from "./board-actions";
@@ -73,13 +74,18 @@ describe("the AI assistant with a model behind the platform's chat", () => {
     },
   });
 
+  /** Signed in to the platform already, as the page remembers it across visits. */
+  async function signedIn(username: string): Promise<void> {
+    const { page, host } = editor;
+    const signUp = await fetch(`${host.url}corvane/v1/accounts`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ username, password: "correct horse battery" }) });
+    const { token } = (await signUp.json()) as { token: string };
+    await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [SESSION_KEY, token]);
+  }
+
   it("summarizes only the selection, and the reviewed summary lands on the board beside it", async () => {
     const { page, host } = editor;
     const errors = watchErrors(page);
-    // Signed in to the platform already, as the page remembers it across visits.
-    const signUp = await fetch(`${host.url}corvane/v1/accounts`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ username: "ada", password: "correct horse battery" }) });
-    const { token } = (await signUp.json()) as { token: string };
-    await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [SESSION_KEY, token]);
+    await signedIn("ada");
     await openStoredBoard(page, host.url, board("ai-answers"));
     await page.locator('#board-outline button[data-id="n1"]').dispatchEvent("click");
     await page.locator('[data-action="ai"]').click();
@@ -109,6 +115,28 @@ describe("the AI assistant with a model behind the platform's chat", () => {
     const sent = JSON.stringify(request!.messages);
     expect(sent).toContain("Faster builds");
     expect(sent).not.toContain("Fewer meetings");
+    expect(errors).toEqual([]);
+  });
+
+  it("summarizing the whole board sends the results of its finished dot vote", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    await signedIn("bea");
+    const priorities = { kind: "vote", id: "v1", title: "Priorities", startedAt: 1_700_000_000_000, endedAt: 1_700_000_060_000, anonymous: false, participants: 3, results: [{ id: "n1", label: "Faster builds", count: 3 }, { id: "n2", label: "Fewer meetings", count: 1 }] };
+    const voted = { ...board("ai-vote"), workshop: { [historyKey("v1")]: priorities } };
+    await openStoredBoard(page, host.url, voted);
+    asked.length = 0;
+    await page.locator('[data-action="ai"]').click();
+    const dialog = page.getByRole("dialog", { name: "AI assistant" });
+    expect(await dialog.locator('[data-ai="summarize"]').textContent()).toContain("The whole board");
+    await dialog.locator('[data-ai="summarize"]').click();
+    await expect.poll(() => dialog.locator("#ai-status").textContent(), { timeout: 5000 }).toBe("Summary ready. Review it before adding it to the board.");
+
+    expect(asked).toHaveLength(1);
+    const prompt = String(asked[0]!.messages[0]!.content);
+    expect(prompt).toContain("Content:\n- (note) Faster builds\n- (note) Fewer meetings");
+    // The results come last, after the board's text.
+    expect(prompt.slice(prompt.indexOf("\n\nVotes and polls:"))).toBe('\n\nVotes and polls:\n- Dot vote "Priorities" (3 participants): Faster builds 3; Fewer meetings 1');
     expect(errors).toEqual([]);
   });
 });

@@ -40,6 +40,7 @@ export function createAiAssistantWiring(parts: AiAssistantWiringParts) {
       const board = services.board();
       return board ? (parts.features.workshop?.masked(board) ?? board) : null;
     },
+    outcomes: () => parts.features.workshop?.outcomes() ?? [],
     selection: () => services.selection(),
     modal: (title, markup, afterOpen) => services.modal(title, markup, afterOpen),
     toast: (text) => services.toast(text),

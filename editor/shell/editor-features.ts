@@ -6,6 +6,7 @@ import type { LinkRange } from "../model/links";
 import type { SceneOptions } from "../render/scene";
 import type { LockWorkshop } from "./access-rules";
 import type { AiAssistant } from "../import/ai/ai-assistant";
+import type { AiOutcome } from "../import/ai/ai-board-text";
 
 /** The workshop rules as the edit guard, the save pipeline, the scene and the selection use them. */
 export interface EditorWorkshop extends LockWorkshop {
@@ -17,6 +18,8 @@ export interface EditorWorkshop extends LockWorkshop {
   visible(items: readonly BoardItem[]): BoardItem[];
   conceal(items: readonly BoardItem[]): BoardItem[];
   masked(board: BoardDocument): BoardDocument;
+  /** The latest vote and poll results as this person may see them, for a whole-board summary. */
+  outcomes(): readonly AiOutcome[];
   /** A press on the object with the select tool and no modifier, taken as a dot vote: true when it was. */
   voteByClick?(id: string): boolean;
 }
