@@ -60,4 +60,6 @@ export interface AiFeatureContext {
   host: AiAssistantHost;
   dialogs: AiDialogs;
   ask(task: AiTask, prompt: string, image?: string): Promise<string>;
+  /** The longest prompt `ask` would send whole now. */
+  promptLimit(): number;
 }

@@ -18,6 +18,8 @@ import "../../i18n/french-server-message-strings";
 import { setLanguage } from "../../i18n/language";
 import { frenchTable } from "../../i18n/tables";
 import { AI_UNREACHABLE } from "./ai-reply";
+import { AI_PROMPT_LIMIT } from "../../../worker/org/ops/ai-operations";
+import type { AiOrganization } from "./ai-policy";
 
 const note = (id: string, text: string, x = 0, y = 0): BoardItem => ({ ...createItem("note", x, y, { text }), id });
 
@@ -161,6 +163,40 @@ describe("the assistant dialog", () => {
     await page.chat.answer("Short");
     expect(page.byId("ai-summary-scope").textContent).toBe(SHORTENED_NOTE);
     expect(page.byId("ai-summary").getAttribute("aria-describedby")).toBe("ai-summary-scope");
+  });
+
+  describe("a board within every cap of its own whose prompt is longer than the organization's server takes", () => {
+    // About 45,000 units of text, 18,000 of comments and one vote: some 64,000 in all.
+    const text = (i: number) => `Note ${i} ${"word ".repeat(388).trim()}`;
+    const longBoard = (): BoardDocument => ({
+      ...board,
+      items: Array.from({ length: 23 }, (_, i) => note(`n${i}`, text(i))),
+      comments: Array.from({ length: 18 }, (_, i) => ({ id: `c${i}`, x: 3000, y: i * 50, resolved: false, messages: [{ id: `m${i}`, authorId: "user:bo", authorName: "Bo", text: `Comment ${i} ` + "said ".repeat(195), createdAt: 1 }] })),
+    });
+    const vote = '\n\nVotes and polls:\n- Dot vote "Priorities" (3 participants): Ship 3';
+
+    it.each([
+      ["an organization member, whose request goes through the organization, gets it shortened with the note", "member", true],
+      ["a guest of an organization, who asks the platform, sends it whole", "guest", false],
+      ["a user outside any organization sends it whole", null, false],
+    ])("%s", async (_, role, shortened) => {
+      const page = setup(longBoard());
+      const sent: string[] = [];
+      const org: AiOrganization | null = role ? { info: { role }, allows: () => true, request: async (_op, fields) => (sent.push(String(fields.prompt)), { text: "Summary" }) } : null;
+      createAiAssistant({ ...page.host, org, outcomes: () => [{ kind: "vote", title: "Priorities", participants: 3, results: [{ label: "Ship", count: 3 }] }] }).open();
+      page.button("summarize").click();
+      await settle();
+      if (!shortened) await page.chat.answer("Summary");
+      expect([sent.length, page.chat.prompts.length]).toEqual(shortened ? [1, 0] : [0, 1]);
+      const prompt = [...sent, ...page.chat.prompts][0]!;
+      expect(page.status()).toBe("Summary ready. Review it before adding it to the board.");
+      // Every comment and the results arrive whole either way; only the board's text may give way.
+      expect(prompt).toContain(`Comment 17 ${"said ".repeat(195).trim()}${vote}`);
+      expect(prompt.endsWith(vote)).toBe(true);
+      expect(prompt.length <= AI_PROMPT_LIMIT).toBe(shortened);
+      expect(prompt.includes(text(22))).toBe(!shortened);
+      expect(page.dialog().querySelector("#ai-summary-scope")?.textContent ?? null).toBe(shortened ? SHORTENED_NOTE : null);
+    });
   });
 
   it("toasts when there is nothing to summarize", () => {

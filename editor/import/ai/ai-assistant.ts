@@ -27,7 +27,7 @@ export function createAiAssistant(host: AiAssistantHost) {
     storage,
   });
   const dialogs = createAiDialogs(() => host.board());
-  const context: AiFeatureContext = { host, dialogs, ask: (task, prompt, image) => requests.ask(task, prompt, image) };
+  const context: AiFeatureContext = { host, dialogs, ask: (task, prompt, image) => requests.ask(task, prompt, image), promptLimit: () => requests.promptLimit() };
 
   const features = {
     summarize: (dialog: HTMLDialogElement) => summarize(context, dialog),

@@ -38,6 +38,13 @@ export function summaryPrompt(sources: SummarySources): string {
   return prompt;
 }
 
+/** The summary prompt within `limit` characters: the board text gives up its end, the comments and results having their own caps. */
+export function fittedSummaryPrompt(sources: SummarySources, limit: number): { prompt: string; shortened: boolean } {
+  const room = Math.max(0, limit - summaryPrompt({ ...sources, text: "" }).length);
+  const text = truncate(sources.text, room);
+  return { prompt: summaryPrompt({ ...sources, text }), shortened: text.length < sources.text.length };
+}
+
 /** Each note's text on one line, cut so that the whole request stays within its budget. */
 export function themeNoteTexts(texts: readonly string[]): string[] {
   const limit = Math.min(THEME_NOTE_LIMIT, Math.floor(THEME_REQUEST_LIMIT / Math.max(1, texts.length)));

@@ -7,6 +7,8 @@ import { aiAllowedOnDevice, aiAvailability, asksThroughOrganization, organizatio
 import { aiReplyText, failureError, REQUEST_FAILED } from "./ai-reply";
 
 export const PLATFORM_AI_MISSING = "Corvane AI is not available.";
+/** The longest prompt `org.ai` passes on whole: it cuts a longer one without saying so. */
+export const ORGANIZATION_PROMPT_LIMIT = 60_000;
 
 /** What the assistant uses of the page's platform SDK. */
 export interface AiPlatform {
@@ -33,6 +35,11 @@ async function imageFile(image: string): Promise<File> {
 export function createAiRequests(host: AiRequestHost) {
   function availability(feature?: AiFeature): string | null {
     return aiAvailability({ org: host.org, session: host.session(), deviceAllows: () => aiAllowedOnDevice(host.storage ? host.storage() : undefined) }, feature);
+  }
+
+  /** The longest prompt that a request made now would send whole. */
+  function promptLimit(): number {
+    return asksThroughOrganization(host.org) ? ORGANIZATION_PROMPT_LIMIT : Infinity;
   }
 
   async function throughOrganization(org: AiOrganization, task: AiTask, prompt: string, image?: string): Promise<string> {
@@ -69,5 +76,5 @@ export function createAiRequests(host: AiRequestHost) {
     }
   }
 
-  return { availability, ask };
+  return { availability, ask, promptLimit };
 }

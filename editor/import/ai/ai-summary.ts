@@ -10,7 +10,7 @@ import type { AiFeatureContext, AiField } from "./ai-assistant-host";
 import { boardTextForAi, discussionForAi } from "./ai-board-text";
 import type { AiDialogRecord } from "./ai-dialog-state";
 import { actionButton, actionRow, labelledField, textElement, trimmedContent } from "./ai-elements";
-import { promptLanguage, replyLanguage, summaryPrompt } from "./ai-prompts";
+import { fittedSummaryPrompt, promptLanguage, replyLanguage } from "./ai-prompts";
 import { OVER_BOARD_LIMIT, SUMMARY_LIMIT, summaryItem } from "./ai-results";
 
 export const NOTHING_TO_SUMMARIZE = "There is no text to summarize.";
@@ -102,11 +102,13 @@ export async function summarize(context: AiFeatureContext, dialog: HTMLDialogEle
   await dialogs.run(record, async () => {
     dialogs.status(record, "Summarizing…");
     const language = uiLanguage;
-    const prompt = summaryPrompt({ title: board.title, language: promptLanguage(language), text: text.text, comments: discussion.comments, results: discussion.results });
+    const sources = { title: board.title, language: promptLanguage(language), text: text.text, comments: discussion.comments, results: discussion.results };
+    // A route that would cut the prompt itself gets one cut here, where the note can say so.
+    const { prompt, shortened } = fittedSummaryPrompt(sources, context.promptLimit());
     const reply = await context.ask("summarize", prompt);
     if (!dialogs.guard(record)) return;
     // A blank answer is a failed one: an empty field would only invite adding nothing.
     if (!reply.trim()) throw new Error(NO_SUMMARY);
-    showSummary(context, record, reply, language, text.shortened || discussion.shortened, scope);
+    showSummary(context, record, reply, language, text.shortened || discussion.shortened || shortened, scope);
   });
 }

@@ -73,6 +73,15 @@ describe("org.ai", () => {
     expect(audit).toMatchObject({ target: { type: "board", id: "r1" }, details: { task: "summarize" } });
   });
 
+  it.each([
+    ["a prompt at the limit reaches the model whole", 60_000, 60_000],
+    ["a longer one is cut to the limit", 60_001, 60_000],
+  ])("%s", async (_, length, sent) => {
+    await setUp();
+    await call(al, { op: "org.ai", task: "summarize", prompt: "x".repeat(length) });
+    expect(chats.map((chat) => String(chat.input).length)).toEqual([sent]);
+  });
+
   it("still runs for a board the caller cannot open, with no board in the audit", async () => {
     await setUp();
     reply = async () => ({ text: "From text" });

@@ -33,7 +33,8 @@ const TASK_SWITCHES: Readonly<Record<string, AiSwitch>> = {
 const IMAGE_TASKS = new Set(["handwriting", "describe"]);
 
 const AI_RATE = 20;
-const PROMPT_LIMIT = 60_000;
+/** Longer prompts are cut to this; the page fits its own within it. */
+export const AI_PROMPT_LIMIT = 60_000;
 const IMAGE_LIMIT = 12_000_000;
 const ANSWER_LIMIT = 100_000;
 const DATA_IMAGE = /^data:image\/(png|jpeg|webp);base64,([A-Za-z0-9+/]*={0,2})$/;
@@ -65,7 +66,7 @@ export const runAiTask: OrganizationOperationRun = async ({ store, boards, calle
   const role = await store.role(caller);
   if (role !== "owner" && role !== "admin" && role !== "member") throw forbidden(AI_MEMBERS_ONLY);
   perMinute(boards.memory, `ai|${caller.uuid}`, AI_RATE);
-  const prompt = clipText(request.prompt, PROMPT_LIMIT);
+  const prompt = clipText(request.prompt, AI_PROMPT_LIMIT);
   if (!prompt) throw badRequest(NOTHING_FOR_AI);
   const options: ChatOptions = { normalize: true, ...(ai.model ? { model: ai.model } : {}) };
 
