@@ -115,6 +115,34 @@ describe("account copies", () => {
       expect(seen.uploads).toEqual(uploads);
     });
 
+    // Signed out and in again: the page knows no account version, only the copy this device last shared (1000).
+    it.each([
+      { name: "neither changed", local: 1000, copy: 1000, shown: 1000, version: 1000 },
+      { name: "only this device changed", local: 3000, copy: 1000, shown: 3000, version: 1000 },
+      { name: "only the account changed", local: 1000, copy: 2000, shown: 2000, version: 2000 },
+      { name: "both changed, the account later", local: 1500, copy: 2000, shown: 1500, version: 1000, conflict: true },
+      { name: "both changed, this device later", local: 3000, copy: 2000, shown: 3000, version: 1000, conflict: true },
+      { name: "both changed, this device later, board open", local: 3000, copy: 2000, shown: 3000, version: 1000, conflict: true, open: true },
+    ])("signed out in between, $name: the library keeps the board of $shown", async ({ local: localStamp, copy, shown, version, conflict, open }) => {
+      const { account, local, state, seen, copies, keepLocally } = await page();
+      await account.save(board("b1", copy, { title: "From the account" }));
+      const kept = await keepLocally(board("b1", localStamp, { title: "On this device" }));
+      if (open) state.currentBoard = kept;
+      state.seenInAccount = new Map([["b1", 1000]]);
+
+      await copies.syncAccountCopies();
+
+      // In conflict, the board is checked against the account at once, so that the user is offered its copy.
+      await expect.poll(() => seen.newerFound).toEqual(conflict ? [["b1", 1000]] : []);
+      expect(seen.uploads).toEqual(conflict ? ["b1"] : []);
+      expect(state.libraryBoards.find((candidate) => candidate.id === "b1")?.updated).toBe(shown);
+      expect((await local.get("b1"))?.updated).toBe(shown);
+      expect((await account.read("b1")).updated).toBe(copy);
+      expect(state.accountVersions.get("b1")).toBe(version);
+      expect(state.seenInAccount.get("b1")).toBe(conflict ? 1000 : Math.max(1000, copy));
+      expect(seen.opened).toEqual([]);
+    });
+
     it("uploads the local boards with objects that the account lacks, not empty, shared or trashed ones", async () => {
       const { account, seen, copies, keepLocally } = await page();
       await keepLocally(board("full", 1000));

@@ -153,11 +153,12 @@ export function createAccountCopies(host: AccountCopiesHost) {
   }
 
   /**
-   * The account has a newer copy of a board that is open here, or that was
-   * changed while its copy was read. Nothing of this device's is lost: a board
-   * without a change of its own gives way to the copy; one with changes is
-   * kept and checked against the account at once, so the user is offered the
-   * newer copy now rather than after their next edit.
+   * The account has a newer copy of a board that is open here, that was
+   * changed while its copy was read, or that both this device and another
+   * changed since the copy they last shared. Nothing of this device's is lost:
+   * an open board without a change of its own gives way to the copy; one with
+   * changes is kept and checked against the account at once, so the user is
+   * offered the newer copy now rather than after their next edit.
    */
   async function meetNewerCopy(local: BoardDocument, copy: BoardDocument, stamp: number): Promise<void> {
     const s = state();
@@ -168,7 +169,7 @@ export function createAccountCopies(host: AccountCopiesHost) {
     // The base is the board before any change made here, so the account copy counts as newer.
     s.accountVersions.set(local.id, stamp);
     s.accountFileVersions.delete(local.id);
-    if (!open || local.shared || state().currentBoard !== local) return;
+    if (local.shared) return;
     s.cloudIds.add(local.id);
     host.queueAccountSave(cloneValue(local)).catch(() => undefined);
   }
@@ -267,7 +268,13 @@ export function createAccountCopies(host: AccountCopiesHost) {
           const copy = await store.read(entry.name);
           copy.id = id;
           const newer = !local || copy.updated > stamp;
-          if (newer && local && (state().currentBoard === local || changedSince(local, stamp))) {
+          // Edits made here while signed out, on a board another device changed meanwhile: neither side is built on the
+          // other, so neither may replace the other, whichever is the later.
+          const lastShared = s.seenInAccount?.get(id) ?? 0;
+          const bothChanged = local !== undefined && lastShared > 0 && stamp > lastShared && copy.updated > lastShared && copy.updated !== stamp;
+          if (local && bothChanged) {
+            await meetNewerCopy(local, copy, lastShared);
+          } else if (newer && local && (state().currentBoard === local || changedSince(local, stamp))) {
             await meetNewerCopy(local, copy, stamp);
           } else {
             if (newer) {
