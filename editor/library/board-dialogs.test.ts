@@ -212,13 +212,19 @@ describe("Trash dialog", () => {
     expect(t.button("[data-restore]").disabled).toBe(false);
   });
 
+  const KEPT = "Its copy in your account is kept and comes back to this device the next time you log in.";
+  // Listed: the page knows the board in the account. Signed out since, it knows only the account it was last in step with.
   it.each([
-    ["a board on this device", false, false, null, false],
-    ["a board in the account, signed in", true, true, "Its copy in your account is deleted too.", true],
-    ["a board in the account, signed out", true, false, "Its copy in your account is kept and comes back to this device the next time you log in.", false],
-  ])("deletes %s permanently with its recovery versions", async (_case, inAccount, signedIn, sentence, removesCopy) => {
+    ["a board on this device", false, false, false, null, false],
+    // Signed in, the page knows the account's boards: this one was another person's account copy.
+    ["a board on this device, signed in, left by another account", false, true, true, null, false],
+    ["a board in the account, signed in", true, false, true, "Its copy in your account is deleted too.", true],
+    ["a board in the account, signed out on this page", true, false, false, KEPT, false],
+    ["a board in the account, signed out since", false, true, false, KEPT, false],
+  ])("deletes %s permanently with its recovery versions", async (_case, listed, inStepBefore, signedIn, sentence, removesCopy) => {
     const t = await setup([board("a", { deletedAt: 3000 }), board("b")], { signedIn });
-    if (inAccount) {
+    t.state.boardAccounts = new Map(inStepBefore ? [["a", "user-1"]] : []);
+    if (listed) {
       t.state.accountIds.add("a");
       t.state.cloudIds.add("a");
       t.state.accountTitles.set("a", "Board a");
@@ -239,8 +245,8 @@ describe("Trash dialog", () => {
     expect(t.inLibrary("a")).toBeUndefined();
     expect(t.inLibrary("b")).toBeDefined();
     expect(t.removedFromAccount).toEqual(removesCopy ? ["a"] : []);
-    expect(t.state.accountIds.has("a")).toBe(inAccount && !removesCopy);
-    expect(t.state.accountTitles.has("a")).toBe(inAccount && !removesCopy);
+    expect(t.state.accountIds.has("a")).toBe(listed && !removesCopy);
+    expect(t.state.accountTitles.has("a")).toBe(listed && !removesCopy);
     expect(t.calls).toEqual(["home", "focus:a"]);
     expect(t.texts()).toEqual(["Board deleted permanently."]);
   });
@@ -320,9 +326,14 @@ describe("Board options: move to trash", () => {
     expect(t.texts().at(-1)).toBe("Board restored.");
   });
 
-  it("tells that the account copy is kept for a board in the account", async () => {
-    const t = await setup([board("a")]);
-    t.state.accountIds.add("a");
+  it.each([
+    ["listed in the account", true, false, false],
+    ["listed in the account, signed in", true, false, true],
+    ["in step with an account before signing out", false, true, false],
+  ])("tells that the account copy is kept for a board %s", async (_case, listed, inStepBefore, signedIn) => {
+    const t = await setup([board("a")], { signedIn });
+    t.state.boardAccounts = new Map(inStepBefore ? [["a", "user-1"]] : []);
+    if (listed) t.state.accountIds.add("a");
     t.dialogs.openTrash(t.inLibrary("a")!);
     t.button("[data-trash]").click();
     expect(t.shown()!.textContent).toContain("Boards in the trash can be restored from there. The copy saved in your account is kept.");

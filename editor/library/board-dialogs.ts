@@ -151,12 +151,22 @@ export function createBoardDialogs(host: BoardDialogsHost) {
   }
 
   /**
+   * Whether the board has a copy in an account. Signed out, the page knows no
+   * account's boards (signing out reloads it), so the device's record of the
+   * account each board was last in step with tells.
+   */
+  function hasAccountCopy(board: BoardDocument): boolean {
+    if (host.storageKind(board) === "cloud") return true;
+    return !host.signedIn() && !board.shared && state().boardAccounts?.has(board.id) === true;
+  }
+
+  /**
    * The account copy goes with the board while signed in: a copy left behind
    * would bring the board back at the next synchronisation. Signed out it
    * cannot be reached, and the confirmation says it comes back.
    */
   function accountSentence(board: BoardDocument): string {
-    if (host.storageKind(board) !== "cloud") return "";
+    if (!hasAccountCopy(board)) return "";
     return `<p class="dialog-copy">${host.signedIn() && state().accountStore ? ACCOUNT_COPY_DELETED : ACCOUNT_COPY_KEPT}</p>`;
   }
 
@@ -225,7 +235,7 @@ export function createBoardDialogs(host: BoardDialogsHost) {
     host.showToast(t("Board deleted permanently."));
   }
 
-  const options = createBoardOptions(host, { saveLibraryField, latest, recover, backToLibrary });
+  const options = createBoardOptions(host, { saveLibraryField, latest, recover, backToLibrary, hasAccountCopy });
 
   /** Trash for a board in the trash, Board options for the others. */
   function openTrash(board: BoardDocument): HTMLDialogElement {

@@ -27,6 +27,7 @@ interface Shared {
   latest(board: BoardDocument): BoardDocument;
   recover(board: BoardDocument, error: unknown): Promise<boolean>;
   backToLibrary(dialog: HTMLDialogElement, focusCard: string | null): Promise<boolean>;
+  hasAccountCopy(board: BoardDocument): boolean;
 }
 
 /** Disables the enabled buttons; the returned function enables those again. */
@@ -259,7 +260,7 @@ export function createBoardOptions(host: BoardDialogsHost, shared: Shared) {
   }
 
   function confirmMoveToTrash(board: BoardDocument): HTMLDialogElement {
-    const kept = host.storageKind(board) === "cloud" ? `<span> </span><span>The copy saved in your account is kept.</span>` : "";
+    const kept = shared.hasAccountCopy(board) ? `<span> </span><span>The copy saved in your account is kept.</span>` : "";
     const body =
       `<p class="dialog-copy"><span data-user-content>${escapeHtml(board.title)}</span><span data-user-content> · </span>` +
       `<span>Boards in the trash can be restored from there.</span>${kept}</p>` +
