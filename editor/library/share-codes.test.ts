@@ -352,7 +352,8 @@ describe("the page's share codes", () => {
     { name: "nothing came into it", status: "notfound", dropped: true, toast: "This share code does not exist." },
     { name: "the shared items came into it", status: "notfound", change: (board: BoardDocument) => board.items.push(note("x")), dropped: false, toast: "This share code does not exist." },
     { name: "it was saved since", status: "notfound", change: (board: BoardDocument) => (board.updated = 2), dropped: false, toast: "This share code does not exist." },
-    { name: "its code has expired", status: "expired", dropped: false, toast: "This share code has expired." },
+    { name: "its code has expired", status: "expired", dropped: true, toast: "This share code has expired." },
+    { name: "the shared items came into it before its code expired", status: "expired", change: (board: BoardDocument) => board.items.push(note("x")), dropped: false, toast: "This share code has expired." },
   ] as const)("a board made to join a code the service refuses when $name: dropped $dropped", async ({ status, change, dropped, toast }) => {
     const t = setup();
     await t.codes.joinShareCode("ZZZ999");

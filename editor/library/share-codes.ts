@@ -216,8 +216,9 @@ export function createShareCodes(host: ShareCodesHost) {
         const word = status === "online" ? String(peers) : host.translate(STATUS_WORDS[status]);
         badgeText = `${code}${session.mode === "view" ? ` · ${host.translate("view only")}` : ""} · ${word}`;
         showShareBadge(badgeText);
-        if (status === "expired") host.showToast(CODE_EXPIRED);
-        else if (status === "notfound" && untouchedJoin(board)) void dropJoinedBoard(board);
+        if (status === "expired" && untouchedJoin(board)) void dropJoinedBoard(board, CODE_EXPIRED);
+        else if (status === "expired") host.showToast(CODE_EXPIRED);
+        else if (status === "notfound" && untouchedJoin(board)) void dropJoinedBoard(board, CODE_NOT_FOUND);
         else if (status === "notfound") host.showToast(CODE_NOT_FOUND);
         else if (status === "toolarge") host.showToast(BOARD_TOO_LARGE);
       },
@@ -243,10 +244,11 @@ export function createShareCodes(host: ShareCodesHost) {
   }
 
   /**
-   * The service does not know the code the board was made to join (a typo,
-   * most often): nothing of it is kept, and the user is back on the library.
+   * The code the board was made to join is dead (a typo, most often, or
+   * expired): nothing of it is kept, and the user is back on the library,
+   * told why.
    */
-  async function dropJoinedBoard(board: BoardDocument): Promise<void> {
+  async function dropJoinedBoard(board: BoardDocument, reason: string): Promise<void> {
     const s = host.state();
     joinedBoards.delete(board.id);
     host.entries().forgetShareCode(board.id);
@@ -256,7 +258,7 @@ export function createShareCodes(host: ShareCodesHost) {
     const removed = host.removeStoredBoard(board.id).catch(() => undefined);
     if (s.currentBoard === board) await host.showHome();
     await removed;
-    host.showToast(CODE_NOT_FOUND);
+    host.showToast(reason);
   }
 
   async function joinShareCode(text: string): Promise<void> {
