@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { newBoard, type BoardDocument } from "../editor/model/board";
 import { AccountBoardStore } from "../editor/library/account-board-store";
-import { addNote, pageReady } from "./board-actions";
+import { addNote, appMenu, pageReady } from "./board-actions";
 import { accountOf, mailedLink, openSignIn, PASSWORD, signIn } from "./account-steps";
 import { useEditor } from "./harness";
 import { storedBoards } from "./stored-board";
@@ -164,6 +164,50 @@ describe("accounts", () => {
     await expect.poll(() => copyTexts(account, id), { timeout: 10_000 }).toEqual(["First", "Second"]);
     await expect.poll(() => second.locator("#save-state").textContent()).toBe("Saved to your account");
     await second.close();
+  });
+
+  it("keeps the edits made while signed out on a board another device changed meanwhile, and offers the account's copy at the next sign-in", async () => {
+    const { page, host } = editor;
+    const account = new AccountBoardStore(await accountOf(editor, "ines@example.com"));
+    await page.goto(host.url);
+    await pageReady(page);
+    await addNote(page, [700, 450], "Base");
+    await signInWithBoard(page, "ines@example.com");
+    const id = (await storedBoards(page)).find((board) => board.items.some((item) => item.text === "Base"))!.id;
+    await expect.poll(() => copyTexts(account, id)).toEqual(["Base"]);
+
+    const reloaded = page.waitForEvent("load");
+    await page.getByRole("button", { name: "Account menu · ines@example.com" }).click();
+    await page.getByRole("menu", { name: "Account" }).getByRole("menuitem", { name: "Sign out" }).click();
+    await reloaded;
+    await pageReady(page);
+    await page.goto(`${host.url}#local=${id}`);
+    await pageReady(page);
+    await addNote(page, [400, 650], "Made signed out");
+    const storedTexts = async (boardId: string) => ((await storedBoards(page)).find((board) => board.id === boardId)?.items ?? []).map((item) => item.text).sort();
+    await expect.poll(() => storedTexts(id)).toEqual(["Base", "Made signed out"]);
+
+    // Meanwhile another device signed in to the account adds a note of its own, later.
+    const there = await account.read(id);
+    const phoneNote = { id: "n-phone", type: "note" as const, x: 0, y: 300, w: 190, h: 160, text: "From the phone", color: "#f6e7a4" };
+    await account.save({ ...there, updated: Date.now() + 1000, items: [...there.items, phoneNote] });
+
+    // Signed in again from the library, the board not open.
+    await appMenu(page, "My boards");
+    await page.locator(".sidebar-note button").click();
+    await signIn(page, "ines@example.com", PASSWORD);
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    const toast = page.locator("#toast");
+    await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toContain("A newer copy of this board is saved in your account.");
+    expect(await storedTexts(id)).toEqual(["Base", "Made signed out"]);
+    expect(await copyTexts(account, id)).toEqual(["Base", "From the phone"]);
+
+    await toast.getByRole("button", { name: "Open newer copy" }).click();
+    await expect.poll(() => toast.textContent()).toBe("Opened the copy from your account. The edits made on this device are kept as their own board.");
+    await expect.poll(() => storedTexts(id)).toEqual(["Base", "From the phone"]);
+    const kept = (await storedBoards(page)).find((board) => board.title.endsWith("(copy on this device)"));
+    expect(kept?.items.map((item) => item.text).sort()).toEqual(["Base", "Made signed out"]);
+    expect(await copyTexts(account, id)).toEqual(["Base", "From the phone"]);
   });
 
   it("opens an account board this device has no room for from the account's copy, says storage is full, and sends its edits to the account", async () => {
