@@ -1,8 +1,8 @@
 // Organization set-ups as a person makes them, for the browser tests.
 import { expect } from "vitest";
-import type { Locator } from "playwright-core";
-import { appMenu, boardOpen, pageReady } from "./board-actions";
-import { accountOf } from "./account-steps";
+import type { Locator, Page } from "playwright-core";
+import { appMenu, boardOpen, pageReady, runCommand } from "./board-actions";
+import { accountOf, createCorvaneAccount, PASSWORD, signInToAccountCard } from "./account-steps";
 import type { EditorHarness } from "./harness";
 
 /**
@@ -24,4 +24,31 @@ export async function askToSetUpOrganization(editor: EditorHarness, email: strin
   await setup.getByLabel("Organization name").fill(name);
   await setup.getByRole("button", { name: "Create organization" }).click();
   return { panel, setup };
+}
+
+/** An administrator's new member invitation link, made in the console's People tab, which is closed again. */
+export async function invitationLink(page: Page): Promise<string> {
+  await runCommand(page, "Organization settings");
+  const settings = page.getByRole("dialog", { name: "Organization settings" });
+  await settings.getByRole("tab", { name: "People" }).click();
+  await settings.getByRole("button", { name: "Create invitation link" }).click();
+  const invitation = settings.getByLabel("Organization invitation link");
+  await expect.poll(() => invitation.inputValue(), { timeout: 15_000 }).toMatch(/orgInvite=/);
+  const link = await invitation.inputValue();
+  await page.keyboard.press("Escape");
+  await settings.waitFor({ state: "detached" });
+  return link;
+}
+
+/** A second person, on a page of their own browser context, joins through the link with a new account of that name. */
+export async function joinOrganization(editor: EditorHarness, page: Page, link: string, user: string, email: string): Promise<void> {
+  await page.goto(link);
+  await pageReady(page);
+  const join = page.getByRole("dialog", { name: "Join an organization" });
+  await join.getByRole("button", { name: "Join organization" }).click();
+  await accountOf(editor, email);
+  await signInToAccountCard(page, email, PASSWORD);
+  await createCorvaneAccount(page, user);
+  await join.getByRole("button", { name: "Confirm and join" }).click({ timeout: 30_000 });
+  await join.waitFor({ state: "detached", timeout: 30_000 });
 }

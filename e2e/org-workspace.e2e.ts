@@ -4,7 +4,7 @@ import { addNote, appMenu, boardOpen, pageReady, renameBoard, runCommand, watchE
 import { storedBoards, storedWhen } from "./stored-board";
 import { accountOf, createCorvaneAccount, PASSWORD as ACCOUNT_PASSWORD, signInToAccountCard } from "./account-steps";
 import { useEditor } from "./harness";
-import { askToSetUpOrganization } from "./org-steps";
+import { askToSetUpOrganization, invitationLink, joinOrganization } from "./org-steps";
 
 describe("the organization workspace", () => {
   const editor = useEditor();
@@ -89,30 +89,14 @@ describe("the organization workspace", () => {
     await page.locator(".board-card .card-open").first().click();
     await boardOpen(page, "Untitled board");
 
-    await runCommand(page, "Organization settings");
-    const settings = page.getByRole("dialog", { name: "Organization settings" });
-    await settings.getByRole("tab", { name: "People" }).click();
-    await settings.getByRole("button", { name: "Create invitation link" }).click();
-    const invitation = settings.getByLabel("Organization invitation link");
-    await expect.poll(() => invitation.inputValue(), { timeout: 15_000 }).toMatch(/orgInvite=/);
-    const link = await invitation.inputValue();
-    await page.keyboard.press("Escape");
-    await settings.waitFor({ state: "detached" });
+    const link = await invitationLink(page);
 
     // A second person joins through the link and shares a board of theirs.
     const memberContext = await browser.newContext({ viewport: { width: 1440, height: 900 } });
     try {
       const member = await memberContext.newPage();
       const memberErrors = watchErrors(member);
-      await member.goto(link);
-      await pageReady(member);
-      const join = member.getByRole("dialog", { name: "Join an organization" });
-      await join.getByRole("button", { name: "Join organization" }).click();
-      await accountOf(editor, "milo@guild.example");
-      await signInToAccountCard(member, "milo@guild.example", ACCOUNT_PASSWORD);
-      await createCorvaneAccount(member, "milo");
-      await join.getByRole("button", { name: "Confirm and join" }).click({ timeout: 30_000 });
-      await join.waitFor({ state: "detached", timeout: 30_000 });
+      await joinOrganization(editor, member, link, "milo", "milo@guild.example");
       await member.getByRole("button", { name: "New board" }).first().click();
       await member.locator("#canvas").waitFor();
       await renameBoard(member, "Team retro");
