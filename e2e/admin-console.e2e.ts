@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { Readable } from "node:stream";
-import { addNote, appMenu, pageReady, renameBoard, runCommand } from "./board-actions";
+import { addNote, appMenu, boardOpen, pageReady, renameBoard, runCommand } from "./board-actions";
 import { accountOf, PASSWORD, signInToAccountCard } from "./account-steps";
 import { useEditor, type EditorHarness } from "./harness";
+import { invitationLink, joinOrganization } from "./org-steps";
+import { storedBoards } from "./stored-board";
 
 /** Sets up an organization from the library, signing in to a new account and making the Corvane account its setup asks for. */
 async function setUpOrganization(editor: EditorHarness, name: string, user = "olive"): Promise<void> {
@@ -26,15 +28,15 @@ async function setUpOrganization(editor: EditorHarness, name: string, user = "ol
   await ready.getByRole("button", { name: "Close dialog" }).click();
 }
 
-/** Names the open board, gives it a note and shares it on the organization's server. */
-async function shareBoard(page: Page, title: string): Promise<void> {
+/** Names the open board, gives it a note and shares it on the organization's server, waiting for the `saved` status. */
+async function shareBoard(page: Page, title: string, saved = /Saved · live/): Promise<void> {
   await renameBoard(page, title);
   await addNote(page, [600, 400], `${title} note`);
   await page.locator('.header-actions [data-action="share"]').click();
   await page.getByRole("dialog", { name: "Share this board?" }).getByRole("button", { name: "Share board" }).click();
   await page.getByRole("dialog", { name: "Share board" }).getByRole("button", { name: "Copy link" }).waitFor({ timeout: 60_000 });
   await page.keyboard.press("Escape");
-  await expect.poll(() => page.locator("body").textContent(), { timeout: 15_000 }).toContain("Saved · live");
+  await expect.poll(() => page.locator("body").textContent(), { timeout: 15_000 }).toMatch(saved);
 }
 
 async function streamText(stream: Readable): Promise<string> {
@@ -171,6 +173,41 @@ describe("the admin console", () => {
     expect(await panel.evaluate((area) => area.scrollHeight > area.clientHeight)).toBe(true);
     await row("Retro").getByRole("checkbox").check({ timeout: 5_000 });
     await expect.poll(() => panel.locator("#board-selection").textContent()).toBe("1 board selected.");
+  });
+
+  it("opens a member's shared board from the Boards tab for the administrator", { timeout: 240_000 }, async () => {
+    const { page, host, browser } = editor;
+    page.setDefaultTimeout(10_000);
+    await page.goto(host.url);
+    await pageReady(page);
+    await setUpOrganization(editor, "Berth Co", "bea");
+    await page.locator(".board-card").first().click();
+    await boardOpen(page, "Untitled board");
+    const link = await invitationLink(page);
+
+    const memberContext = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    try {
+      const member = await memberContext.newPage();
+      member.setDefaultTimeout(10_000);
+      member.on("dialog", (dialog) => void dialog.accept());
+      await joinOrganization(editor, member, link, "nina", "nina@berth.example");
+      await member.getByRole("button", { name: "New board" }).first().click();
+      await member.locator("#canvas").waitFor();
+      // A member's page may sync periodically rather than live; either way the board is on the server.
+      await shareBoard(member, "Nina notes", /Saved · (live|periodic sync)/);
+
+      await runCommand(page, "Organization settings");
+      const console = page.getByRole("dialog", { name: "Organization settings" });
+      await console.getByRole("tab", { name: "Boards" }).click();
+      const row = console.getByRole("tabpanel").locator("#board-rows tr").filter({ hasText: "Nina notes" });
+      await row.getByRole("button", { name: "Open" }).click({ timeout: 15_000 });
+      await console.waitFor({ state: "detached" });
+      await expect.poll(() => page.locator("#board-title").inputValue(), { timeout: 20_000 }).toBe("Nina notes");
+      const texts = async () => ((await storedBoards(page)).find((board) => board.title === "Nina notes")?.items ?? []).map((item) => item.text);
+      await expect.poll(texts, { timeout: 15_000 }).toContain("Nina notes note");
+    } finally {
+      await memberContext.close();
+    }
   });
 
   it("turns off embedded content, Google Workspace and Miro imports on the page when Integrations switches them off", { timeout: 180_000 }, async () => {

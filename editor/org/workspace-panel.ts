@@ -91,6 +91,7 @@ export function createOrgWorkspace(host: OrgWorkspaceHost) {
     sidebar,
     bind,
     renderBoards: (container: HTMLElement) => view.renderBoards(container),
+    openBoard: openOrgBoard,
     forgetLists: () => spaces.forgetLists(),
     chosenSpace: () => spaces.chosenSpace(),
     notificationsItem: notifications.notificationsItem,

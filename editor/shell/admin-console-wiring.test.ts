@@ -15,6 +15,7 @@ function wiring(isAdmin: boolean, load: () => Promise<never> | Promise<{ createA
     download: vi.fn(),
     refreshIcons: vi.fn(),
     address: () => "https://inkpala.example/",
+    openBoard: vi.fn(),
     load: load as never,
   };
   return { toast, admin: createAdminConsoleWiring(parts) };
@@ -76,6 +77,7 @@ describe("the admin console's wiring", () => {
       download: vi.fn(),
       refreshIcons: vi.fn(),
       address: () => "https://inkpala.example/",
+      openBoard: vi.fn(),
       rerender,
     });
     await admin.open();

@@ -20,6 +20,8 @@ export interface AdminConsoleWiringParts {
   download(data: BlobPart, fileName: string, type: string): void;
   refreshIcons(): void;
   address(): string;
+  /** Opens a board of the organization's server by its room, from the Boards tab. */
+  openBoard(room: string): void;
   /** Told after a team or space changed, so the workspace asks for its lists again. */
   changed?(): void;
   /** Draws the library again when no board is open: the user is no longer an administrator. */
@@ -48,6 +50,7 @@ export function createAdminConsoleWiring(parts: AdminConsoleWiringParts) {
         disableButton,
         refresh: () => parts.refreshIcons(),
         address: () => parts.address(),
+        openBoard: (room) => parts.openBoard(room),
         changed: () => parts.changed?.(),
         rerender: () => parts.rerender?.(),
         migrate: parts.migrate ? () => parts.migrate?.() : null,

@@ -119,6 +119,9 @@ export function createOrganizationWiring(parts: OrganizationWiringParts) {
     download: (data, fileName, type) => parts.download?.(data, fileName, type),
     refreshIcons: () => parts.refreshIcons?.(),
     address: () => view.location.href,
+    openBoard: (room) => {
+      if (org.server) void workspace.openBoard(org.server, room, {});
+    },
     changed: () => workspace.forgetLists(),
     rerender: () => parts.rerender(),
     ...(parts.migrate ? { migrate: () => parts.migrate?.() } : {}),

@@ -50,6 +50,7 @@ export async function adminFixture(replies: Record<string, Reply>, role: Organiz
   const download = vi.fn();
   const changed = vi.fn();
   const rerender = vi.fn();
+  const openBoard = vi.fn();
   const adminConsole = createAdminConsole({
     org,
     modal: fakeModal({ header: true }),
@@ -57,6 +58,7 @@ export async function adminFixture(replies: Record<string, Reply>, role: Organiz
     download,
     changed,
     rerender,
+    openBoard,
     icon: (name) => `<i data-icon="${name}"></i>`,
     disableButton: (button) => {
       if (!button) return () => undefined;
@@ -69,7 +71,7 @@ export async function adminFixture(replies: Record<string, Reply>, role: Organiz
   const errorLine = () => document.querySelector<HTMLElement>("#admin-error")!;
   const ops = () => sent.map((entry) => entry.op);
   const setRole = (next: OrganizationInfo["role"]) => void (serverRole = next);
-  return { org, sent, ops, toast, download, changed, rerender, setRole, infoReads: () => infoReads, adminConsole, panel, errorLine };
+  return { org, sent, ops, toast, download, changed, rerender, openBoard, setRole, infoReads: () => infoReads, adminConsole, panel, errorLine };
 }
 
 /** Picks a value in a select as a person does. */

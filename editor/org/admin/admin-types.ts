@@ -19,7 +19,7 @@ export interface AdminConsoleDeps {
   /** Fills icon placeholders and translates the page. */
   refresh?(): void;
   /** Opens a board of the organization's server by its room id. */
-  openBoard?(room: string): void;
+  openBoard(room: string): void;
   /** Opens the board migration; absent where it is not offered. */
   migrate?: (() => void) | null;
   /** Told after a space or team was changed. */

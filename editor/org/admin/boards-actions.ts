@@ -43,7 +43,7 @@ export function boardAction(drawing: BoardsDrawing, button: HTMLButtonElement, d
   if (action === "open") {
     if (!frame.confirmDiscard(OPEN_DISCARD)) return;
     void frame.runBusy(button, () => {
-      frame.deps.openBoard?.(room);
+      frame.deps.openBoard(room);
       frame.unguardedClose();
     });
     return;

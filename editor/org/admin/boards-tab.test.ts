@@ -199,6 +199,20 @@ describe("the boards tab", () => {
     expect(document.querySelector("#admin-status")!.textContent).toBe("1 set of possible duplicates found.");
   });
 
+  it.each([
+    ["a row of the register", () => action("r0002", "open")],
+    ["a possible duplicate", () => document.querySelector<HTMLButtonElement>('#board-detail [data-room="r0002"][data-board-action="open"]')!],
+  ])("Open on %s opens that board and closes the console", async (_where, button) => {
+    const group = { reason: "same content", count: 2, boards: [board(1, { title: "Plan" }), board(2, { title: "Plan" })] };
+    const t = await boardsTab([board(1), board(2)], { "org.boards.duplicates": () => ({ groups: [group] }) });
+    click(document.querySelector("#b-duplicates"));
+    await settle();
+    click(button());
+    await settle();
+    expect(t.openBoard.mock.calls).toEqual([["r0002"]]);
+    expect(document.querySelector("dialog")).toBeNull();
+  });
+
   it("pages a board's activity with the older entries appended", async () => {
     const at = Date.UTC(2026, 0, 1);
     const activity = vi.fn((body: Record<string, unknown>) => ({ entries: [{ id: body.cursor ? "b" : "a", at, category: "content", action: body.cursor ? "board.created" : "board.content", actor: { uuid: "o1", username: "Olive" }, target: { type: "board", id: "r0001", name: "Board 1" }, details: {} }], cursor: body.cursor ? null : "c1" }));
