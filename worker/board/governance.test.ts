@@ -65,7 +65,7 @@ describe("govern", () => {
     ["an administrator releases a hold", cy, "hold", { legalHold: true }, { enabled: false }, { legalHold: false }, "board.hold.released"],
   ])("%s", async (_, caller, op, before, request, after, action) => {
     await f.putMeta("r1", before);
-    await f.me.kv.set(orgKeys.board("r1"), jsonRecord({ room: "r1", ...before }));
+    await f.me.kv.set(orgKeys.board("r1"), jsonRecord({ room: "r1", title: "Retro", ...before }));
     const settings = await govern(caller, op, request);
     const written = await meta();
     const registry = (await f.me.kv.get(orgKeys.board("r1"))) as JsonRecord;
@@ -76,7 +76,8 @@ describe("govern", () => {
       }
     }
     expect(settings).toMatchObject({ archived: written.archived !== undefined, legalHold: written.legalHold === true });
-    expect(await actions()).toEqual([action]);
+    // The log names the board as the registry does, and keeps its room.
+    expect((await f.audits()).map((entry) => [entry.action, entry.target])).toEqual([[action, { type: "board", id: "r1", name: "Retro" }]]);
     expect(await f.me.kv.get(keys.signal)).not.toBeNull();
   });
 

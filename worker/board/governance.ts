@@ -65,8 +65,8 @@ export async function govern({ service, caller, room, request, access }: Operati
     return { settings: { ...boardSettings(current) } };
   }
   await service.access.setRecord(room, keys.meta, written, { disableSharing: true });
-  await org.registerBoard(room, registry);
-  await org.audit(caller, auditAction(change, after), { type: "board", id: room });
+  const registered = await org.registerBoard(room, registry);
+  await org.audit(caller, auditAction(change, after), { type: "board", id: room, name: registered.title ?? null });
   await service.signals.notify(room);
   return { settings: { ...boardSettings(after) } };
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { callerNamed, eachBoardAccess, expectRefusedUnwritten, type BoardAccessFixture } from "../../testing/board-access";
 import { callBoard } from "../../testing/live-session";
 import type { OrganizationPolicy } from "../org/policy";
-import { DAY, type Caller } from "../org/records";
+import { DAY, orgKeys, type Caller } from "../org/records";
 import type { JsonRecord } from "../platform";
 import { invitationKey } from "./invitation";
 import { boardRoomKeys } from "./room-keys";
@@ -31,6 +31,7 @@ const who = (caller: Caller) => (caller === OWNER ? ada : caller);
 
 describe("invite", () => {
   it("makes an editor invitation by default, keeping only the token's digest, and the token admits", async () => {
+    await f.me.kv.set(orgKeys.board("r1"), { room: "r1", title: "Retro" });
     const token = await invite(bo);
     expect(token).toMatch(/^[0-9a-f-]{72}$/);
     expect(await stored(token)).toEqual({ role: "editor", guest: false, created: START, expires: START + 7 * DAY, createdBy: bo.uuid });
@@ -38,7 +39,7 @@ describe("invite", () => {
     expect(keys).toHaveLength(1);
     const everything = JSON.stringify(await f.me.kv.list({ pattern: "", returnValues: true }));
     expect(everything).not.toContain(token);
-    expect((await f.audits()).map((entry) => [entry.action, entry.actor.uuid, entry.details])).toEqual([["board.invite.created", bo.uuid, { role: "editor", guest: false }]]);
+    expect((await f.audits()).map((entry) => [entry.action, entry.actor.uuid, entry.target, entry.details])).toEqual([["board.invite.created", bo.uuid, { type: "board", id: "r1", name: "Retro" }, { role: "editor", guest: false }]]);
     expect(await f.me.kv.get(boardRoomKeys("r1").signal)).toBeNull();
 
     await callBoard(f, cy, { op: "join", room: "r1", token });

@@ -3,6 +3,7 @@
 // whether a link it kept still stands as it was made, and `revoke-invite`
 // takes the board's links back.
 
+import { readRegistryRow } from "../org/registry";
 import type { JsonValue } from "../platform";
 import { badRequest, forbidden } from "../server-error";
 import { NO_GUEST_ACCESS, OWN_MEMBERS_ONLY } from "./access-messages";
@@ -44,7 +45,8 @@ export async function invite({ service, caller, room, request, access }: Operati
   if (membersOnly) invitation.membersOnly = true;
   const token = invitationToken();
   await service.store.kv.set(await invitationKey(room, token), jsonRecord(invitation), Math.ceil(invitation.expires / 1000));
-  await org.audit(caller, "board.invite.created", { type: "board", id: room }, membersOnly ? { role, guest, membersOnly } : { role, guest });
+  const registered = await readRegistryRow(org, room);
+  await org.audit(caller, "board.invite.created", { type: "board", id: room, name: registered?.title ?? null }, membersOnly ? { role, guest, membersOnly } : { role, guest });
   return { token };
 }
 

@@ -54,3 +54,9 @@ export async function registerBoard(store: OrganizationStore, room: string, fiel
   }
   return row as unknown as BoardRegistryRow;
 }
+
+/** The board's registry row, or null without one. */
+export async function readRegistryRow(store: OrganizationStore, room: string): Promise<BoardRegistryRow | null> {
+  const value = await store.kv.get(orgKeys.board(room));
+  return isRecord(value) ? ({ ...value, room } as unknown as BoardRegistryRow) : null;
+}

@@ -11,8 +11,8 @@ import { boardRoomKeys, requireIdentifier } from "../board/room-keys";
 import { readBoardMeta } from "../board/room-records";
 import { InvalidJsonRequest } from "../entry/request-body";
 import { teamRoles } from "../org/records";
+import { readRegistryRow } from "../org/registry";
 import { ServerError, badRequest, forbidden } from "../server-error";
-import { readRegistryRow } from "./board-routes";
 import type { RestCall, RestHandler } from "./rest-call";
 import { sendJson } from "./rest-replies";
 

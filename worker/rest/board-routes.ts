@@ -1,11 +1,10 @@
 // The boards directory and single boards over REST, for every board of the
 // organization whatever its sharing.
 
-import { isRecord } from "../../editor/model/checks";
 import { BOARD_NOT_FOUND } from "../board/commit-log";
 import { requireIdentifier } from "../board/room-keys";
-import { orgKeys, registryListingRow, type BoardRegistryRow } from "../org/records";
-import type { OrganizationStore } from "../org/store";
+import { registryListingRow } from "../org/records";
+import { readRegistryRow } from "../org/registry";
 import { ServerError } from "../server-error";
 import { numberParameter, runOperation, type RestHandler } from "./rest-call";
 import { sendJson } from "./rest-replies";
@@ -26,12 +25,6 @@ export function directoryRequest(query: Record<string, string>): Record<string, 
 export const listBoards: RestHandler = async (call) => sendJson(await runOperation(call, "org.boards", directoryRequest(call.query)));
 
 export const listDuplicates: RestHandler = async (call) => sendJson(await runOperation(call, "org.boards.duplicates"));
-
-/** The board's registry row, or null without one. */
-export async function readRegistryRow(store: OrganizationStore, room: string): Promise<BoardRegistryRow | null> {
-  const value = await store.kv.get(orgKeys.board(room));
-  return isRecord(value) ? ({ ...value, room } as unknown as BoardRegistryRow) : null;
-}
 
 export const getBoard: RestHandler = async (call) => {
   const { store, boards } = call;
