@@ -8,6 +8,7 @@
 import * as Y from "yjs";
 import { cellKey } from "../model/table";
 import { rebaseTableEdits } from "../structures/table-cells-merge";
+import type { KnownMoves } from "./replayed-shapes";
 import { isSharedMap, isSharedText, type SharedMap } from "./shared-schema";
 import { readSharedCells } from "./shared-table";
 import { replaceSharedText } from "./shared-text";
@@ -83,9 +84,16 @@ export function noteCellEdits(
  * another write replaced, and returns the texts that could not be placed.
  * An edit whose text the new grid already holds was seen by that writer, and
  * so were all of them when the replacing update deleted the last write's
- * entries (`seen`): whatever that grid lacks was removed on purpose.
+ * entries (`seen`): whatever that grid lacks was removed on purpose. Rows and
+ * columns follow `moves` where the new map's are known, else their content.
  */
-export function keepOrphanedCells(doc: Y.Doc, edits: Map<SharedMap, CellEdits>, origin: unknown, seen: SeenWrite = () => false): string[] {
+export function keepOrphanedCells(
+  doc: Y.Doc,
+  edits: Map<SharedMap, CellEdits>,
+  origin: unknown,
+  seen: SeenWrite = () => false,
+  moves: ReadonlyMap<SharedMap, KnownMoves> = new Map(),
+): string[] {
   const writes: [SharedMap, Grid, Grid][] = [];
   const dropped: string[] = [];
   for (const [itemMap, noted] of edits) {
@@ -99,7 +107,9 @@ export function keepOrphanedCells(doc: Y.Doc, edits: Map<SharedMap, CellEdits>, 
     if (!theirs) continue;
     const held = new Set(theirs.flat());
     const mine = noted.local.map((row, r) => row.map((text, c) => (held.has(text) ? noted.base[r]?.[c] ?? text : text)));
-    const rebased = rebaseTableEdits(mine, noted.base, theirs);
+    const known = moves.get(itemMap);
+    const exact = known && known.entry === itemMap._map.get("cells") && known.replaced === noted.cells._item && known.rows.length === noted.base.length ? known : undefined;
+    const rebased = rebaseTableEdits(mine, noted.base, theirs, exact);
     dropped.push(...rebased.dropped);
     writes.push([current, rebased.cells, theirs]);
   }

@@ -123,3 +123,63 @@ describe("the box of a table whose tracks two changes at once added or removed",
     }
   });
 });
+
+describe("typing into rows inserted at once by two people", () => {
+  const withRow = (grid: string[][], index: number, row = grid[0].map(() => "")) => [...grid.slice(0, index), row, ...grid.slice(index)];
+  const send = (from: SharedBoardDocument, to: SharedBoardDocument) => to.apply(Y.encodeStateAsUpdate(from.doc, Y.encodeStateVector(to.doc)));
+  const typed = (grid: string[][], r: number, text: string) => grid.map((row, i) => (i === r ? [text, ...row.slice(1)] : [...row]));
+  const EMPTY = [["Label", "Text", ""], ["", "", ""], ["", "", ""]];
+
+  /**
+   * Both insert a row at once. The side whose map won types into its row before the other side's replay reaches
+   * it; the other side's replay happens while its field is open on its own row. Returns each side's own row as
+   * its document follows it (undefined when it cannot tell).
+   */
+  function insertAndType(base: string[][], adaAt: number, bobAt: number) {
+    const [ada, bob] = documentPair([table(base)]);
+    const own = new Map([[ada, withRow(base, adaAt)], [bob, withRow(base, bobAt)]]);
+    const at = new Map([[ada, adaAt], [bob, bobAt]]);
+    for (const [doc, grid] of own) doc.commit({ title: "T", items: [table(grid)] });
+    const [fromAda, fromBob] = [Y.encodeStateAsUpdate(ada.doc, Y.encodeStateVector(bob.doc)), Y.encodeStateAsUpdate(bob.doc, Y.encodeStateVector(ada.doc))];
+    ada.apply(fromBob);
+    bob.apply(fromAda);
+    // The side that replayed holds both rows already.
+    const [winner, loser] = tableOf(ada).cells!.length === base.length + 1 ? [ada, bob] : [bob, ada];
+    const winnerGrid = typed(own.get(winner)!, at.get(winner)!, "W");
+    winner.commit({ title: "T", items: [table(winnerGrid)] });
+    const loserGrid = tableOf(loser).cells!;
+    const loserRow = loser.cellMoves("t", own.get(loser)!, loserGrid)?.rows[at.get(loser)!];
+    send(loser, winner);
+    const winnerRow = winner.cellMoves("t", winnerGrid, tableOf(winner).cells!)?.rows[at.get(winner)!];
+    return { ada, bob, loser, loserGrid, loserRow, winnerRow };
+  }
+
+  it.each([
+    ["both above the same row", 2, 2, [BASE[0], BASE[1], ["L", "", ""], ["W", "", ""], BASE[2]]],
+    ["one above, one below the last", 1, 3, null],
+    ["both below the last", 3, 3, [...BASE, ["L", "", ""], ["W", "", ""]]],
+  ])("keeps each text in its own row on both pages: %s", (_, adaAt, bobAt, expected) => {
+    const { ada, bob, loser, loserGrid, loserRow, winnerRow } = insertAndType(BASE, adaAt, bobAt);
+    expect(loserRow).toBeDefined();
+    expect(winnerRow).toBeDefined();
+    expect(winnerRow).not.toBe(loserRow);
+    loser.commit({ title: "T", items: [table(typed(loserGrid, loserRow!, "L"))] });
+    exchange(ada, bob);
+    const merged = tableOf(ada).cells!;
+    expect(tableOf(bob).cells).toEqual(merged);
+    expect(merged.length).toBe(BASE.length + 2);
+    expect(merged[loserRow!][0]).toBe("L");
+    expect(merged[winnerRow!][0]).toBe("W");
+    if (expected) expect(merged).toEqual(expected);
+    expect([...ada.takeDroppedCells(), ...bob.takeDroppedCells()]).toEqual([]);
+  });
+
+  it("claims no row among equal empty ones, and reports the text it cannot place", () => {
+    const { ada, bob, loserRow, winnerRow } = insertAndType(EMPTY, 2, 2);
+    expect(loserRow).toBeUndefined();
+    expect(winnerRow).toBeUndefined();
+    exchange(ada, bob);
+    expect(tableOf(ada).cells).toEqual(tableOf(bob).cells);
+    expect([...ada.takeDroppedCells(), ...bob.takeDroppedCells()]).toEqual(["W"]);
+  });
+});

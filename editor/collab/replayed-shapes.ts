@@ -6,7 +6,8 @@
 import * as Y from "yjs";
 import { isRecord } from "../model/checks";
 import { cellKey, tableTracks, type CellLanguage, type TableAxis } from "../model/table";
-import { invertIndexMap, replayTableShape, type ReplayedShape } from "../structures/table-shape-replay";
+import type { Grid as ReadGrid, IndexMap } from "../structures/table-cells-merge";
+import { invertIndexMap, replayedPlaces, replayIsExact, replayTableShape, type ReplayedShape } from "../structures/table-shape-replay";
 import { followsEntry } from "./concurrent-writes";
 import { gridOf } from "./orphaned-cells";
 import { isSharedMap, MAX_TRACK_SIZE, parseSizeKey, sizeKey, type SharedMap } from "./shared-schema";
@@ -24,7 +25,22 @@ export interface ShapeWrites {
   previous: Y.ID | null;
   before: Grid;
   /** Each with the box as this side wrote it along with its grid. */
-  steps: { entry: Y.Item; cells: Grid; languages: Languages; sizes: TrackSizes; boxes: Boxes }[];
+  steps: { entry: Y.Item; cells: Grid; written: Grid; languages: Languages; sizes: TrackSizes; boxes: Boxes }[];
+}
+
+/**
+ * How the rows and columns of a grid this side showed moved into the cells
+ * map now under `entry`, known where content cannot tell (two empty rows):
+ * the map replayed here over a concurrent one, or another side's replay over
+ * this side's own map.
+ */
+export interface KnownMoves {
+  entry: Y.Item;
+  /** The entry of the cells map the grid was read from, and the grids it held here (as written, and with the cells written into it since). */
+  replaced: Y.Item;
+  from: Grid[];
+  rows: IndexMap;
+  cols: IndexMap;
 }
 
 const SHAPE_CHAIN = 32;
@@ -42,7 +58,7 @@ export function noteShapeWrite(
 ): void {
   const entry = itemMap._map.get("cells");
   if (entry === undefined) return;
-  const step = { entry, cells: copyGrid(cells), languages: languages as Languages, sizes, boxes: boxesOf(itemMap) };
+  const step = { entry, cells: copyGrid(cells), written: copyGrid(cells), languages: languages as Languages, sizes, boxes: boxesOf(itemMap) };
   const chain = chains.get(itemMap);
   const last = chain?.steps[chain.steps.length - 1];
   if (chain && last && sameId(entry.origin, last.entry.id)) {
@@ -70,6 +86,45 @@ export function noteShapeEdit(chains: Map<SharedMap, ShapeWrites>, itemMap: Shar
 function baseOf(chain: ShapeWrites, overriding: Y.Item): Grid {
   for (let i = chain.steps.length - 1; i >= 0; i--) if (sameId(overriding.origin, chain.steps[i].entry.id)) return chain.steps[i].cells;
   return chain.before;
+}
+
+/** The grid the chain's last step replaced, as it stood then. */
+function replacedByLast(chain: ShapeWrites): Grid {
+  return chain.steps.length > 1 ? chain.steps[chain.steps.length - 2].cells : chain.before;
+}
+
+/**
+ * The moves from this side's last own grid into `current`, a map another side
+ * wrote right over it as the replay of its own concurrent change. That side
+ * read the own grid without the cells written in place here since (they are
+ * not in its grid); when exactly one placement of its added tracks replays
+ * into the grid it wrote, the own tracks lie where that placement puts them.
+ */
+function movesOfReplayOver(chain: ShapeWrites, current: Y.Item, replaced: ReadGrid): KnownMoves | null {
+  const last = chain.steps[chain.steps.length - 1];
+  if (current.origin === null || !sameId(current.origin, last.entry.id) || !replayedOwnChange(current, last.entry)) return null;
+  const held = new Set(replaced.flat());
+  const asRead = last.cells.map((row, r) => row.map((text, c) => (text !== last.written[r]?.[c] && !held.has(text) ? last.written[r]?.[c] ?? text : text)));
+  const places = replayedPlaces(replacedByLast(chain), asRead, replaced);
+  return places && { entry: current, replaced: last.entry, from: [copyGrid(last.written), copyGrid(last.cells)], ...places };
+}
+
+const REPLAY_LOOKBACK = 16;
+
+/**
+ * Whether the writer of `current` had a cells map of its own beside `own`
+ * (built on the same map, so it lost to it): a page replays its change over
+ * the map that won before anything else, so `current` is that replay.
+ */
+function replayedOwnChange(current: Y.Item, own: Y.Item): boolean {
+  const base = own.origin;
+  let entry: Y.Item | null = current.left as Y.Item | null;
+  for (let step = 0; entry !== null && step < REPLAY_LOOKBACK; step++, entry = entry.left as Y.Item | null) {
+    if (entry === own || entry.id.client !== current.id.client) continue;
+    const origin = entry.origin;
+    if (base === null ? origin === null : origin !== null && sameId(origin, base)) return true;
+  }
+  return false;
 }
 
 function mergedLanguages(replayed: ReplayedShape, theirs: Grid, theirLanguages: Languages, mine: Languages): Languages {
@@ -136,29 +191,42 @@ interface Replay {
   sizes: [string, unknown][];
   mine: TrackSizes;
   own: ShapeWrites["steps"][number];
+  /** Whether the replay tells where the own tracks went (`replayIsExact`). */
+  exact: boolean;
 }
 
 /**
  * Replays, in one transaction of `origin`, the own changes of shape that a
- * concurrent cells map replaced. Returns the tables replayed and the own
- * texts that found no place (the result would pass the limits, or their
- * cell went).
+ * concurrent cells map replaced. Returns the tables replayed, the own texts
+ * that found no place (the result would pass the limits, or their cell
+ * went), and where the tracks of the own last grid went when that is known.
  */
-export function replayShapeWrites(doc: Y.Doc, chains: Map<SharedMap, ShapeWrites>, origin: unknown): { replayed: Set<SharedMap>; dropped: string[] } {
+export function replayShapeWrites(
+  doc: Y.Doc,
+  chains: Map<SharedMap, ShapeWrites>,
+  origin: unknown,
+): { replayed: Set<SharedMap>; dropped: string[]; moves: Map<SharedMap, KnownMoves> } {
   const replays: Replay[] = [];
   const dropped: string[] = [];
+  const moves = new Map<SharedMap, KnownMoves>();
   for (const [itemMap, chain] of chains) {
     const current = itemMap._map.get("cells");
     const last = chain.steps[chain.steps.length - 1];
     if (current === last.entry) continue;
     chains.delete(itemMap);
     const alive = itemMap._item === null || !itemMap._item.deleted;
-    // Written by someone who had seen this side's change: theirs builds on it.
-    if (!alive || current === undefined || current.deleted || followsEntry(doc.store, current, last.entry)) continue;
+    if (!alive || current === undefined || current.deleted) continue;
     const stored = itemMap.get("cells");
     const theirs = isSharedMap(stored) ? gridOf(stored, itemMap) : null;
+    // Written by someone who had seen this side's change: theirs builds on it.
+    if (followsEntry(doc.store, current, last.entry)) {
+      const known = theirs && movesOfReplayOver(chain, current, theirs);
+      if (known) moves.set(itemMap, known);
+      continue;
+    }
     if (!theirs) continue;
-    const replayed = replayTableShape(last.cells, baseOf(chain, current), theirs);
+    const base = baseOf(chain, current);
+    const replayed = replayTableShape(last.cells, base, theirs);
     if (!replayed) {
       const held = new Set(theirs.flat());
       dropped.push(...last.cells.flat().filter((text) => text.trim() !== "" && !held.has(text)));
@@ -168,11 +236,11 @@ export function replayShapeWrites(doc: Y.Doc, chains: Map<SharedMap, ShapeWrites
     if (JSON.stringify(replayed.cells) === JSON.stringify(theirs)) continue;
     const sizes = [...sizeKeyHolder(itemMap).entries()].filter(([key]) => parseSizeKey(key) !== null);
     const languages = mergedLanguages(replayed, theirs, readSharedCellLanguages(stored, itemMap), last.languages);
-    replays.push({ itemMap, theirs, replayed, languages, sizes, mine: last.sizes, own: last });
+    replays.push({ itemMap, theirs, replayed, languages, sizes, mine: last.sizes, own: last, exact: replayIsExact(last.cells, base, theirs) });
   }
   if (replays.length > 0) {
     doc.transact(() => {
-      for (const { itemMap, theirs, replayed, languages, sizes, mine, own } of replays) {
+      for (const { itemMap, theirs, replayed, languages, sizes, mine, own, exact } of replays) {
         const replaced = itemMap.get("cells");
         writeSharedCells(itemMap, replayed.cells, languages);
         const holder = sizeKeyHolder(itemMap);
@@ -189,10 +257,12 @@ export function replayShapeWrites(doc: Y.Doc, chains: Map<SharedMap, ShapeWrites
           });
         }
         keepEvenShare(itemMap, holder, own.cells, own.boxes, theirs, replayed.cells);
+        const entry = itemMap._map.get("cells");
+        if (entry && exact) moves.set(itemMap, { entry, replaced: own.entry, from: [copyGrid(own.written), copyGrid(own.cells)], rows: invertIndexMap(replayed.mineRows, own.cells.length), cols: invertIndexMap(replayed.mineCols, own.cells[0]?.length ?? 0) });
         // The replayed map can be replaced in its turn.
         if (itemMap.get("cells") !== replaced) noteShapeWrite(chains, itemMap, theirs, replayed.cells, languages, {});
       }
     }, origin);
   }
-  return { replayed: new Set(replays.map((replay) => replay.itemMap)), dropped };
+  return { replayed: new Set(replays.map((replay) => replay.itemMap)), dropped, moves };
 }

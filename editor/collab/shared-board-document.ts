@@ -27,7 +27,7 @@ import { layerPositions } from "./layer-order";
 import { noteSavedCells, takeContestedCells, type ContestedCell } from "./contested-cells";
 import { deletionsSeen, keepOrphanedCells, noteCellEdits, readCellsBefore, type CellEdits } from "./orphaned-cells";
 import { keepOrphanedSizes, noteSizeEdits, readSizeKeys, type SizeEdits } from "./orphaned-sizes";
-import { noteShapeEdit, noteShapeWrite, replayShapeWrites, type ShapeWrites } from "./replayed-shapes";
+import { noteShapeEdit, noteShapeWrite, replayShapeWrites, type KnownMoves, type ShapeWrites } from "./replayed-shapes";
 import { readSharedComments, sharedCommentCounts, writeSharedComments, type CommentCounts } from "./shared-comments";
 import { HeldValues } from "./shared-gaps";
 import { groupHolders, holdsGroupAlone } from "./shared-groups";
@@ -188,6 +188,8 @@ export class SharedBoardDocument {
   readonly sizeEdits = new Map<SharedMap, SizeEdits>();
   /** Tables whose rows or columns this document changed, by item map (merge mode only). */
   readonly shapeWrites = new Map<SharedMap, ShapeWrites>();
+  /** Where the rows and columns of a table's grid went in its cells map, when content could not tell, by item map. */
+  private readonly knownMoves = new Map<SharedMap, KnownMoves>();
   /** Cell texts of this document that a concurrent change of their table's shape left without a place. */
   private droppedCells: string[] = [];
   /** Cell texts saved here that a concurrent save of the same cell replaced. */
@@ -493,6 +495,24 @@ export class SharedBoardDocument {
       const id = itemIdOf(itemMap, this.items);
       return id === null ? [] : [{ id, ...cell }];
     });
+  }
+
+  /**
+   * Where the rows and columns of `seen`, a grid of the table as this page
+   * showed it, lie in `now`, the table as it reads now: known when a change
+   * of shape merged here moved them and content cannot tell. Null when this
+   * document knows nothing of that move.
+   */
+  cellMoves(id: string, seen: readonly (readonly string[])[], now: readonly (readonly string[])[]): { rows: (number | undefined)[]; cols: (number | undefined)[] } | null {
+    const itemMap = this.items.get(id);
+    if (!isSharedMap(itemMap)) return null;
+    const known = this.knownMoves.get(itemMap);
+    const cells = itemMap.get("cells");
+    if (!known || itemMap._map.get("cells") !== known.entry || !isSharedMap(cells)) return null;
+    if (cells.get("rows") !== now.length || cells.get("cols") !== (now[0]?.length ?? 0)) return null;
+    const shown = JSON.stringify(seen);
+    if (!known.from.some((grid) => JSON.stringify(grid) === shown)) return null;
+    return { rows: [...known.rows], cols: [...known.cols] };
   }
 
   /** The cell texts a concurrent change of shape left without a place since the last call. */
@@ -801,16 +821,20 @@ export class SharedBoardDocument {
   apply(update: Uint8Array, origin: ReceivedOrigin = "remote", ownChanges = false): void {
     Y.applyUpdate(this.doc, update, origin);
     if (this.written.size > 0 || this.reopened.size > 0 || this.placed.size > 0 || this.tasked.size > 0) this.mergeWorkshop();
+    let moves: Map<SharedMap, KnownMoves> | undefined;
     if (this.shapeWrites.size > 0) {
-      const { replayed, dropped } = replayShapeWrites(this.doc, this.shapeWrites, LOCAL_REPAIR);
+      const replay = replayShapeWrites(this.doc, this.shapeWrites, LOCAL_REPAIR);
       // The replayed grid holds the cells written in place into the map that lost.
-      for (const itemMap of replayed) this.cellEdits.delete(itemMap);
-      this.droppedCells.push(...dropped);
+      for (const itemMap of replay.replayed) this.cellEdits.delete(itemMap);
+      this.droppedCells.push(...replay.dropped);
+      moves = replay.moves;
+      for (const [itemMap, known] of moves) this.knownMoves.set(itemMap, known);
     }
+    for (const [itemMap, known] of this.knownMoves) if (itemMap._map.get("cells") !== known.entry) this.knownMoves.delete(itemMap);
     const seen = ownChanges ? deletionsSeen(update, this.doc.clientID) : undefined;
     if (this.sizeEdits.size > 0) keepOrphanedSizes(this.doc, this.sizeEdits, LOCAL_REPAIR, seen);
     if (this.cellEdits.size > 0) {
-      this.droppedCells.push(...keepOrphanedCells(this.doc, this.cellEdits, LOCAL_REPAIR, seen));
+      this.droppedCells.push(...keepOrphanedCells(this.doc, this.cellEdits, LOCAL_REPAIR, seen, moves));
       this.contestedCells.push(...takeContestedCells(this.doc, this.cellEdits));
     }
   }

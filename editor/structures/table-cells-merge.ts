@@ -148,13 +148,17 @@ export interface RebasedCells {
   dropped: string[];
 }
 
-/** Mine's cell edits replayed over theirs; never fails, and tells which edits it could not place. */
-export function rebaseTableEdits(mine: Grid, base: Grid, theirs: Grid): RebasedCells {
+/**
+ * Mine's cell edits replayed over theirs; never fails, and tells which edits
+ * it could not place. `known`: where base's rows and columns went in theirs,
+ * when that is known rather than told by content.
+ */
+export function rebaseTableEdits(mine: Grid, base: Grid, theirs: Grid, known?: ShapeMatch): RebasedCells {
   if (!sameGridShape(mine, base)) return { cells: copyGrid(mine), dropped: [] };
-  if (sameGridShape(theirs, base)) return { cells: cellByCell(mine, base, theirs), dropped: [] };
+  if (sameGridShape(theirs, base) && !known) return { cells: cellByCell(mine, base, theirs), dropped: [] };
   const cells = copyGrid(theirs);
   const dropped: string[] = [];
-  const match = matchTableShape(base, theirs);
+  const match = known ?? matchTableShape(base, theirs);
   base.forEach((row, r) => {
     const to = match?.rows[r];
     row.forEach((text, c) => {
@@ -168,9 +172,12 @@ export function rebaseTableEdits(mine: Grid, base: Grid, theirs: Grid): RebasedC
 }
 
 /** Mine's cell edits replayed over theirs; never fails, leaves out the edits it cannot place. */
-export function rebaseTableCells(mine: Grid, base: Grid, theirs: Grid): string[][] {
-  return rebaseTableEdits(mine, base, theirs).cells;
+export function rebaseTableCells(mine: Grid, base: Grid, theirs: Grid, known?: ShapeMatch): string[][] {
+  return rebaseTableEdits(mine, base, theirs, known).cells;
 }
+
+/** Where a table's rows and columns of `base` went in `theirs`, when that is known rather than told by content. */
+export type KnownTableMoves = (id: string, base: Grid, theirs: Grid) => ShapeMatch | null;
 
 /** The strict merge of a person's edits: throws `TABLE_CHANGED` on a real conflict. */
 export function mergeTableCells(mine: Grid, base: Grid, theirs: Grid): string[][] {

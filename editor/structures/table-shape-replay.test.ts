@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { replayTableShape } from "./table-shape-replay";
+import { replayedPlaces, replayTableShape } from "./table-shape-replay";
 
 const BASE = [
   ["H1", "H2", "H3"],
@@ -67,5 +67,33 @@ describe("replaying a change of a table's shape over another that won", () => {
     expect(replayed?.rows).toEqual([0, 1, 2, 3]);
     const wide = BASE.map((row) => [...row, ...Array.from({ length: 8 }, () => "")]);
     expect(replayTableShape(wide.map((row) => ["", ...row]), wide, wide.map((row) => [...row, ""]))).toBeNull();
+  });
+});
+
+describe("telling from a replayed grid where the grid it replayed over went", () => {
+  const blank = ["", "", ""];
+  const withRow = (grid: string[][], index: number, row = blank) => [...grid.slice(0, index), row, ...grid.slice(index)];
+  const withColumn = (grid: string[][], index: number) => grid.map((row) => [...row.slice(0, index), "", ...row.slice(index)]);
+  const EMPTY = [["Label", "Text", ""], blank, blank, blank];
+
+  it.each([
+    ["both inserted an empty row above the same row", withRow(BASE, 2), withRow(BASE, 2)],
+    ["empty rows inserted above and below", withRow(BASE, 1), withRow(BASE, 3)],
+    ["two rows inserted against one", withRow(withRow(BASE, 4), 1), withRow(BASE, 4)],
+    ["a typed row against an empty one at the same place", withRow(BASE, 2, ["mine", "", ""]), withRow(BASE, 2)],
+    ["empty columns inserted at once, one at either end", withColumn(BASE, 0), withColumn(BASE, 3)],
+    ["empty columns inserted at once at the same place", withColumn(BASE, 1), withColumn(BASE, 1)],
+  ])("%s", (_, mine, theirs) => {
+    const replayed = replayTableShape(mine, BASE, theirs)!;
+    expect(replayedPlaces(BASE, theirs, replayed.cells)).toEqual({ rows: replayed.rows, cols: replayed.cols });
+  });
+
+  it.each([
+    ["a run of empty rows grew on both sides", EMPTY, withRow(EMPTY, 2), withRow(EMPTY, 1)],
+    ["the replaying side deleted a row", BASE, [BASE[0], BASE[2], BASE[3]], withRow(BASE, 2)],
+    ["rows and columns changed", BASE, withColumn(BASE, 0), withRow(BASE, 2)],
+  ])("tells nothing when %s", (_, base, mine, theirs) => {
+    const replayed = replayTableShape(mine, base, theirs)!;
+    expect(replayedPlaces(base, theirs, replayed.cells)).toBeNull();
   });
 });

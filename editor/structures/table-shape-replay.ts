@@ -4,7 +4,7 @@
 // deleted and edited tracks over the grid that won, so both changes stay.
 
 import { MAX_TABLE_COLUMNS, MAX_TABLE_ROWS } from "../model/table";
-import { alignSequences, transposeGrid, type Grid, type IndexMap } from "./table-cells-merge";
+import { alignSequences, forcedPairs, transposeGrid, type Grid, type IndexMap } from "./table-cells-merge";
 
 export interface ReplayedShape {
   cells: string[][];
@@ -183,4 +183,99 @@ export function replayTableShape(mine: Grid, base: Grid, theirs: Grid): Replayed
     mineCols: cols.map((track) => mineAt("cols", track)),
     dropped,
   };
+}
+
+/** Whether every longest alignment of `from`'s tracks with `to`'s pairs them alike: no run of equal tracks grew or shrank. */
+function pairsAlike(from: readonly (readonly string[])[], to: readonly (readonly string[])[]): boolean {
+  const aligned = alignSequences(from, to);
+  const forced = forcedPairs(from, to);
+  return aligned.every((target, i) => target === forced[i]);
+}
+
+/**
+ * Whether a replay of `mine` over `theirs` (both changes of `base`) tells
+ * where each side's own tracks went: base's tracks pair with each side's in
+ * one way only. Where a run of equal tracks (empty rows) grew, which of them
+ * is the inserted one is a guess, right for the cells but not for following
+ * a particular row.
+ */
+export function replayIsExact(mine: Grid, base: Grid, theirs: Grid): boolean {
+  const width = (grid: Grid) => grid[0]?.length ?? 0;
+  // As `alignGrids` pairs them: a grid of the same shape track by track, the axis whose count changed by content.
+  // Grown both ways, its tracks are paired by place, which is only a guess.
+  const alike = (side: Grid): boolean => {
+    const sameRows = side.length === base.length;
+    const sameColumns = width(side) === width(base);
+    if (sameRows && sameColumns) return true;
+    if (sameColumns) return pairsAlike(base, side);
+    return sameRows && pairsAlike(transposeGrid(base), transposeGrid(side));
+  };
+  return alike(mine) && alike(theirs);
+}
+
+/** Placements of `count` tracks among `length`, as sorted positions, at most `limit` of them. */
+function* placements(length: number, count: number, limit: number): Generator<number[]> {
+  const picked = Array.from({ length: count }, (_, i) => i);
+  for (let made = 0; made < limit && count <= length; made++) {
+    yield [...picked];
+    let i = count - 1;
+    while (i >= 0 && picked[i] === length - count + i) i--;
+    if (i < 0) return;
+    picked[i]++;
+    for (let j = i + 1; j < count; j++) picked[j] = picked[j - 1] + 1;
+  }
+}
+
+const PLACEMENT_LIMIT = 500;
+const sameTracks = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/** Rows of `theirs` in `replayed`, which added rows only; see `replayedPlaces`. */
+function placesAmongAdded(base: Grid, theirs: Grid, replayed: Grid): IndexMap | null {
+  const added = replayed.length - theirs.length;
+  if (added <= 0) return null;
+  const toTheirs = alignTracks(base, theirs);
+  if (toTheirs.some((index) => index === undefined)) return null;
+  let found: IndexMap | null = null;
+  for (const extra of placements(replayed.length, added, PLACEMENT_LIMIT)) {
+    const isExtra = new Set(extra);
+    const places: number[] = [];
+    for (let j = 0; j < replayed.length; j++) if (!isExtra.has(j)) places.push(j);
+    if (!theirs.every((track, i) => sameTracks(track, replayed[places[i]]))) continue;
+    // The other side's grid: base with each added track after the base tracks that come before it.
+    const before = (at: number) => toTheirs.filter((there) => places[there!] < at).length;
+    const mine: (readonly string[])[] = [];
+    base.forEach((track, b) => {
+      for (const at of extra) if (before(at) === b) mine.push(replayed[at]);
+      mine.push(track);
+    });
+    for (const at of extra) if (before(at) === base.length) mine.push(replayed[at]);
+    const result = replayTableShape(mine, base, theirs);
+    if (!result || !sameTracks(result.cells, replayed) || !sameTracks(result.rows, places)) continue;
+    if (found || !replayIsExact(mine, base, theirs)) return null;
+    found = places;
+  }
+  return found;
+}
+
+/**
+ * Where the rows and columns of `theirs` lie in `replayed`, a grid another
+ * side wrote by replaying its own inserted rows or columns (from `base`) over
+ * `theirs`, told from the result alone: the one placement of the added tracks
+ * whose replay gives `replayed`. Null when no placement or more than one
+ * does, when that replay only guessed which tracks were inserted
+ * (`replayIsExact`), or when the change was more than tracks added along one
+ * axis.
+ */
+export function replayedPlaces(base: Grid, theirs: Grid, replayed: Grid): { rows: IndexMap; cols: IndexMap } | null {
+  const width = (grid: Grid) => grid[0]?.length ?? 0;
+  const identity = (length: number): IndexMap => Array.from({ length }, (_, i) => i);
+  if (width(base) === width(theirs) && width(theirs) === width(replayed)) {
+    const rows = placesAmongAdded(base, theirs, replayed);
+    return rows && { rows, cols: identity(width(theirs)) };
+  }
+  if (base.length === theirs.length && theirs.length === replayed.length) {
+    const cols = placesAmongAdded(transposeGrid(base), transposeGrid(theirs), transposeGrid(replayed));
+    return cols && { rows: identity(theirs.length), cols };
+  }
+  return null;
 }
