@@ -395,3 +395,20 @@ describe("the three versions", () => {
     expect([mine, base, theirs].map((version) => JSON.stringify(version))).toEqual(texts);
   });
 });
+
+describe("a table's cells typed into a row that a change of shape moved", () => {
+  // The base holds this page's own new empty row; theirs another empty row beside it, from someone's replay.
+  const base = board([table("t", [["H1", "H2"], ["a", "b"], ["", ""], ["c", "d"]])]);
+  const mine = edited(base, change("t", { cells: [["H1", "H2"], ["a", "b"], ["typed", ""], ["c", "d"]] }));
+  const theirs = edited(base, change("t", { cells: [["H1", "H2"], ["a", "b"], ["", ""], ["", ""], ["c", "d"]] }));
+
+  it.each([
+    ["the moves of the change, where they are known", { rows: [0, 1, 3, 4], cols: [0, 1] }, [["H1", "H2"], ["a", "b"], ["", ""], ["typed", ""], ["c", "d"]]],
+    ["content, where they are not: no row is guessed", null, [["H1", "H2"], ["a", "b"], ["", ""], ["", ""], ["c", "d"]]],
+  ])("follow %s", (_, known, cells) => {
+    const asked: string[] = [];
+    const result = mergeBoardSnapshots(mine, base, theirs, (id) => (asked.push(id), known));
+    expect(result.items[0].cells).toEqual(cells);
+    expect(asked).toEqual(["t"]);
+  });
+});

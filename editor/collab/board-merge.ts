@@ -10,6 +10,7 @@ import { mergeMessages } from "../model/comments";
 import { mergeTagLists } from "../model/tags";
 import { mergePlanning } from "../model/tasks";
 import { mergeWorkshopState } from "../model/workshop/merge";
+import type { KnownTableMoves } from "../structures/table-cells-merge";
 import { mergeItem } from "./item-merge";
 import type { SharedBoardSnapshot } from "./shared-board-document";
 import { repairMergedBoard } from "./snapshot-repairs";
@@ -71,7 +72,7 @@ function insertMinesNew(list: BoardItem[], added: readonly BoardItem[], mine: re
   return result;
 }
 
-function mergeItems(mine: readonly BoardItem[], base: readonly BoardItem[], theirs: readonly BoardItem[]): BoardItem[] {
+function mergeItems(mine: readonly BoardItem[], base: readonly BoardItem[], theirs: readonly BoardItem[], moves?: KnownTableMoves): BoardItem[] {
   const mineById = byId(mine);
   const baseById = byId(base);
   const theirIds = new Set(theirs.map((item) => item.id));
@@ -83,7 +84,7 @@ function mergeItems(mine: readonly BoardItem[], base: readonly BoardItem[], thei
     if (before && !ours) continue;
     if (before && ours) {
       shared.add(item.id);
-      list.push(mergeItem(ours, before, item));
+      list.push(mergeItem(ours, before, item, moves));
     } else {
       list.push(cloneSharingFrozen(item));
     }
@@ -99,14 +100,15 @@ function some(versions: readonly Fields[], key: string): boolean {
 
 /**
  * Theirs with every change mine made relative to base. Never throws for
- * ordinary boards; the three versions are left as they are.
+ * ordinary boards; the three versions are left as they are. `moves` tells,
+ * where known, how a table's rows and columns moved from base to theirs.
  */
-export function mergeBoardSnapshots<T extends BoardVersion>(mine: BoardVersion, base: BoardVersion, theirs: T): T {
+export function mergeBoardSnapshots<T extends BoardVersion>(mine: BoardVersion, base: BoardVersion, theirs: T, moves?: KnownTableMoves): T {
   const versions = [mine, base, theirs] as unknown as Fields[];
   const result: Fields = {};
   for (const key of Object.keys(theirs)) if (!MERGED_FIELDS.has(key)) result[key] = cloneValue((theirs as unknown as Fields)[key]);
   result.title = mine.title !== base.title ? mine.title : theirs.title;
-  const items = mergeItems(mine.items, base.items, theirs.items);
+  const items = mergeItems(mine.items, base.items, theirs.items, moves);
   result.items = items;
   if (some(versions, "timer")) {
     setField(result, "timer", cloneValue(JSON.stringify(mine.timer) !== JSON.stringify(base.timer) ? mine.timer : theirs.timer));

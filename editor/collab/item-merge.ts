@@ -13,7 +13,7 @@ import { mergeObjectTagIds } from "../model/tags";
 import { isValidTaskDetails } from "../model/tasks";
 import { remapRuns, sliceRuns, spliceRuns, textDiff } from "../model/text-runs";
 import { sameValue } from "../model/workshop/merge";
-import { rebaseTableCells } from "../structures/table-cells-merge";
+import { rebaseTableCells, type KnownTableMoves } from "../structures/table-cells-merge";
 import { mergeCellLanguages } from "./cell-languages-merge";
 import { GEOMETRY_KEYS } from "./shared-schema";
 
@@ -58,12 +58,13 @@ function copyField(key: string, value: unknown): unknown {
 }
 
 /** Mine's value for `key`, as the merged item takes it. */
-function minesValue(key: string, mine: Fields, base: Fields, theirs: Fields): unknown {
+function minesValue(key: string, mine: Fields, base: Fields, theirs: Fields, moves?: KnownTableMoves): unknown {
   const value = own(mine, key);
   const theirCells = own(theirs, "cells");
   const baseCells = own(base, "cells");
   if (key === "cells" && Array.isArray(value) && Array.isArray(theirCells) && Array.isArray(baseCells)) {
-    return rebaseTableCells(value, baseCells, theirCells);
+    const id = own(theirs, "id");
+    return rebaseTableCells(value, baseCells, theirCells, (typeof id === "string" && moves?.(id, baseCells, theirCells)) || undefined);
   }
   if (key === "task") return mergeTaskDetails(value, own(base, key), own(theirs, key));
   return copyField(key, value);
@@ -142,8 +143,8 @@ export function fittingTaskMerge(mine: Fields, base: Fields, theirs: Fields): Fi
   return isValidTaskDetails(result) ? result : null;
 }
 
-/** An object that all three versions hold: theirs' version with mine's changes. */
-export function mergeItem(mineItem: BoardItem, baseItem: BoardItem, theirItem: BoardItem): BoardItem {
+/** An object that all three versions hold: theirs' version with mine's changes; a table's cells follow `moves` where known. */
+export function mergeItem(mineItem: BoardItem, baseItem: BoardItem, theirItem: BoardItem, moves?: KnownTableMoves): BoardItem {
   const mine = mineItem as unknown as Fields;
   const base = baseItem as unknown as Fields;
   const theirs = theirItem as unknown as Fields;
@@ -166,7 +167,7 @@ export function mergeItem(mineItem: BoardItem, baseItem: BoardItem, theirItem: B
   const keys = new Set([...Object.keys(base), ...Object.keys(mine)]);
   for (const key of keys) {
     if (OWN_STEP_KEYS.has(key) || ((together || replacedImage) && GEOMETRY.has(key)) || !changed(key)) continue;
-    setField(result, key, minesValue(key, mine, base, theirs));
+    setField(result, key, minesValue(key, mine, base, theirs, moves));
   }
   carryFormatting(result, mine, base, theirs, changed);
   // One side took the object out of its mind map while the other folded it.

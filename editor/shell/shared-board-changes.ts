@@ -6,6 +6,7 @@ import type { BoardDocument, BoardItem } from "../model/board";
 import { cloneDocument } from "../model/clone";
 import { mergeBoardSnapshots } from "../collab/board-merge";
 import type { SharedBoardSnapshot } from "../collab/shared-board-document";
+import type { KnownTableMoves } from "../structures/table-cells-merge";
 
 export interface SnapshotBases {
   /** The last board the session delivered. */
@@ -14,11 +15,11 @@ export interface SnapshotBases {
   committedBase: BoardDocument | null;
 }
 
-/** The board the open board becomes, and the new bases; the open board is not changed. */
-export function mergeArrival(open: BoardDocument, bases: SnapshotBases, theirs: SharedBoardSnapshot): { merged: SharedBoardSnapshot; bases: SnapshotBases } {
+/** The board the open board becomes, and the new bases; the open board is not changed. `moves`: the session's known moves of tables' rows and columns. */
+export function mergeArrival(open: BoardDocument, bases: SnapshotBases, theirs: SharedBoardSnapshot, moves?: KnownTableMoves): { merged: SharedBoardSnapshot; bases: SnapshotBases } {
   const base = bases.remoteBase;
-  const merged = base ? mergeBoardSnapshots(open, base, theirs) : cloneDocument(theirs);
-  const committed = bases.committedBase && base ? mergeBoardSnapshots(bases.committedBase, base, theirs) : merged;
+  const merged = base ? mergeBoardSnapshots(open, base, theirs, moves) : cloneDocument(theirs);
+  const committed = bases.committedBase && base ? mergeBoardSnapshots(bases.committedBase, base, theirs, moves) : merged;
   const asBoard = (board: SharedBoardSnapshot): BoardDocument => ({ ...cloneDocument(board), updated: open.updated, shared: open.shared }) as BoardDocument;
   return { merged, bases: { remoteBase: asBoard(theirs), committedBase: asBoard(committed) } };
 }

@@ -155,7 +155,8 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
     // Read before the arrival is taken: a drag that has not moved yet copies its start from the board then.
     const starting = host.gestureItems();
     const carried = frameCarriedIds(board.items, s.selection);
-    const { merged, bases } = mergeArrival(board, { remoteBase: base, committedBase: s.committedBase }, theirs);
+    const moves = (id: string, from: readonly (readonly string[])[], to: readonly (readonly string[])[]) => client.shared.cellMoves(id, from, to);
+    const { merged, bases } = mergeArrival(board, { remoteBase: base, committedBase: s.committedBase }, theirs, moves);
     s.remoteBase = bases.remoteBase;
     s.committedBase = bases.committedBase;
     s.renderVersion += 1;

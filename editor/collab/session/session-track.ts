@@ -78,7 +78,9 @@ export async function commitBoard(client: CollaborationClient, board: SharedBoar
   const before = base ? await prepare(client, base) : null;
   if (client.closed || client.readOnly) return;
   const shared = client.shared;
-  let merged: SharedBoardContent = before ? mergeBoardSnapshots(mine, before, shared.snapshot()) : mine;
+  // Rows and columns a change of shape merged here moved as the document knows, where content cannot tell.
+  const moves = (id: string, base: readonly (readonly string[])[], theirs: readonly (readonly string[])[]) => shared.cellMoves(id, base, theirs);
+  let merged: SharedBoardContent = before ? mergeBoardSnapshots(mine, before, shared.snapshot(), moves) : mine;
   const content = !client.contentReadOnly;
   if (!content) merged = commentsAndWorkshop(merged, shared.snapshot());
   const written = client.written;
