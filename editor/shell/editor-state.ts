@@ -59,7 +59,11 @@ export interface LiveSession {
   /** Others are on the board and no peer link has worked for a while. */
   liveUnavailable?(): boolean;
   /** The shared document, whose undo manager holds this page's own steps. */
-  readonly shared?: { readonly undo: { readonly undoStack: readonly unknown[]; readonly redoStack: readonly unknown[] } };
+  readonly shared?: {
+    readonly undo: { readonly undoStack: readonly unknown[]; readonly redoStack: readonly unknown[] };
+    /** Where a table's rows and columns went in a change of shape merged here, when known (`SharedBoardDocument.cellMoves`). */
+    cellMoves?(id: string, seen: readonly (readonly string[])[], now: readonly (readonly string[])[]): { rows: (number | undefined)[]; cols: (number | undefined)[] } | null;
+  };
 }
 
 /** The live share-code session of the open board. */

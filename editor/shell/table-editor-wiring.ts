@@ -91,6 +91,7 @@ export function createTableEditorWiring(parts: TableEditorWiringParts) {
       if (event) editor().repeatable.commitRepeatable(event, "table-size", change);
       else editor().edit.mutateBoard(change);
     },
+    movedCells: (item, seen, now) => state().shareSession?.shared?.cellMoves?.(item.id, seen, now) ?? null,
     change: (item, cells, change, languages) => {
       const table = itemOn(item.id);
       if (!table || !editor().access.canEditItems(new Set([item.id]))) return false;

@@ -52,6 +52,35 @@ describe("a draft following its cell", () => {
     expect(followDraft(inRun, blanks, { ...table, cells: [["top"], [""], [""], [""], ["end"]] })).toBeNull();
   });
 
+  describe("through the known moves of a change", () => {
+    const blanks = [["top", "x"], ["", ""], ["", ""], ["", ""]];
+    const empty = createItem("table", 0, 0, { w: 200, h: 200, cells: blanks });
+    // In a run of empty rows content cannot tell where a row went; the moves of the change can.
+    const open = newDraft("board", empty.id, empty, 2, 1);
+    const rowsOf = (...rows: (number | undefined)[]) => ({ rows, cols: [0, 1] });
+    it.each([
+      ["a row inserted above", [blanks[0], ["", ""], ...blanks.slice(1)], rowsOf(0, 2, 3, 4), { r: 3, c: 1 }],
+      ["a row inserted below", [...blanks, ["", ""]], rowsOf(0, 1, 2, 3), { r: 2, c: 1 }],
+      ["two rows inserted at once, one each side of it", [blanks[0], ["", ""], blanks[1], blanks[2], ["", ""], blanks[3]], rowsOf(0, 2, 3, 5), { r: 3, c: 1 }],
+      ["its own row deleted", [blanks[0], blanks[1], blanks[3]], rowsOf(0, 1, undefined, 2), null],
+      ["a column inserted to its left", blanks.map((row) => ["", ...row]), { rows: [0, 1, 2, 3], cols: [1, 2] }, { r: 2, c: 2 }],
+      ["its column deleted", blanks.map((row) => [row[0]]), { rows: [0, 1, 2, 3], cols: [0, undefined] }, null],
+      ["rows moved where the shape stayed", [blanks[0], blanks[3], blanks[1], blanks[2]], rowsOf(0, 2, 3, 1), { r: 3, c: 1 }],
+    ])("after %s", (_, cells, known, place) => {
+      const moved = followDraft(open, blanks, { ...empty, cells }, known);
+      if (place === null) {
+        expect(moved).toBeNull();
+        return;
+      }
+      expect(moved).toMatchObject({ ...place, key: `board/${empty.id}/${place.r}/${place.c}`, rows: cells.length, cols: cells[0].length, value: "" });
+      expect(draftApplies(moved!, { ...empty, cells }, true)).toBe(true);
+    });
+
+    it("leaves the draft as it is when the moves keep its cell and the table its size", () => {
+      expect(followDraft(open, blanks, { ...empty, cells: [blanks[0], ["", "y"], ...blanks.slice(2)] }, rowsOf(0, 1, 2, 3))).toBe(open);
+    });
+  });
+
   it("stays put without a change of size, and when kept from a table of another size", () => {
     expect(followDraft(draft, seen, { ...grid, cells: [seen[0], ["d", "E", "f"], seen[2]] })).toBe(draft);
     const grown = [...seen, blank];

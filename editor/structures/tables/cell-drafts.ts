@@ -3,7 +3,7 @@
 
 import { tableCell, type TableItem } from "../../model/table";
 import type { TableCellText } from "../../model/table";
-import { matchTableShape, type Grid } from "../table-cells-merge";
+import { matchTableShape, type Grid, type ShapeMatch } from "../table-cells-merge";
 
 export const MAX_DRAFTS = 100;
 
@@ -46,21 +46,23 @@ function keyAt(key: string, r: number, c: number): string {
 
 /**
  * The draft where its cell went once rows or columns were inserted or deleted
- * elsewhere since the table held `seen` (the grid the draft last matched).
- * The same draft while the table keeps the draft's size; null when its row
- * or column was deleted or cannot be told apart from its like.
+ * elsewhere since the table held `seen` (the grid the draft last matched):
+ * through `known`, the moves of that change when they are known, else by
+ * content. The same draft while the table keeps the draft's size; null when
+ * its row or column was deleted or cannot be told apart from its like.
  */
-export function followDraft(draft: CellDraft, seen: Grid, table: TableItem): CellDraft | null {
+export function followDraft(draft: CellDraft, seen: Grid, table: TableItem, known?: ShapeMatch | null): CellDraft | null {
   const now = table.cells ?? [];
   const rows = now.length;
   const cols = now[0]?.length ?? 0;
-  if (rows === draft.rows && cols === draft.cols) return draft;
+  if (rows === draft.rows && cols === draft.cols && !known) return draft;
   // A kept draft reopened on a table that had already changed its size has nothing to follow from.
   if (seen.length !== draft.rows || (seen[0]?.length ?? 0) !== draft.cols) return draft;
-  const match = matchTableShape(seen, now);
+  const match = known ?? matchTableShape(seen, now);
   const r = match?.rows[draft.r];
   const c = match?.cols[draft.c];
-  if (r === undefined || c === undefined) return null;
+  if (r === undefined || c === undefined || r >= rows || c >= cols) return null;
+  if (r === draft.r && c === draft.c && rows === draft.rows && cols === draft.cols) return draft;
   return { ...draft, key: keyAt(draft.key, r, c), r, c, rows, cols };
 }
 

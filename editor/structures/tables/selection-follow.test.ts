@@ -14,4 +14,14 @@ describe("followSelection", () => {
   ])("%s", (_, seen, now, anchor, end, followed) => {
     expect(followSelection(anchor, end, seen, now)).toEqual(followed);
   });
+
+  it.each([
+    ["a row inserted above the run: every selected row moves down", { rows: [0, 2, 3, 4], cols: [0, 1] }, { anchor: { r: 2, c: 0 }, end: { r: 3, c: 1 } }],
+    ["a row inserted inside the selection: it spans the new one too", { rows: [0, 1, 3, 4], cols: [0, 1] }, { anchor: { r: 1, c: 0 }, end: { r: 3, c: 1 } }],
+    ["one selected row deleted: the other stays", { rows: [0, 1, undefined, 2], cols: [0, 1] }, { anchor: { r: 1, c: 0 }, end: { r: 1, c: 1 } }],
+  ])("through the known moves of a change in a run of blank rows: %s", (_, known, followed) => {
+    const grown = [["Label", "Text"], ["", ""], ["", ""], ["", ""], ["x", "y"]];
+    const now = known.rows.includes(undefined) ? [["Label", "Text"], ["", ""], ["x", "y"]] : grown;
+    expect(followSelection({ r: 1, c: 0 }, { r: 2, c: 1 }, blankRows, now, known)).toEqual(followed);
+  });
 });

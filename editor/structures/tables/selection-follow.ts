@@ -2,7 +2,7 @@
 // made on when someone else inserts or deletes rows or columns elsewhere.
 
 import type { CellPosition } from "../../model/cell-ranges";
-import { matchTableShape, transposeGrid, type Grid, type IndexMap } from "../table-cells-merge";
+import { matchTableShape, transposeGrid, type Grid, type IndexMap, type ShapeMatch } from "../table-cells-merge";
 
 export interface FollowedSelection {
   anchor: CellPosition;
@@ -29,11 +29,14 @@ function placeOf(map: IndexMap, from: Grid, to: Grid, i: number): number | undef
   return alike[Math.min(i - above - 1, alike.length - 1)];
 }
 
-/** The selected span `a`..`b` (either order) along one axis in `to`: what remains of it, or null when none does. */
-function followSpan(a: number, b: number, map: IndexMap, from: Grid, to: Grid): [number, number] | null {
+/**
+ * The selected span `a`..`b` (either order) along one axis in `to`: what remains of it, or null when none does.
+ * An `exact` map leaves nothing open: a line it does not place went.
+ */
+function followSpan(a: number, b: number, map: IndexMap, from: Grid, to: Grid, exact: boolean): [number, number] | null {
   const kept: number[] = [];
   for (let i = Math.min(a, b); i <= Math.max(a, b); i++) {
-    const place = placeOf(map, from, to, i);
+    const place = exact ? map[i] : placeOf(map, from, to, i);
     if (place !== undefined) kept.push(place);
   }
   if (!kept.length) return null;
@@ -43,14 +46,15 @@ function followSpan(a: number, b: number, map: IndexMap, from: Grid, to: Grid): 
 }
 
 /**
- * The selection made on the cells `seen` moved onto the same rows and columns of `now`. Null when every selected
- * row or every selected column went, or when both the row and the column count changed at once.
+ * The selection made on the cells `seen` moved onto the same rows and columns of `now`, through `known` (the moves
+ * of the change, when they are known) or by content. Null when every selected row or every selected column went,
+ * or when both the row and the column count changed at once.
  */
-export function followSelection(anchor: CellPosition, end: CellPosition, seen: Grid, now: Grid): FollowedSelection | null {
-  const match = matchTableShape(seen, now);
+export function followSelection(anchor: CellPosition, end: CellPosition, seen: Grid, now: Grid, known?: ShapeMatch | null): FollowedSelection | null {
+  const match = known ?? matchTableShape(seen, now);
   if (!match) return null;
-  const rows = followSpan(anchor.r, end.r, match.rows, seen, now);
-  const cols = followSpan(anchor.c, end.c, match.cols, transposeGrid(seen), transposeGrid(now));
+  const rows = followSpan(anchor.r, end.r, match.rows, seen, now, !!known);
+  const cols = followSpan(anchor.c, end.c, match.cols, transposeGrid(seen), transposeGrid(now), !!known);
   if (!rows || !cols) return null;
   return { anchor: { r: rows[0], c: cols[0] }, end: { r: rows[1], c: cols[1] } };
 }

@@ -18,7 +18,7 @@ import { cellAt, clampCell, currentRange, sameCell, arrowStep, tabStep, tableSiz
 import { cellKeyAction, type CellKeyAction } from "./cell-keys";
 import { createDraftStore, draftApplies, followDraft, newDraft, sameContent, type CellDraft } from "./cell-drafts";
 import { followSelection } from "./selection-follow";
-import { sameGridShape } from "../table-cells-merge";
+import { sameGridShape, type ShapeMatch } from "../table-cells-merge";
 import { pastedLanguages, tableClipboard, type SpanHtml } from "./range-clipboard";
 import { clearedCells, trackEdit, type TrackAction } from "./row-column-edits";
 import { createTableResizer } from "./table-resizer";
@@ -70,6 +70,8 @@ export interface TableEditorHost {
   writable(item: BoardItem): boolean;
   prepare(): void;
   resize(item: BoardItem, patch: TableTrackFields, event?: KeyboardEvent): void;
+  /** Where the rows and columns of `seen`, the table's cells as last shown, went in `now`, when known rather than told by content. */
+  movedCells?(item: BoardItem, seen: readonly (readonly string[])[], now: readonly (readonly string[])[]): ShapeMatch | null;
   /** Applies new cells in one edit; false when refused. Throws a message to show. */
   change(item: BoardItem, cells: string[][], change: TableChange | undefined, languages: Record<string, CellLanguage> | undefined): boolean;
   /** `caret`: the line to keep in sight when the cell is larger than the free area. */
@@ -438,7 +440,7 @@ export function createTableEditor(host: TableEditorHost) {
   /** Moves the open draft, its kept copy and the selection with its cell when rows or columns changed elsewhere. */
   function followOpenDraft(table: Table): void {
     if (!open || !session) return;
-    const moved = followDraft(open.draft, open.seen, table);
+    const moved = followDraft(open.draft, open.seen, table, open.seen === table.cells ? null : host.movedCells?.(table, open.seen, table.cells ?? []));
     // Its row or column went: the draft stays where it was, as a conflict.
     if (!moved) return;
     open.seen = table.cells ?? [];
@@ -463,9 +465,11 @@ export function createTableEditor(host: TableEditorHost) {
     const own = ownHistoryStep;
     session.seen = now;
     ownHistoryStep = false;
-    if (open || seen === now || sameGridShape(seen, now)) return true;
+    if (open || seen === now) return true;
+    const known = host.movedCells?.(table, seen, now) ?? null;
+    if (sameGridShape(seen, now) && !known) return true;
     const size = { rows: seen.length, cols: seen[0]?.length ?? 0 };
-    const moved = size.rows && size.cols ? followSelection(clampCell(session.anchor, size), clampCell(session.end, size), seen, now) : null;
+    const moved = size.rows && size.cols ? followSelection(clampCell(session.anchor, size), clampCell(session.end, size), seen, now, known) : null;
     if (moved) {
       session.anchor = moved.anchor;
       session.end = moved.end;
