@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { boardOpen, openEditor, pageInNewContext, renameBoard, runCommand } from "./board-actions";
+import { boardOpen, openEditor, pageInNewContext, pageReady, renameBoard, runCommand } from "./board-actions";
 import { joinAsNewAccount, shareAsNewAccount } from "./account-steps";
 import { useEditor } from "./harness";
 import { storedBoards, storedWhen } from "./stored-board";
@@ -120,6 +120,66 @@ describe("a table two people change on a shared board", () => {
     await expect.poll(() => draft.textContent(), { timeout: 15_000 }).toBe(lost);
     expect(await loser.locator("#table-editor [role=alert]").textContent()).toBe("This cell changed or is protected. Your draft is kept; copy it or use the latest value.");
     expect(await loser.getByRole("button", { name: "Use latest value" }).isVisible()).toBe(true);
+    await contextB.close();
+  });
+
+  it("keeps the texts two people type into the rows they inserted at one place at once, each in its own row", { timeout: 240_000 }, async () => {
+    const { page: a, host, browser } = editor;
+    await openEditor(a, host.url);
+    await renameBoard(a, "Agenda");
+    await runCommand(a, "Add table");
+    const add = a.locator('dialog[aria-label="Add table"]');
+    await add.getByRole("button", { name: "Add table" }).click();
+    await add.waitFor({ state: "detached" });
+    const filled = [["Label", "Text"], ["a", "b"], ["c", "d"]];
+    for (const [r, c] of [[1, 0], [1, 1], [2, 0], [2, 1]]) {
+      await openCells(a);
+      for (let i = 0; i < r; i++) await a.keyboard.press("ArrowDown");
+      for (let i = 0; i < c; i++) await a.keyboard.press("ArrowRight");
+      await typeCell(a, filled[r][c]);
+    }
+    await expect.poll(() => tableCells(a)).toEqual(filled);
+    const { field } = await shareAsNewAccount(a, "amy");
+    const link = await field.inputValue();
+    await a.keyboard.press("Escape");
+
+    // Without peer links, which going offline does not cut, B's changes travel through the server only.
+    const contextB = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    await contextB.addInitScript(() => Object.defineProperty(window, "RTCPeerConnection", { value: undefined, configurable: true }));
+    const b = await contextB.newPage();
+    await b.goto(link);
+    await pageReady(b);
+    await joinAsNewAccount(b, "bea");
+    await boardOpen(b, "Agenda");
+    await expect.poll(() => tableCells(b), { timeout: 15_000 }).toEqual(filled);
+
+    // B away from the servers: its insert is made at the same time as A's, and each field is open on its new row as they merge.
+    await contextB.setOffline(true);
+    await expect.poll(() => saveState(b), { timeout: 15_000 }).toBe("Offline · changes saved on this device");
+    for (const [page, text] of [[a, "A-new"], [b, "B-new"]] as const) {
+      await openCells(page);
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("ArrowDown");
+      await rowsList(page).selectOption("before");
+      await page.locator("#table-cell-grid").focus();
+      await page.keyboard.press("Enter");
+      await page.locator("#table-cell-input").waitFor();
+      await page.keyboard.type(text);
+    }
+    await contextB.setOffline(false);
+    for (const page of [a, b]) await expect.poll(async () => (await tableCells(page))?.length, { timeout: 30_000 }).toBe(5);
+    for (const page of [a, b]) {
+      await page.locator("#table-cell-input").focus();
+      await page.keyboard.press("Control+Enter");
+      await page.locator("#table-cell-input").waitFor({ state: "detached" });
+    }
+
+    const rows = async (page: Page) => JSON.stringify((await tableCells(page))?.slice(2, 4));
+    const kept = [JSON.stringify([["A-new", ""], ["B-new", ""]]), JSON.stringify([["B-new", ""], ["A-new", ""]])];
+    for (const page of [a, b]) await expect.poll(() => rows(page), { timeout: 30_000 }).toSatisfy((both: string) => kept.includes(both));
+    expect(await rows(a)).toBe(await rows(b));
+    expect((await tableCells(a))?.filter((_, r) => r < 2 || r > 3)).toEqual(filled);
+    for (const page of [a, b]) expect(await page.locator("#toast").allTextContents()).not.toContainEqual(expect.stringContaining("could not be kept"));
     await contextB.close();
   });
 });

@@ -174,6 +174,19 @@ describe("typing into rows inserted at once by two people", () => {
     expect([...ada.takeDroppedCells(), ...bob.takeDroppedCells()]).toEqual([]);
   });
 
+  it("takes a colleague's later insert beside the new row for no replay, and reports the text it cannot place", () => {
+    const [ada, bob] = documentPair([table(BASE)]);
+    bob.commit({ title: "T", items: [table(withRow(BASE, 2))] });
+    send(bob, ada);
+    // Ada saw Bob's row and adds hers below it; Bob types into his meanwhile.
+    ada.commit({ title: "T", items: [table(withRow(withRow(BASE, 2), 3))] });
+    bob.commit({ title: "T", items: [table(typed(withRow(BASE, 2), 2, "W"))] });
+    send(ada, bob);
+    expect(bob.cellMoves("t", typed(withRow(BASE, 2), 2, "W"), tableOf(bob).cells!)).toBeNull();
+    expect(bob.takeDroppedCells()).toEqual(["W"]);
+    expect(tableOf(bob).cells).toEqual(withRow(withRow(BASE, 2), 3));
+  });
+
   it("claims no row among equal empty ones, and reports the text it cannot place", () => {
     const { ada, bob, loserRow, winnerRow } = insertAndType(EMPTY, 2, 2);
     expect(loserRow).toBeUndefined();
