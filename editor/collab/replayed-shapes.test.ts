@@ -174,6 +174,27 @@ describe("typing into rows inserted at once by two people", () => {
     expect([...ada.takeDroppedCells(), ...bob.takeDroppedCells()]).toEqual([]);
   });
 
+  it("keeps both texts typed into one row above the rows inserted at once, whichever side typed first", () => {
+    const [ada, bob] = documentPair([table(BASE)]);
+    const edited = (at: number, text: string, grid = withRow(BASE, 2)) => grid.map((row, r) => (r === 1 ? row.map((cell, c) => (c === at ? text : cell)) : [...row]));
+    for (const doc of [ada, bob]) doc.commit({ title: "T", items: [table(withRow(BASE, 2))] });
+    const [fromAda, fromBob] = [Y.encodeStateAsUpdate(ada.doc, Y.encodeStateVector(bob.doc)), Y.encodeStateAsUpdate(bob.doc, Y.encodeStateVector(ada.doc))];
+    // Whoever will replay types into the row above before the other's insert reaches it; the other side after.
+    const probe = new Y.Doc();
+    Y.applyUpdate(probe, Y.encodeStateAsUpdate(ada.doc));
+    Y.applyUpdate(probe, fromBob);
+    const adaWon = (probe.getMap("items").get("t") as Y.Map<unknown>)._map.get("cells")!.id.client === ada.doc.clientID;
+    const [winner, loser, fromWinner] = adaWon ? [ada, bob, fromAda] : [bob, ada, fromBob];
+    loser.commit({ title: "T", items: [table(edited(0, "L"))] });
+    loser.apply(fromWinner);
+    winner.commit({ title: "T", items: [table(edited(1, "W"))] });
+    send(loser, winner);
+    exchange(ada, bob);
+    expect(tableOf(ada).cells).toEqual(tableOf(bob).cells);
+    expect(tableOf(ada).cells![1]).toEqual(["L", "W", "c"]);
+    expect([...ada.takeDroppedCells(), ...bob.takeDroppedCells()]).toEqual([]);
+  });
+
   it("takes a colleague's later insert beside the new row for no replay, and reports the text it cannot place", () => {
     const [ada, bob] = documentPair([table(BASE)]);
     bob.commit({ title: "T", items: [table(withRow(BASE, 2))] });

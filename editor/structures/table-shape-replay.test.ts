@@ -81,6 +81,8 @@ describe("telling from a replayed grid where the grid it replayed over went", ()
     ["empty rows inserted above and below", withRow(BASE, 1), withRow(BASE, 3)],
     ["two rows inserted against one", withRow(withRow(BASE, 4), 1), withRow(BASE, 4)],
     ["a typed row against an empty one at the same place", withRow(BASE, 2, ["mine", "", ""]), withRow(BASE, 2)],
+    ["a row inserted with an edit of a row both have", withRow([BASE[0], ["mine", "b", "c"], ...BASE.slice(2)], 2), withRow(BASE, 2)],
+    ["a row inserted against one with an edit of a row both have", withRow(BASE, 2), withRow([BASE[0], ["a", "theirs", "c"], ...BASE.slice(2)], 2)],
     ["empty columns inserted at once, one at either end", withColumn(BASE, 0), withColumn(BASE, 3)],
     ["empty columns inserted at once at the same place", withColumn(BASE, 1), withColumn(BASE, 1)],
   ])("%s", (_, mine, theirs) => {

@@ -235,18 +235,23 @@ function placesAmongAdded(base: Grid, theirs: Grid, replayed: Grid): IndexMap | 
   if (added <= 0) return null;
   const toTheirs = alignTracks(base, theirs);
   if (toTheirs.some((index) => index === undefined)) return null;
+  const fromBase = invertIndexMap(toTheirs, theirs.length);
+  // A track of theirs as the replay wrote it: the other side's edits stand only where theirs kept base's text.
+  const replays = (i: number, track: readonly string[]) =>
+    theirs[i].every((text, c) => text === track[c] || (fromBase[i] !== undefined && text === base[fromBase[i]!][c]));
   let found: IndexMap | null = null;
   for (const extra of placements(replayed.length, added, PLACEMENT_LIMIT)) {
     const isExtra = new Set(extra);
     const places: number[] = [];
     for (let j = 0; j < replayed.length; j++) if (!isExtra.has(j)) places.push(j);
-    if (!theirs.every((track, i) => sameTracks(track, replayed[places[i]]))) continue;
-    // The other side's grid: base with each added track after the base tracks that come before it.
+    if (!theirs.every((_, i) => replays(i, replayed[places[i]]))) continue;
+    // The other side's grid: base with its edits, and each added track after the base tracks that come before it.
     const before = (at: number) => toTheirs.filter((there) => places[there!] < at).length;
     const mine: (readonly string[])[] = [];
     base.forEach((track, b) => {
       for (const at of extra) if (before(at) === b) mine.push(replayed[at]);
-      mine.push(track);
+      const there = toTheirs[b]!;
+      mine.push(track.map((text, c) => (theirs[there][c] === text ? replayed[places[there]][c] : text)));
     });
     for (const at of extra) if (before(at) === base.length) mine.push(replayed[at]);
     const result = replayTableShape(mine, base, theirs);
