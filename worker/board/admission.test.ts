@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { callerNamed, eachBoardAccess, type BoardAccessFixture } from "../../testing/board-access";
 import { watchedHandle } from "../../testing/org-fixture";
 import type { OrganizationPolicy } from "../org/policy";
-import { DAY, type OrganizationUser } from "../org/records";
+import { DAY, orgKeys, type OrganizationUser } from "../org/records";
 import type { JsonRecord } from "../platform";
 import type { BoardMember } from "./board-member";
 import type { BoardInvitation } from "./invitation";
@@ -125,6 +125,14 @@ describe("admission", () => {
     expect(await f.member("r1", bo.uuid)).toMatchObject({ role: "editor", guest: true });
     const { member } = await f.request().access.member("r1", bo, "comment");
     expect(member.role).toBe("commenter");
+  });
+
+  it("names the board a guest joined in the log, as the registry names it", async () => {
+    await f.configure();
+    const token = await arrange({ invitation: {} });
+    await f.me.kv.set(orgKeys.board("r1"), { room: "r1", title: "Retro" });
+    await f.request().access.admit("r1", bo, { token });
+    expect((await f.audits()).map((entry) => [entry.action, entry.target])).toEqual([["board.guest.joined", { type: "board", id: "r1", name: "Retro" }]]);
   });
 
   it("gives a guest without a user record one, written without telling other instances", async () => {

@@ -6,6 +6,7 @@
 import { canManage } from "../../editor/model/board-roles";
 import { DAY, type Caller } from "../org/records";
 import type { OrganizationUser } from "../org/records";
+import { readRegistryRow } from "../org/registry";
 import { ServerError, forbidden } from "../server-error";
 import { ACCESS_REMOVED, DEACTIVATED, GUEST_EXPIRED, INVITATION_GONE, MEMBERS_ONLY_LINK, NO_GUEST_ACCESS, NO_PUBLIC_LINKS, OWN_MEMBERS_ONLY } from "./access-messages";
 import type { BoardAccess } from "./board-access";
@@ -95,7 +96,9 @@ export async function admit(access: BoardAccess, room: string, caller: Caller, r
     await access.org.saveUser(guestUser, true);
   }
   await access.refreshCounts(room);
-  await access.org.audit(caller, guest ? "board.guest.joined" : "board.joined", { type: "board", id: room }, { role, via: token !== null ? "invitation" : via });
+  // Named as the registry names it, so the log and the guest alert say which board.
+  const registered = await readRegistryRow(access.org, room);
+  await access.org.audit(caller, guest ? "board.guest.joined" : "board.joined", { type: "board", id: room, name: registered?.title ?? null }, { role, via: token !== null ? "invitation" : via });
 }
 
 /** The token's invitation while it may still admit: present, not revoked, not expired, its maker still entitled. */
