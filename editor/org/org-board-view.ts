@@ -155,6 +155,8 @@ export function createOrgBoardView(host: OrgWorkspaceHost, state: WorkspaceState
             dialog.close();
             parts.spaces.drawSpaces();
             void redraw(container, "[data-org-new-space]", true);
+            // The lists may be a minute old: a space deleted meanwhile would stay beside the new one.
+            void parts.spaces.forgetLists().then(() => refillLists(container));
           })
           .catch((failure: unknown) => {
             error.textContent = translate(messageOf(failure));

@@ -292,7 +292,8 @@ describe("the organization board view", () => {
 
   it("creates a space once per submission and redraws with focus on New space", async () => {
     let finish!: (value: unknown) => void;
-    const replies = orgReplies("member", { "spaces.create": () => new Promise((done) => (finish = done)) });
+    const spaces = [{ id: "s2", name: "Space 10" }, { id: "s1", name: "Space 9" }];
+    const replies = orgReplies("member", { "spaces.list": () => ({ spaces: [...spaces] }), "spaces.create": () => new Promise((done) => (finish = done)) });
     const p = workspacePage(replies);
     await p.org.use(ORG);
     await openView(p);
@@ -303,6 +304,7 @@ describe("the organization board view", () => {
     form.dispatchEvent(new Event("submit", { cancelable: true }));
     form.dispatchEvent(new Event("submit", { cancelable: true }));
     await settle();
+    spaces.push({ id: "s3", name: "Research" });
     finish({ space: { id: "s3", name: "Research" } });
     await settle();
     expect(p.ops("spaces.create").map((entry) => entry.body)).toEqual([{ op: "spaces.create", name: "Research" }]);
@@ -310,6 +312,29 @@ describe("the organization board view", () => {
     expect(labels(p.sidebar.querySelector("#org-spaces")!)).toEqual(["Research", "Space 9", "Space 10"]);
     expect([...p.sidebar.querySelectorAll("[data-org-space]")].map((button) => button.getAttribute("title"))).toEqual(["Research", "Space 9", "Space 10"]);
     expect(document.activeElement).toBe(p.library.grid.querySelector("[data-org-new-space]"));
+  });
+
+  it("reads the spaces again after making one, so a space deleted meanwhile goes", async () => {
+    const spaces = [{ id: "s1", name: "Research" }, { id: "s2", name: "Space 9" }];
+    const p = workspacePage(
+      orgReplies("member", {
+        "spaces.list": () => ({ spaces: [...spaces] }),
+        "spaces.create": () => {
+          spaces.push({ id: "s5", name: "Research" });
+          return { space: { id: "s5", name: "Research" } };
+        },
+      }),
+    );
+    await p.org.use(ORG);
+    await openView(p);
+    spaces.splice(0, 1);
+    p.library.grid.querySelector<HTMLElement>("[data-org-new-space]")!.click();
+    const form = p.dialog("New space")!.querySelector("form")!;
+    form.querySelector<HTMLInputElement>("[name=name]")!.value = "Research";
+    form.dispatchEvent(new Event("submit", { cancelable: true }));
+    await settle();
+    expect([...p.sidebar.querySelectorAll("[data-org-space]")].map((button) => button.getAttribute("data-org-space"))).toEqual(["s5", "s2"]);
+    expect([...p.library.grid.querySelector<HTMLSelectElement>("#of-space")!.options].map((option) => option.value)).toEqual(["", "s5", "s2"]);
   });
 
   it("shows a refused space name in the dialog, and the space of that name someone made meanwhile", async () => {
