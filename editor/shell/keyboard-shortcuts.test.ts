@@ -106,6 +106,7 @@ describe("the shortcut table", () => {
     ["Ctrl+- zooms out", "-", { ctrlKey: true, code: "Minus" }, ["zoom zoom-out"]],
     ["Ctrl+0 resets the zoom", "0", { ctrlKey: true, code: "Digit0" }, ["zoom reset-zoom"]],
     ["Ctrl with the 0 key of a French layout resets it too", "à", { ctrlKey: true, code: "Digit0" }, ["zoom reset-zoom"]],
+    ["Ctrl+Insert on the keypad is no zoom", "Insert", { ctrlKey: true, code: "Numpad0" }, []],
     ["Alt+1 fits", "1", { altKey: true, code: "Digit1" }, ["zoom fit"]],
     ["Alt+2 zooms to the selection", "2", { altKey: true, code: "Digit2" }, ["zoom zoom-selection"]],
     ["Ctrl+] brings forward", "]", { ctrlKey: true, code: "BracketRight" }, ["action forward"]],

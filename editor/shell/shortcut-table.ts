@@ -103,7 +103,8 @@ const SCALE_STEP = 1.1;
 
 const ZOOM_KEYS: Readonly<Record<string, string>> = { "+": "zoom-in", "=": "zoom-in", "-": "zoom-out", _: "zoom-out", "0": "reset-zoom" };
 // Layouts where the digits need Shift (French) give Ctrl with the 0 key as "à": the key's place still resets.
-const ZOOM_CODES: Readonly<Record<string, string>> = { Digit0: "reset-zoom", Numpad0: "reset-zoom" };
+// Not the keypad's 0: with NumLock off it is Insert, and Ctrl+Insert copies.
+const ZOOM_CODES: Readonly<Record<string, string>> = { Digit0: "reset-zoom" };
 const SCALE_KEYS: Readonly<Record<string, number>> = { "+": SCALE_STEP, "=": SCALE_STEP, "-": 1 / SCALE_STEP, _: 1 / SCALE_STEP };
 const SCALE_CODES: Readonly<Record<string, number>> = { Equal: SCALE_STEP, Minus: 1 / SCALE_STEP };
 
