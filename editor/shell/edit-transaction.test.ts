@@ -1293,6 +1293,29 @@ describe("account copies", () => {
     expect(state.cloudIds.has(board.id)).toBe(false);
   });
 
+  it("offers the newer copies of boards not open by name, each in its turn, and the open board's at once", async () => {
+    const files = new Map<string, BoardDocument>();
+    const store = account(files);
+    const turns: (() => { text: string } | null)[] = [];
+    const { state, board, road, toasts, settle } = setup({ host: { accountUser: () => ({ id: "u1" }), accountStore: () => store, showToastInTurn: (make) => void turns.push(make) } });
+    const others = ["Alpha", "Beta"].map((title) => ({ ...newBoard(title, () => 1000), id: title.toLowerCase() }));
+    state.libraryBoards.push(...others);
+    for (const saved of [...others, board]) {
+      state.cloudIds.add(saved.id);
+      state.accountVersions.set(saved.id, 500);
+      files.set(`inkpala/${saved.id}.json`, { ...structuredClone(saved), updated: 9e12 });
+    }
+    for (const other of others) void road.queueAccountSave(cloneValue(other));
+    await settle();
+    expect(turns.map((make) => make()?.text)).toEqual(["Alpha · A newer copy of this board is saved in your account.", "Beta · A newer copy of this board is saved in your account."]);
+    expect(toasts).toEqual([]);
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    await settle();
+    expect(toasts).toEqual(["A newer copy of this board is saved in your account."]);
+    expect(turns).toHaveLength(2);
+    expect(store.writes).toEqual([]);
+  });
+
   it("keeps saying the account has a newer copy through further edits, until the user takes that copy", async () => {
     let refused = true;
     const store: AccountCopyStore = {

@@ -21,7 +21,8 @@ import { isAutoHeightText } from "../render/text-style";
 import type { EditUpkeep } from "./edit-upkeep";
 import type { EditorState } from "./editor-state";
 import type { TimerHandle, Timers } from "./timers";
-import type { ToastAction } from "./toast";
+import type { ToastAction, ToastInTurn } from "./toast";
+import { newerCopyOffer } from "../library/newer-copy-offer";
 import { chainWrite } from "../library/write-queue";
 import { failureStatus } from "../platform/account-client";
 import { translate } from "../i18n";
@@ -89,6 +90,8 @@ export interface EditHost {
   endGesture(): void;
   dismissEditToast(): void;
   showToast(text: string, action?: ToastAction): void;
+  /** Shows a toast once the toasts that came in their turn before it have ended; absent, toasts replace each other. */
+  showToastInTurn?(make: ToastInTurn): void;
   setSaveStatus(text: string): void;
   timers: Timers;
 
@@ -664,14 +667,12 @@ export function createEditTransaction(host: EditHost) {
       status("Newer copy in your account");
       host.refreshStorageTag?.();
       host.updateLibraryCounts?.();
-      host.showToast("A newer copy of this board is saved in your account.", {
-        label: "Open newer copy",
-        run: () => {
-          host.openAccountCopy?.(id)?.catch((error: unknown) =>
-            host.showToast(error instanceof Error && error.message ? error.message : "Could not open the copy in your account."),
-          );
-        },
-      });
+      const offer = () =>
+        newerCopyOffer({ state, translate, openAccountCopy: host.openAccountCopy && ((boardId) => host.openAccountCopy!(boardId)), showToast: (text) => host.showToast(text) }, id);
+      // The open board's offer is told at once; each other board's waits for the offers before it, so none is lost.
+      if (host.showToastInTurn && !isOpen(id)) return host.showToastInTurn(offer);
+      const now = offer();
+      if (now) host.showToast(now.text, now.action);
     };
     /** The account copy this device had in step was deleted there by another device: it is not made again. */
     const deletedThere = () => {

@@ -190,6 +190,7 @@ export function startEditor(options: EditorStartOptions) {
     endGesture: () => gestures.handlePointerUp(null),
     dismissEditToast: () => toast.dismissEditToast(),
     showToast: (text, action) => toast.showToast(text, action),
+    showToastInTurn: (make) => toast.showToastInTurn(make),
     setSaveStatus: (text) => saveStatus.set(text),
     timers,
     workshop,

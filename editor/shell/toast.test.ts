@@ -121,3 +121,50 @@ describe("showToast", () => {
     expect(document.activeElement).toBe(before);
   });
 });
+
+describe("showToastInTurn", () => {
+  const offer = (title: string, runs: string[] = []) => () => ({ text: `${title} offered`, action: { label: "Open", run: () => void runs.push(title) } });
+  const shown = (element: () => HTMLElement) => (element().hidden ? null : element().firstChild?.textContent);
+
+  it("shows each toast in its turn after the one before has ended, however it ended", () => {
+    const { toast, element } = setup();
+    const runs: string[] = [];
+    toast.showToastInTurn(offer("Alpha", runs));
+    toast.showToastInTurn(offer("Beta", runs));
+    toast.showToastInTurn(offer("Gamma", runs));
+    expect(shown(element)).toBe("Alpha offered");
+    vi.advanceTimersByTime(10_000);
+    expect(shown(element)).toBe("Beta offered");
+    element().querySelector("button")!.click();
+    expect(runs).toEqual(["Beta"]);
+    expect(shown(element)).toBe("Gamma offered");
+    vi.advanceTimersByTime(10_000);
+    expect(toast.isVisible()).toBe(false);
+  });
+
+  it("comes back after a toast that cut it short, and the next one waits for it", () => {
+    const { toast, element } = setup();
+    toast.showToastInTurn(offer("Alpha"));
+    toast.showToastInTurn(offer("Beta"));
+    vi.advanceTimersByTime(2000);
+    toast.showToast("Signed in.");
+    expect(shown(element)).toBe("Signed in.");
+    vi.advanceTimersByTime(4500);
+    expect(shown(element)).toBe("Alpha offered");
+    vi.advanceTimersByTime(10_000);
+    expect(shown(element)).toBe("Beta offered");
+  });
+
+  it("shows at once over an ordinary toast, and skips a toast that has nothing left to say at its turn", () => {
+    const { toast, element } = setup();
+    let wanted = true;
+    toast.showToast("Copied.");
+    toast.showToastInTurn(offer("Alpha"));
+    expect(shown(element)).toBe("Alpha offered");
+    toast.showToastInTurn(() => (wanted ? offer("Beta")() : null));
+    toast.showToastInTurn(offer("Gamma"));
+    wanted = false;
+    vi.advanceTimersByTime(10_000);
+    expect(shown(element)).toBe("Gamma offered");
+  });
+});

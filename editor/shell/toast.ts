@@ -15,6 +15,9 @@ export interface ToastAction {
   untilEdit?: boolean;
 }
 
+/** A toast made when its turn comes; null when there is nothing left to say. */
+export type ToastInTurn = () => { text: string; action?: ToastAction } | null;
+
 export interface ToastHost {
   document(): Document;
   /** The markup translation pass. */
@@ -40,6 +43,10 @@ export function createToast(host: ToastHost) {
   let focusInside = false;
   /** The text the shown toast was asked with. */
   let message: string | null = null;
+  /** Toasts that each must be seen, waiting for the one shown before them to end. */
+  const turns: ToastInTurn[] = [];
+  /** The shown toast came in its turn, made by this. */
+  let inTurn: ToastInTurn | null = null;
 
   function cancelTimer(): void {
     if (timer !== null) host.timers.clearTimeout(timer);
@@ -121,8 +128,15 @@ export function createToast(host: ToastHost) {
   }
 
   function showToast(text: string, action?: ToastAction): void {
+    // Cut short by another toast, a toast in its turn comes back once that one ends.
+    if (inTurn && isVisible()) turns.unshift(inTurn);
+    inTurn = null;
+    show(text, action);
+  }
+
+  function show(text: string, action?: ToastAction): void {
     const toast = toastElement();
-    if (focusInside) hideToast();
+    if (focusInside) hide();
     untilEdit = !!action?.untilEdit;
     place(toast);
     message = text;
@@ -133,8 +147,10 @@ export function createToast(host: ToastHost) {
       button.className = "toast-action";
       button.textContent = action.label;
       button.addEventListener("click", () => {
-        hideToast();
+        hide();
         action.run();
+        // After the action, so that a toast the action shows is not taken for one cutting this short.
+        nextTurn();
       });
       toast.append(button);
     }
@@ -146,7 +162,36 @@ export function createToast(host: ToastHost) {
     pauseRule();
   }
 
+  /**
+   * Shows a toast that must be seen: at once when no toast in its turn is showing or waiting, else after
+   * them. It is made when shown, so it says what is true then.
+   */
+  function showToastInTurn(make: ToastInTurn): void {
+    if (isVisible() && (inTurn !== null || turns.length > 0)) turns.push(make);
+    else showMade(make);
+  }
+
+  /** Shows the toast `make` gives; false when it gives none. */
+  function showMade(make: ToastInTurn): boolean {
+    const made = make();
+    if (!made) return false;
+    show(made.text, made.action);
+    inTurn = make;
+    return true;
+  }
+
+  function nextTurn(): void {
+    if (isVisible()) return;
+    inTurn = null;
+    while (turns.length > 0) if (showMade(turns.shift()!)) return;
+  }
+
   function hideToast(): void {
+    hide();
+    nextTurn();
+  }
+
+  function hide(): void {
     cancelTimer();
     const toast = toastElement();
     const doc = host.document();
@@ -165,7 +210,7 @@ export function createToast(host: ToastHost) {
 
   /** Hides the toast while it still shows that text: a progress message whose work was given up, not what came after it. */
   function endToast(text: string): void {
-    if (message === text && element !== null && !element.hidden) hideToast();
+    if (message === text && isVisible()) hideToast();
   }
 
   function dismissEditToast(): void {
@@ -174,12 +219,17 @@ export function createToast(host: ToastHost) {
     hideToast();
   }
 
+  function isVisible(): boolean {
+    return element !== null && !element.hidden;
+  }
+
   return {
     showToast,
+    showToastInTurn,
     hideToast,
     endToast,
     dismissEditToast,
-    isVisible: () => element !== null && !element.hidden,
+    isVisible,
   };
 }
 
