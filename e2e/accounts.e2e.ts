@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { newBoard, type BoardDocument } from "../editor/model/board";
 import { AccountBoardStore } from "../editor/library/account-board-store";
-import { addNote, appMenu, pageReady } from "./board-actions";
+import { addNote, appMenu, pageReady, renameBoard } from "./board-actions";
 import { accountOf, mailedLink, openSignIn, PASSWORD, signIn } from "./account-steps";
 import { useEditor } from "./harness";
 import { storedBoards } from "./stored-board";
@@ -166,48 +166,75 @@ describe("accounts", () => {
     await second.close();
   });
 
-  it("keeps the edits made while signed out on a board another device changed meanwhile, and offers the account's copy at the next sign-in", async () => {
+  it("keeps the edits made while signed out on two boards another device changed meanwhile, and offers each board's account copy by name at the next sign-in", async () => {
     const { page, host } = editor;
     const account = new AccountBoardStore(await accountOf(editor, "ines@example.com"));
     await page.goto(host.url);
     await pageReady(page);
     await addNote(page, [700, 450], "Base");
+    await renameBoard(page, "Alpha");
     await signInWithBoard(page, "ines@example.com");
-    const id = (await storedBoards(page)).find((board) => board.items.some((item) => item.text === "Base"))!.id;
-    await expect.poll(() => copyTexts(account, id)).toEqual(["Base"]);
+    await appMenu(page, "New board");
+    await addNote(page, [700, 450], "Base");
+    await renameBoard(page, "Beta");
+    const idOf = async (title: string) => (await storedBoards(page)).find((board) => board.title === title)?.id;
+    await expect.poll(async () => [await idOf("Alpha"), await idOf("Beta")].every(Boolean)).toBe(true);
+    const ids = { Alpha: (await idOf("Alpha"))!, Beta: (await idOf("Beta"))! };
+    for (const id of Object.values(ids)) await expect.poll(() => copyTexts(account, id).catch(() => []), { timeout: 10_000 }).toEqual(["Base"]);
 
     const reloaded = page.waitForEvent("load");
     await page.getByRole("button", { name: "Account menu · ines@example.com" }).click();
     await page.getByRole("menu", { name: "Account" }).getByRole("menuitem", { name: "Sign out" }).click();
     await reloaded;
     await pageReady(page);
-    await page.goto(`${host.url}#local=${id}`);
-    await pageReady(page);
-    await addNote(page, [400, 650], "Made signed out");
     const storedTexts = async (boardId: string) => ((await storedBoards(page)).find((board) => board.id === boardId)?.items ?? []).map((item) => item.text).sort();
-    await expect.poll(() => storedTexts(id)).toEqual(["Base", "Made signed out"]);
+    for (const id of Object.values(ids)) {
+      await page.goto(`${host.url}#local=${id}`);
+      await pageReady(page);
+      await addNote(page, [400, 650], "Made signed out");
+      await expect.poll(() => storedTexts(id)).toEqual(["Base", "Made signed out"]);
+    }
 
-    // Meanwhile another device signed in to the account adds a note of its own, later.
-    const there = await account.read(id);
-    const phoneNote = { id: "n-phone", type: "note" as const, x: 0, y: 300, w: 190, h: 160, text: "From the phone", color: "#f6e7a4" };
-    await account.save({ ...there, updated: Date.now() + 1000, items: [...there.items, phoneNote] });
+    // Meanwhile another device signed in to the account adds a note of its own to each, later.
+    for (const id of Object.values(ids)) {
+      const there = await account.read(id);
+      const phoneNote = { id: "n-phone", type: "note" as const, x: 0, y: 300, w: 190, h: 160, text: "From the phone", color: "#f6e7a4" };
+      await account.save({ ...there, updated: Date.now() + 1000, items: [...there.items, phoneNote] });
+    }
 
-    // Signed in again from the library, the board not open.
+    // Signed in again from the library, no board open: each board is offered by its name, one after the other.
     await appMenu(page, "My boards");
     await page.locator(".sidebar-note button").click();
     await signIn(page, "ines@example.com", PASSWORD);
     await page.getByRole("dialog").waitFor({ state: "detached" });
     const toast = page.locator("#toast");
-    await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toContain("A newer copy of this board is saved in your account.");
-    expect(await storedTexts(id)).toEqual(["Base", "Made signed out"]);
-    expect(await copyTexts(account, id)).toEqual(["Base", "From the phone"]);
+    const offerOf = (title: string) => `${title} · A newer copy of this board is saved in your account.Open newer copy`;
+    const offered = () => toast.textContent().then((text) => Object.keys(ids).find((title) => text === offerOf(title)));
+    await expect.poll(offered, { timeout: 10_000 }).toBeDefined();
+    const first = (await offered()) as keyof typeof ids;
+    const second = first === "Alpha" ? "Beta" : "Alpha";
+    for (const id of Object.values(ids)) {
+      expect(await storedTexts(id)).toEqual(["Base", "Made signed out"]);
+      expect(await copyTexts(account, id)).toEqual(["Base", "From the phone"]);
+    }
 
     await toast.getByRole("button", { name: "Open newer copy" }).click();
     await expect.poll(() => toast.textContent()).toBe("Opened the copy from your account. The edits made on this device are kept as their own board.");
-    await expect.poll(() => storedTexts(id)).toEqual(["Base", "From the phone"]);
-    const kept = (await storedBoards(page)).find((board) => board.title.endsWith("(copy on this device)"));
-    expect(kept?.items.map((item) => item.text).sort()).toEqual(["Base", "Made signed out"]);
-    expect(await copyTexts(account, id)).toEqual(["Base", "From the phone"]);
+    expect(await page.locator("#board-title").inputValue()).toBe(first);
+    await expect.poll(() => storedTexts(ids[first])).toEqual(["Base", "From the phone"]);
+    // The other board's offer was not lost to the ones shown meanwhile.
+    await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe(offerOf(second));
+    expect(await storedTexts(ids[second])).toEqual(["Base", "Made signed out"]);
+
+    await toast.getByRole("button", { name: "Open newer copy" }).click();
+    await expect.poll(() => page.locator("#board-title").inputValue()).toBe(second);
+    await expect.poll(() => storedTexts(ids[second])).toEqual(["Base", "From the phone"]);
+    const kept = (await storedBoards(page)).filter((board) => board.title.endsWith("(copy on this device)"));
+    expect(kept.map((board) => [board.title, board.items.map((item) => item.text).sort()]).sort()).toEqual([
+      ["Alpha (copy on this device)", ["Base", "Made signed out"]],
+      ["Beta (copy on this device)", ["Base", "Made signed out"]],
+    ]);
+    for (const id of Object.values(ids)) expect(await copyTexts(account, id)).toEqual(["Base", "From the phone"]);
   });
 
   it("opens an account board this device has no room for from the account's copy, says storage is full, and sends its edits to the account", async () => {
