@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { pixelAt } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { storedItems, storedWhen } from "./stored-board";
@@ -23,6 +23,19 @@ async function blueInStrip(page: Page, x: number, y0: number, y1: number): Promi
     if (b > r + 80 && b > g) return true;
   }
   return false;
+}
+
+/** Whether nothing lies over the element: with presses let through for a moment, the page finds it at its centre and near its corners. */
+async function uncovered(element: Locator): Promise<boolean[]> {
+  return element.evaluate((shown) => {
+    const html = shown as HTMLElement;
+    const b = html.getBoundingClientRect();
+    html.style.pointerEvents = "auto";
+    const points = [[0.5, 0.5], [0.1, 0.2], [0.9, 0.2], [0.1, 0.8], [0.9, 0.8]];
+    const found = points.map(([fx, fy]) => document.elementFromPoint(b.x + b.width * fx, b.y + b.height * fy) === shown);
+    html.style.pointerEvents = "";
+    return found;
+  });
 }
 
 describe("editing on the canvas", () => {
@@ -119,20 +132,34 @@ describe("editing on the canvas", () => {
     expect(box.y).toBeCloseTo(608, 0);
     expect(box.x).toBeGreaterThan(canvas.x);
     expect(box.y + box.height).toBeLessThan(canvas.y + canvas.height);
-    // Nothing lies over it: with presses let through for a moment, the page finds the label at its centre and near its corners.
-    const onTop = await label.evaluate((element, b) => {
-      const html = element as HTMLElement;
-      html.style.pointerEvents = "auto";
-      const points = [[0.5, 0.5], [0.1, 0.2], [0.9, 0.2], [0.1, 0.8], [0.9, 0.8]];
-      const found = points.map(([fx, fy]) => document.elementFromPoint(b.x + b.width * fx, b.y + b.height * fy) === element);
-      html.style.pointerEvents = "";
-      return found;
-    }, box);
-    expect(onTop).toEqual([true, true, true, true, true]);
+    expect(await uncovered(label)).toEqual([true, true, true, true, true]);
     await expectReadable(page, "#object-dimensions", 4.5);
     await page.mouse.up();
     const [resized] = await storedWhen(page, (items) => items[0]?.w !== 200, "the resized note");
     expect(resized).toMatchObject({ w: 260, h: 250 });
+  });
+
+  it.each([
+    ["near the top of the view, the toolbar under the note", [700, 150], "below"],
+    ["near the bottom of the view, the toolbar over the note", [700, 760], "above"],
+  ] as const)("with dimensions shown, the size label keeps clear of the selection toolbar %s", async (_, at, toolbarSide) => {
+    const { page, host } = editor;
+    await page.addInitScript(() => localStorage.setItem("inkpala-dimensions", "true"));
+    await openEditor(page, host.url);
+    await addNote(page, [...at], "Measure");
+    const label = page.locator("#object-dimensions");
+    await expect.poll(() => label.textContent()).toBe("200 × 200 px");
+    const toolbar = page.locator("#selection-tools.is-floating");
+    await toolbar.waitFor();
+    // The bar is on the side the label used to take: under the note's bottom (at + 100) or over its top (at − 100).
+    const bar = (await toolbar.boundingBox())!;
+    if (toolbarSide === "below") expect(bar.y).toBeGreaterThan(at[1] + 100);
+    else expect(bar.y + bar.height).toBeLessThan(at[1] - 100);
+    await expect.poll(() => uncovered(label)).toEqual([true, true, true, true, true]);
+    const box = (await label.boundingBox())!;
+    const canvas = (await page.locator("#canvas").boundingBox())!;
+    expect(box.y).toBeGreaterThan(canvas.y);
+    expect(box.y + box.height).toBeLessThan(canvas.y + canvas.height);
   });
 
   it("a double click on a note opens its editor with its text, and the change is saved", async () => {

@@ -31,6 +31,34 @@ describe("size label", () => {
     expect(place).toEqual({ label: "200 × 40 px", x: 400, y: 320 + 58 });
   });
 
+  // A 94 × 23 label on a 1200 × 800 canvas; a toolbar 300 × 42 centred on the selection, 58 px from it as beside a note's
+  // quick-connect buttons, whose 26 px buttons sit 30 px out from the box's sides.
+  const size = { width: 94, height: 23 };
+  const toolbarAbove = (box: { x: number; y: number; w: number }) => ({ x: box.x + box.w / 2 - 150, y: box.y - 100, w: 300, h: 42 });
+  const toolbarBelow = (box: { x: number; y: number; w: number; h: number }) => ({ x: box.x + box.w / 2 - 150, y: box.y + box.h + 58, w: 300, h: 42 });
+  const ports = (box: { x: number; y: number; w: number; h: number }) => [
+    { x: box.x + box.w / 2 - 13, y: box.y - 43, w: 26, h: 26 },
+    { x: box.x + box.w / 2 - 13, y: box.y + box.h + 17, w: 26, h: 26 },
+  ];
+  const mid = { x: 500, y: 300, w: 200, h: 200 };
+  const nearTop = { x: 500, y: 60, w: 200, h: 200 };
+  const nearBottom = { x: 500, y: 600, w: 200, h: 150 };
+  const leftEdge = { x: -150, y: 60, w: 200, h: 200 };
+  const tall = { x: 500, y: 100, w: 200, h: 560 };
+  it.each([
+    ["no toolbar: below the selection", mid, [], { x: 600, y: 558 }],
+    ["toolbar above: below the selection, where it was", mid, [toolbarAbove(mid), ...ports(mid)], { x: 600, y: 558 }],
+    ["toolbar below (held under the tour offer): the other side", mid, [toolbarBelow(mid), ...ports(mid)], { x: 600, y: 214 }],
+    ["near the top, no toolbar: below the selection", nearTop, [], { x: 600, y: 318 }],
+    ["near the top, toolbar below and no room above: just under the toolbar", nearTop, [toolbarBelow(nearTop), ...ports(nearTop)], { x: 600, y: 366 }],
+    ["near the bottom, toolbar above and no room below: just over the toolbar", nearBottom, [toolbarAbove(nearBottom), ...ports(nearBottom)], { x: 600, y: 471 }],
+    ["at the left edge, toolbar below: kept in the canvas, under the toolbar", leftEdge, [{ x: 12, y: 318, w: 300, h: 42 }], { x: 90, y: 366 }],
+    ["clamped onto the lower button of a tall selection, no room past it below: just over the button", tall, ports(tall), { x: 600, y: 648 }],
+    ["a toolbar that leaves no room past it below: over it", { x: 500, y: 60, w: 200, h: 600 }, [{ x: 450, y: 680, w: 300, h: 100 }], { x: 600, y: 651 }],
+  ])("%s", (_, box, avoid, place) => {
+    expect(placeSizeLabel(box, view, { width: 1200, height: 800 }, { size, avoid })).toEqual({ ...place, label: `${box.w} × ${box.h} px` });
+  });
+
   it("a lone pen stroke gives its bounds", () => {
     const pen = item("pen", "p", { x: 5, y: 5, w: 20, h: 10, points: [[0, 0], [20, 10]] });
     expect(selectionBoxOrPen([pen], new Set(["p"]))).toEqual({ x: 5, y: 5, w: 20, h: 10 });

@@ -9,6 +9,7 @@ import { relationOf } from "../model/closure";
 import { rotatedBounds, rotationOf, unionOfBoxes, type Box } from "../model/rotation";
 import type { Guide } from "./guides";
 import { selectionBox, type SelectionBox } from "./hit-test";
+import { intersects } from "./spatial-index";
 
 export const DIMENSIONS_KEY = "inkpala-dimensions";
 
@@ -35,13 +36,32 @@ export function selectionBoxOrPen(items: readonly BoardItem[], selection: Readon
 
 export interface SizeLabelPlace {
   label: string;
+  /** The label's centre line. */
   x: number;
+  /** The label's top edge. */
   y: number;
 }
 
-const PHONE_WIDTH = 760;
+/** What the frame update measured around the label, in canvas pixels. */
+export interface SizeLabelSurroundings {
+  size: { width: number; height: number };
+  /** Boxes that would hide the label or that it would hide: the selection toolbar where it shows, the quick-connect buttons. */
+  avoid: readonly Box[];
+}
 
-export function placeSizeLabel(box: SelectionBox | null | undefined, view: View, canvas: { width: number; height: number }): SizeLabelPlace | null {
+const PHONE_WIDTH = 760;
+const BELOW = 58;
+const ABOVE = 86;
+/** Between the label and the toolbar it had to pass. */
+const PAST = 6;
+const NOTHING_AROUND: SizeLabelSurroundings = { size: { width: 0, height: 0 }, avoid: [] };
+
+export function placeSizeLabel(
+  box: SelectionBox | null | undefined,
+  view: View,
+  canvas: { width: number; height: number },
+  around: SizeLabelSurroundings = NOTHING_AROUND,
+): SizeLabelPlace | null {
   if (!box || canvas.width < 180 || canvas.height < 120) return null;
   const phone = canvas.width <= PHONE_WIDTH;
   const upper = phone ? 220 : 130;
@@ -54,10 +74,26 @@ export function placeSizeLabel(box: SelectionBox | null | undefined, view: View,
   const bottom = top + b.h * view.z;
   if (right < 0 || bottom < 0 || left > canvas.width || top > canvas.height) return null;
   const x = Math.max(90, Math.min(canvas.width - 90, (left + right) / 2));
-  let y = bottom + 58;
-  if (y > lower && top - 86 >= upper) y = top - 86;
-  y = Math.max(upper, Math.min(lower, y));
-  return { label: sizeLabelText(box.w, box.h), x, y };
+  const { width, height } = around.size;
+  const covered = (y: number) => around.avoid.find((other) => intersects({ x: x - width / 2, y, w: width, h: height }, other));
+  const inBand = (y: number) => y >= upper && y <= lower;
+  const below = bottom + BELOW;
+  const above = top - ABOVE;
+  const [side, otherSide] = below > lower && above >= upper ? [above, below] : [below, above];
+  const first = Math.max(upper, Math.min(lower, side));
+  const at = (y: number) => ({ label: sizeLabelText(box.w, box.h), x, y });
+  if (!covered(first)) return at(first);
+  if (inBand(otherSide) && !covered(otherSide)) return at(otherSide);
+  // Both sides are taken: just past what covers it, away from the selection, or else towards it.
+  const past = (down: boolean) => {
+    let y = first;
+    for (let step = 0, hit = covered(y); hit && step <= around.avoid.length; step += 1, hit = covered(y)) y = down ? hit.y + hit.h + PAST : hit.y - height - PAST;
+    return y;
+  };
+  const away = first >= (top + bottom - height) / 2;
+  const candidates = [past(away), past(!away)].filter((y) => !covered(y));
+  const inCanvas = (y: number) => y >= 0 && y + height <= canvas.height;
+  return at(candidates.find(inBand) ?? candidates.find(inCanvas) ?? first);
 }
 
 export interface SizeCandidate {

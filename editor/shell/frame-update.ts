@@ -26,7 +26,8 @@ import type { EditorState } from "./editor-state";
 import { historySteps } from "./history-commands";
 import type { FrameMinimap } from "./editor-features";
 import { peerRecords, withPeerPreviews } from "./peer-previews";
-import { placeSizeLabel, selectionBoxOrPen } from "../render/size-readout";
+import { placeSizeLabel, selectionBoxOrPen, sizeLabelText } from "../render/size-readout";
+import { sizeLabelObstacles } from "./size-label-obstacles";
 import { carried, carriedBox, type MovedObjects } from "../render/moved-objects";
 import type { Timers, TimerHandle } from "./timers";
 import { focusedOutlineEntry, outlineEntryId } from "../canvas/outline/outline-entry";
@@ -341,19 +342,26 @@ export function createFrameUpdate(host: FrameHost) {
     if (zoomLabel && zoomLabel.textContent !== text) zoomLabel.textContent = text;
   }
 
+  let labelSize: { text: string; width: number; height: number } | null = null;
+  /** Runs after the panels: the label keeps clear of the selection toolbar and the quick-connect buttons where they were just placed. */
   function updateSizeLabel(items: readonly BoardItem[], canvas: HTMLCanvasElement, editing: string | null): void {
     const label = doc().getElementById("object-dimensions");
     if (!label) return;
     const s = state();
-    const place = host.showDimensions() && !editing
-      ? placeSizeLabel(selectionBoxOrPen(items, s.selection, s.anchorId), s.viewport, { width: canvas.clientWidth, height: canvas.clientHeight })
-      : null;
+    const box = host.showDimensions() && !editing ? selectionBoxOrPen(items, s.selection, s.anchorId) : null;
+    const text = box ? sizeLabelText(box.w, box.h) : null;
+    if (text !== null) {
+      label.hidden = false;
+      if (label.textContent !== text) label.textContent = text;
+      // Its size follows its text alone: measured once per text, not on every frame of a pan.
+      if (labelSize?.text !== text || labelSize.width === 0) labelSize = { text, width: label.offsetWidth, height: label.offsetHeight };
+    }
+    const around = labelSize ? { size: labelSize, avoid: sizeLabelObstacles(doc(), canvas) } : undefined;
+    const place = box ? placeSizeLabel(box, s.viewport, { width: canvas.clientWidth, height: canvas.clientHeight }, around) : null;
     if (!place) {
       if (!label.hidden) label.hidden = true;
       return;
     }
-    label.hidden = false;
-    if (label.textContent !== place.label) label.textContent = place.label;
     label.style.left = `${place.x}px`;
     label.style.top = `${place.y}px`;
   }
@@ -605,7 +613,6 @@ export function createFrameUpdate(host: FrameHost) {
     handlesDrawn = scene.resizeBox && !scene.selectionLocked ? { box: scene.resizeBox, sides: scene.resizeSides ?? [] } : null;
     framesDrawn += 1;
 
-    updateSizeLabel(pool, canvas, editing);
     setZoomLabel(`${Math.round(s.viewport.z * 100)}%`);
     // A gesture that changes objects leaves the history and the selection's buttons as they were until it ends.
     if (!(gesture && EDITING_KINDS.has(gesture.kind))) {
@@ -622,6 +629,7 @@ export function createFrameUpdate(host: FrameHost) {
     host.minimap?.()?.render(drawnItems, drawnItems !== shown || reshaping, live);
     host.placeTextEditor();
     host.afterFrame?.();
+    updateSizeLabel(pool, canvas, editing);
     // A zoom's picture fills in over the next frames until it is the exact one.
     if (drawn && drawn.settling) renderFrame();
   }
