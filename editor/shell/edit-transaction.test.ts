@@ -1001,6 +1001,26 @@ describe("account copies", () => {
     expect(state.pendingAccountCopies.size).toBe(0);
   });
 
+  it("writes a board shared since its last edit at once, as shared, and the older copy waiting for its delay never lands", async () => {
+    const files = new Map<string, BoardDocument>();
+    const store = account(files);
+    const { state, board, road, statuses, settle } = setup({ host: { accountUser: () => ({ id: "u1" }), accountStore: () => store } });
+    vi.setSystemTime(10_000);
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    // Sharing takes longer than the local save, not than the account copy's delay.
+    await vi.advanceTimersByTimeAsync(500);
+    await state.localSaveQueue;
+    expect(store.writes).toEqual([]);
+    board.shared = { server: "https://boards.example", room: "room-1", role: "owner" };
+    await road.saveAccountCopyNow(board);
+    // The live session shows its status once connected; nothing later may cover it.
+    statuses.push("Saved · live");
+    await settle();
+    expect(store.writes).toEqual([10_000]);
+    expect(files.get(`inkpala/${board.id}.json`)?.shared).toEqual(board.shared);
+    expect(statuses.at(-1)).toBe("Saved · live");
+  });
+
   it("starts the waiting account copy at once when the page goes away", async () => {
     const store = account(new Map());
     const { road, settle } = setup({ host: { accountUser: () => ({ id: "u1" }), accountStore: () => store } });

@@ -578,6 +578,23 @@ export function createEditTransaction(host: EditHost) {
   }
 
   /**
+   * Writes the board's account copy now. A copy of this board still waiting
+   * for its delay is an older one (before it was shared, say) and is dropped:
+   * written later, it would replace the newer copy and its status the one
+   * shown since.
+   */
+  function saveAccountCopyNow(board: BoardDocument): Promise<void> {
+    const s = state();
+    if (waitingAccountCopy && waitingAccountCopy.id !== board.id) flushAccountCopy();
+    else if (s.accountCopyTimer !== undefined) {
+      host.timers.clearTimeout(s.accountCopyTimer);
+      s.accountCopyTimer = undefined;
+      waitingAccountCopy = null;
+    }
+    return queueAccountSave(cloneValue(board));
+  }
+
+  /**
    * Writes at once every save that is waiting for its delay, the held-key
    * edit's, a large board's waiting for its frame and the account copy's:
    * the page is going away.
@@ -857,6 +874,7 @@ export function createEditTransaction(host: EditHost) {
     saveRecoveryCheckpoint,
     saveConflictCheckpoint,
     queueAccountSave,
+    saveAccountCopyNow,
     saveAccountCopy,
     historyEntryShape,
     applyHistoryEntry,

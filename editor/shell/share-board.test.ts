@@ -64,6 +64,7 @@ function setup(server: FakeBoardServer, board: BoardDocument, change: Partial<Sh
     renderFrame: () => undefined,
     localAuthorId: () => LOCAL_AUTHOR,
     saveLocal: async () => calls.push("save"),
+    saveAccountCopyNow: async (board) => void calls.push(board.shared ? "shared account copy" : "account copy"),
     trackEvent: (name) => calls.push(name),
     address: () => "https://inkpala.example/",
     shareAddress: () => "https://inkpala.example/#board",
@@ -92,7 +93,7 @@ describe("sharing a board", () => {
     expect(server.snapshot().title).toBe("Plan");
     const message = (board.comments as unknown as { messages: { authorId: string; authorName: string }[] }[])[0]!.messages[0]!;
     expect(message).toMatchObject({ authorId: USER.uuid, authorName: USER.username });
-    expect(calls).toEqual(["Board shared", "save", "connect", "dialog"]);
+    expect(calls).toEqual(["Board shared", "save", "shared account copy", "connect", "dialog"]);
     expect(state.connecting).toBe(false);
   });
 

@@ -45,6 +45,8 @@ export interface ShareBoardHost {
   /** The id this device writes its comments under before sign-in. */
   localAuthorId(): string;
   saveLocal(board: BoardDocument): Promise<unknown>;
+  /** Writes the board's account copy at once, in place of a delayed one. */
+  saveAccountCopyNow(board: BoardDocument): Promise<void>;
   trackEvent(name: string): void;
   address(): string;
   /** The board's share address, keeping the object the current address names. */
@@ -57,8 +59,6 @@ export interface ShareBoardHost {
   /** The organization's server when the user is a member of one. */
   organizationServer?(): string | null;
   refreshDeployment?(sdk: CorvaneSdk, server: string): Promise<unknown>;
-  /** Writes the account copy at once, instead of the delayed save. */
-  saveAccountCopyNow?(board: BoardDocument): Promise<void>;
   refreshStorageTag?(): void;
 }
 
@@ -130,7 +130,7 @@ export function createShareBoard(host: ShareBoardHost) {
     board.shared = { server, room, role: "owner" };
     host.trackEvent("Board shared");
     await host.saveLocal(board).catch(() => undefined);
-    if (host.saveAccountCopyNow) await host.saveAccountCopyNow(board).catch(() => host.showToast(host.translate(ACCOUNT_COPY_FAILED)));
+    await host.saveAccountCopyNow(board).catch(() => host.showToast(host.translate(ACCOUNT_COPY_FAILED)));
     if (!isOpen(board)) return;
     record.step(CONNECTING_STEP);
     await host.connectSharedBoard(board, undefined, board.timer ? cloneValue(board.timer) : undefined);

@@ -303,6 +303,7 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
     renderFrame: () => editor().frame.renderFrame(),
     localAuthorId: () => parts.localAuthorId,
     saveLocal: (board) => parts.store().save(board),
+    saveAccountCopyNow: (board) => editor().edit.saveAccountCopyNow(board),
     trackEvent: (name) => parts.trackEvent(name),
     address,
     shareAddress: (board, current) => {
