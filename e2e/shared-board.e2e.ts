@@ -246,4 +246,34 @@ describe("a shared board", () => {
     expect(errorsB).toEqual([]);
     await contextB.close();
   });
+
+  it("deleted for everyone by its owner, goes to the owner's trash and comes back from there with its notes", { timeout: 240_000 }, async () => {
+    const { page: a } = editor;
+    const errors = watchErrors(a);
+    a.on("dialog", (dialog) => void dialog.accept());
+    await openEditor(a, editor.host.url);
+    await renameBoard(a, "Doomed");
+    await addNote(a, [600, 400], "Owner note");
+    await a.keyboard.press("Escape");
+    const { share } = await shareAsNewAccount(a, "dora");
+    await share.getByRole("button", { name: "Board settings" }).click();
+    const settings = a.getByRole("dialog", { name: "Board settings" });
+    await settings.getByRole("button", { name: "Delete board for everyone" }).click();
+    await settings.getByRole("button", { name: "Select again to delete for everyone" }).click();
+    await expect.poll(() => a.locator("#toast").textContent()).toContain("Board deleted. An administrator can restore it during the retention period.");
+    await a.getByRole("main", { name: "Board library" }).waitFor();
+    expect(a.url()).not.toContain("board=");
+
+    // Not left among the boards as if it were a shared board that cannot be reached: it is in the trash, content and all.
+    await expect.poll(async () => typeof ((await storedBoards(a)).find((board) => board.title === "Doomed") as { deletedAt?: number } | undefined)?.deletedAt).toBe("number");
+    await expect.poll(() => a.locator(".board-card .card-title").allTextContents()).toEqual([]);
+    await a.locator(".library-filter[data-filter=trash]").click();
+    await expect.poll(() => a.locator(".board-card .card-title").allTextContents()).toEqual(["Doomed"]);
+    await a.getByRole("button", { name: "Restore or delete Doomed", exact: true }).click();
+    await a.getByRole("dialog", { name: "Trash" }).getByRole("button", { name: "Restore board" }).click();
+    await expect.poll(() => a.locator("#toast").textContent()).toContain("Board restored.");
+    expect(((await storedBoards(a)).find((board) => board.title === "Doomed") as { deletedAt?: number } | undefined)?.deletedAt).toBeUndefined();
+    expect((await notesOf(a, "Doomed")).map((note) => note.text)).toEqual(["Owner note"]);
+    expect(errors).toEqual([]);
+  });
 });

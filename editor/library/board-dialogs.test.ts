@@ -354,6 +354,52 @@ describe("Board options: move to trash", () => {
   });
 });
 
+describe("a board deleted for everyone", () => {
+  const sharedBoard = (fields: Partial<BoardDocument> = {}) => board("a", { shared: { server: "https://boards.example", room: "r1", role: "owner" }, ...fields } as Partial<BoardDocument>);
+
+  beforeEach(() => {
+    document.body.innerHTML = "";
+  });
+
+  it("goes to this device's trash with a 'Before deletion' version, and can be restored from there with its content", async () => {
+    const t = await setup([sharedBoard({ favorite: true })]);
+    t.setNow(7000);
+    await t.dialogs.trashDeletedBoard("a");
+    const stored = (await t.store.get("a"))!;
+    expect([stored.deletedAt, t.inLibrary("a")!.deletedAt]).toEqual([7000, 7000]);
+    expect((await t.store.revisions("a")).map((revision) => [revision.label, revision.kept])).toEqual([["Before deletion", true]]);
+    // The page has left the board already: the library is drawn again without its card, and the focus goes where the card was.
+    expect(t.calls).toEqual(["counts", "focus:a"]);
+    expect(t.texts()).toEqual([]);
+
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    expect(t.shown()!.getAttribute("aria-label")).toBe("Trash");
+    t.button("[data-restore]").click();
+    await flush();
+    const back = (await t.store.get("a"))!;
+    expect([back.deletedAt, back.favorite, back.items, back.shared]).toEqual([undefined, true, [note("a-n", "hello")], { server: "https://boards.example", room: "r1", role: "owner" }]);
+  });
+
+  it.each([
+    ["another tab deleted it from this device", true, ["recover:DeletedBoardError", "counts", "focus:a"], []],
+    ["its save fails and nothing can deal with that", false, ["recover:DeletedBoardError", "counts", "focus:a"], ["Could not move this board to the trash."]],
+  ])("stays out of the trash when %s", async (_case, recover, calls, toasts) => {
+    const t = await setup([sharedBoard()], { recover });
+    await t.otherTab.list();
+    await t.otherTab.remove("a");
+    await t.dialogs.trashDeletedBoard("a");
+    expect(t.inLibrary("a")?.deletedAt).toBeUndefined();
+    expect(t.calls).toEqual(calls);
+    expect(t.texts()).toEqual(toasts);
+  });
+
+  it("leaves a board already in the trash as it was", async () => {
+    const t = await setup([sharedBoard({ deletedAt: 3000 })]);
+    await t.dialogs.trashDeletedBoard("a");
+    expect([(await t.store.get("a"))!.deletedAt, await t.store.revisions("a"), t.calls]).toEqual([3000, [], []]);
+  });
+});
+
 describe("Board options: rename", () => {
   beforeEach(() => {
     document.body.innerHTML = "";

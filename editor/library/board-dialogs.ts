@@ -242,7 +242,7 @@ export function createBoardDialogs(host: BoardDialogsHost) {
     return board.deletedAt !== undefined ? openTrashDialog(board) : options.openBoardOptions(board);
   }
 
-  return { saveLibraryField, openTrash, openBoardOptions: options.openBoardOptions };
+  return { saveLibraryField, openTrash, openBoardOptions: options.openBoardOptions, trashDeletedBoard: options.trashDeletedBoard };
 }
 
 export type BoardDialogs = ReturnType<typeof createBoardDialogs>;

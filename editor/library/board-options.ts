@@ -1,6 +1,7 @@
 // Board options of a library board: rename (keeping the typed draft through
 // every failure), duplicate, and move to the trash with a kept recovery
-// version and an "Undo" in the toast.
+// version and an "Undo" in the toast. A board deleted for everyone goes to
+// the trash the same way.
 
 import type { BoardDocument } from "../model/board";
 import { escapeHtml, MAX_TITLE, truncate } from "../model/board";
@@ -273,9 +274,12 @@ export function createBoardOptions(host: BoardDialogsHost, shared: Shared) {
     });
   }
 
-  async function moveToTrash(board: BoardDocument, dialog: HTMLDialogElement, button: HTMLButtonElement): Promise<void> {
-    if (button.disabled) return;
-    button.disabled = true;
+  /**
+   * Moves a board to the trash with a kept recovery version of it. A failed
+   * save takes the mark back: "dealt" when that failure was another tab's
+   * change or deletion, which the recovery has already told of.
+   */
+  async function trashBoard(board: BoardDocument): Promise<"trashed" | "dealt" | "failed"> {
     await host
       .store()
       .checkpoint(board, "Before deletion", { kept: true })
@@ -283,18 +287,41 @@ export function createBoardOptions(host: BoardDialogsHost, shared: Shared) {
     board.deletedAt = host.now();
     try {
       await shared.saveLibraryField(board, "deletedAt");
+      return "trashed";
     } catch (error) {
       delete board.deletedAt;
-      if (await shared.recover(board, error)) {
-        await shared.backToLibrary(dialog, null);
-        return;
-      }
+      return (await shared.recover(board, error)) ? "dealt" : "failed";
+    }
+  }
+
+  async function moveToTrash(board: BoardDocument, dialog: HTMLDialogElement, button: HTMLButtonElement): Promise<void> {
+    if (button.disabled) return;
+    button.disabled = true;
+    const outcome = await trashBoard(board);
+    if (outcome === "dealt") {
+      await shared.backToLibrary(dialog, null);
+      return;
+    }
+    if (outcome === "failed") {
       button.disabled = false;
       host.showToast(t(TRASH_FAILED));
       return;
     }
     await shared.backToLibrary(dialog, board.id);
     host.showToast(t("Moved to the trash."), { label: t("Undo"), run: () => void undo(board) });
+  }
+
+  /**
+   * The board was deleted for everyone from this page, which has left it: its
+   * copy here goes to the trash like any deleted board, where it can still be
+   * restored, instead of staying in the library as a board that cannot be reached.
+   */
+  async function trashDeletedBoard(id: string): Promise<void> {
+    const board = state().libraryBoards.find((candidate) => candidate.id === id);
+    if (!board || board.deletedAt !== undefined) return;
+    if ((await trashBoard(board)) === "failed") host.showToast(t(TRASH_FAILED));
+    host.updateLibraryCounts();
+    if (!state().currentBoard) host.focusLibraryCard(id);
   }
 
   async function undo(trashed: BoardDocument): Promise<void> {
@@ -315,5 +342,5 @@ export function createBoardOptions(host: BoardDialogsHost, shared: Shared) {
     host.showToast(t("Board restored."));
   }
 
-  return { openBoardOptions };
+  return { openBoardOptions, trashDeletedBoard };
 }

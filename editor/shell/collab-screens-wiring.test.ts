@@ -77,7 +77,7 @@ async function wired(board: Partial<BoardDocument> = SHARED) {
     workshop: () => ({ people: (people) => people, masked: (shown) => shown, hiddenFromParticipants: () => false }),
     refreshStorageTag,
     registerCommandSource: sources.registerCommandSource,
-    home: vi.fn(),
+    leaveDeletedBoard: vi.fn(),
     timers: { now: () => 1_000, setTimeout: (run, ms) => setTimeout(run, ms), clearTimeout: (handle) => clearTimeout(handle as number) },
   });
   const connect = (session: FakeSession, roster = [ticket("s-me", "u-me", "Me")]) => {

@@ -36,8 +36,8 @@ export interface CollabScreensParts {
   workshop(): Pick<FacilitationPanel, "people" | "masked" | "hiddenFromParticipants">;
   refreshStorageTag(): void;
   registerCommandSource(source: CommandSource): void;
-  /** Shows the library home (after a board was deleted for everyone). */
-  home(): void;
+  /** Leaves the open board, which this page deleted for everyone, for the library home. */
+  leaveDeletedBoard(): void;
   timers: Timers;
   // Members of features built elsewhere, read when used; each is left out while its feature is not on the page.
   org?(): SettingsOrganization | null;
@@ -103,7 +103,7 @@ export function createCollabScreensWiring(parts: CollabScreensParts) {
     hidden: (id) => parts.workshop().hiddenFromParticipants(id),
     modal: (title, body, afterOpen) => parts.dialogs().openDialog(title, body, afterOpen),
     toast: (text) => editor().showToast(translate(text)),
-    home: () => parts.home(),
+    leaveDeletedBoard: () => parts.leaveDeletedBoard(),
     disableButton,
     accessChanged: () => parts.boardAccessChanged?.(),
   });

@@ -265,6 +265,13 @@ export async function startPage(root: HTMLElement) {
     await home.showHome({ push: true });
   }
 
+  /** The open board was deleted for everyone from this page: once the page has left it, its copy here goes to the trash. */
+  async function leaveDeletedBoard(): Promise<void> {
+    const id = state.currentBoard?.id;
+    await goHome();
+    if (id !== undefined && state.currentBoard === null) await boardDialogs.trashDeletedBoard(id);
+  }
+
   let clipboard: ClipboardFeatures;
   let objectLinks: ObjectLinksWiring | undefined;
   let selectionTools: SelectionToolbarFeatures;
@@ -757,7 +764,7 @@ export async function startPage(root: HTMLElement) {
   });
   commandFeatures.registerCommandSource(workshopHideSource(() => facilitation));
   const planning = createPlanningWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, files: () => files, workshop: () => facilitation, features, registerCommandSource: commandFeatures.registerCommandSource, closeSidePanels: () => { sidePanels.closeAll(); commentsController.close(false); }, layout: () => selectionTools?.layout(), org: () => organization?.org ?? null });
-  const collabScreens = createCollabScreensWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, document: doc, features, workshop: () => facilitation, refreshStorageTag, registerCommandSource: commandFeatures.registerCommandSource, home: () => void goHome().catch((error: unknown) => editor.showToast(error instanceof Error ? error.message : String(error))), timers, hands: () => follow.hands(), showCursors: () => follow.showCursors(), mountLiveNavigation: (dialog) => follow.mountDialog(dialog), org: () => organization?.org ?? null, rememberMembers, boardAccessChanged: mentionAccessChanged });
+  const collabScreens = createCollabScreensWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, document: doc, features, workshop: () => facilitation, refreshStorageTag, registerCommandSource: commandFeatures.registerCommandSource, leaveDeletedBoard: () => void leaveDeletedBoard().catch((error: unknown) => editor.showToast(error instanceof Error ? error.message : String(error))), timers, hands: () => follow.hands(), showCursors: () => follow.showCursors(), mountLiveNavigation: (dialog) => follow.mountDialog(dialog), org: () => organization?.org ?? null, rememberMembers, boardAccessChanged: mentionAccessChanged });
   // One platform connection for the page: sharing, the organization and the AI assistant sign in through it.
   const corvane = createCorvaneConnection({
     connect: () => connectCorvane(),

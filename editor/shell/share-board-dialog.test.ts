@@ -50,7 +50,7 @@ function setup(role: string, options: { sharing?: KnownSharingFacts | null; fram
     hidden: () => false,
     modal: fakeModal(),
     toast: () => undefined,
-    home: () => undefined,
+    leaveDeletedBoard: () => undefined,
     disableButton: () => () => undefined,
   });
   const dialog = createShareBoardDialog({

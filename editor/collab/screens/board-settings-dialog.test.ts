@@ -40,7 +40,7 @@ type FakeSession = SettingsSession & { role: string; closed: boolean; archived: 
 function setup(options: Setup = {}) {
   const sent: [string, Record<string, unknown>][] = [];
   const toasts: string[] = [];
-  let homes = 0;
+  let leaves = 0;
   let heartbeats = 0;
   let accessChanges = 0;
   // The server's settings: `settings` lays the sent fields over them and answers the base settings with the filing.
@@ -96,7 +96,7 @@ function setup(options: Setup = {}) {
     hidden: () => false,
     modal: dialogs.openDialog,
     toast: (text) => void toasts.push(text),
-    home: () => void (homes += 1),
+    leaveDeletedBoard: () => void (leaves += 1),
     disableButton(button) {
       button.disabled = true;
       return () => void (button.disabled = false);
@@ -104,7 +104,7 @@ function setup(options: Setup = {}) {
     accessChanged: () => void (accessChanges += 1),
   };
   const controller = createBoardSettings(host);
-  return { controller, session, sent, toasts, homes: () => homes, heartbeats: () => heartbeats, accessChanges: () => accessChanges };
+  return { controller, session, sent, toasts, leaves: () => leaves, heartbeats: () => heartbeats, accessChanges: () => accessChanges };
 }
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
@@ -402,20 +402,20 @@ describe("ownership and lifecycle", () => {
     expect([heartbeats(), toasts]).toEqual([1, ["Board archived. It is now read-only."]]);
   });
 
-  it("deletes on the second choice, then shows the library home", async () => {
-    const { dialog, sent, toasts, homes } = await opened({ replies: { delete: () => ({ settings: {} }) } });
+  it("deletes on the second choice, then leaves the board", async () => {
+    const { dialog, sent, toasts, leaves } = await opened({ replies: { delete: () => ({ settings: {} }) } });
     await click(dialog, "[data-delete]");
     expect([q(dialog, "[data-delete]")!.textContent, status(dialog).textContent, dialog.open]).toEqual(["Select again to delete for everyone", "Select again to delete for everyone", true]);
     expect(sent.some(([op]) => op === "delete")).toBe(false);
     await click(dialog, "[data-delete]");
-    expect([sent.at(-1), dialog.open, toasts, homes()]).toEqual([["delete", {}], false, ["Board deleted. An administrator can restore it during the retention period."], 1]);
+    expect([sent.at(-1), dialog.open, toasts, leaves()]).toEqual([["delete", {}], false, ["Board deleted. An administrator can restore it during the retention period."], 1]);
   });
 
   it("shows a refused deletion and stays open", async () => {
     const hold = "This board is under a legal hold and cannot be deleted.";
-    const { dialog, homes } = await opened({ replies: { delete: () => Promise.reject(new BoardServerError(hold, 409)) } });
+    const { dialog, leaves } = await opened({ replies: { delete: () => Promise.reject(new BoardServerError(hold, 409)) } });
     await click(dialog, "[data-delete]");
     await click(dialog, "[data-delete]");
-    expect([status(dialog).textContent, dialog.open, homes()]).toEqual([hold, true, 0]);
+    expect([status(dialog).textContent, dialog.open, leaves()]).toEqual([hold, true, 0]);
   });
 });

@@ -268,6 +268,6 @@ function wireOwnership(
     await session.request("delete", {});
     dialog.close();
     host.toast(DELETED);
-    host.home();
+    host.leaveDeletedBoard();
   });
 }

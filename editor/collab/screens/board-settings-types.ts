@@ -63,8 +63,8 @@ export interface BoardSettingsHost {
   hidden(id: string): boolean;
   modal(title: string, body: string, afterOpen?: (dialog: HTMLDialogElement) => void): HTMLDialogElement;
   toast(text: string): void;
-  /** Shows the library home. */
-  home(): void;
+  /** The board was deleted for everyone: the page leaves it for the library home. */
+  leaveDeletedBoard(): void;
   /** Disables a button while its action runs; the returned function enables it again. */
   disableButton(button: HTMLButtonElement): () => void;
   /** A saved change of who can open the board. */
