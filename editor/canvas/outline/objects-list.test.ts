@@ -66,6 +66,20 @@ describe("objects list", () => {
     expect(list.button("l0").hasAttribute("data-in-frame")).toBe(false);
   });
 
+  it.each([
+    ["the search already names the only frame shown", [] as BoardItem[], "Showing the first 300 of 401 matching objects. Search to narrow the list."],
+    [
+      "a frame inside it is shown only because its parent matched",
+      [{ ...frame("g", "Inner", 1), parentId: "f" } as BoardItem],
+      "Showing 300 of 402 matching objects. Search for a frame's name to list everything it holds, or search to narrow the list.",
+    ],
+  ])("searching a cut frame's name gives the advice that still helps when %s", (_, nested, expected) => {
+    const list = open([frame("f", "Roadmap", 0), ...nested, ...Array.from({ length: 400 }, (_, at) => note(`n${at}`, at, "f"))]);
+    list.type("roadmap");
+    expect(list.shown()).toHaveLength(300);
+    expect(list.dialog().querySelector(".objects-cap-note")?.textContent).toBe(expected);
+  });
+
   it("searching a frame's name lists it with everything inside and nothing of other frames", () => {
     const list = open([frame("f1", "Ideas", 0), note("a", 10, "f1"), frame("f2", "Risks", 1), note("b", 10, "f2"), note("c", 3000)]);
     list.type("ideas");

@@ -129,7 +129,8 @@ export function createObjectsList(host: ObjectsListHost) {
         let note = "";
         if (matched.length === 0) note = `<p class="dialog-copy">${t("No matching objects.")}</p>`;
         else if (shown.length < matched.length) {
-          const text = shown.some((item) => item.type === "frame")
+          // The frame advice only helps while a shown frame is not already what the search found.
+          const text = shown.some((item) => item.type === "frame" && (query === "" || !frames.has(item.id)))
             ? translate("Showing {shown} of {total} matching objects. Search for a frame's name to list everything it holds, or search to narrow the list.")
             : translate("Showing the first {shown} of {total} matching objects. Search to narrow the list.");
           note = `<p class="dialog-copy objects-cap-note">${escapeHtmlChars(text.replace("{shown}", String(shown.length)).replace("{total}", String(matched.length)))}</p>`;
