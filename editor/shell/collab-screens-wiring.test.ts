@@ -97,6 +97,8 @@ async function wired(board: Partial<BoardDocument> = SHARED) {
 }
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
+/** Waits past the frames asked for so far. */
+const frames = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
 describe("without a live session", () => {
   it("keeps the participants bar and the session's commands out of sight, and the commands do nothing", async () => {
@@ -185,6 +187,23 @@ describe("access and modes", () => {
     expect(tool("pen").dataset.disabledReason).toBeUndefined();
     expect((document.getElementById("board-title") as HTMLInputElement).disabled).toBe(false);
     expect(document.querySelector(".editor")!.classList.contains("is-viewer")).toBe(false);
+  });
+
+  it("draws a frame when the role drops to viewer, so that what follows the frame sees the read-only board, and none for an unchanged role", async () => {
+    const { t, screens, connect, features } = await wired();
+    const seen: boolean[] = [];
+    features.panels = [...(features.panels ?? []), { render: () => void seen.push(t.session.access.isReadOnly()), place: () => undefined }];
+    const session = fakeSession("editor");
+    connect(session);
+    await frames();
+    seen.length = 0;
+    screens.renderParticipants();
+    await frames();
+    expect(seen).toEqual([]);
+    setRole(session, "viewer");
+    screens.renderParticipants();
+    await frames();
+    expect(seen).toEqual([true]);
   });
 
   it("takes the comment tool away from a viewer", async () => {

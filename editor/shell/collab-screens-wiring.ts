@@ -138,6 +138,9 @@ export function createCollabScreensWiring(parts: CollabScreensParts) {
     renderParticipantsBar(button, view, (name) => iconElement(doc, name));
   }
 
+  /** The mode last applied, so that only a change of it asks for a frame. */
+  let appliedMode = "";
+
   /** Viewer and commenter modes follow what the board allows this person now. */
   function switchMode(): void {
     const s = state();
@@ -155,6 +158,10 @@ export function createCollabScreensWiring(parts: CollabScreensParts) {
     }
     applyAccessMode(doc, { readOnly, mayComment, reason: translate(access.readOnlyReason()) });
     screen.updateToolHint();
+    // The frame's update refreshes what is drawn for the old mode: an open palette or menu, the selection's handles.
+    const mode = `${readOnly} ${mayComment}`;
+    if (mode !== appliedMode) editor().frame.renderFrame();
+    appliedMode = mode;
   }
 
   function renderParticipants(): void {
