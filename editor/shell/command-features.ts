@@ -78,26 +78,29 @@ export function createCommandFeatures(host: CommandFeaturesHost) {
     ...(editor().boardCommands.actions.export ? { exportFrames: () => editor().boardCommands.actions.export?.({ frames: true }) } : {}),
   });
 
+  /** What the command entries are read from: the palette and the menu read them again when any of it changed. */
+  function entriesVersion(): readonly unknown[] {
+    const s = state();
+    const board = s.currentBoard;
+    return [
+      board,
+      board?.updated,
+      board?.items,
+      s.selection,
+      s.selection.size,
+      board ? editor().access.isReadOnly() : false,
+      historySteps(s, "undo"),
+      historySteps(s, "redo"),
+      uiLanguage,
+      editor().text.styleCopy.copiedStyle(),
+      s.libraryBoards.length,
+    ];
+  }
+
   const palette = createCommandPalette({
     document: () => doc,
     context: () => state().currentBoard,
-    version: () => {
-      const s = state();
-      const board = s.currentBoard;
-      return [
-        board,
-        board?.updated,
-        board?.items,
-        s.selection,
-        s.selection.size,
-        board ? editor().access.isReadOnly() : false,
-        historySteps(s, "undo"),
-        historySteps(s, "redo"),
-        uiLanguage,
-        editor().text.styleCopy.copiedStyle(),
-        s.libraryBoards.length,
-      ];
-    },
+    version: entriesVersion,
     entries: (recent) => entries.currentCommandEntries(recent),
     prepare: () => {
       editor().gestures.handlePointerUp(null);
@@ -119,6 +122,7 @@ export function createCommandFeatures(host: CommandFeaturesHost) {
     refresh: () => host.refreshIcons(),
     focusCanvas: () => editor().screen.canvas()?.focus({ preventScroll: true }),
     entries: () => entries.contextMenuEntries(),
+    version: entriesVersion,
     run: (entry, point) => entries.runMenuEntry(entry, point),
     translate: (text) => translate(text),
     toast: (text) => editor().showToast(text),
@@ -146,8 +150,15 @@ export function createCommandFeatures(host: CommandFeaturesHost) {
     menu.close(false);
   }
 
+  /** After every frame: an open palette or menu follows the board. */
+  function afterFrame(): void {
+    palette.refresh();
+    menu.refresh();
+  }
+
   return {
     registerCommandSource: sources.registerCommandSource,
+    afterFrame,
     entries,
     palette,
     menu,

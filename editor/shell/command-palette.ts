@@ -7,6 +7,7 @@ import { eventKeyLetter } from "../canvas/key-letter";
 import { translateShortcut } from "../canvas/command-menus/shortcut-labels";
 import type { CommandEntry } from "./command-catalogue";
 import { rankCommands } from "./command-ranking";
+import { versionChanged } from "./entries-version";
 import { takesOwnKeys } from "./keyboard-shortcuts";
 import { isComposing } from "../canvas/panels/panel-dom";
 
@@ -261,10 +262,6 @@ export function createCommandPalette(host: CommandPaletteHost) {
     if (dialog?.open) dialog.close();
   }
 
-  function changed(version: readonly unknown[]): boolean {
-    return version.length !== lastVersion.length || version.some((value, at) => value !== lastVersion[at]);
-  }
-
   /** Called by every frame: follows the board and the selection while open. */
   function refresh(force = false): void {
     if (!open) return;
@@ -273,7 +270,7 @@ export function createCommandPalette(host: CommandPaletteHost) {
       return;
     }
     const version = host.version();
-    if (!force && !changed(version)) return;
+    if (!force && !versionChanged(version, lastVersion)) return;
     lastVersion = version;
     entries = host.entries(recentBoardIds);
     render(false);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { pressClosedMenu } from "../canvas/closing-press";
 import { commandSearchWords, type CommandEntry } from "./command-catalogue";
 import { createContextMenu, type MenuPoint } from "./context-menu";
+import { NO_LONGER_AVAILABLE } from "./command-palette";
 
 const entry = (id: string, label: string, props: Partial<CommandEntry> = {}): CommandEntry => ({
   id,
@@ -23,6 +24,7 @@ function setup(list: CommandEntry[] = [entry("duplicate", "Duplicate selection",
   const wrap = document.querySelector<HTMLElement>(".canvas-wrap")!;
   wrap.getBoundingClientRect = () => ({ left: 0, top: 50, right: 1000, bottom: 850, width: 1000, height: 800, x: 0, y: 50, toJSON: () => ({}) });
   let entries = list;
+  let version: unknown[] = [list];
   const ran: { id: string; point: MenuPoint }[] = [];
   const toasts: string[] = [];
   const menu = createContextMenu({
@@ -32,6 +34,7 @@ function setup(list: CommandEntry[] = [entry("duplicate", "Duplicate selection",
     refresh: () => undefined,
     focusCanvas: () => document.getElementById("canvas")!.focus(),
     entries: () => entries,
+    version: () => version,
     run: (chosen, point) => void ran.push({ id: chosen.id, point }),
     translate: (text) => text,
     toast: (text) => void toasts.push(text),
@@ -43,7 +46,7 @@ function setup(list: CommandEntry[] = [entry("duplicate", "Duplicate selection",
     (document.activeElement ?? element())!.dispatchEvent(event);
     return event;
   };
-  return { menu, ran, toasts, element, items, key, setEntries: (next: CommandEntry[]) => (entries = next) };
+  return { menu, ran, toasts, element, items, key, setEntries: (next: CommandEntry[]) => (entries = next), setVersion: (next: unknown[]) => (version = next) };
 }
 
 describe("the context menu", () => {
@@ -143,6 +146,40 @@ describe("the context menu", () => {
     t.setEntries([entry("duplicate", "Duplicate selection", { disabled: "Select objects first." })]);
     t.items()[0].click();
     expect(t.ran).toHaveLength(1);
+    expect(t.toasts).toEqual(["Select objects first."]);
+    t.setEntries([entry("front", "Bring to front")]);
+    t.menu.open({ x: 120, y: 140, scope: "object" });
+    t.setEntries([]);
+    t.items()[0].click();
+    expect(t.ran).toHaveLength(1);
+    expect(t.toasts).toEqual(["Select objects first.", NO_LONGER_AVAILABLE]);
+  });
+
+  it("follows its entries once their version changed: keeps the focused entry, drops a disabled one, closes with none left", () => {
+    const t = setup();
+    t.menu.open({ x: 120, y: 140, scope: "object", focus: true });
+    t.key("ArrowDown");
+    expect(document.activeElement).toBe(t.items()[1]);
+    const shownIds = () => t.items().map((item) => item.dataset.id);
+    // Entries read with an unchanged version are not looked at again.
+    t.setEntries([entry("delete", "Delete selection", { disabled: "This board is read-only." })]);
+    t.menu.refresh();
+    expect(shownIds()).toEqual(["duplicate", "delete", "front"]);
+    t.setEntries([entry("duplicate", "Duplicate selection", { disabled: "This board is read-only." }), entry("delete", "Delete selection"), entry("front", "Bring to front")]);
+    t.setVersion(["read-only"]);
+    t.menu.refresh();
+    expect(shownIds()).toEqual(["delete", "front"]);
+    expect(document.activeElement).toBe(t.items()[0]);
+    expect(t.element()!.style.top).not.toBe("");
+    // The rebuilt menu still closes on a press elsewhere.
+    document.getElementById("outside")!.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    expect(t.menu.isOpen()).toBe(false);
+    t.menu.open({ x: 120, y: 140, scope: "object", focus: true });
+    t.setEntries([entry("delete", "Delete selection", { disabled: "Select objects first." })]);
+    t.setVersion(["deleted"]);
+    t.menu.refresh();
+    expect(t.menu.isOpen()).toBe(false);
+    expect(document.activeElement?.id).toBe("canvas");
   });
 
   it("closes without taking the focus on a press or wheel elsewhere, a resize or a blur, but not on a press inside", () => {

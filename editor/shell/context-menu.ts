@@ -2,11 +2,16 @@
 // object, the empty board, or the align button's layout), in groups with
 // separators, kept inside the canvas area, driven by the arrow keys, closed
 // by a choice, Escape, Tab, a press or wheel elsewhere, a resize or a blur.
+// While open it follows the board like the palette: its entries are read
+// again when what they depend on changed, and a choice that became
+// unavailable meanwhile is explained, not run.
 
 import { contextMenuGroups, menuIcon, type MenuGroups } from "../canvas/command-menus/menu-layouts";
 import { shortcutLabel } from "../canvas/command-menus/shortcut-labels";
 import { markClosingPress } from "../canvas/closing-press";
 import type { CommandEntry } from "./command-catalogue";
+import { NO_LONGER_AVAILABLE } from "./command-palette";
+import { versionChanged } from "./entries-version";
 import { menuStep } from "./menu-keys";
 
 export interface MenuPoint {
@@ -23,6 +28,8 @@ export interface ContextMenuHost {
   refresh(): void;
   focusCanvas(): void;
   entries(): CommandEntry[];
+  /** Values compared one by one, by identity, to tell that the entries may have changed. */
+  version(): readonly unknown[];
   run(entry: CommandEntry, point: MenuPoint): unknown;
   translate(text: string): string;
   toast(text: string): void;
@@ -48,12 +55,14 @@ export function createContextMenu(host: ContextMenuHost) {
   let menu: HTMLElement | null = null;
   let restore: (() => void) | null = null;
   let unlisten: (() => void) | null = null;
+  let shown: { opening: MenuOpening; version: readonly unknown[] } | null = null;
 
   function close(restoreFocus = false): void {
     const closing = menu;
     const back = restore;
     menu = null;
     restore = null;
+    shown = null;
     unlisten?.();
     unlisten = null;
     closing?.remove();
@@ -132,7 +141,10 @@ export function createContextMenu(host: ContextMenuHost) {
   function choose(id: string, point: MenuPoint): void {
     const entry = host.entries().find((candidate) => candidate.id === id);
     close(true);
-    if (!entry || entry.disabled) return;
+    if (!entry || entry.disabled) {
+      host.toast(entry ? entry.disabled : host.translate(NO_LONGER_AVAILABLE));
+      return;
+    }
     try {
       const result = host.run(entry, point);
       if (result instanceof Promise) result.catch((error: unknown) => host.toast(error instanceof Error ? error.message : String(error)));
@@ -192,6 +204,7 @@ export function createContextMenu(host: ContextMenuHost) {
   /** Opens the menu at a page point; false when it has nothing to offer. */
   function open(opening: MenuOpening): boolean {
     close(false);
+    const version = host.version();
     const groups = contextMenuGroups(host.entries(), opening.scope);
     const holder = host.host();
     if (groups.length === 0 || !holder) return false;
@@ -208,13 +221,46 @@ export function createContextMenu(host: ContextMenuHost) {
     host.refresh();
     place(element, holder, opening);
     menu = element;
+    shown = { opening, version };
     unlisten = listen(element, opener);
     const first = opening.focus ? items()[0] : undefined;
     (first ?? element).focus({ preventScroll: true });
     return true;
   }
 
-  return { open, close, isOpen: () => menu !== null && menu.isConnected };
+  /**
+   * Called by every frame: once the entries may have changed, the open menu
+   * shows the ones still enabled where it stands, the focused one keeping the
+   * focus, and closes when none is left (its object deleted by someone else).
+   */
+  function refresh(): void {
+    const old = menu;
+    if (!old || !shown) return;
+    const version = host.version();
+    if (!versionChanged(version, shown.version)) return;
+    const { opening } = shown;
+    const groups = contextMenuGroups(host.entries(), opening.scope);
+    const active = host.document().activeElement;
+    const focused = active instanceof HTMLElement && old.contains(active) ? active : null;
+    if (groups.length === 0) {
+      close(focused !== null);
+      return;
+    }
+    const element = build(host.document(), groups, opening.scope, { x: opening.x, y: opening.y });
+    element.style.cssText = old.style.cssText;
+    element.scrollTop = old.scrollTop;
+    old.replaceWith(element);
+    host.refresh();
+    menu = element;
+    shown = { opening, version };
+    unlisten?.();
+    unlisten = listen(element, opening.from ?? null);
+    if (!focused) return;
+    const same = focused.dataset.id ? items().find((item) => item.dataset.id === focused.dataset.id) : undefined;
+    (same ?? element).focus({ preventScroll: true });
+  }
+
+  return { open, close, refresh, isOpen: () => menu !== null && menu.isConnected };
 }
 
 export type ContextMenu = ReturnType<typeof createContextMenu>;

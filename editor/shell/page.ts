@@ -369,7 +369,7 @@ export async function startPage(root: HTMLElement) {
       ...organizeCommands({ state: () => state, editor: () => editor, dialogs: () => dialogs }),
     },
     openContextMenu: (event) => commandFeatures.openContextMenu(event),
-    afterFrame: () => commandFeatures.palette.refresh(),
+    afterFrame: () => commandFeatures.afterFrame(),
     mindMapKeys: (event, inEditor) => mindMaps.keydown(event, inEditor),
   });
   editor.commands.registerAll({
