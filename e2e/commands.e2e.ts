@@ -250,6 +250,51 @@ describe("the command palette and the context menu", () => {
     await storedWhen(page, (items) => items.length === 0, "the note deleted from the menu");
   });
 
+  it("on a phone a long press on the selection opens its menu at the finger; a long press elsewhere still starts the precise marquee", async () => {
+    const context = await editor.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    try {
+      const page = await context.newPage();
+      const note = { id: "n1", type: "note", x: 0, y: 0, w: 160, h: 160, text: "Budget", color: "#f6e7a4" };
+      const stored = { version: 1, id: "phone-menu", title: "Phone menu", updated: 1_700_000_000_000, favorite: false, items: [note] };
+      await openStoredBoard(page, editor.host.url, stored);
+      await page.locator('[data-action="dismiss-tour"]').tap({ timeout: 2_000 }).catch(() => undefined);
+      await page.locator('.editor [data-action="tool-select"]').first().tap();
+      const area = (await page.locator("#canvas").boundingBox())!;
+      // The board opens fitted to its one note, so the canvas's centre is on it.
+      const on = { x: Math.round(area.x + area.width / 2), y: Math.round(area.y + area.height / 2) };
+      await page.touchscreen.tap(on.x, on.y);
+      await expect.poll(() => page.locator('#board-outline button[data-id="n1"]').getAttribute("aria-pressed")).toBe("true");
+      const cdp = await context.newCDPSession(page);
+      const hold = async (point: { x: number; y: number }) => {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...point, id: 1 }] });
+        await page.waitForTimeout(800);
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      };
+      await hold(on);
+      const menu = page.getByRole("menu", { name: "Object actions" });
+      await menu.waitFor();
+      expect(await menu.getByRole("menuitem", { name: /^Duplicate selection/ }).count()).toBe(1);
+      const box = (await menu.boundingBox())!;
+      expect(Math.abs(box.y - on.y) < 1 || box.y + box.height <= area.y + area.height - 7).toBe(true);
+      expect(box.x <= on.x && on.x <= box.x + box.width).toBe(true);
+      // The release pressed no entry and did not close the menu; the note stayed where it was.
+      await page.waitForTimeout(300);
+      expect(await menu.count()).toBe(1);
+      await menu.getByRole("menuitem", { name: /^Duplicate selection/ }).tap();
+      const items = await storedWhen(page, (list) => list.length === 2, "the note duplicated from the menu");
+      expect(items.find((item) => item.id === "n1")).toMatchObject({ x: 0, y: 0 });
+
+      // Above the notes, which the fitted view centres.
+      const off = { x: Math.round(area.x + 75), y: on.y - 200 };
+      expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.id, off)).toBe("canvas");
+      await hold(off);
+      await expect.poll(() => page.locator("#toast").textContent()).toBe("Precise selection: enclose at least 90% of each object.");
+      expect(await page.locator(".context-menu").count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("the tooltip of an icon button names it with its shortcut", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);

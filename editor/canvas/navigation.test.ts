@@ -183,6 +183,40 @@ describe("touch", () => {
     expect(t.calls).toEqual(["prepare", "prepare", "begin 100,100", "end 101,100"]);
   });
 
+  it.each<[string, [number, number][], number, string[]]>([
+    ["held still 500 ms opens the menu at the press, and the release does nothing more", [], LONG_PRESS_MS, ["menu 100,100"]],
+    ["moved first, it drags the selection and opens no menu", [[110, 100]], LONG_PRESS_MS, ["begin 100,100", "move 110,100", "end 110,100"]],
+    ["lifted sooner, it is a tap on the selection", [], LONG_PRESS_MS - 100, ["begin 100,100", "end 100,100"]],
+  ])("a finger on the selection: %s", (_name, moves, held, expected) => {
+    const t = setup({ onSelection: true });
+    t.touch("pointerdown", 5, 100, 100);
+    for (const [x, y] of moves) t.touch("pointermove", 5, x, y);
+    t.advance(held);
+    const [x, y] = moves.at(-1) ?? [100, 100];
+    t.touch("pointerup", 5, x, y);
+    t.advance(LONG_PRESS_MS);
+    expect(t.calls.filter((call) => call !== "prepare")).toEqual(expected);
+  });
+
+  it("the click of the release that follows a long press's menu does not press the entry under the finger, though the menu's focus ended the press", () => {
+    const t = setup({ onSelection: true });
+    document.body.insertAdjacentHTML("beforeend", '<button id="entry">Copy</button>');
+    const entry = document.getElementById("entry")!;
+    t.touch("pointerdown", 5, 100, 100);
+    t.advance(LONG_PRESS_MS);
+    t.navigation.finish();
+    entry.dispatchEvent(new PointerEvent("pointerup", { clientX: 100, clientY: 100, pointerId: 5, pointerType: "touch", bubbles: true }));
+    const click = new MouseEvent("click", { clientX: 100, clientY: 100, detail: 1, bubbles: true, cancelable: true });
+    entry.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    // A later tap of its own presses it.
+    entry.dispatchEvent(new PointerEvent("pointerdown", { clientX: 100, clientY: 100, pointerId: 6, pointerType: "touch", bubbles: true }));
+    entry.dispatchEvent(new PointerEvent("pointerup", { clientX: 100, clientY: 100, pointerId: 6, pointerType: "touch", bubbles: true }));
+    const own = new MouseEvent("click", { clientX: 100, clientY: 100, detail: 1, bubbles: true, cancelable: true });
+    entry.dispatchEvent(own);
+    expect(own.defaultPrevented).toBe(false);
+  });
+
   it("holding a finger still 500 ms on empty space starts a precise marquee", () => {
     const t = setup();
     t.touch("pointerdown", 5, 100, 100);

@@ -27,7 +27,7 @@ export interface NavigationPointer extends PointerInput {
   pointerId: number;
 }
 
-type PressKind = "direct" | "tap" | "pending" | "still" | "pan" | "pinch";
+type PressKind = "direct" | "tap" | "pending" | "still" | "pan" | "pinch" | "menu";
 
 interface Press {
   board: unknown;
@@ -113,6 +113,8 @@ export function createCanvasNavigation(host: CanvasNavigationHost) {
   let wheelGuess: "mouse" | "trackpad" = "trackpad";
   let lastWheel = -Infinity;
   let pageListener = false;
+  /** The finger whose long press opened the menu: the menu takes the focus, which ends the press, but the click of its release must not press the entry under it. */
+  let menuFinger: number | null = null;
   const tapClicks = createTapClickGuard(() => host.now());
 
   const penOnlyInForce = () => penSeen && host.penOnly() !== false;
@@ -268,15 +270,20 @@ export function createCanvasNavigation(host: CanvasNavigationHost) {
     } else if (s.tool === "hand") current.kind = "pan";
     else if (s.tool === "select") {
       current.edit = host.touchEdit(event);
-      if (!current.edit) {
-        arm(() => {
-          if (press !== current || current.kind !== "pending" || touches.size !== 1) return;
-          current.kind = "direct";
-          host.resetTap();
-          host.prepare(current.event);
-          host.begin(current.event, { marquee: true, precise: true });
-        });
-      }
+      // Held still, a finger on the selection opens its menu (the release then does nothing), one elsewhere starts a precise marquee.
+      arm(() => {
+        if (press !== current || current.kind !== "pending" || touches.size !== 1) return;
+        host.resetTap();
+        if (current.edit) {
+          current.kind = "menu";
+          menuFinger = current.pointer;
+          host.contextMenu?.(current.event);
+          return;
+        }
+        current.kind = "direct";
+        host.prepare(current.event);
+        host.begin(current.event, { marquee: true, precise: true });
+      });
     }
   }
 
@@ -444,6 +451,10 @@ export function createCanvasNavigation(host: CanvasNavigationHost) {
   const onCanvas = (target: EventTarget | null) => target === canvas || (!!canvas && target instanceof Node && canvas.contains(target));
 
   const onPagePointerUp = (event: PointerEvent) => {
+    if (event.pointerId === menuFinger) {
+      menuFinger = null;
+      tapClicks.released(event);
+    }
     if (press && !onCanvas(event.target)) onPointerUp(event);
   };
 
@@ -474,7 +485,14 @@ export function createCanvasNavigation(host: CanvasNavigationHost) {
     if (!pageListener && view) {
       pageListener = true;
       view.addEventListener("pointerup", onPagePointerUp);
-      view.addEventListener("pointerdown", () => tapClicks.pressed(), true);
+      view.addEventListener(
+        "pointerdown",
+        () => {
+          menuFinger = null;
+          tapClicks.pressed();
+        },
+        true,
+      );
       view.addEventListener("click", onPageClick, true);
     }
   }
