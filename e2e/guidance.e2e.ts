@@ -191,6 +191,24 @@ describe("objects outline, tour and tips", () => {
     for (const button of help.helpButtons) expect(button).toEqual(bubble.back);
   });
 
+  it("the help centre's search icon sits inside its field, at the start and clear of the typed text", async () => {
+    const { page, host } = editor;
+    await openStoredBoard(page, host.url, board("help-search", []));
+    await page.locator('.zoom-group [data-action="help-center"]').click();
+    await page.locator("dialog[open] #help-search").waitFor();
+    const boxes = await page.evaluate(() => {
+      const field = document.getElementById("help-search") as HTMLInputElement;
+      const label = field.closest(".search-field")!;
+      const box = (element: Element) => element.getBoundingClientRect().toJSON() as DOMRect;
+      return { icon: box(label.querySelector("svg")!), input: box(field), text: box(label.querySelector("span")!), padding: parseFloat(getComputedStyle(field).paddingLeft) };
+    });
+    expect(boxes.icon.width).toBeGreaterThan(0);
+    expect(boxes.icon.left).toBeGreaterThan(boxes.input.left);
+    expect(boxes.icon.right).toBeLessThanOrEqual(boxes.input.left + boxes.padding);
+    expect(Math.abs(boxes.icon.top + boxes.icon.height / 2 - (boxes.input.top + boxes.input.height / 2))).toBeLessThanOrEqual(1);
+    expect(boxes.text.bottom).toBeLessThanOrEqual(boxes.input.top);
+  });
+
   it("the frame tool's tip shows once, and not again after a reload", async () => {
     const { page, host } = editor;
     await openStoredBoard(page, host.url, board("tip-board", []));
