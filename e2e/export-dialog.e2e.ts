@@ -197,4 +197,20 @@ describe("the Export board dialog", () => {
     const parts = Object.keys(unzipSync(new Uint8Array(deck.bytes)));
     expect(parts.filter((name) => /^ppt\/slides\/slide\d+\.xml$/.test(name)).sort()).toEqual(["ppt/slides/slide1.xml", "ppt/slides/slide2.xml", "ppt/slides/slide3.xml"]);
   });
+
+  it("tells a page whose writer chunk a newer build removed to reload, and an offline page to check its connection", async () => {
+    const { page, host, context } = editor;
+    await openStoredBoard(page, host.url, exportBoard());
+    // As the host answers once a rebuild has replaced the build the page came from.
+    await page.route(/\/assets\/svg-writer-[^/]*\.js$/, (route) => route.fulfill({ status: 404, body: "Not found" }));
+
+    const dialog = await openExport(page);
+    await dialog.getByLabel("Export format").selectOption("svg");
+    await dialog.getByRole("button", { name: "Export", exact: true }).click();
+    await expect.poll(() => dialog.locator(".export-error").textContent()).toBe("Inkpala was updated. Reload the page to use this feature.");
+
+    await context.setOffline(true);
+    await dialog.getByRole("button", { name: "Export", exact: true }).click();
+    await expect.poll(() => dialog.locator(".export-error").textContent()).toBe("This feature could not load. Check your connection and try again.");
+  });
 });

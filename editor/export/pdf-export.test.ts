@@ -7,7 +7,8 @@ import { nodeRasterPlatform } from "../../testing/raster";
 import { pdfText, pdfToolsPresent, qpdfCheck, readPdf, runOnPdf } from "../../testing/pdf-tools";
 import type { ExportRegion } from "./export-regions";
 import { estimatingMeasureContext } from "./measure-context";
-import { EXPORT_CANCELLED, exportPDF, FEATURE_NOT_LOADED, pdfModules, type PdfDriverOptions, type RasterRenderer } from "./pdf-export";
+import { FEATURE_LOAD_FAILED } from "../platform/lazy-feature";
+import { EXPORT_CANCELLED, exportPDF, pdfModules, type PdfDriverOptions, type RasterRenderer } from "./pdf-export";
 import type { PixelCanvas } from "./png-encoder";
 
 const platform = nodeRasterPlatform;
@@ -190,7 +191,7 @@ describe("exportPDF", () => {
   it("reports a module that cannot load, and loads it on a later try", async () => {
     pdfModules.load = () => Promise.reject(new Error("offline"));
     const regions = [region("A", [])];
-    await expect(exportPDF(board([]), regions, "en", recordingRenderer().render, nodeOptions())).rejects.toThrow(FEATURE_NOT_LOADED);
+    await expect(exportPDF(board([]), regions, "en", recordingRenderer().render, nodeOptions())).rejects.toThrow(FEATURE_LOAD_FAILED);
     pdfModules.load = savedLoad;
     await expect(exportPDF(board([]), regions, "en", recordingRenderer().render, nodeOptions())).resolves.toBeInstanceOf(Blob);
   });

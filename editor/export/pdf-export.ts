@@ -9,12 +9,13 @@ import type { SceneCanvas } from "../render/scene";
 import type { ExportRegion } from "./export-regions";
 import { measureContext, type MeasuringContext } from "./measure-context";
 import type { RasterRenderer } from "./pdf-document";
-import { EXPORT_CANCELLED, FEATURE_NOT_LOADED } from "./pdf-messages";
+import { featureLoadError } from "../platform/lazy-feature";
+import { EXPORT_CANCELLED } from "./pdf-messages";
 import { PDF_DEFAULTS, planPdfPages, type PdfExportOptions } from "./pdf-pages";
 import type { PixelCanvas } from "./png-encoder";
 import { yieldToBrowser } from "./yield-to-browser";
 
-export { EXPORT_CANCELLED, FEATURE_NOT_LOADED };
+export { EXPORT_CANCELLED };
 export type { RasterRenderer };
 
 export interface PdfDriverOptions extends Partial<PdfExportOptions> {
@@ -39,9 +40,9 @@ function loadWriter(): Promise<VectorModule> {
   loadingWith = pdfModules.load;
   loading ??= pdfModules.load().then(
     ([, vector]) => vector,
-    () => {
+    async () => {
       loading = null;
-      throw new Error(translate(FEATURE_NOT_LOADED));
+      throw await featureLoadError();
     },
   );
   return loading;

@@ -3136,6 +3136,7 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["Board image", "墨帕图片"],
   ["Export cancelled.", "导出已取消。"],
   ["This feature could not load. Check your connection and try again.", "无法加载此功能。请检查网络连接后重试。"],
+  ["Inkpala was updated. Reload the page to use this feature.", "墨帕已更新。请重新加载页面以使用此功能。"],
   ["Connector", "连接线"],
   ["Nothing to export as a spreadsheet in this area.", "此区域中没有可导出为电子表格的内容。"],
   ["This table is outside the export scope.", "此表格不在导出范围内。"],

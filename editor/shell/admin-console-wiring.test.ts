@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { fakeModal } from "../../testing/fake-modal";
 import type { OrganizationClient } from "../org/organization-types";
 import { createAdminConsoleWiring } from "./admin-console-wiring";
-import { FEATURE_LOAD_FAILED } from "./lazy-feature";
+import { FEATURE_LOAD_FAILED } from "../platform/lazy-feature";
 import type { Dialogs } from "./dialog";
 
 function wiring(isAdmin: boolean, load: () => Promise<never> | Promise<{ createAdminConsole: () => { open: (tab?: string) => null } }>) {

@@ -8,7 +8,7 @@ import type { CommandRun } from "./command-table";
 import type { CommandSource } from "./command-catalogue";
 import type { Dialogs } from "./dialog";
 import { iconHtml } from "./icons";
-import { lazyFeature } from "./lazy-feature";
+import { lazyFeature } from "../platform/lazy-feature";
 import { disableButton } from "./shell-helpers";
 
 type AdminConsoleModule = Pick<typeof import("../org/admin/admin-console"), "createAdminConsole">;

@@ -2,7 +2,7 @@
 // a load that fails (offline, a stale deployment) is asked for again on the
 // next export.
 
-import { FEATURE_NOT_LOADED } from "../export/pdf-messages";
+import { featureLoadError } from "../platform/lazy-feature";
 
 interface ExportModules {
   svg: typeof import("../export/svg-writer");
@@ -19,6 +19,6 @@ export async function loadExportModule<K extends keyof ExportModules>(name: K): 
   try {
     return (await exportModuleLoaders[name]()) as ExportModules[K];
   } catch {
-    throw new Error(FEATURE_NOT_LOADED);
+    throw await featureLoadError();
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { BoardDocument } from "../model/board";
 import type { MigrationHostDeps } from "../migration/migration-host";
 import type { CorvaneSdk } from "../platform/corvane-types";
-import { FEATURE_LOAD_FAILED } from "./lazy-feature";
+import { FEATURE_LOAD_FAILED } from "../platform/lazy-feature";
 import { createMiroMigrationWiring, MIGRATE_MIRO_ACTION, MIRO_IMPORTS_OFF, type MiroMigrationWiringParts } from "./miro-migration-wiring";
 
 type Module = Awaited<ReturnType<NonNullable<MiroMigrationWiringParts["load"]>>>;

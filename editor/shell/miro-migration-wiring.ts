@@ -7,7 +7,7 @@ import type { OrganizationClient } from "../org/organization-types";
 import type { CorvaneSdk } from "../platform/corvane-types";
 import type { MigrationHostDeps } from "../migration/migration-host";
 import type { CommandRun } from "./command-table";
-import { lazyFeature } from "./lazy-feature";
+import { lazyFeature } from "../platform/lazy-feature";
 import { readStoredRecord } from "../library/record-reads";
 
 type MigrationModule = Pick<typeof import("../migration/migration-module"), "createMigrationHost">;

@@ -11,6 +11,7 @@ import { attachmentContent, besideAttachment, STILL_DOWNLOADING } from "./attach
 import { IMPORT_ACTION, renderImportButton, type ImportButtonHost } from "./import-button";
 import { openImportDialog, type ImportDialogHost, type ImportEngine } from "./import-dialog";
 import { IMPORT_RUNNING, type ImportSlot } from "./import-runner";
+import { lazyFeature } from "../../platform/lazy-feature";
 import { createGoogleWorkspace, type GoogleWorkspaceHost } from "../../import/google/google-workspace";
 import "../../i18n/french-content-strings";
 
@@ -19,7 +20,7 @@ export interface DocumentImportHost extends ImportDialogHost, ImportButtonHost, 
   openSpot?(point: Point, size: { w: number; h: number }): Point;
 }
 
-const loadEngine = (): Promise<ImportEngine> => import("./import-engine");
+const loadEngine: () => Promise<ImportEngine> = lazyFeature(() => import("./import-engine"));
 
 export function createDocumentImport(host: DocumentImportHost, engine: () => Promise<ImportEngine> = loadEngine) {
   const slot: ImportSlot = { current: null };

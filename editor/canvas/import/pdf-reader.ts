@@ -6,6 +6,7 @@
 import openjpegUrl from "pdfjs-dist/wasm/openjpeg.wasm?url";
 import jbig2Url from "pdfjs-dist/wasm/jbig2.wasm?url";
 import type { PdfOpenOptions, PdfReader } from "../../import/documents/pdf";
+import { featureLoadError } from "../../platform/lazy-feature";
 
 export const PDF_READER_NOT_LOADED = "Could not load the PDF reader. Check your connection and try again.";
 
@@ -82,8 +83,8 @@ async function loadReader(sources: PdfReaderSources): Promise<PdfReader> {
 export function createPdfReaderLoader(sources: PdfReaderSources = pageSources): () => Promise<PdfReader> {
   let kept: Promise<PdfReader> | null = null;
   return () =>
-    (kept ??= loadReader(sources).catch(() => {
+    (kept ??= loadReader(sources).catch(async () => {
       kept = null;
-      throw new Error(PDF_READER_NOT_LOADED);
+      throw await featureLoadError(PDF_READER_NOT_LOADED);
     }));
 }

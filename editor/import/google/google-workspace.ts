@@ -14,6 +14,7 @@ import type { GoogleImporter } from "./google-importer";
 import { renderRefreshButton, REFRESH_ACTION, type RefreshButtonHost } from "./sheet-refresh-button";
 import { createSheetRefresh, type SheetRefreshHost } from "./sheet-refresh";
 import { createWorkspaceDialog } from "./workspace-dialog";
+import { lazyFeature } from "../../platform/lazy-feature";
 import type { GoogleImportRequest, GoogleImportSteps } from "./workspace-import";
 import type { ImportResult } from "../documents/import-layout";
 
@@ -42,17 +43,20 @@ export interface GoogleWorkspaceParts {
   insertChecked(items: BoardItem[], board: BoardDocument): boolean;
 }
 
+const loadImporterModule = lazyFeature(() => import("./google-importer"));
+const loadWorkspaceImport = lazyFeature(() => import("./workspace-import"));
+
 export function createGoogleWorkspace(parts: GoogleWorkspaceParts) {
   const { host } = parts;
   let importer: GoogleImporter | null = null;
 
   async function loadImporter(): Promise<GoogleImporter> {
-    const { createGoogleImporter } = await import("./google-importer");
+    const { createGoogleImporter } = await loadImporterModule();
     return (importer ??= createGoogleImporter({ fetcher: host.fetcher }));
   }
 
   async function run(request: GoogleImportRequest, signal: AbortSignal, progress: (message: string) => void): Promise<ImportResult> {
-    const [engine, loaded, { importGoogleFile }] = await Promise.all([parts.engine(), loadImporter(), import("./workspace-import")]);
+    const [engine, loaded, { importGoogleFile }] = await Promise.all([parts.engine(), loadImporter(), loadWorkspaceImport()]);
     const steps: GoogleImportSteps = {
       importer: loaded,
       translate: (text) => host.translate(text),
