@@ -364,6 +364,7 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["Could not save locally. Export your board to keep a copy.", "无法保存到本地。请导出墨帕以保留副本。"],
   ["Could not save a recovery version. Export a backup.", "无法保存恢复版本。请导出备份。"],
   ["This board changed in another tab. Reload to see the latest copy.", "这个墨帕已在另一个标签页中更改。请重新加载以查看最新副本。"],
+  ["Inkpala was updated in another tab. Reload this page to keep saving.", "墨帕已在另一个标签页中更新。请重新加载此页面以继续保存。"],
   // Style copy and clearing.
   ["Select one object with a copyable style.", "请选择一个样式可以复制的对象。"],
   ["Style copied. Select objects and paste style.", "样式已复制。请选择对象并粘贴样式。"],

@@ -290,6 +290,7 @@ export const frenchBaseEntries: readonly (readonly [string, string])[] = [
   ["The linked object is no longer on this board.", "L’objet lié n’est plus sur ce tableau."],
   ["The linked part of the board is not shown yet.", "La partie liée du tableau n’est pas encore affichée."],
   ["This board changed in another tab. Reload to see the latest copy.", "Ce tableau a changé dans un autre onglet. Rechargez pour voir la copie la plus récente."],
+  ["Inkpala was updated in another tab. Reload this page to keep saving.", "Inkpala a été mis à jour dans un autre onglet. Rechargez cette page pour continuer à enregistrer."],
   ["This board changed in another tab. Your changes here are kept in Version history. Reload to see the latest copy.", "Ce tableau a changé dans un autre onglet. Vos modifications ici sont conservées dans Historique des versions. Rechargez pour voir la copie la plus récente."],
   ["This board was deleted in another tab.", "Ce tableau a été supprimé dans un autre onglet."],
   ["This board was moved to the trash in another tab.", "Ce tableau a été mis à la corbeille dans un autre onglet."],

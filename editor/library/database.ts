@@ -1,6 +1,8 @@
 // One shared connection to the page's board database, and the one-store
 // transaction helper every store operation goes through.
 
+import { DatabaseUpdatedError } from "./errors";
+
 export const DATABASE_NAME = "inkpala-v1";
 export const DATABASE_VERSION = 3;
 
@@ -27,6 +29,8 @@ function isRequest(value: unknown): value is IDBRequest {
 
 export class LocalDatabase {
   private opening: Promise<IDBDatabase> | null = null;
+  /** A newer build took the database over: this page's version can no longer open it. */
+  private superseded = false;
   /** Transactions still running that end only once the page has seen their requests' results. */
   private readonly unfinished = new Set<IDBTransaction>();
   /** Transactions `abandonUnfinished` found committing already: their writes land although the page goes. */
@@ -40,6 +44,7 @@ export class LocalDatabase {
   /** The shared connection, opened (or reopened after a close) on first use. */
   open(): Promise<IDBDatabase> {
     if (this.opening) return this.opening;
+    if (this.superseded) return Promise.reject(new DatabaseUpdatedError());
     const pending = new Promise<IDBDatabase>((resolve, reject) => {
       const request = this.factory.open(this.name, DATABASE_VERSION);
       request.onupgradeneeded = () => {
@@ -52,9 +57,12 @@ export class LocalDatabase {
       };
       request.onsuccess = () => {
         const db = request.result;
-        // Another page wants a newer version: let it, and reopen on next use.
-        db.onversionchange = () => {
+        // Another page wants a newer version: let it upgrade, and refuse every
+        // later use, since this build can only ask for the older version. A
+        // deletion (no new version) leaves the next use free to create it again.
+        db.onversionchange = (event) => {
           db.close();
+          if (event.newVersion !== null) this.superseded = true;
           this.forget(pending);
         };
         db.onclose = () => this.forget(pending);
@@ -62,7 +70,9 @@ export class LocalDatabase {
       };
       request.onerror = () => {
         this.forget(pending);
-        reject(request.error);
+        const newer = request.error?.name === "VersionError";
+        if (newer) this.superseded = true;
+        reject(newer ? new DatabaseUpdatedError() : request.error);
       };
     });
     this.opening = pending;

@@ -1,4 +1,4 @@
-// The two named failures of a local save. Callers tell them apart by `name`,
+// The named failures of a local save. Callers tell them apart by `name`,
 // which survives being passed across module copies and workers.
 
 export class StaleBoardError extends Error {
@@ -15,10 +15,22 @@ export class DeletedBoardError extends Error {
   }
 }
 
+/** Another tab opened the board database at a newer version: this page's build cannot use it any more. */
+export class DatabaseUpdatedError extends Error {
+  constructor() {
+    super("Inkpala was updated in another tab. Reload this page to keep saving.");
+    this.name = "DatabaseUpdatedError";
+  }
+}
+
 export function isStaleBoardError(error: unknown): boolean {
   return error instanceof Error && error.name === "StaleBoardError";
 }
 
 export function isDeletedBoardError(error: unknown): boolean {
   return error instanceof Error && error.name === "DeletedBoardError";
+}
+
+export function isDatabaseUpdatedError(error: unknown): boolean {
+  return error instanceof Error && error.name === "DatabaseUpdatedError";
 }

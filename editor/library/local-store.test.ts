@@ -523,19 +523,6 @@ describe("LocalBoardStore other records", () => {
     await a.collaborationClear("s|room2|u1");
     expect(await a.collaborationRows("s|room2|u1")).toEqual([]);
   });
-
-  it("reopens the database after another page asked for a newer version", async () => {
-    const { a, factory } = twoTabs();
-    const first = board();
-    await a.save(copy(first));
-    const upgrade = factory.open("inkpala-v1", 4);
-    await new Promise((resolve, reject) => {
-      upgrade.onsuccess = () => (upgrade.result.close(), resolve(null));
-      upgrade.onerror = () => reject(upgrade.error);
-    });
-    // Our connection closed itself; the next operation opens again (and fails on the newer version).
-    await expect(a.ids()).rejects.toMatchObject({ name: "VersionError" });
-  });
 });
 
 describe("collaboration rows", () => {

@@ -5,6 +5,7 @@ import { cloneValue } from "../model/clone";
 import { routeConnectors } from "../model/routing";
 import { LocalBoardStore } from "../library/local-store";
 import { createBoardStamps } from "../library/board-stamps";
+import { DATABASE_VERSION } from "../library/database";
 import { StaleBoardError } from "../library/errors";
 import { modelStructure, createAccessRules } from "./access-rules";
 import {
@@ -875,6 +876,26 @@ describe("saveBoard failures", () => {
     const kept = (await b.local.revisions(b.board.id)).filter((r) => r.label === CONFLICT_LABEL);
     expect(kept.map((r) => item(r.board, "n1").x)).toEqual([3]);
     expect(b.state.staleCheckpoint).toEqual({ boardId: b.board.id, id: kept[0].id });
+  });
+
+  it("once another tab opened the database at a newer version, says to reload, claims no save and keeps the board unsaved", async () => {
+    const factory = new IDBFactory();
+    const b = setup({ factory });
+    await b.local.list();
+    const newer = factory.open("inkpala-v1", DATABASE_VERSION + 1);
+    await new Promise((resolve, reject) => {
+      newer.onsuccess = resolve;
+      newer.onerror = () => reject(newer.error);
+      newer.onblocked = () => reject(new Error("the upgrade was blocked"));
+    });
+    newer.result.close();
+    for (const x of [1, 2]) {
+      b.road.mutateBoard((board) => void (item(board, "n1").x = x));
+      await b.settle();
+    }
+    expect(b.statuses).toEqual(["Saving…", "Not saved", "Saving…", "Not saved"]);
+    expect(new Set(b.toasts)).toEqual(new Set(["Inkpala was updated in another tab. Reload this page to keep saving."]));
+    expect(b.state.unsavedBoards.has(b.board.id)).toBe(true);
   });
 
   it("tells a board deleted in another tab, does not mark it unsaved and writes no recovery version nothing could reach", async () => {

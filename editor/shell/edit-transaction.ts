@@ -12,7 +12,7 @@ import { settleDanglingRelations } from "../model/dangling-relations";
 import type { UndoSnapshot } from "../model/undo-history";
 import type { LocalBoardStore } from "../library/local-store";
 import type { Revision } from "../library/revisions";
-import { isDeletedBoardError, isStaleBoardError } from "../library/errors";
+import { isDatabaseUpdatedError, isDeletedBoardError, isStaleBoardError } from "../library/errors";
 import { SIGN_IN_ENDED } from "../library/account-session";
 import { inAnotherAccount, tieToAccount } from "../library/account-state";
 import { boardContent, itemsFromEntry, sameRecord, snapshotBoard } from "./board-content";
@@ -129,6 +129,11 @@ export interface MutateOptions {
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
+}
+
+/** What to tell of a failed local save that names no board: a page left behind by an update, or storage. */
+export function localSaveFailureText(error: unknown): string {
+  return isDatabaseUpdatedError(error) ? (error as Error).message : LOCAL_SAVE_FAILED_MESSAGE;
 }
 
 export function isQuotaError(error: unknown): boolean {
@@ -543,9 +548,9 @@ export function createEditTransaction(host: EditHost) {
       else saveConflictCheckpoint(snapshot, error as Error);
       return;
     }
-    if (isQuotaError(error)) {
-      if (isOpen(snapshot.id)) setStatus("Storage full");
-      host.showToast(LOCAL_SAVE_FAILED_MESSAGE);
+    if (isQuotaError(error) || isDatabaseUpdatedError(error)) {
+      if (isOpen(snapshot.id)) setStatus(isQuotaError(error) ? "Storage full" : "Not saved");
+      host.showToast(localSaveFailureText(error));
       return;
     }
     // Say what failed instead of guessing that storage is full.
@@ -809,8 +814,8 @@ export function createEditTransaction(host: EditHost) {
         takeRenameFromAnotherTab(saved, sentTitle, copiesOf(state(), saved.id));
         return true;
       },
-      () => {
-        host.showToast(LOCAL_SAVE_FAILED_MESSAGE);
+      (error: unknown) => {
+        host.showToast(localSaveFailureText(error));
         return false;
       },
     );

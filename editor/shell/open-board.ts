@@ -11,7 +11,7 @@ import { updateFrameMembership } from "../model/frames";
 import { routeConnectors } from "../model/routing";
 import { objectShareUrl, parseShareUrl } from "../model/share-links";
 import { createUndoHistory } from "./board-content";
-import { isQuotaError, LOCAL_SAVE_FAILED_MESSAGE } from "./edit-transaction";
+import { isQuotaError, localSaveFailureText } from "./edit-transaction";
 import { OPENED_BOARD_VIEWPORT, type EditorState } from "./editor-state";
 import { takeLeftOutParts, UNREADABLE_PARTS } from "./left-out-parts";
 import type { TimerHandle, Timers } from "./timers";
@@ -220,7 +220,7 @@ export function createBoardOpener(host: BoardOpenerHost) {
 
   /** Opens a board of the library whose local save failed with `error`: it is kept in memory, and the page says so. */
   async function openUnsaved(board: BoardDocument, error: unknown): Promise<void> {
-    host.showToast(LOCAL_SAVE_FAILED_MESSAGE);
+    host.showToast(localSaveFailureText(error));
     // As a failed edit does: the page asks before it is closed.
     state().unsavedBoards.add(board.id);
     await openBoard(board);
