@@ -72,8 +72,8 @@ export const HELP_GUIDES: readonly HelpGuide[] = [
     role: "participant",
     title: ["Work offline or on a weak connection", "Travailler hors ligne ou avec une connexion faible"],
     body: [
-      "Boards are kept on your device, so you can open and edit them without a connection. On a shared board, your changes wait while you are offline and are merged with everyone else's when you reconnect. The save status at the top tells you what is saved here and what is still to be sent.",
-      "Les tableaux sont conservés sur votre appareil : vous pouvez les ouvrir et les modifier sans connexion. Sur un tableau partagé, vos changements attendent pendant que vous êtes hors ligne et sont fusionnés avec ceux des autres à la reconnexion. L’état d’enregistrement en haut indique ce qui est enregistré ici et ce qui reste à envoyer.",
+      "Boards are kept on your device: a page that is already open keeps working and saving without a connection, and the desktop app opens without one. On a shared board, your changes wait while you are offline and are merged with everyone else's when you reconnect. The save status at the top tells you what is saved here and what is still to be sent.",
+      "Les tableaux sont conservés sur votre appareil : une page déjà ouverte continue de fonctionner et d’enregistrer sans connexion, et l’application de bureau s’ouvre sans connexion. Sur un tableau partagé, vos changements attendent pendant que vous êtes hors ligne et sont fusionnés avec ceux des autres à la reconnexion. L’état d’enregistrement en haut indique ce qui est enregistré ici et ce qui reste à envoyer.",
     ],
   },
   {
