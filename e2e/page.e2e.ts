@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useEditor } from "./harness";
+import { openStoredBoard } from "./stored-board";
 
 describe("editor page", () => {
   const editor = useEditor();
@@ -57,6 +58,22 @@ describe("board fonts", () => {
     expect(loaded).toBe(true);
     expect(fontRequests.length).toBeGreaterThan(0);
     for (const url of fontRequests) expect(url.startsWith(host.url)).toBe(true);
+  });
+
+  it("that failed to download while the connection was gone are loaded once it is back, with no change of the board", async () => {
+    const { page, host, context } = editor;
+    const caveatFaces = () => page.evaluate(() => [...document.fonts].filter((face) => face.family.includes("Caveat")).map((face) => face.status));
+    await page.route(/\/fonts\/caveat-/, (route) => route.abort("internetdisconnected"));
+    const note = { id: "n1", type: "note", x: 0, y: 0, w: 200, h: 160, text: "Handwritten words", color: "#f6e7a4", fontFamily: "caveat" };
+    const board = { version: 1, id: "9b7c3f1e-2a4d-4e8b-8c6f-1d2e3f4a5b6c", title: "Fonts", updated: 1_700_000_000_000, favorite: false, items: [note] };
+    await openStoredBoard(page, host.url, board);
+    await expect.poll(caveatFaces).toContain("error");
+    expect(await caveatFaces()).not.toContain("loaded");
+
+    await page.unroute(/\/fonts\/caveat-/);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(caveatFaces).toContain("loaded");
   });
 });
 

@@ -10,7 +10,7 @@ import { validateBoard } from "../../editor/model/board-rules";
 import type { View } from "../../editor/model/extent";
 import { linkFontStylesheet } from "../../editor/render/font-stylesheet";
 import { addFaces } from "../../editor/render/region-fonts";
-import { pageFaceSources } from "../../editor/render/region-worker-host";
+import { pageFaceSources } from "../../editor/render/font-stylesheet";
 import { createRegionWorkers, type RegionWorkerPool, type WorkerLike } from "../../editor/render/region-workers";
 import type { RegionWorkers } from "../../editor/render/region-jobs";
 import { renderScene, type SceneOptions } from "../../editor/render/scene";

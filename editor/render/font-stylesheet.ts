@@ -1,7 +1,22 @@
 // Registers the board fonts with the page: the stylesheet ships in the
 // offline folder, which the build serves from the page's own origin.
 
+import { FONT_FORMATS, LATIN_RANGE, shippedFaces } from "./font-faces";
+import type { FaceSource } from "./workers/region-messages";
+
 export const FONT_STYLESHEET = "./fonts/fonts.css";
+
+/** The shipped faces, with their files' addresses resolved against the page. */
+export function pageFaceSources(base: string): FaceSource[] {
+  const folder = new URL(FONT_STYLESHEET, base);
+  return shippedFaces.map((face) => ({
+    family: face.family,
+    url: new URL(`./${face.file}.${FONT_FORMATS[0]}`, folder).href,
+    weight: String(face.weight),
+    style: face.style,
+    unicodeRange: LATIN_RANGE,
+  }));
+}
 
 /** Adds the font stylesheet to the document once; answers the link element. */
 export function linkFontStylesheet(doc: Document = document, href: string = FONT_STYLESHEET): HTMLLinkElement {

@@ -106,6 +106,13 @@ export function loadFontFamily(id: string, fonts: FontSetLike | undefined = page
   return completion;
 }
 
+/** Counts a family as loaded whose faces were made and loaded outside the font set's own loads. */
+export function noteFontLoaded(id: FontId, fonts: FontSetLike): void {
+  const record = recordOf(fonts);
+  record.loaded.add(id);
+  record.loading.set(id, Promise.resolve());
+}
+
 export function isFontLoaded(id: string, fonts: FontSetLike | undefined = pageFonts()): boolean {
   if (!fonts || typeof fonts.load !== "function") return true;
   return recordOf(fonts).loaded.has(isFontId(id) ? id : DEFAULT_FONT);

@@ -24,7 +24,8 @@ export const LABEL_FACE = "dm-sans-500";
 /** That face as a font set is asked to load it. */
 export const LABEL_FONT = `500 16px "${fontFamilyName(DEFAULT_FONT)}"`;
 
-function faceKey(family: string, weight: string | number, style: string): string {
+/** One face of a family as a key, the family named with or without quotes. */
+export function faceKey(family: string, weight: string | number, style: string): string {
   return `${family.replace(/^["']|["']$/g, "")}|${weight}|${style}`;
 }
 

@@ -2,15 +2,13 @@
 // loading the board's font faces from the page's own font folder. Absent
 // where the page has no workers, no off-screen canvases, or too few cores.
 
-import { LATIN_RANGE, FONT_FORMATS, shippedFaces } from "./font-faces";
-import { FONT_STYLESHEET } from "./font-stylesheet";
+import { pageFaceSources } from "./font-stylesheet";
 import { LABEL_FONT } from "./region-fonts";
 import type { RegionScene } from "./region-painter";
 import { decodedImage } from "./image-cache";
 import { newPictureCanvas } from "./picture-canvas";
 import { refreshTextCaches } from "./scene-fonts";
 import { createRegionWorkers, type RegionWorkerHost, type RegionWorkerPool, type WorkerLike } from "./region-workers";
-import type { FaceSource } from "./workers/region-messages";
 
 /** The most workers worth running: more split a view into parts too small to pay. */
 const MOST_WORKERS = 6;
@@ -36,18 +34,6 @@ export const pagePictures: Pick<RegionWorkerHost, "pictures" | "decoded" | "draw
     return canvas;
   },
 };
-
-/** The shipped faces, with their files' addresses resolved against the page. */
-export function pageFaceSources(base: string): FaceSource[] {
-  const folder = new URL(FONT_STYLESHEET, base);
-  return shippedFaces.map((face) => ({
-    family: face.family,
-    url: new URL(`./${face.file}.${FONT_FORMATS[0]}`, folder).href,
-    weight: String(face.weight),
-    style: face.style,
-    unicodeRange: LATIN_RANGE,
-  }));
-}
 
 export function pageRegionWorkers(count?: number): RegionWorkerPool | null {
   if (typeof Worker !== "function" || typeof OffscreenCanvas !== "function" || typeof document === "undefined") return null;

@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createItem } from "../model/board";
 import { resetMeasuredText } from "./font-repaint";
 import { loadFontFamily } from "./fonts";
+import { pageFaceSources } from "./font-stylesheet";
 import { textLayoutGeneration } from "./layout-caches";
 import { FONT_RETRY_MS, refreshTextCaches, requestSceneFonts, type SceneFontHost } from "./scene-fonts";
 
@@ -111,5 +112,103 @@ describe("refreshing the text caches when fonts arrive", () => {
     // The font set's readiness, reported once the page has started.
     expect(refreshTextCaches(host)).toBe(false);
     expect(textLayoutGeneration()).toBe(before);
+  });
+});
+
+describe("a family whose stylesheet faces failed to download", () => {
+  // The modules keep the page's failures and planned retries: each test starts from fresh copies.
+  let fresh: { scene: typeof import("./scene-fonts"); fonts: typeof import("./fonts") };
+  beforeEach(async () => {
+    vi.resetModules();
+    fresh = { scene: await import("./scene-fonts"), fonts: await import("./fonts") };
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /**
+   * A font set as the browser keeps one: the stylesheet's faces of EB Garamond
+   * failed while the server was gone and stay failed, so the set's own loads
+   * of the family fail for good; faces added to it fetch their file anew.
+   */
+  function failedStylesheet() {
+    const network = { up: false };
+    const faces: { family: string; weight: string; style: string; status: string }[] = ["normal", "italic"].flatMap((style) =>
+      ["400", "600"].map((weight) => ({ family: '"EB Garamond"', weight, style, status: "error" })),
+    );
+    class FakeFontFace {
+      status = "unloaded";
+      readonly weight: string;
+      readonly style: string;
+      constructor(readonly family: string, readonly source: string, descriptors: { weight: string; style: string }) {
+        this.weight = descriptors.weight;
+        this.style = descriptors.style;
+      }
+      load() {
+        this.status = network.up ? "loaded" : "error";
+        return network.up ? Promise.resolve(this) : Promise.reject(new Error("network error"));
+      }
+    }
+    vi.stubGlobal("FontFace", FakeFontFace);
+    const fonts = {
+      load: vi.fn(() => Promise.reject(new Error("network error"))),
+      forEach: (visit: (face: (typeof faces)[number]) => void) => faces.forEach(visit),
+      add: (face: (typeof faces)[number]) => faces.push(face),
+      delete: (face: (typeof faces)[number]) => faces.splice(faces.indexOf(face), 1),
+    };
+    let now = 10_000_000;
+    const planned: Array<{ run: () => void; at: number }> = [];
+    const host: SceneFontHost = {
+      now: () => now,
+      fonts: () => fonts as unknown as ReturnType<SceneFontHost["fonts"]>,
+      onOnline: () => undefined,
+      faceSources: () => pageFaceSources("http://127.0.0.1:4173/"),
+      later: (run, ms) => void planned.push({ run, at: now + ms }),
+    };
+    /** Lets `ms` pass, running what was planned for then. */
+    const advance = async (ms: number) => {
+      now += ms;
+      for (const due of planned.filter((p) => p.at <= now)) {
+        planned.splice(planned.indexOf(due), 1);
+        due.run();
+      }
+      await settle();
+    };
+    // The server answers again; nothing on the board changes.
+    const back = () => void (network.up = true);
+    return { faces, fonts, host, back, advance };
+  }
+
+  const garamond = [createItem("note", 0, 0, { fontFamily: "eb-garamond" })];
+
+  it("after the wait, loads it from faces made anew from the same files and repaints, with no change of the board to ask", async () => {
+    const { faces, fonts, host, back, advance } = failedStylesheet();
+    const repaint = vi.fn();
+    fresh.scene.requestSceneFonts({}, garamond, repaint, host);
+    await settle();
+    back();
+    await advance(FONT_RETRY_MS - 1);
+    expect(repaint).not.toHaveBeenCalled();
+    await advance(1);
+    expect(repaint).toHaveBeenCalledTimes(1);
+    expect(fresh.fonts.isFontLoaded("eb-garamond", fonts)).toBe(true);
+    const made = faces.filter((face) => face instanceof FontFace) as unknown as { source: string; weight: string; style: string; status: string }[];
+    expect(made.map((face) => `${face.weight} ${face.style} ${face.status} ${face.source}`).sort()).toEqual([
+      '400 italic loaded url("http://127.0.0.1:4173/fonts/eb-garamond-latin-400-italic.woff2")',
+      '400 normal loaded url("http://127.0.0.1:4173/fonts/eb-garamond-latin-400-normal.woff2")',
+      '600 italic loaded url("http://127.0.0.1:4173/fonts/eb-garamond-latin-600-italic.woff2")',
+      '600 normal loaded url("http://127.0.0.1:4173/fonts/eb-garamond-latin-600-normal.woff2")',
+    ]);
+  });
+
+  it("replaces the faces it made that failed as well, rather than piling them up, at each retry", async () => {
+    const { faces, host, advance, back } = failedStylesheet();
+    const repaint = vi.fn();
+    fresh.scene.requestSceneFonts({}, garamond, repaint, host);
+    await settle();
+    for (let retry = 0; retry < 3; retry++) await advance(FONT_RETRY_MS);
+    expect(faces).toHaveLength(8);
+    back();
+    await advance(FONT_RETRY_MS);
+    expect(repaint).toHaveBeenCalledTimes(1);
+    expect(faces.filter((face) => face.status === "loaded")).toHaveLength(4);
   });
 });

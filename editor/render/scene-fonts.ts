@@ -1,27 +1,43 @@
 // Font loading on behalf of a drawn canvas: each canvas remembers the
 // families it asked for and the latest way to redraw it; a family that failed
-// is not asked for again for 30 s, or until the browser is back online.
+// is asked for again after 30 s, or once the browser is back online, through
+// faces made anew.
 
 import type { BoardItem } from "../model/board";
 import { resetMeasuredText } from "./font-repaint";
 import { textLayoutGeneration } from "./layout-caches";
-import { DEFAULT_FONT, fontsUsedBy, isFontLoaded, loadFontFamily, type FontId, type FontSetLike } from "./fonts";
-import { LABEL_FONT } from "./region-fonts";
+import { DEFAULT_FONT, fontFamilyName, fontsUsedBy, isFontLoaded, loadFontFamily, noteFontLoaded, type FontId, type FontSetLike } from "./fonts";
+import { pageFaceSources } from "./font-stylesheet";
+import { addFaces, faceKey, LABEL_FONT, loadedFamilies, type FaceLike, type FaceSetLike } from "./region-fonts";
+import type { FaceSource } from "./workers/region-messages";
 
 export const FONT_RETRY_MS = 30_000;
 
+/** The part of the page's font set the scene uses; faces are added and deleted only to renew failed ones. */
+export type SceneFontSet = FontSetLike & {
+  forEach?: (visit: (face: Partial<FaceLike>) => void) => void;
+  add?(face: FontFace): unknown;
+  delete?(face: FontFace): unknown;
+};
+
 export interface SceneFontHost {
   now(): number;
-  fonts(): (FontSetLike & { forEach?: (visit: (face: { status?: string }) => void) => void }) | undefined;
+  fonts(): SceneFontSet | undefined;
   onOnline(listener: () => void): void;
+  /** The files of the faces the page's stylesheet declares; absent, failed faces are not made anew. */
+  faceSources?(): readonly FaceSource[];
+  /** Runs `run` after `ms`; absent, a failed family waits for the next change of the canvas or the return online. */
+  later?(run: () => void, ms: number): void;
 }
 
 export const sceneFontHost: SceneFontHost = {
   now: () => Date.now(),
-  fonts: () => (typeof document === "undefined" ? undefined : (document.fonts as unknown as FontSetLike)),
+  fonts: () => (typeof document === "undefined" ? undefined : (document.fonts as unknown as SceneFontSet)),
   onOnline: (listener) => {
     if (typeof window !== "undefined") window.addEventListener("online", listener);
   },
+  faceSources: () => (typeof document === "undefined" ? [] : pageFaceSources(document.baseURI)),
+  later: (run, ms) => void setTimeout(run, ms),
 };
 
 interface RegistryEntry {
@@ -32,6 +48,9 @@ interface RegistryEntry {
 const registry = new WeakMap<object, RegistryEntry>();
 const failures = new Map<FontId, number>();
 let listening = false;
+/** Canvases a family failed for, with their objects: asked for again by the retry, as no change of theirs may come. */
+const awaitingRetry = new Map<object, readonly BoardItem[]>();
+let retryPlanned = false;
 /** Faces loaded when the text caches were last dropped, or when a frame first measured after that. */
 let loadedFaces = -1;
 /** The text layout generation whose first frame `loadedFaces` was counted at. */
@@ -74,6 +93,71 @@ function countFacesMeasured(host: SceneFontHost): void {
   loadedFaces = loadedFaceCount(host) ?? -1;
 }
 
+/** The faces this module made anew: one that failed as well is replaced by the next retry. */
+const renewedFaces = new WeakSet<object>();
+
+/**
+ * Loads a family some of whose faces failed to download. The browser never
+ * fetches a stylesheet's failed face again, and the font set's loads of the
+ * family keep failing on it, so the failed faces are added anew from the same
+ * files; a face added later wins over the failed one. Null when none failed.
+ */
+function renewFailedFaces(id: FontId, fonts: SceneFontSet, host: SceneFontHost): Promise<void> | null {
+  const { forEach, add } = fonts;
+  if (typeof forEach !== "function" || typeof add !== "function" || !host.faceSources) return null;
+  const family = fontFamilyName(id);
+  const failed = new Set<string>();
+  const stale: FontFace[] = [];
+  forEach.call(fonts, (face) => {
+    if (face.status !== "error" || faceKey(face.family ?? "", "", "") !== faceKey(family, "", "")) return;
+    failed.add(faceKey(family, face.weight ?? "", face.style ?? ""));
+    if (renewedFaces.has(face)) stale.push(face as FontFace);
+  });
+  if (failed.size === 0) return null;
+  for (const face of stale) fonts.delete?.(face);
+  const sources = host.faceSources().filter((source) => failed.has(faceKey(source.family, source.weight, source.style)));
+  const target = {
+    add: (face: FontFace) => {
+      renewedFaces.add(face);
+      add.call(fonts, face);
+    },
+  };
+  return Promise.all(addFaces(target, sources)).then(() => {
+    if (!loadedFamilies(fonts as FaceSetLike).includes(id)) throw new Error(`${family} is not loaded whole.`);
+    noteFontLoaded(id, fonts);
+  });
+}
+
+function retryFailedFamilies(host: SceneFontHost): void {
+  const waiting = [...awaitingRetry];
+  awaitingRetry.clear();
+  const now = host.now();
+  for (const [canvas, items] of waiting) {
+    const entry = registry.get(canvas);
+    if (!entry) continue;
+    // A family that failed again since the retry was planned waits its own 30 s.
+    if ([...fontsUsedBy(items)].some((id) => failedRecently(id, now))) planRetry(canvas, items, host);
+    requestSceneFonts(canvas, items, entry.repaint, host);
+  }
+}
+
+function planRetry(canvas: object, items: readonly BoardItem[], host: SceneFontHost): void {
+  awaitingRetry.set(canvas, items);
+  if (!listening) {
+    listening = true;
+    host.onOnline(() => {
+      failures.clear();
+      retryFailedFamilies(host);
+    });
+  }
+  if (retryPlanned || !host.later) return;
+  retryPlanned = true;
+  host.later(() => {
+    retryPlanned = false;
+    retryFailedFamilies(host);
+  }, FONT_RETRY_MS);
+}
+
 function failedRecently(id: FontId, now: number): boolean {
   const at = failures.get(id);
   return at !== undefined && now - at < FONT_RETRY_MS;
@@ -97,7 +181,7 @@ export function requestSceneFonts(canvas: object, items: readonly BoardItem[], r
   }
   if (fresh.length === 0 || fresh.every((id) => isFontLoaded(id, fonts))) return;
   const owner = entry;
-  Promise.all(fresh.map((id) => loadFontFamily(id, fonts))).then(
+  Promise.all(fresh.map((id) => renewFailedFaces(id, fonts, host) ?? loadFontFamily(id, fonts))).then(
     () => {
       refreshTextCaches(host);
       owner.repaint();
@@ -108,10 +192,7 @@ export function requestSceneFonts(canvas: object, items: readonly BoardItem[], r
         owner.families.delete(id);
         if (!isFontLoaded(id, fonts)) failures.set(id, at);
       }
-      if (!listening) {
-        listening = true;
-        host.onOnline(() => failures.clear());
-      }
+      planRetry(canvas, items, host);
     },
   );
 }
