@@ -41,6 +41,16 @@ async function answerAsMiro(route: Route): Promise<void> {
 }
 
 /** Opens the dialog from the library, signing up first under the given name when the page is signed out, and lists the account's boards. */
+/** The page on its board library, with the service's stand-in answering. */
+async function openLibraryWithMiro(page: Page, url: string): Promise<void> {
+  await page.route("https://api.miro.com/**", answerAsMiro);
+  await page.goto(url);
+  await pageReady(page);
+  await boardOpen(page, "Untitled board");
+  await appMenu(page, "My boards");
+  await page.getByRole("main", { name: "Board library" }).waitFor();
+}
+
 async function loadMiroBoards(page: Page, { signUp = "" } = {}) {
   await page.getByRole("button", { name: "Migrate from Miro" }).click();
   if (signUp) await createCorvaneAccount(page, signUp);
@@ -61,12 +71,7 @@ describe("migrating from Miro", () => {
     const errors = watchErrors(page);
     const missing: string[] = [];
     page.on("response", (response) => void (response.status() === 404 && missing.push(new URL(response.url()).searchParams.get("path") ?? response.url())));
-    await page.route("https://api.miro.com/**", answerAsMiro);
-    await page.goto(host.url);
-    await pageReady(page);
-    await boardOpen(page, "Untitled board");
-    await appMenu(page, "My boards");
-    await page.getByRole("main", { name: "Board library" }).waitFor();
+    await openLibraryWithMiro(page, host.url);
 
     const dialog = await loadMiroBoards(page, { signUp: "mira" });
     await dialog.getByRole("checkbox", { name: /^Retro/ }).uncheck();
@@ -106,12 +111,7 @@ describe("migrating from Miro", () => {
 
   it("asks before the page is left while a migration has not saved its log yet", { timeout: 60_000 }, async () => {
     const { page, host } = editor;
-    await page.route("https://api.miro.com/**", answerAsMiro);
-    await page.goto(host.url);
-    await pageReady(page);
-    await boardOpen(page, "Untitled board");
-    await appMenu(page, "My boards");
-    await page.getByRole("main", { name: "Board library" }).waitFor();
+    await openLibraryWithMiro(page, host.url);
     const dialog = await loadMiroBoards(page, { signUp: "leo" });
     await dialog.getByRole("checkbox", { name: /^Retro/ }).uncheck();
     // The browser asks when the page cancels its leaving event.
