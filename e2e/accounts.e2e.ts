@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { newBoard, type BoardDocument } from "../editor/model/board";
 import { AccountBoardStore } from "../editor/library/account-board-store";
-import { addNote, appMenu, pageReady, renameBoard } from "./board-actions";
+import { addNote, appMenu, boardOpen, pageReady, renameBoard } from "./board-actions";
 import { accountOf, mailedLink, openSignIn, PASSWORD, signIn } from "./account-steps";
 import { useEditor } from "./harness";
 import { storedBoards } from "./stored-board";
@@ -175,6 +175,7 @@ describe("accounts", () => {
     await renameBoard(page, "Alpha");
     await signInWithBoard(page, "ines@example.com");
     await appMenu(page, "New board");
+    await boardOpen(page, "Untitled board");
     await addNote(page, [700, 450], "Base");
     await renameBoard(page, "Beta");
     const idOf = async (title: string) => (await storedBoards(page)).find((board) => board.title === title)?.id;
