@@ -35,6 +35,7 @@ import type { PixelBuffer, Rgba } from "./pixel-buffer";
 import { PixelSteps } from "./pixel-steps";
 import { outlineDraw, scaledDraw } from "./scaled-outlines";
 import { CUBIC, SMOOTHED, STRAIGHT } from "./thin-traces";
+import { LookTwins } from "./look-twins";
 
 /**
  * The largest side on screen, in device pixels, of an object drawn here: a
@@ -1071,6 +1072,13 @@ class TakenList {
   readonly laidBoxes: Int32Array;
   readonly laidWords: (Int32Array | null)[];
   laidBytes = 0;
+  /**
+   * Per object, by the place of its first twin (see `LookTwins`), the place
+   * of the twin whose check this list holds, or -1: the others take its
+   * answer. Looked for once the stamp is drawn at a second set of settings,
+   * as a zoom not drawn before is: a list drawn once pays nothing for it.
+   */
+  readonly checkedTwin: Int32Array | null;
   private next = 0;
   private places: Map<object, number> | null = null;
 
@@ -1083,7 +1091,9 @@ class TakenList {
     replaced: TakenList | null,
   ) {
     const n = items.length;
+    const again = replaced !== null && replaced.stamp === stamp && replaced.items === items;
     if (replaced && replaced.codes.length === n) {
+      this.checkedTwin = again ? (replaced.checkedTwin ?? new Int32Array(n)).fill(-1) : null;
       this.codes = replaced.codes.fill(0);
       this.inputs = replaced.inputs.fill(undefined);
       this.from = replaced.from;
@@ -1099,6 +1109,7 @@ class TakenList {
       if (replaced.stamp === stamp && replaced.items === items) this.places = replaced.places;
       return;
     }
+    this.checkedTwin = again ? new Int32Array(n).fill(-1) : null;
     this.codes = new Uint8Array(n);
     this.inputs = new Array<readonly unknown[] | undefined>(n).fill(undefined);
     this.from = new Int32Array(n);
@@ -1158,6 +1169,20 @@ class TakenList {
 }
 
 let taken: TakenList | null = null;
+/** The twins of the stamped list's objects, once looked for. */
+let twins: LookTwins | null = null;
+
+/** The place of a twin of the object at `place` whose answer the list holds under `inputs`, or -1; the object is noted as the one checked for its twins when none is. */
+function twinChecked(list: TakenList, place: number, inputs: readonly unknown[]): number {
+  const checked = list.checkedTwin;
+  if (!checked) return -1;
+  if (!twins || twins.stamp !== list.stamp || twins.items !== list.items) twins = new LookTwins(list.items, list.stamp);
+  const first = twins.firstOf(place);
+  const twin = checked[first];
+  if (twin >= 0 && twin !== place && list.codes[twin] !== 0 && list.inputs[twin] === inputs) return twin;
+  checked[first] = place;
+  return -1;
+}
 /** The list and place of the answer `tinyKindOf` last gave from a list, for `layTiny`; -1 for one checked apart. */
 let answeredList: TakenList | null = null;
 let answeredPlace = -1;
@@ -1322,25 +1347,35 @@ export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
       list = taken = new TakenList(stamped!.items, stamp, settings, list);
       list.placeOf(item);
     }
-    const from = list.steps.size;
-    checkingPlace = place;
-    let kind: TinyKind | null;
-    try {
-      kind = check(item, frame, list.steps);
-    } finally {
-      checkingPlace = -1;
-    }
-    code = kind ? KIND_CODES.indexOf(kind) + 2 : 1;
+    const twin = twinChecked(list, place, inputs);
     list.forgetLaid(place);
+    if (twin >= 0) {
+      // Its twin's steps, from its own corner.
+      code = list.codes[twin];
+      list.from[place] = list.from[twin];
+      list.to[place] = list.to[twin];
+      list.texts[2 * place] = list.texts[2 * twin];
+      list.texts[2 * place + 1] = list.texts[2 * twin + 1];
+    } else {
+      const from = list.steps.size;
+      checkingPlace = place;
+      let kind: TinyKind | null;
+      try {
+        kind = check(item, frame, list.steps);
+      } finally {
+        checkingPlace = -1;
+      }
+      code = kind ? KIND_CODES.indexOf(kind) + 2 : 1;
+      list.from[place] = from;
+      list.to[place] = list.steps.size;
+      list.texts[2 * place] = frame.text[0];
+      list.texts[2 * place + 1] = frame.text[1];
+    }
     list.codes[place] = code;
     list.inputs[place] = inputs;
-    list.from[place] = from;
-    list.to[place] = list.steps.size;
     placeCorner(item, frame);
     list.corners[2 * place] = frame.corner[0];
     list.corners[2 * place + 1] = frame.corner[1];
-    list.texts[2 * place] = frame.text[0];
-    list.texts[2 * place + 1] = frame.text[1];
   }
   if (code === 1) {
     frame.steps = null;

@@ -871,6 +871,33 @@ describe("texts found as bars at one zoom", () => {
   });
 });
 
+describe("objects alike but where they lie", () => {
+  it("are drawn at every zoom under one version as each is on its own, beside ones that differ from them in one field", () => {
+    // A row a kind: its object twice, then the same but for one field each, a twin taking the first one's answer would show it.
+    const unlike: Array<Partial<BoardItem>> = [{}, {}, { color: "#d03a3a" }, { rotation: 15 }, { tagIds: [] }, { text: "Plan" }, { fontSize: 40 }, { w: 201 }, { lineStyle: "dashed" }, { lineWidth: 6 }];
+    // Every object holds each field changed, so that a change is another value, not another field.
+    const items = tinyBoard(13).slice(0, 13).flatMap(({ id, x, y, ...props }, row) =>
+      unlike.map((change, column) => ({ ...props, fontSize: 20, lineStyle: "solid", lineWidth: 2, rotation: props.rotation ?? 0, id: `${id}-${column}`, x: column * 230 + column * 0.37, y: row * 210 + column * 0.21, ...change }) as BoardItem),
+    );
+    const cache = new SceneCache();
+    for (const z of [0.03, 0.0301, 0.0489, 0.065, 0.0652, 0.1, 0.1003, 0.15]) {
+      const width = Math.ceil(unlike.length * 230 * z + 8);
+      const height = Math.ceil(13 * 210 * z + 8);
+      const look: SceneOptions = { coarse: true, dpr: 1, width, height, background: "#ffffff" };
+      const shown = rasterCanvas(width, height);
+      const view = { x: 2.3, y: 1.7, z };
+      // Every glyph sheet and painted picture at hand first, as a frame paints its share of them: both draws lay the same objects into pixels.
+      for (let k = 0; k < 4; k++) draw(items, view, width, height, { ...look, frameLabels: undefined });
+      cache.drop();
+      renderScene({ ...look, canvas: shown.canvas as never, items, view, cache, contentVersion: 1, tags: fixtureTags });
+      // Drawn with no version to tell of changes: every object is checked on its own.
+      const fresh = draw(items, view, width, height, { ...look, frameLabels: undefined });
+      expect(fresh.laid).toBe(1);
+      expect(pixelDifference(shown.context.getImageData(0, 0, width, height).data, fresh.data, 0).share).toBe(0);
+    }
+  });
+});
+
 describe("text whose glyphs show a few device pixels high", () => {
   /** Texts and notes whose text shows as small glyphs, in sizes, alignments, faces and colours, across phases of the pixel grid. */
   function glyphBoard(): BoardItem[] {
