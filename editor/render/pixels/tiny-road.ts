@@ -37,9 +37,11 @@ interface Scratch {
 }
 
 // Scratch canvases in steps of 256 device pixels, each with its picture: the
-// regions of a frame come back in a few sizes. A few at most are kept.
+// regions of a frame come back in a few sizes. A few at most are kept: a
+// screen cache that leaves its copy for idle time paints strips in five or
+// more sizes, and at four each cold frame made its scratch anew.
 const STEP = 256;
-const SCRATCH_LIMIT = 4;
+const SCRATCH_LIMIT = 8;
 let scratches = new Map<number, Scratch | null>();
 
 function scratchOf(width: number, height: number): Scratch | null {
