@@ -59,6 +59,12 @@ describe("size label", () => {
     expect(placeSizeLabel(box, view, { width: 1200, height: 800 }, { size, avoid })).toEqual({ ...place, label: `${box.w} × ${box.h} px` });
   });
 
+  it("keeps a label at the left edge clear of a tool rail docked over the canvas", () => {
+    const box = { x: 20, y: 300, w: 120, h: 200 };
+    expect(placeSizeLabel(box, view, { width: 390, height: 700 }, { size, avoid: [], clearLeft: 56 })).toMatchObject({ x: 56 + 47 + 6 });
+    expect(placeSizeLabel(box, view, { width: 390, height: 700 }, { size, avoid: [] })).toMatchObject({ x: 90 });
+  });
+
   it("a lone pen stroke gives its bounds", () => {
     const pen = item("pen", "p", { x: 5, y: 5, w: 20, h: 10, points: [[0, 0], [20, 10]] });
     expect(selectionBoxOrPen([pen], new Set(["p"]))).toEqual({ x: 5, y: 5, w: 20, h: 10 });

@@ -47,6 +47,8 @@ export interface SizeLabelSurroundings {
   size: { width: number; height: number };
   /** Boxes that would hide the label or that it would hide: the selection toolbar where it shows, the quick-connect buttons. */
   avoid: readonly Box[];
+  /** Where the canvas is clear of the tool rail docked over its left side (a phone's), from its left edge. */
+  clearLeft?: number;
 }
 
 const PHONE_WIDTH = 760;
@@ -73,8 +75,9 @@ export function placeSizeLabel(
   const right = left + b.w * view.z;
   const bottom = top + b.h * view.z;
   if (right < 0 || bottom < 0 || left > canvas.width || top > canvas.height) return null;
-  const x = Math.max(90, Math.min(canvas.width - 90, (left + right) / 2));
   const { width, height } = around.size;
+  const leftmost = Math.max(90, (around.clearLeft ?? 0) + width / 2 + PAST);
+  const x = Math.max(leftmost, Math.min(canvas.width - 90, (left + right) / 2));
   const covered = (y: number) => around.avoid.find((other) => intersects({ x: x - width / 2, y, w: width, h: height }, other));
   const inBand = (y: number) => y >= upper && y <= lower;
   const below = bottom + BELOW;

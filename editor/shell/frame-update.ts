@@ -27,7 +27,7 @@ import { historySteps } from "./history-commands";
 import type { FrameMinimap } from "./editor-features";
 import { peerRecords, withPeerPreviews } from "./peer-previews";
 import { placeSizeLabel, selectionBoxOrPen, sizeLabelText } from "../render/size-readout";
-import { sizeLabelObstacles } from "./size-label-obstacles";
+import { sizeLabelClearLeft, sizeLabelObstacles } from "./size-label-obstacles";
 import { carried, carriedBox, type MovedObjects } from "../render/moved-objects";
 import type { Timers, TimerHandle } from "./timers";
 import { focusedOutlineEntry, outlineEntryId } from "../canvas/outline/outline-entry";
@@ -356,7 +356,7 @@ export function createFrameUpdate(host: FrameHost) {
       // Its size follows its text alone: measured once per text, not on every frame of a pan.
       if (labelSize?.text !== text || labelSize.width === 0) labelSize = { text, width: label.offsetWidth, height: label.offsetHeight };
     }
-    const around = labelSize ? { size: labelSize, avoid: sizeLabelObstacles(doc(), canvas) } : undefined;
+    const around = labelSize ? { size: labelSize, avoid: sizeLabelObstacles(doc(), canvas), clearLeft: sizeLabelClearLeft(doc(), canvas) } : undefined;
     const place = box ? placeSizeLabel(box, s.viewport, { width: canvas.clientWidth, height: canvas.clientHeight }, around) : null;
     if (!place) {
       if (!label.hidden) label.hidden = true;

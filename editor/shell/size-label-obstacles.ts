@@ -21,3 +21,13 @@ export function sizeLabelObstacles(doc: Document, canvas: HTMLElement): Box[] {
   }
   return avoid;
 }
+
+/** How far from the canvas's left edge a tool rail docked over it reaches (a phone's), or 0. */
+export function sizeLabelClearLeft(doc: Document, canvas: HTMLElement): number {
+  const rail = doc.querySelector<HTMLElement>(".tool-rail");
+  if (!rail || rail.hidden) return 0;
+  const r = rail.getBoundingClientRect();
+  const origin = canvas.getBoundingClientRect();
+  // Only a rail that lies over the canvas, not one beside it.
+  return r.width > 0 && r.left < origin.left + origin.width / 2 && r.right > origin.left ? r.right - origin.left : 0;
+}
