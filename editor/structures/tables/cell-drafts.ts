@@ -66,6 +66,19 @@ export function followDraft(draft: CellDraft, seen: Grid, table: TableItem, know
   return { ...draft, key: keyAt(draft.key, r, c), r, c, rows, cols };
 }
 
+/**
+ * The draft as made on the table's present size, for a save the user repeats
+ * after being told of the conflict: it applies while the cell it is on still
+ * holds what the draft was made over, so another person's text there is never
+ * overwritten. Null when the table lost the cell.
+ */
+export function rebaseDraft(draft: CellDraft, table: TableItem): CellDraft | null {
+  const rows = table.cells?.length ?? 0;
+  const cols = table.cells?.[0]?.length ?? 0;
+  if (draft.r >= rows || draft.c >= cols) return null;
+  return { ...draft, rows, cols };
+}
+
 /** Whether committing the draft would overwrite nothing newer: same size, same cell content as when it opened. */
 export function draftApplies(draft: CellDraft, table: TableItem, writable: boolean): boolean {
   if (!writable) return false;

@@ -343,6 +343,52 @@ describe("drafts", () => {
     expect(field()?.value).toBe("mine");
   });
 
+  // Equal empty rows inserted by others around its own: nothing tells which is the draft's, so it stays on the row it is on.
+  const blankRun = [["a", "b"], ["", ""], ["", ""], ["", ""], ["e", "f"]];
+
+  it("a draft refused as rows like its own arrived is saved into the row it is on when the save is repeated", () => {
+    const { page, editor } = tablePage([["a", "b"], ["", ""], ["e", "f"]]);
+    editor.open(page.table(), { r: 1, c: 0 }, true);
+    typeInto("mine");
+    page.replace({ cells: blankRun });
+    expect(editor.finish()).toBe(false);
+    expect(errorText()).toBe(DRAFT_CONFLICT);
+    expect(page.table().cells).toEqual(blankRun);
+    expect(editor.finish()).toBe(true);
+    expect(page.table().cells).toEqual([["a", "b"], ["mine", ""], ["", ""], ["", ""], ["e", "f"]]);
+    expect(field()).toBeNull();
+    expect(editor.draftCount()).toBe(0);
+  });
+
+  it.each([
+    ["its cell was changed before", [["a", "b"], ["theirs", "d"], ["e", "f"]], null],
+    ["its cell was changed after", blankRun, [["a", "b"], ["theirs", ""], ["", ""], ["", ""], ["e", "f"]]],
+  ])("a repeated save never overwrites another person's text: refused again when %s the first refusal", (_, first, then) => {
+    const { page, editor } = tablePage([["a", "b"], ["", "d"], ["e", "f"]]);
+    editor.open(page.table(), { r: 1, c: 0 }, true);
+    typeInto("mine");
+    page.replace({ cells: first });
+    expect(editor.finish()).toBe(false);
+    if (then) page.replace({ cells: then });
+    expect(editor.finish()).toBe(false);
+    expect(editor.finish()).toBe(false);
+    expect(errorText()).toBe(DRAFT_CONFLICT);
+    expect(page.table().cells![1][0]).toBe("theirs");
+    expect(field()?.value).toBe("mine");
+  });
+
+  it("closing on a draft refused as rows like its own arrived keeps it as a conflict to review", () => {
+    const { page, editor } = tablePage([["a", "b"], ["", ""], ["e", "f"]]);
+    editor.open(page.table(), { r: 1, c: 0 }, true);
+    typeInto("mine");
+    page.replace({ cells: blankRun });
+    editor.close();
+    expect(page.calls.toasts).toEqual([DRAFT_KEPT]);
+    editor.open(page.table(), { r: 1, c: 0 }, true);
+    expect(field()?.value).toBe("mine");
+    expect(errorText()).toBe(DRAFT_CONFLICT);
+  });
+
   it("Done that cannot save a conflicting draft says why and keeps the field open", () => {
     const { page, editor } = tablePage();
     editor.open(page.table(), { r: 1, c: 0 }, true);

@@ -16,7 +16,7 @@ import type { MeasureContext } from "../../render/measure";
 import { LINE_HEIGHT } from "../../render/object-text";
 import { cellAt, clampCell, currentRange, sameCell, arrowStep, tabStep, tableSize } from "./cell-grid";
 import { cellKeyAction, type CellKeyAction } from "./cell-keys";
-import { createDraftStore, draftApplies, followDraft, newDraft, sameContent, type CellDraft } from "./cell-drafts";
+import { createDraftStore, draftApplies, followDraft, newDraft, rebaseDraft, sameContent, type CellDraft } from "./cell-drafts";
 import { followSelection } from "./selection-follow";
 import { sameGridShape, type ShapeMatch } from "../table-cells-merge";
 import { pastedLanguages, tableClipboard, type SpanHtml } from "./range-clipboard";
@@ -372,7 +372,7 @@ export function createTableEditor(host: TableEditorHost) {
   function close(commit = true): void {
     if (!session) return;
     resizer.cancel(false);
-    if (open && !finish(commit)) {
+    if (open && !finish(commit, false)) {
       host.toast(DRAFT_KEPT);
       dropField();
     }
@@ -562,7 +562,8 @@ export function createTableEditor(host: TableEditorHost) {
     open = null;
   }
 
-  function finish(commit = true): boolean {
+  /** `fieldStays`: a refused field stays open with the conflict shown, rather than closing with its draft kept. */
+  function finish(commit = true, fieldStays = true): boolean {
     if (!open || !ui) return true;
     const table = current();
     if (table) followOpenDraft(table);
@@ -570,7 +571,13 @@ export function createTableEditor(host: TableEditorHost) {
     const content = readField(field);
     const changed = !sameContent(content, draft.original);
     if (commit && changed && !(table && draftApplies(draft, table, host.writable(table)))) {
-      drafts.save(draft, content);
+      // Told of the conflict now, the user may save again into the cell the field is on while it still holds what the draft was made over.
+      const rebased = table && fieldStays ? rebaseDraft(draft, table) : null;
+      if (rebased) {
+        open.draft = rebased;
+        open.seen = table?.cells ?? [];
+      }
+      drafts.save(open.draft, content);
       showError(DRAFT_CONFLICT);
       ui.latest.hidden = false;
       return false;
