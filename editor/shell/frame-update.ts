@@ -356,7 +356,8 @@ export function createFrameUpdate(host: FrameHost) {
       // Its size follows its text alone: measured once per text, not on every frame of a pan.
       if (labelSize?.text !== text || labelSize.width === 0) labelSize = { text, width: label.offsetWidth, height: label.offsetHeight };
     }
-    const around = labelSize ? { size: labelSize, avoid: sizeLabelObstacles(doc(), canvas), clearLeft: sizeLabelClearLeft(doc(), canvas) } : undefined;
+    // Read from the page only when a label is placed: reading the layout on every frame of typing forced it early and moved the text editor's reveal.
+    const around = box && labelSize ? { size: labelSize, avoid: sizeLabelObstacles(doc(), canvas), clearLeft: sizeLabelClearLeft(doc(), canvas) } : undefined;
     const place = box ? placeSizeLabel(box, s.viewport, { width: canvas.clientWidth, height: canvas.clientHeight }, around) : null;
     if (!place) {
       if (!label.hidden) label.hidden = true;
