@@ -18,7 +18,7 @@ import "../../i18n/french-server-message-strings";
 import { setLanguage } from "../../i18n/language";
 import { frenchTable } from "../../i18n/tables";
 import { AI_UNREACHABLE } from "./ai-reply";
-import { AI_PROMPT_LIMIT } from "../../../worker/org/ops/ai-operations";
+import { AI_PROMPT_LIMIT } from "../../model/ai-limits";
 import type { AiOrganization } from "./ai-policy";
 
 const note = (id: string, text: string, x = 0, y = 0): BoardItem => ({ ...createItem("note", x, y, { text }), id });

@@ -5,10 +5,9 @@
 import { translate } from "../../i18n";
 import { aiAllowedOnDevice, aiAvailability, asksThroughOrganization, organizationRole, TASK_FEATURES, type AiFeature, type AiOrganization, type AiSession, type AiTask } from "./ai-policy";
 import { aiReplyText, failureError, REQUEST_FAILED } from "./ai-reply";
+import { AI_PROMPT_LIMIT } from "../../model/ai-limits";
 
 export const PLATFORM_AI_MISSING = "Corvane AI is not available.";
-/** The longest prompt `org.ai` passes on whole: it cuts a longer one without saying so. */
-export const ORGANIZATION_PROMPT_LIMIT = 60_000;
 
 /** What the assistant uses of the page's platform SDK. */
 export interface AiPlatform {
@@ -39,7 +38,7 @@ export function createAiRequests(host: AiRequestHost) {
 
   /** The longest prompt that a request made now would send whole. */
   function promptLimit(): number {
-    return asksThroughOrganization(host.org) ? ORGANIZATION_PROMPT_LIMIT : Infinity;
+    return asksThroughOrganization(host.org) ? AI_PROMPT_LIMIT : Infinity;
   }
 
   async function throughOrganization(org: AiOrganization, task: AiTask, prompt: string, image?: string): Promise<string> {

@@ -4,6 +4,7 @@
 
 import { truncate } from "../../../editor/model/board";
 import { isRoomId } from "../../../editor/model/board-roles";
+import { AI_PROMPT_LIMIT } from "../../../editor/model/ai-limits";
 import { isRecord } from "../../../editor/model/checks";
 import { base64ToBytes } from "../../../editor/model/file-bytes";
 import { perMinute } from "../../board/per-minute";
@@ -33,8 +34,6 @@ const TASK_SWITCHES: Readonly<Record<string, AiSwitch>> = {
 const IMAGE_TASKS = new Set(["handwriting", "describe"]);
 
 const AI_RATE = 20;
-/** Longer prompts are cut to this; the page fits its own within it. */
-export const AI_PROMPT_LIMIT = 60_000;
 const IMAGE_LIMIT = 12_000_000;
 const ANSWER_LIMIT = 100_000;
 const DATA_IMAGE = /^data:image\/(png|jpeg|webp);base64,([A-Za-z0-9+/]*={0,2})$/;
