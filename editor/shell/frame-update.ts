@@ -27,7 +27,7 @@ import { historySteps } from "./history-commands";
 import type { FrameMinimap } from "./editor-features";
 import { peerRecords, withPeerPreviews } from "./peer-previews";
 import { placeSizeLabel, selectionBoxOrPen, sizeLabelText } from "../render/size-readout";
-import { sizeLabelClearLeft, sizeLabelObstacles } from "./size-label-obstacles";
+import { sizeLabelSurroundings } from "./size-label-obstacles";
 import { carried, carriedBox, type MovedObjects } from "../render/moved-objects";
 import type { Timers, TimerHandle } from "./timers";
 import { focusedOutlineEntry, outlineEntryId } from "../canvas/outline/outline-entry";
@@ -357,7 +357,7 @@ export function createFrameUpdate(host: FrameHost) {
       if (labelSize?.text !== text || labelSize.width === 0) labelSize = { text, width: label.offsetWidth, height: label.offsetHeight };
     }
     // Read from the page only when a label is placed: reading the layout on every frame of typing forced it early and moved the text editor's reveal.
-    const around = box && labelSize ? { size: labelSize, avoid: sizeLabelObstacles(doc(), canvas), clearLeft: sizeLabelClearLeft(doc(), canvas) } : undefined;
+    const around = box && labelSize ? sizeLabelSurroundings(doc(), canvas, labelSize) : undefined;
     const place = box ? placeSizeLabel(box, s.viewport, { width: canvas.clientWidth, height: canvas.clientHeight }, around) : null;
     if (!place) {
       if (!label.hidden) label.hidden = true;

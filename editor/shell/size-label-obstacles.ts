@@ -2,17 +2,25 @@
 // after the frame placed the selection toolbar and the quick-connect buttons.
 
 import type { Box } from "../model/rotation";
+import type { SizeLabelSurroundings } from "../render/size-readout";
 
-/** In canvas pixels, the toolbar where it is seen and the quick-connect buttons. */
-export function sizeLabelObstacles(doc: Document, canvas: HTMLElement): Box[] {
+/**
+ * In canvas pixels, around a label of `size`: the toolbar where it is seen and
+ * the quick-connect buttons, and how far a tool rail docked over the canvas's
+ * left side (a phone's) reaches, read against one box of the canvas.
+ */
+export function sizeLabelSurroundings(doc: Document, canvas: HTMLElement, size: { width: number; height: number }): SizeLabelSurroundings {
+  const origin = canvas.getBoundingClientRect();
+  return { size, avoid: obstacles(doc, origin), clearLeft: railReach(doc, origin) };
+}
+
+function obstacles(doc: Document, origin: DOMRect): Box[] {
   const shown: Element[] = [];
   const bar = doc.getElementById("selection-tools");
   // While a gesture holds it or its selection is scrolled away, the bar keeps its place unseen.
   if (bar && !bar.hidden && !bar.classList.contains("is-interacting") && !bar.classList.contains("is-away")) shown.push(bar);
   const ports = doc.getElementById("quick-ports");
   if (ports && !ports.hidden) shown.push(...ports.querySelectorAll(".quick-port"));
-  if (shown.length === 0) return [];
-  const origin = canvas.getBoundingClientRect();
   const avoid: Box[] = [];
   for (const element of shown) {
     const r = element.getBoundingClientRect();
@@ -22,12 +30,10 @@ export function sizeLabelObstacles(doc: Document, canvas: HTMLElement): Box[] {
   return avoid;
 }
 
-/** How far from the canvas's left edge a tool rail docked over it reaches (a phone's), or 0. */
-export function sizeLabelClearLeft(doc: Document, canvas: HTMLElement): number {
+function railReach(doc: Document, origin: DOMRect): number {
   const rail = doc.querySelector<HTMLElement>(".tool-rail");
   if (!rail || rail.hidden) return 0;
   const r = rail.getBoundingClientRect();
-  const origin = canvas.getBoundingClientRect();
   // Only a rail that lies over the canvas, not one beside it.
   return r.width > 0 && r.left < origin.left + origin.width / 2 && r.right > origin.left ? r.right - origin.left : 0;
 }
