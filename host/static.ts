@@ -3,23 +3,7 @@ import { stat } from "node:fs/promises";
 import { pipeline } from "node:stream";
 import { extname, join, resolve, sep } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
-
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".webmanifest": "application/manifest+json; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".ico": "image/x-icon",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".wasm": "application/wasm",
-  ".map": "application/json; charset=utf-8",
-};
+import { contentTypeOf } from "../disk/content-types";
 
 /**
  * Maps an address path to a file inside `root`, or null when the path is
@@ -64,7 +48,7 @@ export function createStaticHandler(root: string) {
         return true;
       }
     }
-    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+    const type = contentTypeOf(file);
     const immutable = file.includes(`${sep}assets${sep}`);
     res.writeHead(200, {
       "content-type": type,

@@ -1,35 +1,10 @@
 import { readFileSync, realpathSync, statSync } from "node:fs";
-import { extname, isAbsolute, join, relative, sep } from "node:path";
+import { isAbsolute, join, relative, sep } from "node:path";
+import { contentTypeOf } from "../../disk/content-types";
 import type { SchemeAnswer, SchemeRequest } from "./platform";
 
 /** The editor's start page at the root of the offline copy. */
 export const START_PAGE = "index.html";
-
-const MIME_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".webmanifest": "application/manifest+json; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".gif": "image/gif",
-  ".webp": "image/webp",
-  ".ico": "image/x-icon",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".ttf": "font/ttf",
-  ".txt": "text/plain; charset=utf-8",
-  ".wasm": "application/wasm",
-  ".map": "application/json",
-};
-
-export function mimeTypeOf(file: string): string {
-  return MIME_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
-}
 
 function inside(root: string, path: string): boolean {
   const rel = relative(root, path);
@@ -74,7 +49,7 @@ export function createOfflineHandler(root: () => string): (request: SchemeReques
   return (request) => {
     const file = resolveOfflineFile(root(), request.url);
     try {
-      return { data: readFileSync(file), mimeType: mimeTypeOf(file) };
+      return { data: readFileSync(file), mimeType: contentTypeOf(file) };
     } catch {
       return { data: new Uint8Array(), mimeType: "text/plain; charset=utf-8" };
     }
