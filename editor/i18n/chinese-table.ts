@@ -836,6 +836,7 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["Add connected object", "添加相连的对象"],
   ["Connect to", "连接到"],
   ["Select one shape, sticky note, or text box.", "请选择一个形状、便签或文本框。"],
+  ["There is no room on this side within the board limits.", "这一侧在墨帕范围内没有空位。"],
 
   // Participants: the cursor layer's name tags, the participants bar and the Participants dialog.
   ["Editing", "正在编辑"],

@@ -415,6 +415,7 @@ export const frenchBaseEntries: readonly (readonly [string, string])[] = [
   ["Quick connect bottom", "Connexion rapide en bas"],
   ["Quick connect left", "Connexion rapide à gauche"],
   ["Select one shape, sticky note, or text box.", "Sélectionnez une forme, une note adhésive ou une zone de texte."],
+  ["There is no room on this side within the board limits.", "Il n’y a pas de place de ce côté dans les limites du tableau."],
   ["Select", "Sélectionner"],
   ["Pan", "Déplacer"],
   ["Sticky note", "Note adhésive"],

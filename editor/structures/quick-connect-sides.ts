@@ -11,6 +11,7 @@ export const QUICK_CONNECT_SIDES = ["top", "right", "bottom", "left"] as const;
 export type QuickConnectSide = (typeof QUICK_CONNECT_SIDES)[number];
 
 export const QUICK_CONNECT_REFUSED = "Select one shape, sticky note, or text box.";
+export const QUICK_CONNECT_NO_ROOM = "There is no room on this side within the board limits.";
 
 /** Screen pixels between the object and its buttons, at every zoom. */
 export const QUICK_CONNECT_OFFSET = 30;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { BOARD_FULL_MESSAGE, createItem, type BoardItem, type ItemType } from "../model/board";
 import { UNLOCK_FIRST } from "../model/locks";
 import { quickConnect } from "./quick-connect";
-import { QUICK_CONNECT_REFUSED } from "./quick-connect-sides";
+import { QUICK_CONNECT_NO_ROOM, QUICK_CONNECT_REFUSED } from "./quick-connect-sides";
 
 const item = (type: ItemType, id: string, x: number, y: number, w = 100, h = 100, props: Partial<BoardItem> = {}) => createItem(type, x, y, { id, w, h, ...props });
 /** The source: a 100 x 100 rectangle at the origin, its right edge at 100, its centre line at y 50. */
@@ -94,8 +94,15 @@ describe("the quick-connect planner", () => {
     ["a side that is none of the four", [source()], "src", "middle", QUICK_CONNECT_REFUSED],
     ["a missing source", [source()], "gone", "right", QUICK_CONNECT_REFUSED],
     ["a locked source", [item("rect", "src", 0, 0, 100, 100, { locked: true })], "src", "right", UNLOCK_FIRST],
+    ["a copy beyond the board's right edge", [item("rect", "src", 999_900, 0)], "src", "right", QUICK_CONNECT_NO_ROOM],
+    ["a copy beyond the board's top edge", [item("rect", "src", 0, -999_950)], "src", "top", QUICK_CONNECT_NO_ROOM],
   ])("refuses %s", (_, items, id, side, message) => {
     expect(() => quickConnect(items, id, side)).toThrow(message);
+  });
+
+  it("still places a copy that just fits at the board's edge", () => {
+    expect(quickConnect([item("rect", "src", 999_820, 0)], "src", "right").node?.x).toBe(1_000_000);
+    expect(quickConnect([item("rect", "src", 999_820, 0)], "src", "left").node?.x).toBe(999_820 - 180);
   });
 
   it("at 4,999 objects refuses a copy with its connector but connects to an existing object", () => {

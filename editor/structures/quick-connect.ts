@@ -3,7 +3,7 @@
 // is in the way, and the connector that joins them. Pure: nothing of the
 // board changes; the caller appends `added` in one edit.
 
-import { BOARD_FULL_MESSAGE, createItem, MAX_OBJECTS, newId, type BoardItem } from "../model/board";
+import { BOARD_FULL_MESSAGE, COORD_LIMIT, createItem, MAX_OBJECTS, newId, type BoardItem } from "../model/board";
 import { validateBoard } from "../model/board-rules";
 import { cloneValue } from "../model/clone";
 import { relationOf } from "../model/closure";
@@ -14,7 +14,7 @@ import type { Box } from "../model/rotation";
 import { routeConnectors } from "../model/routing";
 import { newTask } from "../model/tasks";
 import { isAutoHeightText, resolveTextStyle } from "../render/text-style";
-import { assertQuickConnect, sideDirections, type QuickConnectSide } from "./quick-connect-sides";
+import { assertQuickConnect, QUICK_CONNECT_NO_ROOM, sideDirections, type QuickConnectSide } from "./quick-connect-sides";
 
 export interface QuickConnectPlan {
   source: BoardItem;
@@ -164,6 +164,8 @@ export function quickConnect(
     node = copyOf(source);
     if (isAutoHeightText(node)) node.h = Math.ceil(resolveTextStyle(node).size * 1.35);
     place(node, side, edge, gap, centre);
+    // Near the board's edge the copy lands beyond it: say so, not that something is invalid.
+    if (Math.abs(node.x) > COORD_LIMIT || Math.abs(node.y) > COORD_LIMIT) throw new Error(QUICK_CONNECT_NO_ROOM);
   }
 
   const end = target ? target.item : (node as BoardItem);
