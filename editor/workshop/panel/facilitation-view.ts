@@ -166,7 +166,7 @@ export function createFacilitationView(host: FacilitationHost, rules: Facilitati
       canParticipate: () => host.canParticipate(),
       identity: () => host.identity(),
       language: uiLanguage,
-      translate: (text, form) => translate(text, form),
+      translate: (text, context) => translate(text, context),
       refresh: (force) => refresh(force),
       showError,
       announce,

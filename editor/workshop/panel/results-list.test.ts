@@ -36,3 +36,14 @@ describe("the results list", () => {
     expect([...markup.matchAll(/width:([^"]*)"/g)].map((match) => match[1])).toEqual(["33%", "67%"]);
   });
 });
+
+describe("the voters of a named result", () => {
+  it.each([
+    ["en", "Local author, Ana, Member"],
+    ["fr", "Auteur local, Ana, Membre"],
+  ])("are shown in %s with the built-in names translated, as the exports write them", (language, shown) => {
+    setLanguage(language as "en" | "fr");
+    const markup = resultsList({ results: [{ id: "o1", label: "", count: 3, voters: ["Local author", "Ana", "Member"] }], total: 3, countMessage: "{count} votes", label: () => "", first: 1, places: true });
+    expect(markup).toContain(`<p class="fac-voters" data-user-content>${shown}</p>`);
+  });
+});

@@ -5,6 +5,7 @@ import { uiLocale } from "../../i18n";
 import { escapeHtml } from "../../model/board";
 import type { ResultsListOptions } from "../tabs/tab-contract";
 import { formatCountMessage } from "../facilitation-constants";
+import { participantLabel } from "../result-formatting";
 import { places } from "./activity-records";
 
 export function percentOf(count: number, total: number): number {
@@ -20,7 +21,7 @@ export function resultsList(options: ResultsListOptions): string {
   const rows = results.map((result, at) => {
     const percent = percentOf(result.count, total);
     const place = options.places && result.count > 0 ? `<span class="fac-place">${ranks[at]}.</span> ` : "";
-    const voters = result.voters && result.voters.length > 0 ? `<p class="fac-voters" data-user-content>${escapeHtml(result.voters.join(", "))}</p>` : "";
+    const voters = result.voters && result.voters.length > 0 ? `<p class="fac-voters" data-user-content>${escapeHtml(result.voters.map(participantLabel).join(", "))}</p>` : "";
     return (
       `<li class="fac-result"><span class="fac-result-label">${place}${options.label(result)}</span>` +
       `<span class="fac-result-count">${escapeHtml(formatCountMessage(options.countMessage, { count: result.count }))} · ${escapeHtml(shown.format(percent / 100))}</span>` +

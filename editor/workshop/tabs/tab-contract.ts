@@ -53,7 +53,8 @@ export interface FacilitationTabContext {
   identity(): { id: string; name: string };
   /** The interface language at this render. */
   readonly language: string;
-  translate(text: string, form?: "one"): string;
+  /** `context` picks a contextual entry of the table: "one" for a singular form, "results" for the results controls. */
+  translate(text: string, context?: string): string;
   /** Re-renders the current tab; `force` rewrites it even when its signature is unchanged. */
   refresh(force?: boolean): void;
   /** Writes the message (an English key) into the tab's error line, or toasts it when the panel is closed. */

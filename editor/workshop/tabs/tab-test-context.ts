@@ -70,7 +70,7 @@ export function tabHarness(renderer: FacilitationTabRenderer, initial: BoardDocu
     get language() {
       return uiLanguage;
     },
-    translate: (text, form) => translate(text, form),
+    translate: (text, context) => translate(text, context),
     refresh: () => {
       log.refreshes += 1;
       render();

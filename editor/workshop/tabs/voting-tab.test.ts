@@ -100,6 +100,12 @@ describe("the running vote", () => {
     expect(rows[2]).toContain("Gamma0 votes · 0%");
   });
 
+  it("names the top-results field as a count of results in French", () => {
+    setLanguage("fr");
+    const { element } = setup({ vote: vote({ hidden: false }) });
+    expect(element.querySelector(".fac-top span")?.textContent).toBe("Premiers");
+  });
+
   it("selects the top results with ties and says so", () => {
     const targets = ["n1", "n2", "n3", "n4"];
     const items = [...notes, item("n4", "note")];

@@ -219,7 +219,7 @@ export function createVotingTab(host: VotingTabHost): FacilitationTabRenderer {
     }
     const exports = context.results.exportFormats().map((format) => `<button type="button" class="secondary" data-fac="vote-${format}">${escapeHtml(t(format === "csv" ? "Export CSV" : "Export JSON"))}</button>`);
     parts.push(
-      `<div class="fac-actions"><label class="fac-top"><span>${escapeHtml(t("Top"))}</span><input type="number" id="fac-top" min="1" max="${vote.targets.length}" step="1" value="${defaultTop(vote.targets.length)}"></label>` +
+      `<div class="fac-actions"><label class="fac-top"><span>${escapeHtml(t("Top", "results"))}</span><input type="number" id="fac-top" min="1" max="${vote.targets.length}" step="1" value="${defaultTop(vote.targets.length)}"></label>` +
         `<button type="button" data-fac="vote-top">${escapeHtml(t("Select top results"))}</button>${exports.join("")}</div>`,
     );
     return parts.join("");
