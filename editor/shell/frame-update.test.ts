@@ -34,7 +34,7 @@ function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id:
   document.body.innerHTML = `<canvas id="canvas"></canvas><button class="zoom-label">100%</button>
     <button data-action="undo"></button><button data-action="redo"></button><div id="hover-outline" hidden></div>
     <output id="object-dimensions" hidden></output><button id="tag-access" data-action="tags" hidden></button><button id="object-link-access" hidden></button>
-    <button id="table-cell-access" hidden></button>`;
+    <button id="table-cell-access" hidden></button><button id="text-link-access" data-action="text-links" hidden></button>`;
   const state: EditorState = createEditorState();
   state.currentBoard = { version: 1, id: "b", title: "B", updated: 1, favorite: false, items: [createItem("note", 0, 0, { id: "n1", w: 200, h: 200 })] };
   const frames: (() => void)[] = [];
@@ -351,18 +351,26 @@ describe("the frame update", () => {
   });
 
   it.each([
-    ["nothing selected", [], { tag: false, link: false, table: false }],
-    ["a sticky note", ["n1"], { tag: true, link: true, table: false }],
-    ["a table", ["t1"], { tag: false, link: true, table: true }],
-  ])("with %s the navigation shows tags, object link and table cells as fits", (_name, selection, shown) => {
+    ["nothing selected", [], { tag: false, link: false, table: false, textLinks: false }],
+    ["a sticky note", ["n1"], { tag: true, link: true, table: false, textLinks: false }],
+    ["a table", ["t1"], { tag: false, link: true, table: true, textLinks: false }],
+    ["a text with a linked word", ["x1"], { tag: false, link: true, table: false, textLinks: true }],
+    ["two texts with linked words", ["x1", "x2"], { tag: false, link: false, table: false, textLinks: false }],
+  ])("with %s the navigation shows tags, object link, table cells and text links as fits", (_name, selection, shown) => {
     const t = setup();
-    t.state.currentBoard!.items.push(createItem("table", 400, 0, { id: "t1" }));
+    const linkedWord: TextRun[] = [{ start: 0, end: 4, style: { link: "https://example.org/" } }];
+    t.state.currentBoard!.items.push(
+      createItem("table", 400, 0, { id: "t1" }),
+      createItem("text", 0, 400, { id: "x1", text: "Site here", textRuns: linkedWord }),
+      createItem("text", 0, 600, { id: "x2", text: "Site there", textRuns: linkedWord }),
+    );
     t.state.selection = new Set(selection);
     t.frame.drawFrame();
     expect({
       tag: !document.getElementById("tag-access")!.hidden,
       link: !document.getElementById("object-link-access")!.hidden,
       table: !document.getElementById("table-cell-access")!.hidden,
+      textLinks: !document.getElementById("text-link-access")!.hidden,
     }).toEqual(shown);
   });
 

@@ -7,6 +7,7 @@ import type { TextBlock, TextRun } from "../model/records";
 import { sameRuns } from "../model/text-runs";
 import { boardRelations, relationOf, selectionClosure, type BoardRelations } from "../model/closure";
 import { cloneValue } from "../model/clone";
+import { textLinks } from "../model/links";
 import { selectionGroup } from "../model/groups";
 import { COORD_LIMIT } from "../model/board";
 import { itemsBounds } from "../model/extent";
@@ -381,7 +382,7 @@ export function createFrameUpdate(host: FrameHost) {
     const selected = items.filter((item) => s.selection.has(item.id));
     const primary = (s.anchorId !== null && s.selection.has(s.anchorId) ? selected.find((item) => item.id === s.anchorId) : undefined) ?? (selected.length === 1 ? selected[0] : undefined);
     const tags = (s.currentBoard?.tags?.length ?? 0) > 0 || selected.some((item) => item.type === "note" || (item.tagIds?.length ?? 0) > 0);
-    const linked = selected.filter((item) => Array.isArray(item.textRuns) && item.textRuns.some((run) => !!(run as { link?: unknown } | null)?.link));
+    const linked = selected.filter((item) => textLinks(item.text ?? "", item.textRuns).length > 0);
     showButton("#text-link-access", linked.length === 1 && !editing);
     showButton("#tag-access", tags);
     showButton("#object-link-access", !!primary && !editing);
