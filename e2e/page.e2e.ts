@@ -176,6 +176,8 @@ describe("the editor page on a phone", () => {
       for (let line = 0; line < 6; line++) {
         await page.keyboard.press("Enter");
         await page.keyboard.type("line");
+        // The view follows the caret in the frame after the keystroke; a busy machine can draw that frame late.
+        await expect.poll(async () => { const now = await place(); return now.barTop - 12 + 1 - now.textBottom; }, { timeout: 3000 }).toBeGreaterThanOrEqual(0);
         const now = await place();
         expect(now.floating).toBe(false);
         expect(now.barTop).toBeGreaterThan(844 / 2);
