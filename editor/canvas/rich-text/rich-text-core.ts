@@ -300,11 +300,21 @@ export function createRichTextCore(initial: RichTextContent, base: StyleBase, op
     return true;
   }
 
-  /** Inserts text carrying the style before the caret plus a link, between two boundaries. */
-  function insertLinkedText(linkText: string, link: string): void {
+  /** Inserts text carrying the style before the caret, its part between blanks also a link, between two boundaries. */
+  function insertLinkedText(pasted: string, link: string): void {
     host.boundary();
-    const style = { ...styleAt(runs, selection.start), link };
-    insertText(linkText, { runs: [{ start: 0, end: linkText.length, style }] });
+    const around: RunStyle = { ...styleAt(runs, selection.start) };
+    // The blanks a copied address came with stay in the text, outside the link, as a typed space would.
+    delete around.link;
+    const start = pasted.length - pasted.trimStart().length;
+    const end = Math.max(start, pasted.trimEnd().length);
+    insertText(pasted, {
+      runs: [
+        { start: 0, end: start, style: around },
+        { start, end, style: { ...around, link } },
+        { start: end, end: pasted.length, style: around },
+      ],
+    });
     host.boundary();
   }
 

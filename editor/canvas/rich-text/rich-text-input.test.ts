@@ -166,9 +166,22 @@ describe("copy and paste inside the editor", () => {
 
   it.each([
     ["with a word selected, the word becomes a link", "see word", [4, 8], "see word", [{ start: 4, end: 8, style: { link: "https://example.com/" } }]],
-    ["with a caret, the address is inserted as linked text", "see ", [4, 4], "see https://example.com", [{ start: 4, end: 23, style: { link: "https://example.com/" } }]],
-  ])("a pasted bare https address: %s", (_name, text, [start, end], value, runs) => {
-    const input = mount(text);
+    ["with a caret, the address is inserted as linked text and its blanks stay outside the link", "hello", [5, 5], "hello https://example.com ", [{ start: 6, end: 25, style: { link: "https://example.com/" } }]],
+    [
+      "after a bold link, the blanks keep the bold but not the old link",
+      "old",
+      [3, 3],
+      "old https://example.com ",
+      [
+        { start: 0, end: 3, style: { bold: true, link: "https://old.example/" } },
+        { start: 3, end: 4, style: { bold: true } },
+        { start: 4, end: 23, style: { bold: true, link: "https://example.com/" } },
+        { start: 23, end: 24, style: { bold: true } },
+      ],
+      [{ start: 0, end: 3, style: { bold: true, link: "https://old.example/" } }],
+    ],
+  ])("a pasted bare https address: %s", (_name, text, [start, end], value, runs, initial: TextRun[] = []) => {
+    const input = mount(text, initial);
     input.setSelectionRange(start, end);
     input.dispatchEvent(clipboardEvent("paste", transfer({ "text/plain": " https://example.com " })));
     expect(input.value).toBe(value);

@@ -298,7 +298,7 @@ export function createRichTextInput(doc: Document, item: RichTextItem, options: 
     if (link) {
       const { start, end } = core.selection;
       if (start !== end) return core.setLink(link);
-      core.insertLinkedText(found.content.text.trim(), link);
+      core.insertLinkedText(found.content.text, link);
       return true;
     }
     return core.insertText(found.content.text, { runs: found.content.runs, blocks: found.content.blocks });
