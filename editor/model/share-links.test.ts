@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   externalizeObjectLinks,
+  internalizeObjectLinks,
   objectLinkFromUrl,
   objectShareUrl,
   parseShareUrl,
@@ -75,6 +76,18 @@ describe("object links from typed text", () => {
   it("adds a scheme to typed hosts and refuses other schemes", () => {
     expect(objectLinkFromUrl("example.com", local, page)).toEqual({ url: "https://example.com/" });
     expect(objectLinkFromUrl("javascript:alert(1)", local, page)).toBeNull();
+  });
+
+  it("links arriving on a shared board name its objects again only for its own server and room", () => {
+    const arriving = [
+      { id: "x", objectLink: { url: objectShareUrl(shared, "o2", page)! } },
+      { id: "y", objectLink: { url: objectShareUrl({ ...shared, shared: { server, room: "Room_2" } }, "o2", page)! } },
+      { id: "z", objectLink: { url: objectShareUrl(local, "o2", page)! } },
+      { id: "w", objectLink: { url: "https://x.example/#local=board-2&object=o2" } },
+    ];
+    const before = arriving.slice(1).map((item) => item.objectLink);
+    internalizeObjectLinks(arriving, { ...shared, items: [{ id: "o2" }] }, page);
+    expect(arriving.map((item) => item.objectLink)).toEqual([{ objectId: "o2" }, ...before]);
   });
 
   it("remaps copied ids and externalises links to objects left behind", () => {

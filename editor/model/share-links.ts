@@ -128,6 +128,23 @@ export function remapObjectLink(item: LinkedItem, idMap: ReadonlyMap<string, str
   if (mapped !== undefined) item.objectLink = { objectId: mapped };
 }
 
+/** Items arriving on a board: share links to objects that are on this very board name those objects again. */
+export function internalizeObjectLinks<T extends LinkedItem>(
+  items: T[],
+  board: ShareableBoard & { items: readonly Pick<BoardItem, "id">[] },
+  page: string | URL,
+  checkOrigin: ServerOriginCheck = checkServer,
+): T[] {
+  const present = new Set(board.items.map((item) => item.id));
+  for (const item of items) {
+    const url = (item.objectLink as ObjectLink | undefined)?.url;
+    if (typeof url !== "string") continue;
+    const objectId = objectLinkFromUrl(url, board, page, checkOrigin)?.objectId;
+    if (objectId !== undefined && present.has(objectId)) item.objectLink = { objectId };
+  }
+  return items;
+}
+
 /** Items leaving their board: links to objects left behind become share links. */
 export function externalizeObjectLinks<T extends LinkedItem>(
   items: T[],

@@ -54,6 +54,7 @@ export function createClipboardFeatures(host: ClipboardFeaturesHost) {
   const clipboardHost: ClipboardHost = {
     board: () => host.board(),
     objectURL: (id, board = host.board()) => (board ? objectShareUrl(board, id, view.location.href) : null),
+    page: () => view.location.href,
     selection: () => host.selection(),
     selectionOptions: () => host.selectionOptions(),
     select: (ids) => {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Window } from "happy-dom";
 import type { BoardDocument, BoardItem } from "../../model/board";
 import { BOARD_OBJECT_LIMIT } from "../../model/paste-grid";
+import { objectShareUrl } from "../../model/share-links";
 import { item } from "../../render/test-items";
 import { placeItemsOnGrid } from "../placement";
 import { BOARD_CLIPBOARD_TYPE, encodeBoardClipboard } from "./board-clipboard";
@@ -22,6 +23,7 @@ import type { AsyncClipboard } from "./clipboard-transfer";
 import { TOO_MANY_FILES } from "./intake-limits";
 
 const CENTRE = { x: 1000, y: 600 };
+const PAGE = "https://boards.example/app/";
 
 function newBoard(items: BoardItem[], id = "b1"): BoardDocument {
   return { version: 1, id, title: "Board", updated: 0, favorite: false, items };
@@ -47,6 +49,7 @@ function setup(items: BoardItem[] = [], overrides: Partial<ClipboardHost> = {}) 
   const host: ClipboardHost = {
     board: () => state.board,
     objectURL: (id) => `https://boards.example/#object=${id}`,
+    page: () => PAGE,
     selection: () => state.selection,
     selectionOptions: () => ({ groups: false, withinGroup: null }),
     select: (ids) => (state.selection = new Set(ids)),
@@ -293,6 +296,22 @@ describe("keyboard paste", () => {
     env.host.center = () => ({ x: 0, y: 0 });
     paste(env, copied);
     expect(boardItems(env)[9].x).toBe(CENTRE.x - 100);
+  });
+
+  it.each([
+    ["back on its own board, the copy links to the object again", "b1", true, { objectId: "b" }],
+    ["on another board, even one with an object of that id, it stays an address", "b2", true, { url: `${PAGE}#local=b1&object=b` }],
+    ["on its own board once the object is gone, it stays an address", "b1", false, { url: `${PAGE}#local=b1&object=b` }],
+  ])("a copied link to an object left behind: %s", (_name, boardId, targetThere, link) => {
+    const env = setup([note("a", 0, { objectLink: { objectId: "b" } }), note("b", 300)], {
+      objectURL: (id, board = env.state.board) => (board ? objectShareUrl(board, id, PAGE) : null),
+    });
+    env.state.selection = new Set(["a"]);
+    const copy = copyEvent("copy", env.canvas);
+    env.controller.handleCopyEvent(copy.event, true);
+    env.state.board = newBoard(targetThere ? [note("b", 300)] : [], boardId);
+    paste(env, Object.fromEntries(copy.data));
+    expect(boardItems(env).at(-1)!.objectLink).toEqual(link);
   });
 
   it("keeps a cascade's places apart on a coarse snapping grid: whole grid steps, eight of them", () => {

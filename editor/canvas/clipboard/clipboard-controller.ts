@@ -18,6 +18,7 @@ import type { Point } from "../../model/rotation";
 import type { CellLanguage } from "../../model/table";
 import { mergeImportedTags } from "../../model/tags";
 import { dropDuplicateJiraLinks } from "../../model/tasks";
+import { internalizeObjectLinks } from "../../model/share-links";
 import { spreadsheetFromClipboard } from "../../model/spreadsheet-paste";
 import type { MeasureContext } from "../../render/measure";
 import { BOARD_CLIPBOARD_TYPE, CLIPBOARD_NOT_SUPPORTED, copySelectedItems, encodeBoardClipboard, placePastedItems, readBoardClipboard } from "./board-clipboard";
@@ -34,6 +35,8 @@ export interface ClipboardHost {
   board(): BoardDocument | null;
   /** The share link of an object of the board. */
   objectURL(id: string, board?: BoardDocument | null): string | null;
+  /** The page's address, which share links are made from and read against. */
+  page(): string;
   selection(): ReadonlySet<string>;
   selectionOptions(): SelectionOptions;
   select(ids: string[]): void;
@@ -211,7 +214,10 @@ export function createClipboardController(host: ClipboardHost) {
     const pasted = readBoardClipboard(data);
     if (pasted) {
       const target = placedAt(placement, point, itemsBounds(pasted.items));
-      const items = dropDuplicateJiraLinks(placePastedItems(pasted.items, target, pasted.tags), board.items);
+      const placed = placePastedItems(pasted.items, target, pasted.tags);
+      // A copy that left links to objects behind as addresses comes back to their board linked to them again.
+      internalizeObjectLinks(placed, board, host.page());
+      const items = dropDuplicateJiraLinks(placed, board.items);
       insert(items, board, pasted.tags);
       return;
     }
