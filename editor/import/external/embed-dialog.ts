@@ -3,14 +3,13 @@
 // an embed and a plain link card.
 
 import { escapeHtml, type BoardDocument, type BoardItem } from "../../model/board";
-import { httpUrl } from "../../model/links";
 import type { Point } from "../../model/rotation";
 import type { TextRun } from "../../model/records";
 import { embedSize, LINK_CARD_SIZE, makeEmbedItem, makeLinkCard, MAX_EMBED_CAPTION } from "./content-items";
 import { applyEmbedEdit, embedEditChanges, embedEditConflict, embedOpening, OBJECT_CHANGED, type LabelSetter } from "./embed-edit";
 import { checkEmbedLink, type EmbedLinkCheck } from "./embed-link-check";
 import { featureOn, supportedServices, type FeatureSwitchHost } from "./feature-switches";
-import { normalizePastedLink } from "./pasted-link";
+import { linkCardAddress } from "./pasted-link";
 import type { BoardDialogs } from "./board-dialogs";
 import type { ContentRules } from "./content-rules";
 
@@ -114,7 +113,7 @@ export function createEmbedDialog(host: EmbedDialogHost, rules: ContentRules, bo
           if (current && host.board() === target) host.openLive(current);
           return;
         }
-        const link = httpUrl(normalizePastedLink(field.value, false));
+        const link = linkCardAddress(field.value);
         if (!link) {
           showError(t(INVALID_LINK));
           return;

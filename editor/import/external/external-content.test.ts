@@ -147,6 +147,22 @@ describe("the Embed content dialog", () => {
     expect(env.inserted[1]).toMatchObject({ type: "link", url: "http://example.org/old" });
   });
 
+  it.each([
+    ["a bare domain: a card of its https address", "example.org/x", "https://example.org/x", ""],
+    ["a word that is no address: refused", "hello", undefined, "Enter a valid http or https link."],
+    ["a script address: refused", "javascript:alert(1)", undefined, "Enter a valid http or https link."],
+  ])("Add link card with %s", (_, typed, url, error) => {
+    const { external, dialog, env } = setup();
+    external.actions.embed();
+    const form = dialog("Embed content")!;
+    const field = form.querySelector<HTMLInputElement>(".embed-url")!;
+    field.value = typed;
+    field.dispatchEvent(new Event("input"));
+    form.querySelector<HTMLButtonElement>(".embed-secondary")!.click();
+    expect(env.inserted[0]?.url).toBe(url);
+    expect(dialog("Embed content")?.querySelector(".embed-error")!.textContent ?? "").toBe(error);
+  });
+
   it("saving a new link on an embed whose caption is the provider's name gives it the new provider's name", () => {
     const video = detectEmbed("https://youtu.be/dQw4w9WgXcQ")!;
     const item = createItem("embed", 0, 0, { w: 480, h: 300, url: video.url, provider: "youtube", text: "YouTube" });
