@@ -6,7 +6,7 @@ import type { CorvaneUser, JsonValue } from "../platform";
 import type { Frozen } from "../plain-copy";
 import { StampedCache, type CacheMap } from "../stamped-cache";
 import type { OrganizationPolicy } from "./policy";
-import type { AuditEntry, Caller, NotificationRecord, OrgRole } from "./records";
+import type { AuditEntry, Caller, EntrySequence, NotificationRecord, OrgRole } from "./records";
 
 export type StoreWork =
   | { kind: "audit"; entry: AuditEntry; stored: boolean; activity: boolean }
@@ -57,6 +57,8 @@ export interface OrganizationInstanceState {
   app: string | null;
   /** Write work that failed, oldest first. */
   unsaved: StoreWork[];
+  /** Where the ids of this instance's audit entries and notifications have got to. */
+  entries: EntrySequence;
   retryingUnsaved: Promise<void> | null;
   secretKey: Promise<CryptoKey> | null;
   /** Room → its held activity, in order of last use. */
@@ -84,6 +86,7 @@ export function newOrganizationState(): OrganizationInstanceState {
     inactiveAddresses: null,
     app: null,
     unsaved: [],
+    entries: { ms: Number.NaN, count: 0 },
     retryingUnsaved: null,
     secretKey: null,
     activity: new Map(),

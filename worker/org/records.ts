@@ -179,9 +179,24 @@ export function dayKey(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
 
-/** Ids of audit entries and notifications: the creation time, so that they sort by it, and 12 random hex digits. */
-export function entryId(ms: number): string {
-  return `${new Date(ms).toISOString()}:${crypto.randomUUID().replace(/-/g, "").slice(0, 12)}`;
+/** The last millisecond an instance gave an entry id for, and how many ids it gave in it before. */
+export interface EntrySequence {
+  ms: number;
+  count: number;
+}
+
+const SEQUENCE_MOST = 0xffff;
+
+/**
+ * Ids of audit entries and notifications: the creation time, so that they sort by it, then 12 hex
+ * digits. The first 4 count the ids this instance gave in that millisecond, so that entries of one
+ * request keep the order they were written in; the other 8 are random, for ids of other instances.
+ */
+export function entryId(ms: number, sequence: EntrySequence): string {
+  sequence.count = sequence.ms === ms ? Math.min(sequence.count + 1, SEQUENCE_MOST) : 0;
+  sequence.ms = ms;
+  const counted = sequence.count.toString(16).padStart(4, "0");
+  return `${new Date(ms).toISOString()}:${counted}${crypto.randomUUID().replace(/-/g, "").slice(0, 8)}`;
 }
 
 /** A record's role and whether it counts as active; no record counts as active without a role. */

@@ -5,6 +5,7 @@ import { SYSTEM_ACTOR, type AuditEntry, type Caller } from "./records";
 import type { DeliveryHandover, StoreDelivery } from "./store-hooks";
 import { OrganizationStore, type OrganizationStoreOptions } from "./store";
 import { UNSAVED_LIMIT } from "./work-log";
+import { boardActivityPage } from "./board-activity-page";
 
 const ada: Caller = { uuid: "u-ada", username: "ada" };
 
@@ -76,6 +77,19 @@ describe("audit", () => {
     const plain = await store().audit(null, "policy.updated", { type: "org" });
     expect(plain).toMatchObject({ actor: { uuid: null, username: null }, target: { type: "org", id: null, name: null }, board: null });
     expect((await t.kv.list({ pattern: "org:bact:" })).items).toHaveLength(1);
+  });
+
+  it("keeps the order of writing among entries of one millisecond, across the requests of an instance", async () => {
+    const written: string[] = [];
+    for (const request of [store(), store()]) {
+      for (let i = 0; i < 15; i++) written.push((await request.audit(ada, `board.step${written.length}`, { type: "board", id: "r1" })).id);
+    }
+    t.advance(1);
+    written.push((await store().audit(ada, "board.deleted", { type: "board", id: "r1" })).id);
+    expect(written.slice(0, 30).every((id) => id.startsWith("2030-01-16T10:00:00.000Z:"))).toBe(true);
+    expect((await auditKeys()).map((key) => key.slice("org:audit:".length))).toEqual(written);
+    const newestFirst = await boardActivityPage(store(), "r1", 100, null);
+    expect(newestFirst.entries.map((entry) => entry.id)).toEqual([...written].reverse());
   });
 
   it("copies details without prototype keys", async () => {

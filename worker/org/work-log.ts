@@ -39,7 +39,7 @@ export class WorkLog {
     const agent = headers?.get("user-agent");
     const name = textOrNull(target.name);
     const entry: AuditEntry = {
-      id: entryId(at),
+      id: entryId(at, this.store.state.entries),
       at,
       time: new Date(at).toISOString(),
       category: auditCategory(action),
@@ -61,7 +61,7 @@ export class WorkLog {
     const user = await this.store.user(uuid);
     if (user?.status === "deactivated") return null;
     const at = this.store.now();
-    const entry: NotificationRecord = { id: entryId(at), at, read: false };
+    const entry: NotificationRecord = { id: entryId(at, this.store.state.entries), at, read: false };
     if (isRecord(fields)) {
       for (const key of Object.keys(fields)) {
         if (key === "id" || key === "at" || key === "read" || isForbiddenKey(key) || fields[key] === undefined) continue;

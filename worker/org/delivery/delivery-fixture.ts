@@ -71,7 +71,7 @@ export async function storePolicy(t: OrgFixture, patch: Record<string, unknown>)
 export async function auditEntry(t: OrgFixture, action: string, fields: Partial<AuditEntry> = {}, store = true): Promise<AuditEntry> {
   const at = fields.at ?? t.now();
   const entry: AuditEntry = {
-    id: entryId(at),
+    id: entryId(at, t.store().state.entries),
     at,
     time: new Date(at).toISOString(),
     category: auditCategory(action),
