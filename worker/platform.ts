@@ -183,6 +183,13 @@ export interface CorvaneHandle {
  */
 export const CLIENT_ADDRESS_HEADER = "cf-connecting-ip";
 
+/**
+ * The request header in which the platform names the address the caller
+ * reached the worker at, when that is not the worker's public origin (the
+ * local platform serves workers under its API path); never the caller's copy.
+ */
+export const WORKER_ADDRESS_HEADER = "corvane-worker-address";
+
 export interface CallerContext {
   corvane: CorvaneHandle;
 }

@@ -157,6 +157,11 @@ export function createOrganizationClient(host: OrganizationClientHost): Organiza
       return host.call(corvane, target, { op, ...body });
     },
 
+    async reachableAddress() {
+      const target = server;
+      return target ? (await sdk()).workers.address(target) : null;
+    },
+
     async refresh() {
       const target = server;
       if (!target) return null;

@@ -62,6 +62,8 @@ export interface OrganizationClient {
   restore(saved: Partial<OrganizationSnapshot>): Promise<void>;
   /** Sends one operation to the server in use. */
   request(op: string, body?: Record<string, unknown>): Promise<unknown>;
+  /** Where a client outside the page (a script, an identity provider) reaches the server in use; null without one. */
+  reachableAddress(): Promise<string | null>;
   /** Asks the server in use for its info again; null without a server. */
   refresh(): Promise<OrganizationInfo | null>;
   /** Deploys the account's own server and sets up an organization on it. */

@@ -154,6 +154,18 @@ describe("the page SDK", () => {
       expect(given.auth).toBe("restricted.token.x");
     });
 
+    it("give the address at which a client outside the page reaches a worker", async () => {
+      const ada = await person("ada");
+      const server = await deployed(ada);
+      const base = ada.workers.address(server);
+      expect([base, ada.workers.address(`${server}/v1/openapi.json?x=1`)]).toEqual([
+        `${MEMORY_API_ORIGIN}/corvane/v1/workers/inkpala-0a1b2c`,
+        `${MEMORY_API_ORIGIN}/corvane/v1/workers/inkpala-0a1b2c/v1/openapi.json?x=1`,
+      ]);
+      const reply = await memory.fetch(`${base}/api`, { method: "POST", body: "plain" });
+      expect(await reply.json()).toMatchObject({ user: null, body: "plain" });
+    });
+
     it.each([
       ["another site", "https://example.com/api"],
       ["plain http", "http://inkpala-0a1b2c.corvane.app/api"],
@@ -161,6 +173,7 @@ describe("the page SDK", () => {
     ])("refuse an address on %s", async (_, url) => {
       const ada = await person("ada");
       await expect(ada.workers.exec(url)).rejects.toThrow("This address is not a Corvane worker.");
+      expect(() => ada.workers.address(url)).toThrow("This address is not a Corvane worker.");
     });
 
     it("refuse a redirect and answer 404 for a name no worker has", async () => {

@@ -268,6 +268,11 @@ export async function connectCorvane(options: CorvaneSdkOptions = {}): Promise<C
         if (!headers.has("corvane-auth") && headers.get("x-corvane-no-auth") !== "1" && token) headers.set("corvane-auth", await workerCredential());
         return request(`${apiOrigin}${API}/workers/${name}${path}`, { ...init, headers, redirect: "error" });
       },
+      // This platform serves workers only under its API, not at their public origins.
+      address(url) {
+        const { name, path } = workerAddress(url);
+        return `${apiOrigin}${API}/workers/${name}${path === "/" ? "" : path}`;
+      },
     },
     events: { onLocal: (channel, handler, onLocalOptions) => events.onLocal(channel, handler, onLocalOptions) },
     perms: {

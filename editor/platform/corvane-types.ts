@@ -102,6 +102,8 @@ export interface CorvaneSdk {
     create(name: string, path: string): Promise<{ url?: string }>;
     /** Sends a request to a worker; redirects are refused and "x-corvane-no-auth: 1" sends no credential. */
     exec(url: string, init?: RequestInit): Promise<Response>;
+    /** Where a client outside the page (a script, an identity provider) reaches a worker's URL; the URL itself where the worker answers at it. */
+    address(url: string): string;
   };
   readonly events: {
     onLocal(channel: string, handler: (message: CorvaneEvent) => void, options?: OnLocalOptions): CorvaneSubscription;

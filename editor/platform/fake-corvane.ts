@@ -98,6 +98,8 @@ export interface FakeCorvaneOptions {
   now?(): number;
   /** Answers `workers.exec`; without it every request fails. */
   exec?(url: string, init: RequestInit): Response | Promise<Response>;
+  /** Answers `workers.address`; without it a worker is reached at its own URL. */
+  address?(url: string): string;
   /** Answers `ai.chat` with the reply text; without it the fake has no AI chat, as a platform without a model. */
   chat?(request: FakeChatRequest): string | Promise<string>;
   /** The user's answer to permission requests. */
@@ -224,6 +226,7 @@ export function createFakeCorvane(options: FakeCorvaneOptions = {}): FakeCorvane
         if (!options.exec) throw new TypeError("Failed to fetch");
         return options.exec(url, init);
       },
+      address: (url) => options.address?.(url) ?? url,
     },
     events: {
       onLocal(channel, handler, onLocalOptions = {}) {

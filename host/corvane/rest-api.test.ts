@@ -47,11 +47,16 @@ describe("the REST API on the deployed server", () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it("serves its OpenAPI document without a key, for the origin it was asked on", async () => {
+  it("serves its OpenAPI document without a key, for the address it was reached at, whatever the caller claims", async () => {
     const reply = await rest("GET", "openapi.json", { key: null });
     const document = JSON.parse(reply.text);
-    expect([reply.status, reply.type?.split(";")[0], document.servers]).toEqual([200, "application/json", [{ url: new URL(server).origin }]]);
+    const reached = `${new URL(host.url).origin}/corvane/v1/workers/${new URL(server).hostname.split(".")[0]}`;
+    expect([reply.status, reply.type?.split(";")[0], document.servers]).toEqual([200, "application/json", [{ url: reached }]]);
+    expect(document.info.description).toContain(`SCIM base URL: ${reached}/scim/v2`);
     expect(Object.keys(document.paths)).toHaveLength(18);
+    // A plain client, not the page's SDK, reaches the server at the address the document names.
+    const direct = await fetch(`${document.servers[0].url}/v1/openapi.json`, { headers: { "corvane-worker-address": "https://elsewhere.example" } });
+    expect([direct.status, ((await direct.json()) as { servers: unknown }).servers]).toEqual([200, [{ url: reached }]]);
   });
 
   it("creates a team, lists users and exports the inactive ones with the key, and refuses a scope it lacks", async () => {

@@ -230,6 +230,8 @@ export function createPlatformApi(options: PlatformApiOptions): (request: Reques
         redirect: "manual",
         ...(hasBody ? { duplex: "half" } : {}),
       } as RequestInit),
+      // Outside callers reach the worker only here, not at its public origin.
+      `${url.origin}${API_PREFIX}/workers/${name}`,
     );
   }
 

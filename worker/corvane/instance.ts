@@ -1,7 +1,7 @@
 // One running instance of a deployed script: its routes, its deployer's handle
 // and the caller's handle of each request.
 
-import type { CorvaneHandle, RouteContext, WorkerStart } from "../platform";
+import { WORKER_ADDRESS_HEADER, type CorvaneHandle, type RouteContext, type WorkerStart } from "../platform";
 import type { Account } from "./accounts";
 import { DEPLOY_TOKEN_LIFE, type CorvanePlatform, type Grant } from "./platform-core";
 import { createRouter } from "./router";
@@ -11,8 +11,8 @@ export interface WorkerInstance {
   readonly origin: string;
   /** The deployer's handle, as the script's `me.corvane`. */
   readonly me: CorvaneHandle;
-  /** Answers a request, seen by the script as addressed to `origin`. */
-  fetch(request: Request): Promise<Response>;
+  /** Answers a request, seen by the script as addressed to `origin`; `reachedAt` is the address the caller used instead, if any. */
+  fetch(request: Request, reachedAt?: string): Promise<Response>;
 }
 
 export interface WorkerInstanceOptions {
@@ -63,12 +63,14 @@ export async function startWorkerInstance(options: WorkerInstanceOptions): Promi
 
   await options.start({ router, me: { corvane: me } });
 
-  async function fetch(incoming: Request): Promise<Response> {
+  async function fetch(incoming: Request, reachedAt?: string): Promise<Response> {
     const source = new URL(incoming.url);
     const url = new URL(source.pathname + source.search, origin);
     const hasBody = incoming.method !== "GET" && incoming.method !== "HEAD" && incoming.body !== null;
     const headers = new Headers(incoming.headers);
     headers.set("host", url.host);
+    headers.delete(WORKER_ADDRESS_HEADER);
+    if (reachedAt) headers.set(WORKER_ADDRESS_HEADER, reachedAt);
     const request = new Request(url, {
       method: incoming.method,
       headers,

@@ -7,7 +7,7 @@ import { authenticateApiKey, type ApiKeyScope } from "../org/ops/api-key-auth";
 import type { Caller } from "../org/records";
 import type { OrganizationStore } from "../org/store";
 import { bearerKey } from "../scim/bearer-key";
-import { requestOrigin } from "../scim/scim-reply";
+import { requestBase } from "../scim/scim-reply";
 import { ServerError } from "../server-error";
 import { buildOpenApiDocument } from "./openapi-document";
 import { queryValues } from "./rest-call";
@@ -29,7 +29,7 @@ async function authenticate(store: OrganizationStore, request: Request, scopes: 
 /** Answers one request under /v1; `path` is what follows `/v1/`. */
 export async function routeRestApi(store: OrganizationStore, boards: BoardService, request: Request, method: string, path: string, body: unknown): Promise<Response> {
   const verb = method.toLowerCase();
-  if (verb === "get" && path === "openapi.json") return sendJson(buildOpenApiDocument(requestOrigin(request)));
+  if (verb === "get" && path === "openapi.json") return sendJson(buildOpenApiDocument(requestBase(request)));
   const segments = path.split("/").filter((segment) => segment !== "");
   const methods = matchRestRoute(segments);
   if (!methods) throw new ServerError(404, UNKNOWN_ENDPOINT);

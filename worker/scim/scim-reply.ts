@@ -2,6 +2,7 @@
 // creation, 204 without a body for a deletion.
 
 import { jsonReply } from "../entry/replies";
+import { WORKER_ADDRESS_HEADER } from "../platform";
 
 export const SCIM_CONTENT_TYPE = "application/scim+json";
 
@@ -16,5 +17,17 @@ export function sendScim(resource: unknown, status = 200, location?: string): Re
   return reply;
 }
 
-/** The request's origin: scheme, host and port. */
-export const requestOrigin = (request: Request): string => new URL(request.url).origin;
+function namedBase(text: string | null): string | null {
+  if (!text) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== "https:" && url.protocol !== "http:") || url.username || url.password || url.search || url.hash) return null;
+  return url.origin + url.pathname.replace(/\/+$/, "");
+}
+
+/** The address callers reach this server at, without a trailing slash: the one the platform names, else the request's origin. */
+export const requestBase = (request: Request): string => namedBase(request.headers.get(WORKER_ADDRESS_HEADER)) ?? new URL(request.url).origin;

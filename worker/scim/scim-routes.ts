@@ -13,7 +13,7 @@ import { handleScimGroups } from "./scim-groups";
 import { RESOURCE_TYPE, SCHEMA_SCHEMA, SERVICE_PROVIDER_CONFIG, ScimFailure } from "./scim-identifiers";
 import { listReply } from "./scim-paging";
 import { scimProjection } from "./scim-projection";
-import { requestOrigin, sendScim } from "./scim-reply";
+import { requestBase, sendScim } from "./scim-reply";
 import { handleScimUsers } from "./scim-users";
 
 export const UNKNOWN_RESOURCE = "Unknown SCIM resource.";
@@ -41,7 +41,7 @@ function segmentsOf(path: string): string[] {
 }
 
 function serveDiscovery(request: Request, resource: string, id: string | undefined): Response {
-  const origin = requestOrigin(request);
+  const origin = requestBase(request);
   if (resource === "ServiceProviderConfig") return sendScim(scimProjection(request, SERVICE_PROVIDER_CONFIG).project(serviceProviderConfig(origin)));
   const [list, schema, missing] = resource === "ResourceTypes" ? [RESOURCE_TYPES, RESOURCE_TYPE, UNKNOWN_RESOURCE_TYPE] : [scimSchemas(origin), SCHEMA_SCHEMA, UNKNOWN_SCHEMA];
   const projection = scimProjection(request, schema);
@@ -74,7 +74,7 @@ export async function routeScim(store: OrganizationStore, boards: BoardService, 
     resourceBody = normalizeScimBody(method, body);
   }
   if (method === "GET") await store.audit(caller, "api.read", { type: "api", name: new URL(request.url).pathname.slice(0, AUDITED_PATH) }, { scope: "scim" });
-  const origin = requestOrigin(request);
+  const origin = requestBase(request);
   return resource === "Users"
     ? handleScimUsers(store, boards, caller, method, id, resourceBody, request, origin)
     : handleScimGroups(store, caller, method, id, resourceBody, request, origin);

@@ -11,6 +11,8 @@ import { createAdminConsole } from "./admin-console";
 import type { AdminTab } from "./admin-types";
 
 export const SERVER = "https://org-a.corvane.app";
+/** Where the fake platform says a client outside the page reaches SERVER, as the local platform does. */
+export const REACHED_SERVER = "http://127.0.0.1:8080/corvane/v1/workers/org-a";
 
 export type Reply = (body: Record<string, unknown>) => unknown;
 
@@ -31,7 +33,7 @@ export async function adminFixture(replies: Record<string, Reply>, role: Organiz
   let serverRole = role;
   let infoReads = 0;
   const org = createOrganizationClient({
-    corvane: () => createFakeCorvane(),
+    corvane: () => createFakeCorvane({ address: (url) => url.replace(SERVER, REACHED_SERVER) }),
     call: async (_sdk, _server, body) => {
       const { op, ...rest } = body;
       if (op === "org.info") {

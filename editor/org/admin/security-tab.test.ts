@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { deferred } from "../../../testing/deferred";
 import { defaultPolicy } from "../../../worker/org/policy";
-import { SERVER, adminFixture, choose, click, settle, type Reply } from "./admin-test-fixture";
+import { REACHED_SERVER, SERVER, adminFixture, choose, click, settle, type Reply } from "./admin-test-fixture";
 
 const KEY = { id: "k1", name: "Sentinel poll", scopes: ["audit:read"], created: 1, expires: null, prefix: "ink_abcdefgh", lastUsed: null };
 
@@ -43,10 +43,11 @@ const keyRow = () => document.querySelector<HTMLElement>('[data-reveal="k"]')!;
 const status = () => document.querySelector("#admin-status")!.textContent;
 
 describe("the security tab", () => {
-  it("shows the endpoints, the stored client secret as configured and the waiting deliveries", async () => {
+  it("shows the endpoints where the platform reaches them, the stored client secret as configured and the waiting deliveries", async () => {
     await security();
-    expect(document.querySelector("dl")!.textContent).toContain(`${SERVER}/scim/v2`);
-    const link = document.querySelector<HTMLAnchorElement>(`a[href="${SERVER}/v1/openapi.json"]`)!;
+    expect(document.querySelector("dl")!.textContent).toContain(`${REACHED_SERVER}/scim/v2`);
+    expect(document.querySelector("dl")!.textContent).not.toContain(SERVER);
+    const link = document.querySelector<HTMLAnchorElement>(`a[href="${REACHED_SERVER}/v1/openapi.json"]`)!;
     expect([link.target, link.rel]).toEqual(["_blank", "noopener noreferrer"]);
     expect(field("s-client-secret").value).toBe("");
     expect(field("s-client-secret").closest("label")!.textContent).toContain("Configured");

@@ -118,18 +118,19 @@ function bindWebhooks(frame: AdminFrame, panel: HTMLElement, webhooksOn: boolean
 
 export function securityTab(frame: AdminFrame): AdminTabLoader {
   return async () => {
-    const [reply, keys, hooks] = (await Promise.all([frame.tabRequest("org.policy.get"), frame.tabRequest("apikeys.list"), frame.tabRequest("webhooks.list")])) as [
-      PolicyReply & { siem?: SiemStatus | null },
-      KeyList,
-      HookList,
-    ];
+    const [reply, keys, hooks, server] = (await Promise.all([
+      frame.tabRequest("org.policy.get"),
+      frame.tabRequest("apikeys.list"),
+      frame.tabRequest("webhooks.list"),
+      frame.org.reachableAddress(),
+    ])) as [PolicyReply & { siem?: SiemStatus | null }, KeyList, HookList, string | null];
     frame.consoleState.policy = reply;
     const panel = frame.adminPanel();
     panel.innerHTML = securityMarkup({
       policy: reply.policy,
       secrets: reply.secrets ?? {},
       siem: reply.siem ?? null,
-      server: frame.org.server ?? "",
+      server: server ?? "",
       keys: keys.keys ?? [],
       scopes: keys.scopes ?? [],
       webhooks: hooks.webhooks ?? [],
