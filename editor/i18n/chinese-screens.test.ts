@@ -75,7 +75,10 @@ async function adminTab(tab: string, form: string): Promise<Element> {
   const policy = defaultPolicy();
   const p = await adminFixture({
     "org.policy.get": () => ({ policy, secrets: {}, slack: null, siem: null }),
-    "apikeys.list": () => ({ keys: [], scopes: ["scim", "audit:read"] }),
+    "apikeys.list": () => ({
+      keys: [{ id: "k1", name: "Reports", prefix: "ink_ab", scopes: ["audit:read"], created: 1, createdBy: "u-bo", expires: null, lastUsed: null, creatorName: "bo", creatorActive: false }],
+      scopes: ["scim", "audit:read"],
+    }),
     "webhooks.list": () => ({ webhooks: [], events: ["*", "board", "user.role"], pending: 0 }),
   });
   p.adminConsole.open(tab);

@@ -2764,6 +2764,7 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["API keys", "API 密钥"],
   ["Keys authenticate the REST API and SCIM provisioning. A key is shown once.", "密钥用于 REST API 和 SCIM 预配的身份验证。密钥只显示一次。"],
   ["No API keys.", "没有 API 密钥。"],
+  ["Refused while its creator is not an administrator.", "创建者不是管理员期间，此密钥会被拒绝。"],
   ["Revoke", "撤销"],
   ["Key name", "密钥名称"],
   ["Scopes", "范围"],

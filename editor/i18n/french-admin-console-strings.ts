@@ -364,6 +364,7 @@ export const frenchAdminConsoleStrings: readonly (readonly [string, string])[] =
   ["API keys", "Clés d’API"],
   ["Keys authenticate the REST API and SCIM provisioning. A key is shown once.", "Les clés authentifient l’API REST et le provisionnement SCIM. Une clé n’est affichée qu’une fois."],
   ["No API keys.", "Aucune clé d’API."],
+  ["Refused while its creator is not an administrator.", "Refusée tant que la personne qui l’a créée n’est pas administratrice."],
   ["Revoke", "Révoquer"],
   ["Key name", "Nom de la clé"],
   ["Scopes", "Portées"],

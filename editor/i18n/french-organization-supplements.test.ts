@@ -230,7 +230,10 @@ describe("French lookups of the organization, server, account and help features"
 describe("the admin console drawn in French", () => {
   const replies = {
     "org.policy.get": () => ({ policy: defaultPolicy(), secrets: {} }),
-    "apikeys.list": () => ({ keys: [{ id: "k1", name: "Reports", prefix: "ink_ab", scopes: ["audit:read"], created: 1, expires: null, lastUsed: null }], scopes: ["scim", "audit:read"] }),
+    "apikeys.list": () => ({
+      keys: [{ id: "k1", name: "Reports", prefix: "ink_ab", scopes: ["audit:read"], created: 1, createdBy: "u-bo", expires: null, lastUsed: null, creatorName: "bo", creatorActive: false }],
+      scopes: ["scim", "audit:read"],
+    }),
     "webhooks.list": () => ({ webhooks: [{ id: "w1", url: "https://hooks.example/in", events: ["*"] }], events: ["*", "board"], pending: 2 }),
   };
   afterEach(() => {

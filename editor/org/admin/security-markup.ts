@@ -25,6 +25,9 @@ export interface ApiKeyRecord {
   expires: number | null;
   prefix: string;
   lastUsed: number | null;
+  /** Added by the listing: who made the key, and whether its uses are accepted now. */
+  creatorName?: string | null;
+  creatorActive?: boolean;
 }
 
 export interface WebhookRecord {
@@ -135,12 +138,18 @@ function outputRow(kind: "k" | "h", label: string, button: string, copied: strin
   );
 }
 
+// A key whose creator lost the administrator role is refused at use but kept; its row says so.
+function keyMaker(key: ApiKeyRecord): string {
+  const maker = key.creatorName ? `<small>${escapeHtml(labelValue(translate("Added by"), ""))}${userContent(key.creatorName)}</small>` : "";
+  return maker + (key.creatorActive === false ? `<small class="key-refused">${t("Refused while its creator is not an administrator.")}</small>` : "");
+}
+
 function keyRows(keys: readonly ApiKeyRecord[]): string {
   if (keys.length === 0) return `<tr><td colspan="5">${t("No API keys.")}</td></tr>`;
   return keys
     .map(
       (key) =>
-        `<tr><td>${userContent(key.name)} ${code(`${key.prefix}…`)}</td><td>${key.scopes.map(code).join(" ")}</td><td>${escapeHtml(formatDateTime(key.lastUsed))}</td>` +
+        `<tr><td>${userContent(key.name)} ${code(`${key.prefix}…`)}${keyMaker(key)}</td><td>${key.scopes.map(code).join(" ")}</td><td>${escapeHtml(formatDateTime(key.lastUsed))}</td>` +
         `<td>${key.expires ? escapeHtml(formatDate(key.expires)) : t("Never")}</td><td><button type="button" class="secondary" data-revoke-key="${escapeHtml(key.id)}">${t("Revoke")}</button></td></tr>`,
     )
     .join("");

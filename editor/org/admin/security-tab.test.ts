@@ -95,6 +95,20 @@ describe("the security tab", () => {
     expect(bodies(p, "apikeys.create")).toEqual([{ name: "Poll", scopes: ["audit:read"], ...(sent === undefined ? {} : { days: sent }) }]);
   });
 
+  it("names each key's maker, and marks the key of a maker who is no longer an administrator as refused", async () => {
+    const listed = [
+      { ...KEY, id: "k1", createdBy: "u-ada", creatorName: "ada", creatorActive: true },
+      { ...KEY, id: "k2", name: "Bob script", createdBy: "u-bob", creatorName: "<b>bob</b>", creatorActive: false },
+      { ...KEY, id: "k3", name: "Old script" },
+    ];
+    await security({ "apikeys.list": () => ({ keys: listed, scopes: ["scim"] }) });
+    const nameCell = (id: string) => document.querySelector(`[data-revoke-key="${id}"]`)!.closest("tr")!.querySelector("td")!;
+    expect(nameCell("k1").textContent).toBe("Sentinel poll ink_abcdefgh…Added by: ada");
+    expect(nameCell("k2").textContent).toBe("Bob script ink_abcdefgh…Added by: <b>bob</b>Refused while its creator is not an administrator.");
+    expect(nameCell("k2").querySelector(".key-refused")).not.toBeNull();
+    expect(nameCell("k3").textContent).toBe("Old script ink_abcdefgh…");
+  });
+
   it("shows a new key once, announced once, and forgets it when it is revoked", async () => {
     await security();
     field("key-name").value = "Poll";

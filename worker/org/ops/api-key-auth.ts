@@ -83,6 +83,11 @@ function readKeyRecord(value: unknown): ApiKeyRecord | null {
   return value as unknown as ApiKeyRecord;
 }
 
+/** Whether the key's creator may still stand behind it: the account owner or an active administrator, checked at each use. */
+export async function creatorBacksKey(store: OrganizationStore, record: Pick<ApiKeyRecord, "createdBy">): Promise<boolean> {
+  return typeof record.createdBy !== "string" || record.createdBy === "" || (await stillAdministrator(store, record.createdBy));
+}
+
 /** The API-key caller of a presented key, when the key is valid (and has `scope`, when one is asked). */
 export async function authenticateApiKey(store: OrganizationStore, presented: unknown, scope?: ApiKeyScope): Promise<Caller> {
   if (presented === undefined || presented === null || presented === "") throw new ServerError(401, KEY_REQUIRED);
@@ -93,7 +98,7 @@ export async function authenticateApiKey(store: OrganizationStore, presented: un
   if (!record) return refuse(store, null, "unknown", scope, invalid);
   if (record.revoked === true) return refuse(store, record, "revoked", scope, invalid);
   if (typeof record.expires === "number" && record.expires < store.now()) return refuse(store, record, "expired", scope, invalid);
-  if (typeof record.createdBy === "string" && record.createdBy !== "" && !(await stillAdministrator(store, record.createdBy))) return refuse(store, record, "creator", scope, invalid);
+  if (!(await creatorBacksKey(store, record))) return refuse(store, record, "creator", scope, invalid);
   if (scope !== undefined && !record.scopes.includes(scope)) return refuse(store, record, "scope", scope, new ServerError(403, scopeMissing(scope)));
 
   const now = store.now();

@@ -65,7 +65,7 @@ describe("apikeys.list and apikeys.revoke", () => {
     await f.configure();
     const { key, record } = await create({ name: "one" });
     const hash = await sha256Hex(key);
-    expect(await call(f.ownerCaller, { op: "apikeys.list" })).toEqual({ keys: [record], scopes: [...apiKeyScopes] });
+    expect(await call(f.ownerCaller, { op: "apikeys.list" })).toEqual({ keys: [{ ...record, creatorName: f.owner.username, creatorActive: true }], scopes: [...apiKeyScopes] });
     await f.me.kv.set(apiKeyKeys.used(hash), START + 5_000);
     expect(((await call(f.ownerCaller, { op: "apikeys.list" })) as unknown as { keys: ApiKeyRecord[] }).keys[0]!.lastUsed).toBe(START + 5_000);
 
@@ -76,5 +76,23 @@ describe("apikeys.list and apikeys.revoke", () => {
     await expect(authenticateApiKey(f.request().org, key)).rejects.toMatchObject({ status: 401 });
     await expect(call(f.ownerCaller, { op: "apikeys.revoke", id: record.id })).rejects.toMatchObject({ status: 404, message: "API key not found." });
     await expect(call(f.ownerCaller, { op: "apikeys.revoke", id: "../x" })).rejects.toMatchObject({ status: 400, message: "Invalid identifier." });
+  });
+
+  it("names each key's creator and lists a demoted creator's key as refused, until that person is an administrator again", async () => {
+    await f.configure();
+    const setRole = (role: "admin" | "member") => f.request().org.updateUser(bo.uuid, { role }, { access: true });
+    await f.request().org.saveUser(userOf(bo, { role: "admin" }));
+    const made = (await call(bo, { op: "apikeys.create", name: "Bob script", scopes: ["users:read"] })) as unknown as Created;
+    await create({ name: "Owner script" });
+    const listed = async () => {
+      const { keys } = (await call(f.ownerCaller, { op: "apikeys.list" })) as unknown as { keys: (ApiKeyRecord & { creatorName: string; creatorActive: boolean })[] };
+      return Object.fromEntries(keys.map((key) => [key.name, [key.creatorName, key.creatorActive]]));
+    };
+    const works = () => authenticateApiKey(f.request().org, made.key).then(() => true, () => false);
+    expect([await listed(), await works()]).toEqual([{ "Bob script": ["bo", true], "Owner script": [f.owner.username, true] }, true]);
+    await setRole("member");
+    expect([await listed(), await works()]).toEqual([{ "Bob script": ["bo", false], "Owner script": [f.owner.username, true] }, false]);
+    await setRole("admin");
+    expect([await listed(), await works()]).toEqual([{ "Bob script": ["bo", true], "Owner script": [f.owner.username, true] }, true]);
   });
 });

@@ -8,7 +8,8 @@ import { requireIdentifier } from "../../board/room-keys";
 import type { JsonValue } from "../../platform";
 import { ServerError, badRequest } from "../../server-error";
 import { DAY } from "../records";
-import { apiKeyKeys, apiKeyScopes, type ApiKeyRecord, type ApiKeyScope } from "./api-key-auth";
+import type { OrganizationStore } from "../store";
+import { apiKeyKeys, apiKeyScopes, creatorBacksKey, type ApiKeyRecord, type ApiKeyScope } from "./api-key-auth";
 import type { OrganizationOperationRun } from "./operation-context";
 import { clipText, randomToken, shortId } from "./request-values";
 
@@ -22,15 +23,27 @@ const PREFIX_LENGTH = 12;
 
 const RECORDS = apiKeyKeys.record("");
 
+/** The creator's name, and whether the key is accepted now: a demoted creator's key is refused until that person is an administrator again. */
+async function keyCreator(store: OrganizationStore, record: ApiKeyRecord): Promise<{ creatorName: string | null; creatorActive: boolean }> {
+  const creatorActive = await creatorBacksKey(store, record);
+  const uuid = record.createdBy;
+  if (typeof uuid !== "string" || uuid === "") return { creatorName: null, creatorActive };
+  const owner = await store.accountOwner();
+  const user = uuid === owner.uuid ? null : await store.user(uuid);
+  return { creatorName: uuid === owner.uuid ? owner.username : user?.username || user?.email || null, creatorActive };
+}
+
 export const listApiKeys: OrganizationOperationRun = async ({ store }) => {
   const rows = (await store.list(RECORDS)).filter((row) => isRecord(row.value) && typeof row.value.id === "string");
   const hashes = rows.map((row) => row.key.slice(RECORDS.length));
   const stamps = hashes.length > 0 ? await store.kv.get(hashes.map((hash) => apiKeyKeys.used(hash))) : [];
-  const keys = rows.map((row, i) => {
-    const record = row.value as unknown as ApiKeyRecord;
-    const times = [record.lastUsed, stamps[i]].filter((time): time is number => typeof time === "number");
-    return { ...record, lastUsed: times.length > 0 ? Math.max(...times) : null };
-  });
+  const keys = await Promise.all(
+    rows.map(async (row, i) => {
+      const record = row.value as unknown as ApiKeyRecord;
+      const times = [record.lastUsed, stamps[i]].filter((time): time is number => typeof time === "number");
+      return { ...record, lastUsed: times.length > 0 ? Math.max(...times) : null, ...(await keyCreator(store, record)) };
+    }),
+  );
   return { keys, scopes: [...apiKeyScopes] } as unknown as JsonValue;
 };
 
