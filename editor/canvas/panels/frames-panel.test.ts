@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "../../i18n/language";
 import { newBoard, type BoardItem } from "../../model/board";
 import { item } from "../../render/test-items";
@@ -36,7 +36,7 @@ function setup(frames: BoardItem[], options: { concealed?: string[]; arrange?: b
     layout: () => undefined,
     copyLink: (frame) => void calls.push(["copy", frame.id]),
   };
-  return { board, calls, panel: createFramesPanel(host) };
+  return { board, calls, host, panel: createFramesPanel(host) };
 }
 
 const frames = (count: number) => Array.from({ length: count }, (_, i) => item("frame", `f${i}`, { x: i * 2000, y: 0, w: 600, h: 400, text: `Slide ${i}`, order: i }));
@@ -153,6 +153,38 @@ describe("the frames panel", () => {
       expect(buttons.map((button) => button.getAttribute("aria-label"))).toEqual(names);
       expect(buttons.map((button) => button.title)).toEqual(tooltips);
       expect(document.querySelector('[data-link="f2"]')!.getAttribute("aria-label")).not.toBe(buttons[0].getAttribute("aria-label"));
+    });
+  });
+
+  describe("after a board change, keeping the rows it did not change", () => {
+    const shownRows = () => [...document.querySelectorAll("#frame-list li")];
+    const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+    const byId = (board: { items: BoardItem[] }, id: string) => board.items.find((entry) => entry.id === id)!;
+
+    it.each<[string, (board: { items: BoardItem[] }) => void, number[], string[]]>([
+      ["a note moves inside a frame", (board) => void (byId(board, "n").x += 40), [], ["Slide 0", "Slide 1", "Slide 2", "Slide 3"]],
+      ["a frame moves", (board) => void (byId(board, "f3").y += 300), [], ["Slide 0", "Slide 1", "Slide 2", "Slide 3"]],
+      ["a frame is renamed", (board) => void (byId(board, "f1").text = "Plan"), [1], ["Slide 0", "Plan", "Slide 2", "Slide 3"]],
+      ["a frame gets a note", (board) => void board.items.push(item("note", "m", { x: 4100, y: 50, w: 100, h: 100, parentId: "f2" })), [2], ["Slide 0", "Slide 1", "Slide 2", "Slide 3"]],
+      ["two frames swap", (board) => void ([byId(board, "f1").order, byId(board, "f2").order] = [2, 1]), [1, 2], ["Slide 0", "Slide 2", "Slide 1", "Slide 3"]],
+    ])("when %s", async (_, change, replaced, after) => {
+      const { panel, host } = setup([...frames(4), item("note", "n", { x: 50, y: 50, w: 100, h: 100, parentId: "f0" })]);
+      panel.open();
+      const before = shownRows();
+      const focused = $<HTMLElement>('[data-frame="f3"]');
+      focused.focus();
+      host.mutate(change);
+      // Nothing is built for rows that stay as they were.
+      const created = vi.spyOn(document, "createElement");
+      panel.render();
+      await nextFrame();
+      expect(created.mock.calls.length === 0).toBe(replaced.length === 0);
+      created.mockRestore();
+      const rows = shownRows();
+      expect(rows.flatMap((row, at) => (row === before[at] ? [] : [at]))).toEqual(replaced);
+      expect(names()).toEqual(after);
+      expect(document.activeElement).toBe($('[data-frame="f3"]'));
+      expect(rows.map((row) => row.querySelector("[data-frame]")!.getAttribute("tabindex"))).toEqual(["-1", "-1", "-1", "0"]);
     });
   });
 });

@@ -49,6 +49,8 @@ export interface FramesPanel {
 
 const WIDE_CANVAS = 760;
 const SEARCH_SHOWN_FROM = 8;
+/** Beyond this many changed rows the list is rebuilt rather than patched. */
+const MOST_ROWS_REPLACED = 50;
 
 interface PanelState {
   panel: HTMLElement;
@@ -65,8 +67,17 @@ interface PanelState {
   lastGone: string | null;
   pending: boolean;
   inputs: string;
-  markup: string;
+  /** What each shown row and the text after the rows were built from, to replace only what changed. */
+  rowKeys: string[];
+  tailKey: string;
   listed: string[];
+}
+
+/** A row as drawn: the frame's row and whether each arrow is off (no arrows: null). */
+interface RowView {
+  row: FrameRow;
+  arrowsDisabled: { earlier: boolean; later: boolean } | null;
+  key: string;
 }
 
 export function createFramesPanel(host: FramesHost): FramesPanel {
@@ -95,7 +106,18 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
     return `${labelValue(translate("Go to frame"), rowTitle(row))}${nested}, ${plural(row.objects, "{count} object", "{count} objects")}`;
   }
 
-  function rowElement(row: FrameRow, arrange: boolean, concealed: boolean, ordered: readonly BoardItem[]): HTMLLIElement {
+  function rowView(row: FrameRow, arrange: boolean, concealed: boolean, ordered: readonly BoardItem[]): RowView {
+    const id = row.frame.id;
+    const arrowOff = (direction: -1 | 1) => {
+      const neighbour = frameNeighbour(ordered, id, direction);
+      return concealed || !neighbour || !!neighbour.locked;
+    };
+    const arrowsDisabled = arrange && !row.frame.locked ? { earlier: arrowOff(-1), later: arrowOff(1) } : null;
+    const key = JSON.stringify([uiLanguage, id, row.position, row.name, row.frame.lang ?? null, row.level, row.parentName, row.objects, !!host.copyLink, arrowsDisabled]);
+    return { row, arrowsDisabled, key };
+  }
+
+  function rowElement({ row, arrowsDisabled }: RowView): HTMLLIElement {
     const d = doc();
     const id = row.frame.id;
     const go = el(d, "button", { type: "button", class: "frame-go", "data-frame": id, "aria-label": goLabel(row) }, [
@@ -106,18 +128,17 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
     const controls: HTMLElement[] = [go];
     // The app's own link icon, filled in by refreshIcons: an emoji shows as an empty box without an emoji font.
     if (host.copyLink) controls.push(el(d, "button", { type: "button", class: "frame-link", "data-link": id, "aria-label": labelValue(translate("Copy link to frame"), rowTitle(row)), title: translate("Copy link to frame") }, [el(d, "i", { "data-icon": "link", "aria-hidden": "true" })]));
-    if (arrange && !row.frame.locked) {
-      for (const [direction, text, label] of [[-1, "↑", "Move frame earlier"], [1, "↓", "Move frame later"]] as const) {
-        const neighbour = frameNeighbour(ordered, id, direction);
+    if (arrowsDisabled) {
+      for (const [direction, text, label] of [["earlier", "↑", "Move frame earlier"], ["later", "↓", "Move frame later"]] as const) {
         controls.push(el(d, "button", {
           type: "button",
           class: "frame-order",
           "data-order": id,
-          "data-direction": direction < 0 ? "earlier" : "later",
+          "data-direction": direction,
           // Named with the frame: a list of the page's buttons must tell the rows apart.
           "aria-label": labelValue(translate(label), rowTitle(row)),
           title: translate(label),
-          disabled: concealed || !neighbour || !!neighbour.locked,
+          disabled: arrowsDisabled[direction],
           text,
         }));
       }
@@ -129,7 +150,8 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
   function fixTabOrder(state: PanelState): void {
     for (const control of state.list.querySelectorAll<HTMLElement>("button")) {
       const id = control.dataset.frame ?? control.dataset.link ?? control.dataset.order;
-      control.tabIndex = id === state.current ? 0 : -1;
+      const tabIndex = id === state.current ? 0 : -1;
+      if (control.tabIndex !== tabIndex) control.tabIndex = tabIndex;
     }
   }
 
@@ -140,13 +162,13 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
     const narrowed = viewBesidePanel(host.view(), canvas?.getBoundingClientRect() ?? null, state.panel.getBoundingClientRect(), (canvas?.clientWidth ?? 0) > WIDE_CANVAS);
     const inView = frameInView(framesInOrder(board.items), narrowed, state.lastGone);
     for (const go of state.list.querySelectorAll<HTMLElement>("[data-frame]")) {
-      if (go.dataset.frame === inView) go.setAttribute("aria-current", "location");
-      else go.removeAttribute("aria-current");
+      if (go.dataset.frame === inView) {
+        if (go.getAttribute("aria-current") !== "location") go.setAttribute("aria-current", "location");
+      } else go.removeAttribute("aria-current");
     }
   }
 
   function fullRender(state: PanelState): void {
-    const d = doc();
     const rows = allRows();
     const listed = filterFrameRows(rows, state.search.value);
     const arrange = host.canArrange();
@@ -159,36 +181,55 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
     state.searchLabel.hidden = rows.length < SEARCH_SHOWN_FROM && state.search.value === "";
     state.hint.textContent = translate(arrange ? "Arrow keys move between frames. Alt and the up or down arrow move a frame earlier or later." : "Arrow keys move between frames.");
 
-    const content: HTMLElement[] = [];
-    if (listed.length > 0) content.push(el(d, "ul", { class: "frame-rows" }, listed.map((row) => rowElement(row, arrange, concealed, ordered))));
-    if (concealed && arrange) content.push(el(d, "p", { class: "panel-note", text: translate("Frames can be reordered once the facilitator shows every frame.") }));
-    if (listed.length === 0) content.push(el(d, "p", { class: "panel-empty", text: translate(rows.length > 0 ? "No frames match your search." : "Add a frame to organize content and create presentation slides.") }));
-    const holder = el(d, "div", {}, content);
-    const markup = holder.innerHTML;
-    if (markup !== state.markup) {
-      const focused = d.activeElement as HTMLElement | null;
-      const hadFocus = !!focused && state.list.contains(focused);
-      const remembered = hadFocus
-        ? (["frame", "link", "order"] as const).map((name) => ({ name, value: focused!.dataset[name], direction: focused!.dataset.direction })).find((entry) => entry.value !== undefined)
-        : undefined;
-      const scroll = state.list.scrollTop;
-      state.list.replaceChildren(...holder.childNodes);
-      state.markup = markup;
-      state.listed = listed.map((row) => row.frame.id);
-      fixTabOrder(state);
-      state.list.scrollTop = scroll;
-      host.refreshIcons();
-      if (hadFocus && !state.list.contains(d.activeElement)) {
-        const selector = remembered ? `[data-${remembered.name}="${CSS.escape(remembered.value!)}"]${remembered.direction ? `[data-direction="${CSS.escape(remembered.direction)}"]` : ""}` : null;
-        const same = selector ? state.list.querySelector<HTMLButtonElement>(selector) : null;
-        const currentGo = state.current ? state.list.querySelector<HTMLElement>(`[data-frame="${CSS.escape(state.current)}"]`) : null;
-        (same && !same.disabled ? same : currentGo ?? (!state.searchLabel.hidden ? state.search : state.close)).focus({ preventScroll: true });
-      }
-    } else {
-      state.listed = listed.map((row) => row.frame.id);
-      fixTabOrder(state);
-    }
+    const views = listed.map((row) => rowView(row, arrange, concealed, ordered));
+    const tail: string[] = [];
+    if (concealed && arrange) tail.push(translate("Frames can be reordered once the facilitator shows every frame."));
+    const empty = listed.length === 0 ? translate(rows.length > 0 ? "No frames match your search." : "Add a frame to organize content and create presentation slides.") : null;
+    placeContent(state, views, tail, empty);
+    state.listed = listed.map((row) => row.frame.id);
+    fixTabOrder(state);
     placeAddButton(state);
+  }
+
+  /**
+   * Puts the rows in place, replacing only the rows whose content changed:
+   * a board change during a drag rebuilds nothing unless a frame's name,
+   * order, nesting, count or arrows changed.
+   */
+  function placeContent(state: PanelState, views: readonly RowView[], notes: readonly string[], empty: string | null): void {
+    const d = doc();
+    const keys = views.map((view) => view.key);
+    const tailKey = JSON.stringify([notes, empty]);
+    const sameShape = keys.length === state.rowKeys.length && tailKey === state.tailKey;
+    const changed = sameShape ? keys.flatMap((key, at) => (key === state.rowKeys[at] ? [] : [at])) : [];
+    if (sameShape && changed.length === 0) return;
+    const focused = d.activeElement as HTMLElement | null;
+    const hadFocus = !!focused && state.list.contains(focused);
+    const remembered = hadFocus
+      ? (["frame", "link", "order"] as const).map((name) => ({ name, value: focused!.dataset[name], direction: focused!.dataset.direction })).find((entry) => entry.value !== undefined)
+      : undefined;
+    const scroll = state.list.scrollTop;
+    const shownRows = state.list.querySelector(":scope > .frame-rows")?.children;
+    if (sameShape && changed.length <= MOST_ROWS_REPLACED && shownRows?.length === keys.length) {
+      const replaced = changed.map((at) => shownRows[at]);
+      changed.forEach((at, n) => replaced[n].replaceWith(rowElement(views[at])));
+    } else {
+      const content: HTMLElement[] = [];
+      if (views.length > 0) content.push(el(d, "ul", { class: "frame-rows" }, views.map(rowElement)));
+      for (const note of notes) content.push(el(d, "p", { class: "panel-note", text: note }));
+      if (empty !== null) content.push(el(d, "p", { class: "panel-empty", text: empty }));
+      state.list.replaceChildren(...content);
+    }
+    state.rowKeys = keys;
+    state.tailKey = tailKey;
+    state.list.scrollTop = scroll;
+    host.refreshIcons();
+    if (hadFocus && !state.list.contains(d.activeElement)) {
+      const selector = remembered ? `[data-${remembered.name}="${CSS.escape(remembered.value!)}"]${remembered.direction ? `[data-direction="${CSS.escape(remembered.direction)}"]` : ""}` : null;
+      const same = selector ? state.list.querySelector<HTMLButtonElement>(selector) : null;
+      const currentGo = state.current ? state.list.querySelector<HTMLElement>(`[data-frame="${CSS.escape(state.current)}"]`) : null;
+      (same && !same.disabled ? same : currentGo ?? (!state.searchLabel.hidden ? state.search : state.close)).focus({ preventScroll: true });
+    }
   }
 
   function placeAddButton(state: PanelState): void {
@@ -353,7 +394,7 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
         else renderNow();
       } else if (control.dataset.order !== undefined) move(control.dataset.order, control.dataset.direction === "earlier" ? -1 : 1, false);
     });
-    return { panel, close, search, searchLabel, hint, list, footer, add: null, present, opener: null, current: null, lastGone: null, pending: false, inputs: "", markup: "", listed: [] };
+    return { panel, close, search, searchLabel, hint, list, footer, add: null, present, opener: null, current: null, lastGone: null, pending: false, inputs: "", rowKeys: [], tailKey: "", listed: [] };
   }
 
   function setExpanded(expanded: boolean): void {
