@@ -28,7 +28,8 @@ function boxWithin(inner: BoardItem, outer: BoardItem): boolean {
   return inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.w <= outer.x + outer.w && inner.y + inner.h <= outer.y + outer.h;
 }
 
-function orderOf(frame: BoardItem): number {
+/** A frame's place in presentation order; a missing order counts as 0. */
+export function orderOf(frame: BoardItem): number {
   return typeof frame.order === "number" ? frame.order : 0;
 }
 

@@ -45,11 +45,21 @@ describe("filterFrameRows", () => {
 });
 
 describe("moveFrame", () => {
-  it("renumbers every frame in its new sequence", () => {
-    const items = [frame("a", { order: 5 }), frame("b", { order: 9 }), frame("c", { order: 20 })];
-    expect(moveFrame(items, "b", -1)).toBe(true);
-    expect(items.map((entry) => [entry.id, entry.order])).toEqual([["a", 1], ["b", 0], ["c", 2]]);
-    expect(moveFrame(items, "b", -1)).toBe(false);
+  it.each([
+    ["frames of distinct orders exchange the two orders, leaving the others as they were", [["a", 5], ["b", 9], ["c", 20]], "b", -1, [["a", 9], ["b", 5], ["c", 20]]],
+    ["frames sharing an order are all renumbered in their new sequence", [["four", 0], ["two", 1], ["uno", 1]], "uno", -1, [["four", 0], ["two", 2], ["uno", 1]]],
+    ["frames without an order share 0 and are renumbered", [["a", undefined], ["b", undefined], ["c", 2]], "a", 1, [["a", 1], ["b", 0], ["c", 2]]],
+  ] as const)("%s", (_, orders, id, direction, after) => {
+    const items = orders.map(([name, order]) => frame(name, order === undefined ? {} : { order }));
+    expect(moveFrame(items, id, direction)).toBe(true);
+    expect(items.map((entry) => [entry.id, entry.order])).toEqual(after);
+  });
+
+  it("refuses to move past either end", () => {
+    const items = [frame("a", { order: 0 }), frame("b", { order: 1 })];
+    expect(moveFrame(items, "a", -1)).toBe(false);
+    expect(moveFrame(items, "b", 1)).toBe(false);
+    expect(items.map((entry) => entry.order)).toEqual([0, 1]);
   });
 });
 

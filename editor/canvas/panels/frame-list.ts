@@ -3,7 +3,7 @@
 // and moving a frame earlier or later.
 
 import type { BoardItem } from "../../model/board";
-import { frameObjectCounts, framesInOrder, parentFrames } from "../../model/frames";
+import { frameObjectCounts, framesInOrder, orderOf, parentFrames } from "../../model/frames";
 import { matchesSearchWord, queryWords, searchKey } from "../../model/search-words";
 import { frameName, labelValue, translateFilled } from "../../i18n";
 
@@ -103,13 +103,26 @@ export function viewBesidePanel(view: Rect, canvas: DOMRect | null, panel: DOMRe
   return top < view.h ? { ...view, y: view.y + Math.max(0, top), h: view.h - Math.max(0, top) } : view;
 }
 
-/** Swaps the frame with its neighbour in presentation order and numbers every frame 0, 1, 2, …. */
+/**
+ * Swaps the frame with its neighbour in presentation order. While no two
+ * frames share an order, the two exchange theirs and no other frame is
+ * written, so that a colleague's move of other frames at the same moment
+ * survives the merge of the shared board. Frames sharing an order (as two
+ * such moves of neighbouring frames leave them) are all numbered 0, 1, 2, …
+ * in their new sequence.
+ */
 export function moveFrame(items: readonly BoardItem[], frameId: string, direction: -1 | 1): boolean {
   const frames = framesInOrder(items);
   const at = frames.findIndex((frame) => frame.id === frameId);
   const to = at + direction;
   if (at < 0 || to < 0 || to >= frames.length) return false;
-  [frames[at], frames[to]] = [frames[to], frames[at]];
+  const moved = frames[at];
+  const neighbour = frames[to];
+  if (new Set(frames.map(orderOf)).size === frames.length) {
+    [moved.order, neighbour.order] = [orderOf(neighbour), orderOf(moved)];
+    return true;
+  }
+  [frames[at], frames[to]] = [neighbour, moved];
   frames.forEach((frame, order) => {
     frame.order = order;
   });
