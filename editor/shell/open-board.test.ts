@@ -276,6 +276,29 @@ describe("a shared board that cannot be reached", () => {
     expect(t.state.unreachableBoard).toBeNull();
   });
 
+  it("while the page is signed out a retry does not connect (which would ask for sign-in again), and connects once signed in", async () => {
+    vi.useFakeTimers();
+    let attempts = 0;
+    let signedOut = true;
+    const t = setup({
+      connectSharedBoard: async () => {
+        attempts += 1;
+        if (signedOut) throw new Error("Log in to save.");
+      },
+      signedOut: async () => signedOut,
+    });
+    const team = sharedBoard();
+    await t.opener.openBoard(team);
+    await vi.advanceTimersByTimeAsync(5000 + 10_000 + 20_000);
+    expect(attempts).toBe(1);
+    expect(t.state.unreachableBoard).toBe(team);
+    expect(t.calls.filter((call) => call.startsWith("toast"))).toEqual(["toast Log in to save."]);
+    signedOut = false;
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(attempts).toBe(2);
+    expect(t.state.unreachableBoard).toBeNull();
+  });
+
   it.each([401, 403, 404])("a refusal (%i) leaves the board open without retrying", async (status) => {
     vi.useFakeTimers();
     let attempts = 0;

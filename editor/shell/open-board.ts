@@ -69,6 +69,8 @@ export interface BoardOpenerHost {
   sharingBoardId?(): string | null;
   restoreTextDraft?(board: BoardDocument): unknown;
   connectSharedBoard?(board: BoardDocument): Promise<void>;
+  /** Whether the platform answered that the page is signed out (false while it cannot be asked). */
+  signedOut?(): Promise<boolean>;
   sendUsageEvent?(event: BoardOpenEvent): void;
   shareCodeOf?(boardId: string): string | null;
   startShareCodeSession?(board: BoardDocument): void;
@@ -184,28 +186,41 @@ export function createBoardOpener(host: BoardOpenerHost) {
       if (attempt === 0) host.showToast(errorMessage(error));
       // A connect that got no answer (status 0) is the network, not the server saying no.
       if (isClientRefusal(error)) return;
-      s.unreachableBoard = board;
-      host.setSaveStatus(UNREACHABLE_STATUS);
-      let stopped = false;
-      let timer: TimerHandle = null;
-      let removeOnline: () => void = () => undefined;
-      const stop = () => {
-        if (stopped) return;
-        stopped = true;
-        host.timers.clearTimeout(timer);
-        removeOnline();
-        state().unreachableBoard = null;
-      };
-      const reconnect = () => {
-        stop();
-        const now = state();
-        const session = now.shareSession;
-        if (now.currentBoard === board && board.shared && (!session || session.closed)) void connectSharedBoardWithRetry(board, attempt + 1);
-      };
-      retryStop = stop;
-      timer = host.timers.setTimeout(reconnect, Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** attempt));
-      removeOnline = host.onOnline(reconnect);
+      waitToReconnect(board, attempt);
     }
+  }
+
+  function waitToReconnect(board: BoardDocument, attempt: number): void {
+    state().unreachableBoard = board;
+    host.setSaveStatus(UNREACHABLE_STATUS);
+    let stopped = false;
+    let timer: TimerHandle = null;
+    let removeOnline: () => void = () => undefined;
+    const stop = () => {
+      if (stopped) return;
+      stopped = true;
+      host.timers.clearTimeout(timer);
+      removeOnline();
+      state().unreachableBoard = null;
+    };
+    const stillWanted = () => {
+      const now = state();
+      const session = now.shareSession;
+      return now.currentBoard === board && !!board.shared && (!session || session.closed);
+    };
+    const reconnect = async () => {
+      stop();
+      if (!stillWanted()) return;
+      // Someone who closed the sign-in is not asked again at every retry; the retries wait until they sign in.
+      if (host.signedOut && (await host.signedOut().catch(() => false))) {
+        if (stillWanted()) waitToReconnect(board, attempt + 1);
+        return;
+      }
+      if (stillWanted()) void connectSharedBoardWithRetry(board, attempt + 1);
+    };
+    retryStop = stop;
+    timer = host.timers.setTimeout(() => void reconnect(), Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** attempt));
+    removeOnline = host.onOnline(() => void reconnect());
   }
 
   async function addBoard(board: BoardDocument): Promise<void> {

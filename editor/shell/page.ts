@@ -244,6 +244,7 @@ export async function startPage(root: HTMLElement) {
     shareCodeOf: shareCodes.shareCodeOf,
     startShareCodeSession: (board) => shareCodes.codes.startShareCodeSession(board),
     connectSharedBoard: (board) => sharedBoards?.connectSharedBoard(board) ?? Promise.resolve(),
+    signedOut: () => corvane.signedOut(),
     leaveSharedBoard: () => sharedBoards?.leaveSharedBoard() ?? true,
     sharingBoardId: () => sharedBoards?.sharingBoardId() ?? null,
     timers,
