@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import * as Y from "yjs";
 import type { BoardItem } from "../model/board";
+import { matchTableShape } from "../structures/table-cells-merge";
 import { documentPair } from "./document-pair.fixture";
 import { SharedBoardDocument } from "./shared-board-document";
 
@@ -215,5 +216,68 @@ describe("typing into rows inserted at once by two people", () => {
     exchange(ada, bob);
     expect(tableOf(ada).cells).toEqual(tableOf(bob).cells);
     expect([...ada.takeDroppedCells(), ...bob.takeDroppedCells()]).toEqual(["W"]);
+  });
+});
+
+describe("three people inserting a row at one place at once", () => {
+  const START = [["Label", "Text"], ["a", "b"], ["c", "d"]];
+  const OWN = [START[0], START[1], ["", ""], START[2]];
+  const send = (from: SharedBoardDocument, to: SharedBoardDocument) => to.apply(Y.encodeStateAsUpdate(from.doc, Y.encodeStateVector(to.doc)));
+  type Name = "ada" | "bob" | "cy";
+
+  /** Three pages that each inserted a row above "c" and opened a field on it; Ada's map loses to both, Bob's wins. */
+  function threePages() {
+    const [ada, bob] = documentPair([table(START)]);
+    const cy = new SharedBoardDocument(Y.encodeStateAsUpdate(ada.doc), { merge: true });
+    [ada.doc.clientID, cy.doc.clientID, bob.doc.clientID] = [1, 2, 3];
+    const docs: Record<Name, SharedBoardDocument> = { ada, bob, cy };
+    const pages = Object.fromEntries(Object.entries(docs).map(([name, doc]) => [name, { doc, seen: OWN, row: 2 as number | undefined }]));
+    for (const doc of Object.values(docs)) doc.commit({ title: "T", items: [table(OWN)] });
+    /** Takes what `from` has; the page follows its field's row as the table editor does, unless it draws later. */
+    const receive = (to: Name, from: Name, draw = true) => {
+      const page = pages[to];
+      send(docs[from], page.doc);
+      const now = tableOf(page.doc).cells!;
+      if (!draw || JSON.stringify(now) === JSON.stringify(page.seen)) return;
+      const match = page.doc.cellMoves("t", page.seen, now) ?? matchTableShape(page.seen, now);
+      page.row = page.row === undefined ? undefined : match?.rows[page.row];
+      page.seen = now;
+    };
+    const syncAll = () => {
+      for (let round = 0; round < 3; round++) for (const to of Object.keys(docs) as Name[]) for (const from of Object.keys(docs) as Name[]) if (to !== from) receive(to, from);
+    };
+    return { docs, pages, receive, syncAll };
+  }
+
+  it.each([
+    ["Cy takes Bob's, Ada takes Cy's replay, Bob gets both replays at once", [["cy", "bob"], ["ada", "cy"], ["bob", "ada"]]],
+    ["as above, Bob seeing Cy's replay before Ada's", [["cy", "bob"], ["bob", "cy"], ["ada", "cy"], ["bob", "ada"]]],
+    ["Ada takes Bob's, Cy takes Ada's replay, Bob gets both replays at once", [["ada", "bob"], ["cy", "ada"], ["bob", "cy"]]],
+    ["Bob takes Ada's first, then as the first", [["bob", "ada"], ["cy", "bob"], ["ada", "cy"], ["bob", "cy"]]],
+  ] as [string, [Name, Name][]][])("keeps each text typed into a new row in its own row on every page: %s", (_, order) => {
+    const { docs, pages, receive, syncAll } = threePages();
+    for (const [to, from] of order) receive(to, from);
+    syncAll();
+    expect(tableOf(docs.ada).cells).toHaveLength(START.length + 3);
+    const rows = Object.values(pages).map((page) => page.row);
+    expect(rows).not.toContain(undefined);
+    expect(new Set(rows).size).toBe(3);
+    for (const [name, page] of Object.entries(pages)) page.doc.commit({ title: "T", items: [table(page.seen.map((row, r) => (r === page.row ? [name, row[1]] : [...row])))] });
+    syncAll();
+    const merged = tableOf(docs.ada).cells!;
+    for (const doc of [docs.bob, docs.cy]) expect(tableOf(doc).cells).toEqual(merged);
+    for (const [name, page] of Object.entries(pages)) expect(merged[page.row!][0]).toBe(name);
+    expect(Object.values(docs).flatMap((doc) => doc.takeDroppedCells())).toEqual([]);
+  });
+
+  it.each([
+    ["Cy, through its own replay", "cy", [["cy", "bob"], ["ada", "cy"], ["cy", "ada"]], 3],
+    ["Bob, through Cy's replay over his map", "bob", [["cy", "bob"], ["bob", "cy"], ["ada", "cy"], ["bob", "ada"]], 4],
+  ] as [string, Name, [Name, Name][], number][])("follows the row from the grid shown before two replays: %s", (_, who, order, row) => {
+    const { docs, pages, receive } = threePages();
+    // The page draws only after the last update.
+    order.forEach(([to, from], step) => receive(to, from, to !== who || step === order.length - 1));
+    expect(tableOf(docs[who]).cells).toHaveLength(START.length + 3);
+    expect(pages[who].row).toBe(row);
   });
 });

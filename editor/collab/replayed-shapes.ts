@@ -19,31 +19,52 @@ type Languages = Record<string, CellLanguage> | undefined;
 export type TrackSizes = Partial<Record<TableAxis, readonly number[]>>;
 type Boxes = Partial<Record<TableAxis, number>>;
 
+/** A cells map this side read, and its grid then. */
+export interface ReadMap {
+  id: Y.ID;
+  grid: Grid;
+}
+
 /** Own changes of shape each written over the one before; the grids are as this side last wrote them. */
 export interface ShapeWrites {
   /** The entry the first change replaced, and its grid. */
   previous: Y.ID | null;
   before: Grid;
+  /** Maps read before `previous` (what an own change replayed over a concurrent one was first made on). */
+  earlier: ReadMap[];
   /** Each with the box as this side wrote it along with its grid. */
   steps: { entry: Y.Item; cells: Grid; written: Grid; languages: Languages; sizes: TrackSizes; boxes: Boxes }[];
 }
 
-/**
- * How the rows and columns of a grid this side showed moved into the cells
- * map now under `entry`, known where content cannot tell (two empty rows):
- * the map replayed here over a concurrent one, or another side's replay over
- * this side's own map.
- */
-export interface KnownMoves {
-  entry: Y.Item;
-  /** The entry of the cells map the grid was read from, and the grids it held here (as written, and with the cells written into it since). */
-  replaced: Y.Item;
+/** Where the rows and columns of any of the grids `from` lie in another. */
+export interface Moves {
   from: Grid[];
   rows: IndexMap;
   cols: IndexMap;
 }
 
+/**
+ * How the rows and columns of a grid this side showed moved into the cells
+ * map now under `entry`, known where content cannot tell (two empty rows):
+ * the map replayed here over a concurrent one, or others' replays over this
+ * side's own map or over one whose moves it knew.
+ */
+export interface KnownMoves extends Moves {
+  entry: Y.Item;
+  /** The entry of the cells map the grid was read from; `from` holds the grids it held here (as written, and with the cells written into it since). */
+  replaced: Y.Item;
+  /** Moves into `entry` from grids this side showed before `replaced`. */
+  earlier: Moves[];
+  /** The grid of `entry` as it came. */
+  written: Grid;
+  /** Maps read before `entry`, which a later replay over it may have been made on. */
+  read: ReadMap[];
+}
+
 const SHAPE_CHAIN = 32;
+/** Maps kept as what a replay may have been made on, and grids shown before the last replay. */
+const READ_MAPS = 16;
+const EARLIER_MOVES = 4;
 const copyGrid = (grid: readonly (readonly string[])[]): Grid => grid.map((row) => [...row]);
 const sameId = (a: Y.ID | null, b: Y.ID): boolean => a !== null && a.client === b.client && a.clock === b.clock;
 
@@ -55,6 +76,7 @@ export function noteShapeWrite(
   cells: readonly (readonly string[])[],
   languages: unknown,
   sizes: TrackSizes,
+  earlier: ReadMap[] = [],
 ): void {
   const entry = itemMap._map.get("cells");
   if (entry === undefined) return;
@@ -68,7 +90,7 @@ export function noteShapeWrite(
     if (chain.steps.length > SHAPE_CHAIN) chain.steps.shift();
     return;
   }
-  chains.set(itemMap, { previous: entry.origin, before: copyGrid(before), steps: [step] });
+  chains.set(itemMap, { previous: entry.origin, before: copyGrid(before), earlier, steps: [step] });
 }
 
 /** Records cells written in place into the map of this side's last change of shape. */
@@ -88,43 +110,115 @@ function baseOf(chain: ShapeWrites, overriding: Y.Item): Grid {
   return chain.before;
 }
 
-/** The grid the chain's last step replaced, as it stood then. */
-function replacedByLast(chain: ShapeWrites): Grid {
-  return chain.steps.length > 1 ? chain.steps[chain.steps.length - 2].cells : chain.before;
-}
-
-/**
- * The moves from this side's last own grid into `current`, a map another side
- * wrote right over it as the replay of its own concurrent change. That side
- * read the own grid without the cells written in place here since (they are
- * not in its grid); when exactly one placement of its added tracks replays
- * into the grid it wrote, the own tracks lie where that placement puts them.
- */
-function movesOfReplayOver(chain: ShapeWrites, current: Y.Item, replaced: ReadGrid): KnownMoves | null {
-  const last = chain.steps[chain.steps.length - 1];
-  if (current.origin === null || !sameId(current.origin, last.entry.id) || !replayedOwnChange(current, last.entry)) return null;
-  const held = new Set(replaced.flat());
-  const asRead = last.cells.map((row, r) => row.map((text, c) => (text !== last.written[r]?.[c] && !held.has(text) ? last.written[r]?.[c] ?? text : text)));
-  const places = replayedPlaces(replacedByLast(chain), asRead, replaced);
-  return places && { entry: current, replaced: last.entry, from: [copyGrid(last.written), copyGrid(last.cells)], ...places };
+/** The maps of a chain that a replay over its last step may have been made on, with their grids as they stood then. */
+function readMapsOf(chain: ShapeWrites): ReadMap[] {
+  const read = [...chain.earlier];
+  if (chain.previous) read.push({ id: chain.previous, grid: chain.before });
+  chain.steps.forEach((step, i) => read.push({ id: step.entry.id, grid: i === chain.steps.length - 1 ? step.written : step.cells }));
+  return read.slice(-READ_MAPS);
 }
 
 const REPLAY_LOOKBACK = 16;
 
-/**
- * Whether the writer of `current` had a cells map of its own beside `own`
- * (built on the same map, so it lost to it): a page replays its change over
- * the map that won before anything else, so `current` is that replay.
- */
-function replayedOwnChange(current: Y.Item, own: Y.Item): boolean {
-  const base = own.origin;
-  let entry: Y.Item | null = current.left as Y.Item | null;
-  for (let step = 0; entry !== null && step < REPLAY_LOOKBACK; step++, entry = entry.left as Y.Item | null) {
-    if (entry === own || entry.id.client !== current.id.client) continue;
-    const origin = entry.origin;
-    if (base === null ? origin === null : origin !== null && sameId(origin, base)) return true;
+/** The map entry written at `id`, when it stands alone. */
+function entryAt(store: Y.Doc["store"], id: Y.ID | null): Y.Item | null {
+  if (id === null) return null;
+  try {
+    const struct = Y.getItem(store, id);
+    return struct instanceof Y.Item && sameId(struct.id, id) ? struct : null;
+  } catch {
+    return null;
   }
-  return false;
+}
+
+/**
+ * What the writer of `replay`, written right over `replaced`, made its own
+ * change on, when `replay` is its replay of that change: it had a cells map
+ * of its own, made without seeing `replaced`, that lost (a page replays its
+ * change over the map that won before anything else). Null when there is none.
+ */
+function replayBase(store: Y.Doc["store"], replay: Y.Item, replaced: Y.Item): Y.ID | null {
+  const key = (id: Y.ID) => `${id.client}:${id.clock}`;
+  // The maps `replaced` was written over, one after the other.
+  const line = new Set<string>([key(replaced.id)]);
+  const before = new Set<string>();
+  for (let entry = entryAt(store, replaced.origin), step = 0; entry !== null && step < REPLAY_LOOKBACK; entry = entryAt(store, entry.origin), step++) {
+    line.add(key(entry.id));
+    before.add(key(entry.id));
+  }
+  let entry = replay.left as Y.Item | null;
+  for (let step = 0; entry !== null && step < REPLAY_LOOKBACK; step++, entry = entry.left as Y.Item | null) {
+    const origin = entry.origin;
+    if (entry.id.client === replay.id.client && origin !== null && before.has(key(origin)) && !line.has(key(entry.id))) return origin;
+  }
+  return null;
+}
+
+/** Moves into a grid composed with moves from it into the next. */
+const composed = (moves: Moves, next: { rows: IndexMap; cols: IndexMap }): Moves => ({
+  from: moves.from,
+  rows: moves.rows.map((index) => (index === undefined ? undefined : next.rows[index])),
+  cols: moves.cols.map((index) => (index === undefined ? undefined : next.cols[index])),
+});
+
+/** A map whose grid this side knows (as it came or was written, and with the cells written into it here since), to follow its tracks from. */
+interface Followed {
+  entry: Y.Item;
+  written: Grid;
+  cells: Grid;
+  /** Moves into it from grids shown before it. */
+  earlier: Moves[];
+  read: ReadMap[];
+}
+
+/**
+ * The moves from `start` into `current`, a map written over it through one
+ * or more replays, each by a side whose own concurrent change lost, of a
+ * change made on one map this side read. Those sides read `start` without the
+ * cells written in place here since (they are not in their grids); their
+ * replays add their tracks the way one replay of all of them over `start`
+ * does, so when exactly one placement of the added tracks replays into the
+ * grid now stored, the tracks of `start` lie where that placement puts them.
+ */
+function movesOverReplays(store: Y.Doc["store"], start: Followed, current: Y.Item, theirs: ReadGrid, own: number): KnownMoves | null {
+  let base: Y.ID | null = null;
+  let entry = current;
+  for (let step = 0; !sameId(entry.id, start.entry.id); step++) {
+    const replaced = entryAt(store, entry.origin);
+    if (step >= REPLAY_LOOKBACK || replaced === null || entry.id.client === own) return null;
+    const made = replayBase(store, entry, replaced);
+    if (made === null || (base !== null && !sameId(made, base))) return null;
+    base = made;
+    entry = replaced;
+  }
+  const baseGrid = base && start.read.findLast((map) => sameId(base, map.id))?.grid;
+  if (!baseGrid) return null;
+  const held = new Set(theirs.flat());
+  const asRead = start.cells.map((row, r) => row.map((text, c) => (text !== start.written[r]?.[c] && !held.has(text) ? start.written[r]?.[c] ?? text : text)));
+  const places = replayedPlaces(baseGrid, asRead, theirs);
+  if (!places) return null;
+  const from = [copyGrid(start.written), copyGrid(start.cells)];
+  const read = [...start.read, { id: start.entry.id, grid: start.written }].slice(-READ_MAPS);
+  const earlier = start.earlier.map((moves) => composed(moves, places)).slice(0, EARLIER_MOVES);
+  return { entry: current, replaced: start.entry, from, ...places, earlier, written: copyGrid(theirs), read };
+}
+
+/**
+ * Follows known moves into a map that replays wrote over the one they led
+ * into (see `movesOverReplays`), for tables with no own change of shape
+ * pending. Returns the moves learnt, by table.
+ */
+export function followReplays(doc: Y.Doc, known: ReadonlyMap<SharedMap, KnownMoves>, chains: ReadonlyMap<SharedMap, ShapeWrites>): Map<SharedMap, KnownMoves> {
+  const learnt = new Map<SharedMap, KnownMoves>();
+  for (const [itemMap, moves] of known) {
+    const current = itemMap._map.get("cells");
+    if (chains.has(itemMap) || current === undefined || current === moves.entry || current.deleted) continue;
+    const theirs = gridOf(itemMap.get("cells"), itemMap);
+    const start = { ...moves, cells: moves.written, earlier: [moves, ...moves.earlier] };
+    const next = theirs && movesOverReplays(doc.store, start, current, theirs, doc.clientID);
+    if (next) learnt.set(itemMap, next);
+  }
+  return learnt;
 }
 
 function mergedLanguages(replayed: ReplayedShape, theirs: Grid, theirLanguages: Languages, mine: Languages): Languages {
@@ -193,6 +287,7 @@ interface Replay {
   own: ShapeWrites["steps"][number];
   /** Whether the replay tells where the own tracks went (`replayIsExact`). */
   exact: boolean;
+  read: ReadMap[];
 }
 
 /**
@@ -205,6 +300,7 @@ export function replayShapeWrites(
   doc: Y.Doc,
   chains: Map<SharedMap, ShapeWrites>,
   origin: unknown,
+  known: ReadonlyMap<SharedMap, KnownMoves> = new Map(),
 ): { replayed: Set<SharedMap>; dropped: string[]; moves: Map<SharedMap, KnownMoves> } {
   const replays: Replay[] = [];
   const dropped: string[] = [];
@@ -220,8 +316,11 @@ export function replayShapeWrites(
     const theirs = isSharedMap(stored) ? gridOf(stored, itemMap) : null;
     // Written by someone who had seen this side's change: theirs builds on it.
     if (followsEntry(doc.store, current, last.entry)) {
-      const known = theirs && movesOfReplayOver(chain, current, theirs);
-      if (known) moves.set(itemMap, known);
+      const into = known.get(itemMap);
+      const earlier = into && into.entry === last.entry ? [into, ...into.earlier] : [];
+      const start = { entry: last.entry, written: last.written, cells: last.cells, earlier, read: readMapsOf(chain) };
+      const learnt = theirs && movesOverReplays(doc.store, start, current, theirs, doc.clientID);
+      if (learnt) moves.set(itemMap, learnt);
       continue;
     }
     if (!theirs) continue;
@@ -236,11 +335,11 @@ export function replayShapeWrites(
     if (JSON.stringify(replayed.cells) === JSON.stringify(theirs)) continue;
     const sizes = [...sizeKeyHolder(itemMap).entries()].filter(([key]) => parseSizeKey(key) !== null);
     const languages = mergedLanguages(replayed, theirs, readSharedCellLanguages(stored, itemMap), last.languages);
-    replays.push({ itemMap, theirs, replayed, languages, sizes, mine: last.sizes, own: last, exact: replayIsExact(last.cells, base, theirs) });
+    replays.push({ itemMap, theirs, replayed, languages, sizes, mine: last.sizes, own: last, exact: replayIsExact(last.cells, base, theirs), read: readMapsOf(chain) });
   }
   if (replays.length > 0) {
     doc.transact(() => {
-      for (const { itemMap, theirs, replayed, languages, sizes, mine, own, exact } of replays) {
+      for (const { itemMap, theirs, replayed, languages, sizes, mine, own, exact, read } of replays) {
         const replaced = itemMap.get("cells");
         writeSharedCells(itemMap, replayed.cells, languages);
         const holder = sizeKeyHolder(itemMap);
@@ -258,9 +357,13 @@ export function replayShapeWrites(
         }
         keepEvenShare(itemMap, holder, own.cells, own.boxes, theirs, replayed.cells);
         const entry = itemMap._map.get("cells");
-        if (entry && exact) moves.set(itemMap, { entry, replaced: own.entry, from: [copyGrid(own.written), copyGrid(own.cells)], rows: invertIndexMap(replayed.mineRows, own.cells.length), cols: invertIndexMap(replayed.mineCols, own.cells[0]?.length ?? 0) });
+        if (entry && exact) {
+          const rows = invertIndexMap(replayed.mineRows, own.cells.length);
+          const cols = invertIndexMap(replayed.mineCols, own.cells[0]?.length ?? 0);
+          moves.set(itemMap, { entry, replaced: own.entry, from: [copyGrid(own.written), copyGrid(own.cells)], rows, cols, earlier: [], written: copyGrid(replayed.cells), read });
+        }
         // The replayed map can be replaced in its turn.
-        if (itemMap.get("cells") !== replaced) noteShapeWrite(chains, itemMap, theirs, replayed.cells, languages, {});
+        if (itemMap.get("cells") !== replaced) noteShapeWrite(chains, itemMap, theirs, replayed.cells, languages, {}, read);
       }
     }, origin);
   }

@@ -27,7 +27,7 @@ import { layerPositions } from "./layer-order";
 import { noteSavedCells, takeContestedCells, type ContestedCell } from "./contested-cells";
 import { deletionsSeen, keepOrphanedCells, noteCellEdits, readCellsBefore, type CellEdits } from "./orphaned-cells";
 import { keepOrphanedSizes, noteSizeEdits, readSizeKeys, type SizeEdits } from "./orphaned-sizes";
-import { noteShapeEdit, noteShapeWrite, replayShapeWrites, type KnownMoves, type ShapeWrites } from "./replayed-shapes";
+import { followReplays, noteShapeEdit, noteShapeWrite, replayShapeWrites, type KnownMoves, type ShapeWrites } from "./replayed-shapes";
 import { readSharedComments, sharedCommentCounts, writeSharedComments, type CommentCounts } from "./shared-comments";
 import { HeldValues } from "./shared-gaps";
 import { groupHolders, holdsGroupAlone } from "./shared-groups";
@@ -511,8 +511,8 @@ export class SharedBoardDocument {
     if (!known || itemMap._map.get("cells") !== known.entry || !isSharedMap(cells)) return null;
     if (cells.get("rows") !== now.length || cells.get("cols") !== (now[0]?.length ?? 0)) return null;
     const shown = JSON.stringify(seen);
-    if (!known.from.some((grid) => JSON.stringify(grid) === shown)) return null;
-    return { rows: [...known.rows], cols: [...known.cols] };
+    const moves = [known, ...known.earlier].find(({ from }) => from.some((grid) => JSON.stringify(grid) === shown));
+    return moves ? { rows: [...moves.rows], cols: [...moves.cols] } : null;
   }
 
   /** The cell texts a concurrent change of shape left without a place since the last call. */
@@ -822,14 +822,15 @@ export class SharedBoardDocument {
     Y.applyUpdate(this.doc, update, origin);
     if (this.written.size > 0 || this.reopened.size > 0 || this.placed.size > 0 || this.tasked.size > 0) this.mergeWorkshop();
     let moves: Map<SharedMap, KnownMoves> | undefined;
+    if (this.knownMoves.size > 0) moves = followReplays(this.doc, this.knownMoves, this.shapeWrites);
     if (this.shapeWrites.size > 0) {
-      const replay = replayShapeWrites(this.doc, this.shapeWrites, LOCAL_REPAIR);
+      const replay = replayShapeWrites(this.doc, this.shapeWrites, LOCAL_REPAIR, this.knownMoves);
       // The replayed grid holds the cells written in place into the map that lost.
       for (const itemMap of replay.replayed) this.cellEdits.delete(itemMap);
       this.droppedCells.push(...replay.dropped);
-      moves = replay.moves;
-      for (const [itemMap, known] of moves) this.knownMoves.set(itemMap, known);
+      moves = moves ? new Map([...moves, ...replay.moves]) : replay.moves;
     }
+    if (moves) for (const [itemMap, known] of moves) this.knownMoves.set(itemMap, known);
     for (const [itemMap, known] of this.knownMoves) if (itemMap._map.get("cells") !== known.entry) this.knownMoves.delete(itemMap);
     const seen = ownChanges ? deletionsSeen(update, this.doc.clientID) : undefined;
     if (this.sizeEdits.size > 0) keepOrphanedSizes(this.doc, this.sizeEdits, LOCAL_REPAIR, seen);
