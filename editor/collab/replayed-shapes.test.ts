@@ -225,11 +225,11 @@ describe("three people inserting a row at one place at once", () => {
   const send = (from: SharedBoardDocument, to: SharedBoardDocument) => to.apply(Y.encodeStateAsUpdate(from.doc, Y.encodeStateVector(to.doc)));
   type Name = "ada" | "bob" | "cy";
 
-  /** Three pages that each inserted a row above "c" and opened a field on it; Ada's map loses to both, Bob's wins. */
-  function threePages() {
+  /** Three pages that each inserted a row above "c" and opened a field on it; by default Ada's map loses to both, Bob's wins. */
+  function threePages(ids: Record<Name, number> = { ada: 1, cy: 2, bob: 3 }) {
     const [ada, bob] = documentPair([table(START)]);
     const cy = new SharedBoardDocument(Y.encodeStateAsUpdate(ada.doc), { merge: true });
-    [ada.doc.clientID, cy.doc.clientID, bob.doc.clientID] = [1, 2, 3];
+    [ada.doc.clientID, cy.doc.clientID, bob.doc.clientID] = [ids.ada, ids.cy, ids.bob];
     const docs: Record<Name, SharedBoardDocument> = { ada, bob, cy };
     const pages = Object.fromEntries(Object.entries(docs).map(([name, doc]) => [name, { doc, seen: OWN, row: 2 as number | undefined }]));
     for (const doc of Object.values(docs)) doc.commit({ title: "T", items: [table(OWN)] });
@@ -254,8 +254,10 @@ describe("three people inserting a row at one place at once", () => {
     ["as above, Bob seeing Cy's replay before Ada's", [["cy", "bob"], ["bob", "cy"], ["ada", "cy"], ["bob", "ada"]]],
     ["Ada takes Bob's, Cy takes Ada's replay, Bob gets both replays at once", [["ada", "bob"], ["cy", "ada"], ["bob", "cy"]]],
     ["Bob takes Ada's first, then as the first", [["bob", "ada"], ["cy", "bob"], ["ada", "cy"], ["bob", "cy"]]],
-  ] as [string, [Name, Name][]][])("keeps each text typed into a new row in its own row on every page: %s", (_, order) => {
-    const { docs, pages, receive, syncAll } = threePages();
+    // Ada's map wins; Bob's replay over it loses to Cy's, so Bob replays once more.
+    ["Bob and Cy each replay over Ada's, Bob again over Cy's replay", [["bob", "ada"], ["cy", "ada"], ["bob", "cy"], ["ada", "bob"]], { ada: 3, cy: 2, bob: 1 }],
+  ] as [string, [Name, Name][], Record<Name, number>?][])("keeps each text typed into a new row in its own row on every page: %s", (_, order, ids) => {
+    const { docs, pages, receive, syncAll } = threePages(ids);
     for (const [to, from] of order) receive(to, from);
     syncAll();
     expect(tableOf(docs.ada).cells).toHaveLength(START.length + 3);

@@ -33,8 +33,12 @@ export interface ShapeWrites {
   /** Maps read before `previous` (what an own change replayed over a concurrent one was first made on). */
   earlier: ReadMap[];
   /** Each with the box as this side wrote it along with its grid. */
-  steps: { entry: Y.Item; cells: Grid; written: Grid; languages: Languages; sizes: TrackSizes; boxes: Boxes }[];
+  steps: ShapeStep[];
+  /** When the first step is the replay of an own change over a concurrent one: that change and the grid it was made on. */
+  replays?: { own: ShapeStep; base: Grid };
 }
+
+type ShapeStep = { entry: Y.Item; cells: Grid; written: Grid; languages: Languages; sizes: TrackSizes; boxes: Boxes };
 
 /** Where the rows and columns of any of the grids `from` lie in another. */
 export interface Moves {
@@ -77,6 +81,7 @@ export function noteShapeWrite(
   languages: unknown,
   sizes: TrackSizes,
   earlier: ReadMap[] = [],
+  replays?: ShapeWrites["replays"],
 ): void {
   const entry = itemMap._map.get("cells");
   if (entry === undefined) return;
@@ -90,7 +95,7 @@ export function noteShapeWrite(
     if (chain.steps.length > SHAPE_CHAIN) chain.steps.shift();
     return;
   }
-  chains.set(itemMap, { previous: entry.origin, before: copyGrid(before), earlier, steps: [step] });
+  chains.set(itemMap, { previous: entry.origin, before: copyGrid(before), earlier, steps: [step], ...(replays && { replays }) });
 }
 
 /** Records cells written in place into the map of this side's last change of shape. */
@@ -132,12 +137,13 @@ function entryAt(store: Y.Doc["store"], id: Y.ID | null): Y.Item | null {
 }
 
 /**
- * What the writer of `replay`, written right over `replaced`, made its own
- * change on, when `replay` is its replay of that change: it had a cells map
- * of its own, made without seeing `replaced`, that lost (a page replays its
- * change over the map that won before anything else). Null when there is none.
+ * What the writer of `replay`, written right over `replaced`, may have made
+ * its own change on, when `replay` is its replay of that change: it had cells
+ * maps of its own, made without seeing `replaced`, that lost (a page replays
+ * its change over the map that won before anything else). The maps those
+ * were written over, nearest first; none when it had none.
  */
-function replayBase(store: Y.Doc["store"], replay: Y.Item, replaced: Y.Item): Y.ID | null {
+function replayBases(store: Y.Doc["store"], replay: Y.Item, replaced: Y.Item): string[] {
   const key = (id: Y.ID) => `${id.client}:${id.clock}`;
   // The maps `replaced` was written over, one after the other.
   const line = new Set<string>([key(replaced.id)]);
@@ -146,12 +152,13 @@ function replayBase(store: Y.Doc["store"], replay: Y.Item, replaced: Y.Item): Y.
     line.add(key(entry.id));
     before.add(key(entry.id));
   }
+  const bases: string[] = [];
   let entry = replay.left as Y.Item | null;
   for (let step = 0; entry !== null && step < REPLAY_LOOKBACK; step++, entry = entry.left as Y.Item | null) {
     const origin = entry.origin;
-    if (entry.id.client === replay.id.client && origin !== null && before.has(key(origin)) && !line.has(key(entry.id))) return origin;
+    if (entry.id.client === replay.id.client && origin !== null && before.has(key(origin)) && !line.has(key(entry.id))) bases.push(key(origin));
   }
-  return null;
+  return bases;
 }
 
 /** Moves into a grid composed with moves from it into the next. */
@@ -181,22 +188,27 @@ interface Followed {
  * grid now stored, the tracks of `start` lie where that placement puts them.
  */
 function movesOverReplays(store: Y.Doc["store"], start: Followed, current: Y.Item, theirs: ReadGrid, own: number): KnownMoves | null {
-  let base: Y.ID | null = null;
+  // The maps every one of the replays may have been made on.
+  let bases: string[] | null = null;
   let entry = current;
   for (let step = 0; !sameId(entry.id, start.entry.id); step++) {
     const replaced = entryAt(store, entry.origin);
     if (step >= REPLAY_LOOKBACK || replaced === null || entry.id.client === own) return null;
-    const made = replayBase(store, entry, replaced);
-    if (made === null || (base !== null && !sameId(made, base))) return null;
-    base = made;
+    const made = replayBases(store, entry, replaced);
+    bases = bases === null ? made : bases.filter((base) => made.includes(base));
     entry = replaced;
   }
-  const baseGrid = base && start.read.findLast((map) => sameId(base, map.id))?.grid;
-  if (!baseGrid) return null;
   const held = new Set(theirs.flat());
   const asRead = start.cells.map((row, r) => row.map((text, c) => (text !== start.written[r]?.[c] && !held.has(text) ? start.written[r]?.[c] ?? text : text)));
-  const places = replayedPlaces(baseGrid, asRead, theirs);
-  if (!places) return null;
+  // Each base this side read that explains the grid now stored must place the tracks alike.
+  const found = new Set<string>();
+  let places: { rows: IndexMap; cols: IndexMap } | null = null;
+  for (const base of bases ?? []) {
+    const grid = start.read.findLast((map) => `${map.id.client}:${map.id.clock}` === base)?.grid;
+    const placed = grid && replayedPlaces(grid, asRead, theirs);
+    if (placed) found.add(JSON.stringify((places = placed)));
+  }
+  if (!places || found.size > 1) return null;
   const from = [copyGrid(start.written), copyGrid(start.cells)];
   const read = [...start.read, { id: start.entry.id, grid: start.written }].slice(-READ_MAPS);
   const earlier = start.earlier.map((moves) => composed(moves, places)).slice(0, EARLIER_MOVES);
@@ -219,6 +231,23 @@ export function followReplays(doc: Y.Doc, known: ReadonlyMap<SharedMap, KnownMov
     if (next) learnt.set(itemMap, next);
   }
   return learnt;
+}
+
+/**
+ * Whether to replay the own change a replay stood for again, rather than
+ * that replay: another replay over the same map won over it, so the map now
+ * stored holds all the replay had but the own change. Made from the base the
+ * own change was made on, the replay places its tracks alike for every page
+ * (the own replay's grid has the other side's inserted tracks beside its
+ * own, which content cannot tell apart). Only while nothing was written into
+ * the own replay since; returns where its tracks lie in the own change's grid.
+ */
+function replayAgain(store: Y.Doc["store"], chain: ShapeWrites, current: Y.Item, known: KnownMoves | undefined): { entry: Y.Item; shown: Grid[]; rows: IndexMap; cols: IndexMap } | null {
+  const [replay, ...after] = chain.steps;
+  const over = entryAt(store, chain.previous);
+  if (!chain.replays || after.length > 0 || !over || !followsEntry(store, current, over)) return null;
+  if (JSON.stringify(replay.cells) !== JSON.stringify(replay.written) || known?.entry !== replay.entry) return null;
+  return { entry: replay.entry, shown: [copyGrid(replay.written)], rows: invertIndexMap(known.rows, replay.written.length), cols: invertIndexMap(known.cols, replay.written[0]?.length ?? 0) };
 }
 
 function mergedLanguages(replayed: ReplayedShape, theirs: Grid, theirLanguages: Languages, mine: Languages): Languages {
@@ -284,10 +313,13 @@ interface Replay {
   languages: Languages;
   sizes: [string, unknown][];
   mine: TrackSizes;
-  own: ShapeWrites["steps"][number];
+  own: ShapeStep;
+  base: Grid;
   /** Whether the replay tells where the own tracks went (`replayIsExact`). */
   exact: boolean;
   read: ReadMap[];
+  /** Replaying the own change again over another replay: the grid of the own replay that lost, and where its tracks lie in the own change's. */
+  again?: { entry: Y.Item; shown: Grid[]; rows: IndexMap; cols: IndexMap };
 }
 
 /**
@@ -324,22 +356,26 @@ export function replayShapeWrites(
       continue;
     }
     if (!theirs) continue;
-    const base = baseOf(chain, current);
-    const replayed = replayTableShape(last.cells, base, theirs);
+    const again = replayAgain(doc.store, chain, current, known.get(itemMap));
+    const own = again ? chain.replays!.own : last;
+    const base = again ? chain.replays!.base : baseOf(chain, current);
+    const replayed = replayTableShape(own.cells, base, theirs);
     if (!replayed) {
       const held = new Set(theirs.flat());
-      dropped.push(...last.cells.flat().filter((text) => text.trim() !== "" && !held.has(text)));
+      dropped.push(...own.cells.flat().filter((text) => text.trim() !== "" && !held.has(text)));
       continue;
     }
-    dropped.push(...replayed.dropped);
+    // Replayed again, the texts the first replay found no place for were told of then.
+    const held = again && new Set(last.written.flat());
+    dropped.push(...replayed.dropped.filter((text) => !held || held.has(text)));
     if (JSON.stringify(replayed.cells) === JSON.stringify(theirs)) continue;
     const sizes = [...sizeKeyHolder(itemMap).entries()].filter(([key]) => parseSizeKey(key) !== null);
-    const languages = mergedLanguages(replayed, theirs, readSharedCellLanguages(stored, itemMap), last.languages);
-    replays.push({ itemMap, theirs, replayed, languages, sizes, mine: last.sizes, own: last, exact: replayIsExact(last.cells, base, theirs), read: readMapsOf(chain) });
+    const languages = mergedLanguages(replayed, theirs, readSharedCellLanguages(stored, itemMap), own.languages);
+    replays.push({ itemMap, theirs, replayed, languages, sizes, mine: own.sizes, own, base, exact: replayIsExact(own.cells, base, theirs), read: readMapsOf(chain), again: again ?? undefined });
   }
   if (replays.length > 0) {
     doc.transact(() => {
-      for (const { itemMap, theirs, replayed, languages, sizes, mine, own, exact, read } of replays) {
+      for (const { itemMap, theirs, replayed, languages, sizes, mine, own, base, exact, read, again } of replays) {
         const replaced = itemMap.get("cells");
         writeSharedCells(itemMap, replayed.cells, languages);
         const holder = sizeKeyHolder(itemMap);
@@ -360,10 +396,13 @@ export function replayShapeWrites(
         if (entry && exact) {
           const rows = invertIndexMap(replayed.mineRows, own.cells.length);
           const cols = invertIndexMap(replayed.mineCols, own.cells[0]?.length ?? 0);
-          moves.set(itemMap, { entry, replaced: own.entry, from: [copyGrid(own.written), copyGrid(own.cells)], rows, cols, earlier: [], written: copyGrid(replayed.cells), read });
+          const ownMoves = { from: [copyGrid(own.written), copyGrid(own.cells)], rows, cols };
+          const written = copyGrid(replayed.cells);
+          if (again) moves.set(itemMap, { entry, replaced: again.entry, ...composed({ from: again.shown, rows: again.rows, cols: again.cols }, ownMoves), earlier: [ownMoves], written, read });
+          else moves.set(itemMap, { entry, replaced: own.entry, ...ownMoves, earlier: [], written, read });
         }
         // The replayed map can be replaced in its turn.
-        if (itemMap.get("cells") !== replaced) noteShapeWrite(chains, itemMap, theirs, replayed.cells, languages, {}, read);
+        if (itemMap.get("cells") !== replaced) noteShapeWrite(chains, itemMap, theirs, replayed.cells, languages, {}, read, { own, base });
       }
     }, origin);
   }
