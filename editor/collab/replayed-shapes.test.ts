@@ -256,6 +256,9 @@ describe("three people inserting a row at one place at once", () => {
     ["Bob takes Ada's first, then as the first", [["bob", "ada"], ["cy", "bob"], ["ada", "cy"], ["bob", "cy"]]],
     // Ada's map wins; Bob's replay over it loses to Cy's, so Bob replays once more.
     ["Bob and Cy each replay over Ada's, Bob again over Cy's replay", [["bob", "ada"], ["cy", "ada"], ["bob", "cy"], ["ada", "bob"]], { ada: 3, cy: 2, bob: 1 }],
+    // The map a replay was made over lost in its turn: the replay is replaced by another over the winner.
+    ["Ada replays over Bob's, then again over Bob's replay over Cy's", [["ada", "bob"], ["cy", "ada"], ["bob", "cy"]], { ada: 1, cy: 3, bob: 2 }],
+    ["Cy replays over Bob's, then again over Bob's replay over Ada's", [["cy", "bob"], ["ada", "cy"], ["bob", "ada"]], { ada: 3, cy: 1, bob: 2 }],
   ] as [string, [Name, Name][], Record<Name, number>?][])("keeps each text typed into a new row in its own row on every page: %s", (_, order, ids) => {
     const { docs, pages, receive, syncAll } = threePages(ids);
     for (const [to, from] of order) receive(to, from);

@@ -35,7 +35,7 @@ export interface ShapeWrites {
   /** Each with the box as this side wrote it along with its grid. */
   steps: ShapeStep[];
   /** When the first step is the replay of an own change over a concurrent one: that change and the grid it was made on. */
-  replays?: { own: ShapeStep; base: Grid };
+  replays?: { own: ShapeStep; base: Grid; made: Y.ID | null };
 }
 
 type ShapeStep = { entry: Y.Item; cells: Grid; written: Grid; languages: Languages; sizes: TrackSizes; boxes: Boxes };
@@ -109,10 +109,10 @@ export function noteShapeEdit(chains: Map<SharedMap, ShapeWrites>, itemMap: Shar
   }
 }
 
-/** The grid the overriding map was built on: the own step it replaced, else the chain's start. */
-function baseOf(chain: ShapeWrites, overriding: Y.Item): Grid {
-  for (let i = chain.steps.length - 1; i >= 0; i--) if (sameId(overriding.origin, chain.steps[i].entry.id)) return chain.steps[i].cells;
-  return chain.before;
+/** The grid the overriding map was built on, and that map: the own step it replaced, else the chain's start. */
+function baseOf(chain: ShapeWrites, overriding: Y.Item): { base: Grid; made: Y.ID | null } {
+  for (let i = chain.steps.length - 1; i >= 0; i--) if (sameId(overriding.origin, chain.steps[i].entry.id)) return { base: chain.steps[i].cells, made: chain.steps[i].entry.id };
+  return { base: chain.before, made: chain.previous };
 }
 
 /** The maps of a chain that a replay over its last step may have been made on, with their grids as they stood then. */
@@ -235,17 +235,19 @@ export function followReplays(doc: Y.Doc, known: ReadonlyMap<SharedMap, KnownMov
 
 /**
  * Whether to replay the own change a replay stood for again, rather than
- * that replay: another replay over the same map won over it, so the map now
- * stored holds all the replay had but the own change. Made from the base the
- * own change was made on, the replay places its tracks alike for every page
- * (the own replay's grid has the other side's inserted tracks beside its
- * own, which content cannot tell apart). Only while nothing was written into
- * the own replay since; returns where its tracks lie in the own change's grid.
+ * that replay, when a concurrent map replaced the replay in its turn: that
+ * map was made after the one the own change was made on, and what else the
+ * replay held came from the map it was replayed over, which the new map holds
+ * or whose writer replays it. Made from the base the own change was made on,
+ * the replay places its tracks alike for every page (the own replay's grid
+ * has the other side's inserted tracks beside its own, which content cannot
+ * tell apart). Only while nothing was written into the own replay since;
+ * returns where its tracks lie in the own change's grid.
  */
 function replayAgain(store: Y.Doc["store"], chain: ShapeWrites, current: Y.Item, known: KnownMoves | undefined): { entry: Y.Item; shown: Grid[]; rows: IndexMap; cols: IndexMap } | null {
   const [replay, ...after] = chain.steps;
-  const over = entryAt(store, chain.previous);
-  if (!chain.replays || after.length > 0 || !over || !followsEntry(store, current, over)) return null;
+  const made = entryAt(store, chain.replays?.made ?? null);
+  if (!chain.replays || after.length > 0 || !made || !followsEntry(store, current, made)) return null;
   if (JSON.stringify(replay.cells) !== JSON.stringify(replay.written) || known?.entry !== replay.entry) return null;
   return { entry: replay.entry, shown: [copyGrid(replay.written)], rows: invertIndexMap(known.rows, replay.written.length), cols: invertIndexMap(known.cols, replay.written[0]?.length ?? 0) };
 }
@@ -315,6 +317,7 @@ interface Replay {
   mine: TrackSizes;
   own: ShapeStep;
   base: Grid;
+  made: Y.ID | null;
   /** Whether the replay tells where the own tracks went (`replayIsExact`). */
   exact: boolean;
   read: ReadMap[];
@@ -358,7 +361,7 @@ export function replayShapeWrites(
     if (!theirs) continue;
     const again = replayAgain(doc.store, chain, current, known.get(itemMap));
     const own = again ? chain.replays!.own : last;
-    const base = again ? chain.replays!.base : baseOf(chain, current);
+    const { base, made } = again ? chain.replays! : baseOf(chain, current);
     const replayed = replayTableShape(own.cells, base, theirs);
     if (!replayed) {
       const held = new Set(theirs.flat());
@@ -371,11 +374,11 @@ export function replayShapeWrites(
     if (JSON.stringify(replayed.cells) === JSON.stringify(theirs)) continue;
     const sizes = [...sizeKeyHolder(itemMap).entries()].filter(([key]) => parseSizeKey(key) !== null);
     const languages = mergedLanguages(replayed, theirs, readSharedCellLanguages(stored, itemMap), own.languages);
-    replays.push({ itemMap, theirs, replayed, languages, sizes, mine: own.sizes, own, base, exact: replayIsExact(own.cells, base, theirs), read: readMapsOf(chain), again: again ?? undefined });
+    replays.push({ itemMap, theirs, replayed, languages, sizes, mine: own.sizes, own, base, exact: replayIsExact(own.cells, base, theirs), read: readMapsOf(chain), again: again ?? undefined, made });
   }
   if (replays.length > 0) {
     doc.transact(() => {
-      for (const { itemMap, theirs, replayed, languages, sizes, mine, own, base, exact, read, again } of replays) {
+      for (const { itemMap, theirs, replayed, languages, sizes, mine, own, base, made, exact, read, again } of replays) {
         const replaced = itemMap.get("cells");
         writeSharedCells(itemMap, replayed.cells, languages);
         const holder = sizeKeyHolder(itemMap);
@@ -402,7 +405,7 @@ export function replayShapeWrites(
           else moves.set(itemMap, { entry, replaced: own.entry, ...ownMoves, earlier: [], written, read });
         }
         // The replayed map can be replaced in its turn.
-        if (itemMap.get("cells") !== replaced) noteShapeWrite(chains, itemMap, theirs, replayed.cells, languages, {}, read, { own, base });
+        if (itemMap.get("cells") !== replaced) noteShapeWrite(chains, itemMap, theirs, replayed.cells, languages, {}, read, { own, base, made });
       }
     }, origin);
   }
