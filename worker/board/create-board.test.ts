@@ -3,7 +3,7 @@ import type { BoardItem } from "../../editor/model/board";
 import { encodeBase64, sha256Hex } from "../../editor/model/signing";
 import { callerNamed, eachBoardAccess, type BoardAccessFixture } from "../../testing/board-access";
 import { recordingHandle } from "../../testing/board-room";
-import { LiveClient, callBoard } from "../../testing/live-session";
+import { LiveClient, callBoard, commitPending, joinedClient } from "../../testing/live-session";
 import { watchedHandle } from "../../testing/org-fixture";
 import { orgKeys, type OrganizationUser } from "../org/records";
 import type { JsonRecord } from "../platform";
@@ -115,6 +115,19 @@ describe("create", () => {
     expect(calls.filter((call) => call.args[0] === lock).map((call) => [call.method, ...call.args])).toEqual([["kv.incr", lock, 1, { life: 120 }]]);
     vi.advanceTimersByTime(120_000);
     expect(await create()).toEqual({ room: "r1" });
+  });
+
+  it("names the sharer as the author of what the first upload holds, on every instance, and lets nobody else continue it", async () => {
+    const sharer = new LiveClient(f.ownerCaller);
+    await create(sharer.createRequest("r1", { title: "Plan", items: [note("n1", "Hello")] }));
+    const client = sharer.doc.doc.clientID;
+    for (const instance of [0, 1]) {
+      expect(await callBoard(f, f.ownerCaller, { op: "creators", room: "r1", clients: [client] }, instance)).toEqual({ owners: { [client]: f.owner.uuid } });
+    }
+    const bob = await joinedClient(f, "r1", bo, "editor");
+    bob.restart(await callBoard(f, bo, bob.syncRequest("r1")), client);
+    bob.edit((board) => ({ ...board, items: [...board.items, note("n2", "From Bob")] }));
+    await expect(commitPending(f, bob, "r1")).rejects.toMatchObject({ status: 422, message: "This change continues another participant's edits." });
   });
 
   it("registers a board whose first create stopped after its meta write when the owner sends it again", async () => {

@@ -12,7 +12,7 @@ import { ServerError, forbidden } from "../server-error";
 import { readBoardMember } from "./board-member";
 import { boardSummary, type BoardSummary } from "./board-summary";
 import type { BoardService } from "./board-service";
-import { INVALID_UPDATE } from "./client-claims";
+import { CLAIM_LIMIT, INVALID_UPDATE, updateClientEnds } from "./client-claims";
 import { pendingCounts } from "./commit-check";
 import type { Filing } from "./filing";
 import type { OperationRequest } from "./operation-context";
@@ -27,11 +27,20 @@ export const BOARD_OWNER_ONLY = "Only the board owner can finish creating this b
 export const CREATION_LOCK_LIFE = 120;
 const SOURCE_LENGTH = 40;
 
+interface InitialBoard {
+  summary: BoardSummary;
+  /** The CRDT clients that wrote the initial state, at most as many as one commit may claim. */
+  clients: number[];
+}
+
 /** The initial state checked in full and summarised; 422 with the rule's message otherwise. */
-function initialBoard(text: unknown): BoardSummary {
+function initialBoard(text: unknown): InitialBoard {
   let doc: SharedBoardDocument;
+  let clients: number[];
   try {
-    doc = new SharedBoardDocument(decodeBase64(text, Number.MAX_SAFE_INTEGER));
+    const update = decodeBase64(text, Number.MAX_SAFE_INTEGER);
+    doc = new SharedBoardDocument(update);
+    clients = [...updateClientEnds(update).keys()].slice(0, CLAIM_LIMIT);
   } catch (error) {
     // The base64 check names its fault; a failure of the CRDT library's decoding is not the user's to read.
     throw new ServerError(422, error instanceof Error && error.message === INVALID_UPDATE ? INVALID_UPDATE : NOT_SHAREABLE);
@@ -40,7 +49,7 @@ function initialBoard(text: unknown): BoardSummary {
     const pending = pendingCounts(doc.doc);
     if (pending.missing > 0 || pending.deletes > 0) throw new Error(NOT_SHAREABLE);
     doc.validate();
-    return boardSummary(doc.snapshot());
+    return { summary: boardSummary(doc.snapshot()), clients };
   } catch (error) {
     throw new ServerError(422, (error instanceof Error && error.message) || NOT_SHAREABLE);
   } finally {
@@ -64,12 +73,12 @@ export async function createBoard(service: BoardService, caller: Caller, room: s
   let created = await service.log.readMeta(room).then((meta): CreatedRoom | null => (meta ? { meta, registered: null } : null));
   let made = false;
   if (!created) {
-    const summary = initialBoard(request.update);
+    const initial = initialBoard(request.update);
     created = await underCreationLock(service, room, async () => {
       const meta = await service.log.readMeta(room);
       if (meta) return { meta, registered: null };
       made = true;
-      return makeRoom(service, caller, room, request.update as string, summary, filed, source);
+      return makeRoom(service, caller, room, request.update as string, initial, filed, source);
     });
   } else if (created.meta.owner === caller.uuid) {
     created.registered = await registerMissing(service, caller, room, created.meta, filed, source);
@@ -101,11 +110,15 @@ async function underCreationLock<T>(service: BoardService, room: string, work: (
   }
 }
 
-async function makeRoom(service: BoardService, caller: Caller, room: string, text: string, summary: BoardSummary, filed: Filing, source: string | null): Promise<CreatedRoom> {
+async function makeRoom(service: BoardService, caller: Caller, room: string, text: string, { summary, clients }: InitialBoard, filed: Filing, source: string | null): Promise<CreatedRoom> {
   const org = service.organization;
   const [organization, policy, keys] = await Promise.all([org.configured(), org.policy(), generateSigningKeys()]);
   const snapshot = boardRoomFiles(room).initial(await sha256Hex(text));
   await service.store.writeFile(snapshot, text);
+  // The sharer wrote the first upload: claimed like a commit's clients, its notes name them as their author.
+  // Before the meta record, so that a create that stops here is made again in full.
+  const roomKeys = boardRoomKeys(room);
+  await service.log.claim(clients.map((client) => roomKeys.client(client)), caller);
   const now = service.now();
   const meta: BoardMeta = {
     owner: caller.uuid,
@@ -117,7 +130,7 @@ async function makeRoom(service: BoardService, caller: Caller, room: string, tex
     orgRole: "editor",
   };
   if (filed.team) meta.team = filed.team;
-  await service.access.setRecord(room, boardRoomKeys(room).meta, jsonRecord(meta), { disableSharing: true });
+  await service.access.setRecord(room, roomKeys.meta, jsonRecord(meta), { disableSharing: true });
   await register(service, caller, room, meta, summary, filed, source, now);
   return { meta, registered: summary.title };
 }
