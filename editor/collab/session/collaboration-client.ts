@@ -245,6 +245,8 @@ export class CollaborationClient {
   checked: SharedBoardDocument | null = null;
   beating = false;
   beatAgain = false;
+  /** A heartbeat is owed after the running one, whatever its invitation code. */
+  beatOwed = false;
   lastBeat: number | undefined;
   nudged = -Infinity;
   unlinked: number | undefined;

@@ -69,8 +69,10 @@ export async function heartbeat(client: CollaborationClient): Promise<void> {
       client.request("leave", { session: client.session }).catch(() => undefined);
     } else if (client.beatAgain) {
       client.beatAgain = false;
+      const owed = client.beatOwed;
+      client.beatOwed = false;
       const code = client.peers?.server?.inviteCode;
-      if (code && code !== invite) heartbeat(client).catch((error: unknown) => client.failure(error));
+      if (owed || (code && code !== invite)) heartbeat(client).catch((error: unknown) => client.failure(error));
     }
   }
 }
@@ -93,6 +95,17 @@ export function scheduleCheckIn(client: CollaborationClient, error: unknown): vo
     client.checkInTimer = null;
     void checkIn(client);
   }, wait);
+}
+
+/**
+ * A heartbeat now, or right after the running one: the server took this
+ * session's ticket away with its old role, and until it checks in again the
+ * others' rosters lack it.
+ */
+export function roleCheckIn(client: CollaborationClient): void {
+  if (client.closed) return;
+  if (client.beating) client.beatOwed = true;
+  client.heartbeat().catch((error: unknown) => client.failure(error));
 }
 
 /** A heartbeat soon, at most one every 5 s. */

@@ -83,17 +83,25 @@ describe("the change signal", () => {
     client.close();
   });
 
-  it("takes a role lowered to viewer from the sync a signal without ids brings, before the heartbeat it also asks for", async () => {
+  it.each<[string, boolean, number]>([
+    ["checks in at once", false, 2],
+    ["checks in again after the heartbeat that was under way", true, 3],
+  ])("takes a role lowered to viewer from the sync a signal without ids brings, and %s rather than 5 s later", async (_, running, beats) => {
     const { client, server, signal, boards } = await signalled();
     await vi.advanceTimersByTimeAsync(1_000);
     const published = boards.length;
+    const release = running ? server.hold("presence") : null;
+    if (running) void client.heartbeat();
     server.role = "viewer";
     signal();
     await vi.advanceTimersByTimeAsync(150);
     // The editor hears of it and turns its tools off.
     await until(() => boards.length > published);
     expect([client.role, client.readOnly, client.contentReadOnly]).toEqual(["viewer", true, true]);
-    expect(server.sent("presence")).toHaveLength(1);
+    release?.();
+    // The server dropped the ticket of the old role: the others see this session again once it checks in.
+    await until(() => server.sent("presence").length === beats && !client.beating);
+    expect(Date.now() - START).toBeLessThan(1_500);
     client.close();
   });
 
