@@ -167,6 +167,8 @@ export class CollaborationClient {
   latestPresence: presenceOf.PresenceState | null = null;
   presenceTimer: Timer | null = null;
   lastPresenceSent = -Infinity;
+  /** The page's tab is hidden: its pointer is not over the board. */
+  pageHidden = false;
   unsettled = false;
   settleWait: number | null = null;
   settleEnd: number | null = null;

@@ -13,6 +13,7 @@ import { pageGone } from "./session-leave";
 import { connectPeers, dropPeers, farewell } from "./session-peers";
 import { armPoll, scheduleCheckIn } from "./session-heartbeat";
 import { pulsePresence, renewView, sweepExpired } from "./session-live";
+import { hidePointer } from "./session-presence";
 import { endSubscription, type EventsDescriptor } from "./session-signal";
 import { ACCESS_CHANGED_UNSENT, BROWSER_OFFLINE, isClientRefusal } from "./session-status";
 import { track } from "./session-track";
@@ -86,8 +87,10 @@ function watchPage(client: CollaborationClient): void {
     offline: () => client.failure(new Error(BROWSER_OFFLINE)),
     hidden: () => {
       client.flush().catch((error: unknown) => client.failure(error));
+      hidePointer(client);
     },
     visible: () => {
+      client.pageHidden = false;
       if (client.lastBeat === undefined || client.wall() - client.lastBeat >= VISIBLE_CATCH_UP) catchUp(client);
     },
     gone: () => pageGone(client),

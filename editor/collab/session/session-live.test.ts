@@ -3,6 +3,7 @@ import { encodeBase64, generateSigningKeys, sha256Hex, signPayload } from "../..
 import type { BoardItem } from "../../model/board";
 import { FakeBoardServer, ROOM, note, testSession, turns, until, useSessionTimers } from "./session-fixture";
 import type { PresenceTicket, SessionMesh } from "./session-peers";
+import type { PageSignals } from "./session-connect";
 import type { PersonRecord, ViewRecord } from "./session-live";
 
 const START = Date.UTC(2030, 2, 4, 9, 0, 0);
@@ -40,7 +41,9 @@ async function liveSession({ linked = true, role = "editor", others = [peer("p1"
   const views: ReadonlyMap<string, ViewRecord>[] = [];
   const people: ReadonlyMap<string, PersonRecord>[] = [];
   const callbacks = { attention: vi.fn(), reaction: vi.fn(), handLowered: vi.fn() };
+  let page: PageSignals | undefined;
   const session = testSession(server, {
+    watchPage: (signals) => ((page = signals), () => undefined),
     presenceMesh: () => mesh,
     viewChanged: (map) => views.push(new Map(map)),
     activity: (map) => people.push(map),
@@ -49,7 +52,7 @@ async function liveSession({ linked = true, role = "editor", others = [peer("p1"
   await session.client.start();
   await until(() => mesh.ticket !== null);
   const sent = (kind: string) => packets.filter(([k]) => k === kind).map(([, data]) => data);
-  return { ...session, server, mesh, packets, sent, views, people, ...callbacks };
+  return { ...session, server, mesh, packets, sent, views, people, page: page!, ...callbacks };
 }
 
 describe("receiving views", () => {
@@ -368,6 +371,28 @@ describe("sending presence", () => {
     expect(sent("presence")).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(sent("presence")).toEqual([{ cursor: { x: 2, y: 2 }, selection: [], settling: false }]);
+    client.close();
+  });
+
+  it("leaves the pointer out once the tab is hidden, at once and in every send after, until a move once it is shown again", async () => {
+    const { client, sent, page } = await liveSession();
+    client.presence({ cursor: { x: 1, y: 1 }, selection: ["n1"] });
+    await vi.advanceTimersByTimeAsync(40);
+    page.hidden();
+    expect(sent("presence")).toEqual([
+      { cursor: { x: 1, y: 1 }, selection: ["n1"], settling: false },
+      { cursor: null, selection: ["n1"], settling: false },
+    ]);
+    // What the editor reports meanwhile keeps its selection but not the pointer, pulses included.
+    client.presence({ cursor: { x: 5, y: 5 }, selection: ["n1"] });
+    await vi.advanceTimersByTimeAsync(20_000);
+    const hidden = sent("presence").slice(1);
+    expect(hidden.length).toBeGreaterThan(3);
+    expect(hidden.filter((data) => data.cursor !== null)).toEqual([]);
+    page.visible();
+    client.presence({ cursor: { x: 7, y: 7 }, selection: ["n1"] });
+    await vi.advanceTimersByTimeAsync(40);
+    expect(sent("presence").at(-1)).toEqual({ cursor: { x: 7, y: 7 }, selection: ["n1"], settling: false });
     client.close();
   });
 

@@ -27,7 +27,7 @@ export const presenceDelay = (sessions: number): number => (sessions <= 8 ? 40 :
 
 /** Keeps the state as the latest and schedules one send. */
 export function presence(client: CollaborationClient, state: PresenceState): void {
-  client.latestPresence = state;
+  client.latestPresence = client.pageHidden && state.cursor ? { ...state, cursor: null } : state;
   if (client.presenceTimer !== null || client.closed) return;
   client.presenceTimer = client.setTimer(() => {
     client.presenceTimer = null;
@@ -56,6 +56,19 @@ export function pulsePresence(client: CollaborationClient): void {
     (((state.selection?.length ?? 0) > 0 || !!state.editing) && since >= SELECTION_PULSE) ||
     (!!state.cursor && since >= CURSOR_PULSE);
   if (due) sendPresence(client);
+}
+
+/**
+ * The page's tab was hidden: the others stop drawing its pointer now, rather
+ * than keep it parked for as long as the pulses renew it. The next pointer
+ * move after the tab is shown again brings it back.
+ */
+export function hidePointer(client: CollaborationClient): void {
+  client.pageHidden = true;
+  const state = client.latestPresence;
+  if (client.closed || !state?.cursor) return;
+  client.latestPresence = { ...state, cursor: null };
+  if (client.presenceTimer === null) sendPresence(client);
 }
 
 /** An edit, gesture or text edit ended (or, with false, was cancelled and its preview dropped). */
