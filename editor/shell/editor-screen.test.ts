@@ -6,6 +6,7 @@ import { createEditorState } from "./editor-state";
 import { pageTimers } from "./timers";
 import { toolHint } from "../canvas/tools";
 import { createAccountMenu } from "../library/account-menu";
+import { iconElement } from "./icons";
 
 type AccountHooks = Pick<EditorScreenHost, "accountMarkup" | "bindAccountMenu" | "signedIn" | "refreshPhoneAccount">;
 
@@ -91,6 +92,12 @@ describe("the editor screen", () => {
     const drawings = [...document.querySelectorAll(".canvas-navigation > button")].map((button) => button.querySelector("svg")!.innerHTML);
     expect(drawings.every((drawing) => drawing.length > 0)).toBe(true);
     expect(new Set(drawings).size).toBe(drawings.length);
+  });
+
+  it("draws the raised-hand mark of the live button with the hand line icon, which needs no emoji font", () => {
+    setup();
+    const mark = document.querySelector('.canvas-navigation [data-action="live"] .live-hand-mark svg');
+    expect(mark?.innerHTML).toBe(iconElement(document, "hand").innerHTML);
   });
 
   it("runs a button's action and marks the current tool with its hint and cursor", () => {

@@ -102,6 +102,13 @@ export function createEditorScreen(host: EditorScreenHost) {
     return button;
   }
 
+  /** The live button, with the mark its corner shows while the own hand is up: the popover's line icon, which needs no emoji font. */
+  function liveButton(): HTMLButtonElement {
+    const button = actionButton("live", "party-popper", "Live reactions and raise hand");
+    button.append(el("span", { class: "live-hand-mark", "aria-hidden": "true" }, [iconElement(doc(), "hand")]));
+    return button;
+  }
+
   function hidden<T extends HTMLElement>(node: T): T {
     node.hidden = true;
     return node;
@@ -225,7 +232,7 @@ export function createEditorScreen(host: EditorScreenHost) {
   function canvasTop(board: BoardDocument): HTMLElement {
     const nav = (action: string, icon: string, label: string, attrs: Attrs = {}) => actionButton(action, icon, label, attrs);
     const navigation = el("div", { class: "canvas-navigation", role: "toolbar", label: "Board navigation" }, [
-      hidden(nav("live", "party-popper", "Live reactions and raise hand")),
+      hidden(liveButton()),
       hidden(nav("tags", "tags", "Tags", { id: "tag-access" })),
       hidden(nav("table-cells", "table", "Table cells", { id: "table-cell-access" })),
       hidden(nav("object-link", "link", "Object link", { id: "object-link-access" })),
