@@ -186,5 +186,10 @@ export function noteCursorMove(moved: Map<string, CursorMove>, cursor: CursorMar
     moved.set(cursor.session, { x: cursor.point.x, y: cursor.point.y, user: cursor.user, at: now });
     return false;
   }
+  return cursorIdle(last, now);
+}
+
+/** Whether a cursor whose last move was `last` is idle at `now`. */
+export function cursorIdle(last: CursorMove, now: number): boolean {
   return now - last.at > CURSOR_IDLE_MS;
 }

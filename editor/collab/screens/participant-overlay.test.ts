@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "../../i18n/language";
 import { presenceToShow, type PresenceEntry } from "../../workshop/workshop-copies";
 import type { OverlayBox, OverlayPerson } from "./overlay-marks";
@@ -76,6 +76,32 @@ describe("the participant overlay", () => {
     expect(cursor.classList.contains("is-idle")).toBe(true);
     render(at(31), items, view, "me");
     expect(cursor.classList.contains("is-idle")).toBe(false);
+  });
+
+  it("fades each name 4 s after its last move on a board that redraws nothing meanwhile, with one timer for the next fade", () => {
+    vi.useFakeTimers();
+    try {
+      const made = createParticipantOverlay({ container, now: () => Date.now() });
+      const layer = container.querySelector<HTMLElement>(".collaboration-overlay")!;
+      Object.defineProperty(layer, "clientWidth", { get: () => 800 });
+      Object.defineProperty(layer, "clientHeight", { get: () => 600 });
+      const pointers = (x: number) => people({ p1: { user: "u1", username: "Ana", cursor: { x: 30, y: 40 } }, p2: { user: "u2", username: "Bo", cursor: { x, y: 90 } } });
+      const idle = () => cursors(layer).map((cursor) => cursor.classList.contains("is-idle"));
+      made.render(pointers(50), items, view, "me");
+      vi.advanceTimersByTime(1_000);
+      made.render(pointers(60), items, view, "me");
+      vi.advanceTimersByTime(3_000);
+      expect(idle()).toEqual([false, false]);
+      vi.advanceTimersByTime(1);
+      expect(idle()).toEqual([true, false]);
+      expect(vi.getTimerCount()).toBe(1);
+      vi.advanceTimersByTime(1_000);
+      expect(idle()).toEqual([true, true]);
+      expect(vi.getTimerCount()).toBe(0);
+      made.close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("boxes a peer's selection at the preview size of its running resize", () => {

@@ -5,7 +5,7 @@
 
 import { participantColor } from "./participant-color";
 import { presenceDelay } from "./presence-delay";
-import { noteCursorMove, planOverlayMarks, type BoxMark, type CursorMark, type CursorMove, type OverlayBox, type OverlayPerson, type OverlayViewport } from "./overlay-marks";
+import { CURSOR_IDLE_MS, cursorIdle, noteCursorMove, planOverlayMarks, type BoxMark, type CursorMark, type CursorMove, type OverlayBox, type OverlayPerson, type OverlayViewport } from "./overlay-marks";
 
 export interface ParticipantOverlayHost {
   /** The canvas wrapper the layer covers. */
@@ -67,6 +67,11 @@ export function createParticipantOverlay(host: ParticipantOverlayHost): Particip
 
   const nodes = new Map<string, ShownElement>();
   const moved = new Map<string, CursorMove>();
+  /** The drawn cursors' element keys to their sessions. */
+  const drawnCursors = new Map<string, string>();
+  // A quiet board redraws nothing: one timer fades the next name that turns idle.
+  let fadeTimer: number | null = null;
+  let fadeAt = Infinity;
   let glide: number | null = null;
   let view: string | null = null;
 
@@ -95,14 +100,50 @@ export function createParticipantOverlay(host: ParticipantOverlayHost): Particip
     return element;
   }
 
+  function markIdle(shown: ShownElement, idle: boolean): void {
+    if (changed(shown, "idle", String(idle))) shown.element.classList.toggle("is-idle", idle);
+  }
+
   function drawCursor(cursor: CursorMark, now: number): void {
     const shown = node(cursor.key, makeCursor);
     setColor(shown, cursor.user);
     if (changed(shown, "text", cursor.name)) shown.element.querySelector(".participant-name")!.textContent = cursor.name;
     const transform = `translate(${cursor.left}px, ${cursor.top}px)`;
     if (changed(shown, "transform", transform)) shown.element.style.transform = transform;
-    const idle = noteCursorMove(moved, cursor, now);
-    if (changed(shown, "idle", String(idle))) shown.element.classList.toggle("is-idle", idle);
+    markIdle(shown, noteCursorMove(moved, cursor, now));
+  }
+
+  function stopFade(): void {
+    if (fadeTimer !== null) doc.defaultView?.clearTimeout(fadeTimer);
+    fadeTimer = null;
+    fadeAt = Infinity;
+  }
+
+  /** Arms the timer for the earliest drawn cursor still awake. */
+  function armFade(now: number): void {
+    let next = Infinity;
+    for (const [key, session] of drawnCursors) {
+      const last = moved.get(session);
+      if (last && nodes.get(key)?.written.get("idle") === "false") next = Math.min(next, last.at + CURSOR_IDLE_MS + 1);
+    }
+    if (next === fadeAt) return;
+    stopFade();
+    const win = doc.defaultView;
+    if (next === Infinity || !win) return;
+    fadeAt = next;
+    fadeTimer = win.setTimeout(fade, Math.max(0, next - now));
+  }
+
+  function fade(): void {
+    fadeTimer = null;
+    fadeAt = Infinity;
+    const now = host.now();
+    for (const [key, session] of drawnCursors) {
+      const shown = nodes.get(key);
+      const last = moved.get(session);
+      if (shown && last) markIdle(shown, cursorIdle(last, now));
+    }
+    armFade(now);
   }
 
   function drawBox(box: BoxMark): void {
@@ -157,9 +198,11 @@ export function createParticipantOverlay(host: ParticipantOverlayHost): Particip
 
     const now = host.now();
     const drawn = new Set<string>();
+    drawnCursors.clear();
     for (const cursor of cursors) {
       drawCursor(cursor, now);
       drawn.add(cursor.key);
+      drawnCursors.set(cursor.key, cursor.session);
     }
     for (const box of boxes) {
       drawBox(box);
@@ -171,9 +214,12 @@ export function createParticipantOverlay(host: ParticipantOverlayHost): Particip
       nodes.delete(key);
     }
     for (const session of moved.keys()) if (!people.has(session)) moved.delete(session);
+    armFade(now);
   }
 
   function close(): void {
+    stopFade();
+    drawnCursors.clear();
     layer.remove();
     nodes.clear();
     moved.clear();
