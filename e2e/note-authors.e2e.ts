@@ -28,6 +28,20 @@ async function inkAtNoteFoot(page: Page): Promise<number> {
 describe("sticky-note author labels", () => {
   const editor = useEditor();
 
+  it("name the sharer as the author of the notes the board held when it was shared", { timeout: 120_000 }, async () => {
+    const { page: a } = editor;
+    const errors = watchErrors(a);
+    a.on("dialog", (dialog) => void dialog.accept());
+    await openEditor(a, editor.host.url);
+    await renameBoard(a, "Before sharing");
+    await addNote(a, [500, 400], "Agenda");
+    await a.keyboard.press("Escape");
+    await shareAsNewAccount(a, "sam");
+    await a.keyboard.press("Escape");
+    await expect.poll(() => outlineDescription(a, "Agenda"), { timeout: 15_000 }).toContain("Added by sam");
+    expect(errors).toEqual([]);
+  });
+
   it("name the participant who added a note in the outline, and on the canvas once the preference is on", { timeout: 240_000 }, async () => {
     const { page: a, browser } = editor;
     const errorsA = watchErrors(a);
