@@ -45,6 +45,8 @@ export interface NoteWindow extends NoteWindowView {
   agenda?: NoteAgenda;
   collapsed: NoteCollapse;
   preCollapse?: Bounds;
+  /** The saved collapse until it is applied after showing: what the state file keeps meanwhile. */
+  restoreCollapse?: "full" | "half";
   // run-time only
   sizedOnce: boolean;
   scale?: number;

@@ -239,6 +239,26 @@ describe("collapsing", () => {
     expect(win.bounds).toEqual({ x: 1000, y: 100, width: 120, height: 120 });
   });
 
+  it.each([
+    ["quit 10 ms after it is shown", true],
+    ["quit before its page was ever ready to show", false],
+  ])("a note saved half collapsed stays saved half collapsed when the program is %s", (_, shown) => {
+    const { win, platform, userData } = bootWithNote({ ...saved, collapsed: "half" });
+    if (shown) win.emit("ready-to-show");
+    vi.advanceTimersByTime(10);
+    platform.emitApp("before-quit");
+    expect(readState(userData).notes[0]).toMatchObject({ collapsed: "half", bounds: saved.bounds });
+  });
+
+  it("a note the user expands or collapses before its saved collapse is applied keeps what the user chose", () => {
+    const { win, notes, note, userData } = bootWithNote({ ...saved, collapsed: "half" });
+    win.emit("ready-to-show");
+    notes.setNoteCollapsed(note, "full");
+    vi.advanceTimersByTime(400);
+    expect(note.collapsed).toBe("full");
+    expect(readState(userData).notes[0]).toMatchObject({ collapsed: "full" });
+  });
+
   it("collapse, lock and menu messages from a board window are ignored", () => {
     const { platform, note } = bootWithNote();
     const board = platform.windows[0];

@@ -191,6 +191,8 @@ export function createNoteWindows(host: NoteWindowsHost) {
 
   function setNoteCollapsed(note: NoteWindow | undefined, state: NoteCollapse | true | undefined): void {
     if (!live(note)) return;
+    // whatever the user chose meanwhile replaces the saved collapse still waiting to be applied
+    note.restoreCollapse = undefined;
     const wanted: NoteCollapse = state === true ? "full" : state ?? false;
     if (wanted === note.collapsed) return sendInfo(note);
     const { win } = note;
@@ -338,7 +340,9 @@ export function createNoteWindows(host: NoteWindowsHost) {
       firstReady = false;
       win.show();
       if (options.moveTop) win.moveTop();
-      if (record.collapsed) later(RESTORE_COLLAPSE_MS, () => setNoteCollapsed(note, record.collapsed === "half" ? "half" : "full"));
+      later(RESTORE_COLLAPSE_MS, () => {
+        if (note.restoreCollapse) setNoteCollapsed(note, note.restoreCollapse);
+      });
     });
     later(SHOW_FALLBACK_MS, () => {
       if (live(note) && !win.isVisible()) win.show();
@@ -423,6 +427,7 @@ export function createNoteWindows(host: NoteWindowsHost) {
       size: record.size ?? "",
       error: "",
       collapsed: false,
+      restoreCollapse: record.collapsed ? (record.collapsed === "half" ? "half" : "full") : undefined,
       sizedOnce: false,
       ready: false,
       writers: "",
@@ -449,7 +454,7 @@ export function createNoteWindows(host: NoteWindowsHost) {
       readonly: note.readonly,
       onTop: note.onTop,
       bounds: note.collapsed && note.preCollapse ? { ...note.preCollapse } : note.win.getBounds(),
-      collapsed: note.collapsed,
+      collapsed: note.restoreCollapse ?? note.collapsed,
       title: note.title,
       color: note.color,
       size: note.size,
