@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { applyNoteEdits, NoteEditError, queueEdit, readNoteEdits, type NoteEdit } from "./note-edits";
+import { applyNoteEdits, MAX_PAGE_TEXT, mergeNoteEdits, mergeText, NoteEditError, queueEdit, readNoteEdits, type NoteEdit } from "./note-edits";
 
 const note = (...pages: string[]) => ({ color: "#fff3a3", pages });
 
@@ -8,7 +8,9 @@ describe("applying a page's edits to the note as stored now", () => {
     ["typing on a page", ["a", "b"], [{ op: "set", index: 0, was: "a", text: "a1" }], ["a1", "b"]],
     ["typing on a page another window edited a neighbour of", ["a", "b from-2"], [{ op: "set", index: 0, was: "a", text: "a from-1" }], ["a from-1", "b from-2"]],
     ["typing on a page another window moved down", ["new", "a", "b"], [{ op: "set", index: 0, was: "a", text: "a1" }], ["new", "a1", "b"]],
-    ["typing on a page both windows changed: the later text takes that page only", ["a x", "b"], [{ op: "set", index: 0, was: "a", text: "a y" }], ["a y", "b"]],
+    ["typing at the same spot of a page another window typed on", ["shopping: milk", "b"], [{ op: "set", index: 0, was: "shopping:", text: "shopping: eggs" }], ["shopping: milk eggs", "b"]],
+    ["typing on a page another window changed elsewhere", ["todo: call bob"], [{ op: "set", index: 0, was: "todo:", text: "TODO:" }], ["TODO: call bob"]],
+    ["changing the same words another window changed: both texts stay", ["a x c"], [{ op: "set", index: 0, was: "a b c", text: "a y c" }], ["a x c\na y c"]],
     ["typing on a page another window deleted", ["a"], [{ op: "set", index: 1, was: "b", text: "b1" }], ["a", "b1"]],
     ["a new page typed on", ["a"], [{ op: "add", index: 1 }, { op: "set", index: 1, was: "", text: "c" }], ["a", "c"]],
     ["deleting a page another window moved", ["new", "a", "b"], [{ op: "del", index: 1, was: "b" }], ["new", "a"]],
@@ -21,12 +23,49 @@ describe("applying a page's edits to the note as stored now", () => {
     expect(before.pages).toEqual(stored);
   });
 
+  it("says when a page kept two texts because they could not be merged", () => {
+    expect(applyNoteEdits(note("a x c"), [{ op: "set", index: 0, was: "a b c", text: "a y c" }]).pages).toEqual(["a x c\na y c"]);
+    expect(mergeNoteEdits(note("a x c"), [{ op: "set", index: 0, was: "a b c", text: "a y c" }]).keptBoth).toBe(true);
+    expect(mergeNoteEdits(note("a b c x"), [{ op: "set", index: 0, was: "a b c", text: "y a b c" }])).toEqual({ note: note("y a b c x"), keptBoth: false });
+  });
+
+  it("keeps this window's text on a page of its own when both would not fit on one", () => {
+    const theirs = "t".repeat(MAX_PAGE_TEXT - 5);
+    const { note: merged, keptBoth } = mergeNoteEdits(note(theirs, "b"), [{ op: "set", index: 0, was: "", text: "mine and more" }]);
+    expect(merged.pages).toEqual([theirs, "mine and more", "b"]);
+    expect(keptBoth).toBe(true);
+  });
+
   it("sets the colour", () => {
     expect(applyNoteEdits(note("a"), [{ op: "color", color: "#cfe8ff" }])).toEqual({ color: "#cfe8ff", pages: ["a"] });
   });
 });
 
+describe("merging two changes of one text", () => {
+  it.each<[string, string, string, string, string | undefined]>([
+    ["typing at the same spot: the text saved first comes first", "shopping:", "shopping: eggs", "shopping: milk", "shopping: milk eggs"],
+    ["typing at the start and at the end", "list", "my list", "list: done", "my list: done"],
+    ["a deletion beside an insertion", "abc", "abXc", "ac", "aXc"],
+    ["the same change on both sides", "a", "ab", "ab", "ab"],
+    ["only the other side changed", "a", "a", "b", "b"],
+    ["both replaced the same word", "a b c", "a y c", "a x c", undefined],
+    ["typing inside a word the other side deleted", "one two three", "one twXo three", "one three", undefined],
+  ])("%s", (_, base, mine, theirs, merged) => {
+    expect(mergeText(base, mine, theirs)).toBe(merged);
+  });
+});
+
 describe("queueing edits", () => {
+  it("starts a new edit when the page changed under the typing, so the first edit does not claim the other window's text", () => {
+    const queue: NoteEdit[] = [];
+    queueEdit(queue, { op: "set", index: 0, was: "a", text: "Ya" });
+    // the page now shows "Ya X": another window's " X" came in
+    queueEdit(queue, { op: "set", index: 0, was: "Ya X", text: "Ya XZ" });
+    expect(queue).toHaveLength(2);
+    expect(applyNoteEdits(note("a X"), queue).pages).toEqual(["Ya XZ"]);
+  });
+
+
   it("folds typing on one page into one edit that still knows the page's first text", () => {
     const queue: NoteEdit[] = [];
     queueEdit(queue, { op: "set", index: 0, was: "a", text: "ab" });

@@ -39,7 +39,34 @@ function locate(pages: readonly string[], index: number, was: string): number {
   return -1;
 }
 
-function applyOne(content: NoteContent, edit: NoteEdit): void {
+/** Where `to` differs from `from`: `from`'s characters start…end became `insert`. */
+export function spliceOf(from: string, to: string): { start: number; end: number; insert: string } {
+  const most = Math.min(from.length, to.length);
+  let start = 0;
+  while (start < most && from[start] === to[start]) start++;
+  let tail = 0;
+  while (tail < most - start && from[from.length - 1 - tail] === to[to.length - 1 - tail]) tail++;
+  return { start, end: from.length - tail, insert: to.slice(start, to.length - tail) };
+}
+
+/**
+ * Both changes of `base` in one text when they touch different parts of it;
+ * typing at the same spot keeps `theirs` first, as it was saved first.
+ * Undefined when both changed the same characters.
+ */
+export function mergeText(base: string, mine: string, theirs: string): string | undefined {
+  if (theirs === base || mine === theirs) return mine;
+  if (mine === base) return theirs;
+  const m = spliceOf(base, mine);
+  const t = spliceOf(base, theirs);
+  const sameSpot = m.start === m.end && t.start === t.end && m.start === t.start;
+  const [first, second] = sameSpot || t.end <= m.start ? [t, m] : [m, t];
+  if (first.end > second.start) return undefined;
+  return base.slice(0, first.start) + first.insert + base.slice(first.end, second.start) + second.insert + base.slice(second.end);
+}
+
+/** Applies one edit; false when a page's text could not be merged and both texts were kept. */
+function applyOne(content: NoteContent, edit: NoteEdit): boolean {
   const { pages } = content;
   if (edit.op === "color") content.color = edit.color;
   else if (edit.op === "add") pages.splice(Math.min(edit.index, pages.length), 0, "");
@@ -48,25 +75,46 @@ function applyOne(content: NoteContent, edit: NoteEdit): void {
     const at = locate(pages, edit.index, edit.was);
     if (at >= 0 && pages.length > 1) pages.splice(at, 1);
   } else {
-    let at = locate(pages, edit.index, edit.was);
-    // both changed the same page: the later text wins that page only; a page
-    // deleted elsewhere comes back rather than losing what was typed on it
-    if (at < 0) at = Math.min(edit.index, pages.length);
-    pages[at] = edit.text;
+    const found = locate(pages, edit.index, edit.was);
+    // a page deleted elsewhere comes back rather than losing what was typed on it
+    const at = found >= 0 ? found : Math.min(edit.index, pages.length);
+    const theirs = pages[at];
+    if (found >= 0 || theirs === undefined) {
+      pages[at] = edit.text;
+      return true;
+    }
+    // both changed this page since this edit's page last heard of it: keep both changes
+    const merged = mergeText(edit.was, edit.text, theirs);
+    if (merged !== undefined && merged.length <= MAX_PAGE_TEXT) {
+      pages[at] = merged;
+      return true;
+    }
+    const both = `${theirs}\n${edit.text}`;
+    if (both.length <= MAX_PAGE_TEXT) pages[at] = both;
+    else pages.splice(at + 1, 0, edit.text);
+    return false;
   }
+  return true;
 }
 
-/** The note after the edits, on copies; the host checks the limits afterwards. */
+/** The note after the edits, on copies, and whether some page kept two texts that could not be merged; the host checks the limits afterwards. */
+export function mergeNoteEdits(content: NoteContent, edits: readonly NoteEdit[]): { note: NoteContent; keptBoth: boolean } {
+  const note = { color: content.color, pages: [...content.pages] };
+  let keptBoth = false;
+  for (const edit of edits) if (!applyOne(note, edit)) keptBoth = true;
+  return { note, keptBoth };
+}
+
+/** The note after the edits, on copies. */
 export function applyNoteEdits(content: NoteContent, edits: readonly NoteEdit[]): NoteContent {
-  const next = { color: content.color, pages: [...content.pages] };
-  for (const edit of edits) applyOne(next, edit);
-  return next;
+  return mergeNoteEdits(content, edits).note;
 }
 
 /** Adds an edit to a queue, folding typing on one page into a single edit. */
 export function queueEdit(queue: NoteEdit[], edit: NoteEdit): void {
   const last = queue.at(-1);
-  if (last?.op === "set" && edit.op === "set" && last.index === edit.index) last.text = edit.text;
+  // only typing that goes on from the last text: a page shown anew between two edits starts an edit of its own
+  if (last?.op === "set" && edit.op === "set" && last.index === edit.index && edit.was === last.text) last.text = edit.text;
   else if (last?.op === "color" && edit.op === "color") last.color = edit.color;
   else queue.push(edit);
 }

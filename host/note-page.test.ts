@@ -104,6 +104,26 @@ describe("edits sent by note pages", () => {
     expect((await note(code)).pages).toEqual(["a from-1", "b from-2"]);
   });
 
+  it.each([
+    ["typed at the same spot", "shopping:", " milk", " eggs", ["shopping: milk eggs"]],
+    ["typed 1.5 s apart, the second window never having fetched the first's line", "todo:", " call bob", " pay rent", ["todo: call bob pay rent"]],
+  ])("keeps the typing of two windows on one page, %s", async (_, start, first, second, pages) => {
+    const code = await createNote();
+    await put(code, { pages: [start] });
+    await send(code, { id: "w1-1", edits: [{ op: "set", index: 0, was: start, text: start + first }] });
+    const answer = await send(code, { id: "w2-1", edits: [{ op: "set", index: 0, was: start, text: start + second }] });
+    expect(await answer.json()).toEqual({ note: expect.objectContaining({ pages }) });
+    expect((await note(code)).pages).toEqual(pages);
+  });
+
+  it("keeps both texts of a page two windows changed in the same place, and tells the page that saved second", async () => {
+    const code = await createNote();
+    await put(code, { pages: ["meet at 3"] });
+    await send(code, { id: "w1-1", edits: [{ op: "set", index: 0, was: "meet at 3", text: "meet at 4" }] });
+    const answer = await send(code, { id: "w2-1", edits: [{ op: "set", index: 0, was: "meet at 3", text: "meet at 5" }] });
+    expect(await answer.json()).toMatchObject({ keptBoth: true, note: { pages: ["meet at 4\nmeet at 5"] } });
+  });
+
   it("applies a batch sent again only once", async () => {
     const code = await createNote();
     const batch = { id: "again-1", edits: [{ op: "add", index: 1 }, { op: "set", index: 1, was: "", text: "two" }] };

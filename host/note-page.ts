@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import type { Route } from "./server";
 import { isRecord, isString, own } from "../editor/model/checks";
-import { applyNoteEdits, MAX_SAVE_BATCHES, MAX_SAVE_BODY, NoteEditError, readNoteEdits, type NoteEdit } from "./note-edits";
+import { mergeNoteEdits, MAX_SAVE_BATCHES, MAX_SAVE_BODY, NoteEditError, readNoteEdits, type NoteEdit } from "./note-edits";
 import { NOTE_CODE, NoteInputError, readNoteChange, type NoteStore } from "./note-store";
 import { notePageHtml } from "./note-page-html";
 
@@ -123,8 +123,9 @@ function routeNotes(store: NoteStore): Route {
       // a page sends a batch again when it could not tell whether it arrived
       const fresh = readBatches(sent).filter((batch) => !store.hasApplied(code, batch.id));
       if (!fresh.length) return sendJson(res, 200, { note: current });
-      const change = readNoteChange(applyNoteEdits(current, fresh.flatMap((batch) => batch.edits)));
-      return sendJson(res, 200, { note: store.update(code, change, fresh.map((batch) => batch.id)) });
+      const { note, keptBoth } = mergeNoteEdits(current, fresh.flatMap((batch) => batch.edits));
+      const saved = store.update(code, readNoteChange(note), fresh.map((batch) => batch.id));
+      return sendJson(res, 200, keptBoth ? { note: saved, keptBoth } : { note: saved });
     }
     return false;
   };
