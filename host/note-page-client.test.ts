@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { notePageHtml } from "./note-page-html";
-import { SAVE_DELAY_MS } from "./note-sync";
+import { REFRESH_MS, SAVE_DELAY_MS } from "./note-sync";
 
 type Call = { url: string; init?: RequestInit };
 const removers: (() => void)[] = [];
@@ -103,6 +103,32 @@ describe("saving", () => {
     page.type("one two");
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
     expect(errors()).toEqual(["The note could not be saved."]);
+  });
+});
+
+describe("another window's changes", () => {
+  it("show while the note stays open, without it being focused, and the caret stays where it was typed", async () => {
+    const pages = ["todo: x"];
+    const page = await openPage(noteApi(pages));
+    await vi.waitFor(() => expect(page.text.value).toBe("todo: x"));
+    page.text.focus();
+    page.text.setSelectionRange(5, 5);
+    pages[0] = "my todo: x";
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    await vi.waitFor(() => expect(page.text.value).toBe("my todo: x"));
+    expect(page.text.selectionStart).toBe(8);
+  });
+
+  it("says so on the note when a save had to keep both texts of a page", async () => {
+    const page = await openPage(noteApi(["meet at 3"], () => json({ ...stored(["meet at 4\nmeet at 5"]), keptBoth: true })));
+    await vi.waitFor(() => expect(page.text.readOnly).toBe(false));
+    const notice = document.querySelector<HTMLElement>(".note-notice")!;
+    expect(notice.hidden).toBe(true);
+    page.type("meet at 5");
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(page.text.value).toBe("meet at 4\nmeet at 5");
+    expect(notice.hidden).toBe(false);
+    expect(notice.textContent).toBe("This page was changed in another window at the same time: both texts are kept.");
   });
 });
 

@@ -1,12 +1,14 @@
 // The note page in the browser: shows one note's pages and speaks the `ik:`
 // messages with the desktop shell around it.
 
-import { MAX_PAGE_TEXT, MAX_PAGES, readNoteEdits, type NoteEdit } from "./note-edits";
+import { MAX_PAGE_TEXT, MAX_PAGES, readNoteEdits, spliceOf, type NoteEdit } from "./note-edits";
 import type { NoteRecord as Note } from "./note-store";
-import { createNoteSync, KEEPALIVE_BYTES, type NoteSync, type SaveBatch, type SaveOutcome } from "./note-sync";
+import { createNoteSync, KEEPALIVE_BYTES, REFRESH_MS, type NoteSync, type SaveBatch, type SaveOutcome } from "./note-sync";
 
 const COLOR = /^#[0-9a-f]{6}$/;
 const WRITING_MS = 1500;
+const NOTICE_MS = 10_000;
+const KEPT_BOTH = "This page was changed in another window at the same time: both texts are kept.";
 const SAVE_FAILED = "The note could not be saved.";
 const UNREACHABLE = "Cannot reach the server. Check your connection and try again.";
 const NO_SUCH_CODE = "This share code does not exist.";
@@ -19,6 +21,7 @@ const main = document.querySelector<HTMLElement>("main.editor")!;
 const text = document.querySelector<HTMLTextAreaElement>("#canvas")!;
 const pageLabel = document.querySelector<HTMLElement>(".note-page-label")!;
 const addButton = document.querySelector<HTMLButtonElement>('[data-np="add"]')!;
+const notice = document.querySelector<HTMLElement>(".note-notice")!;
 let note: Note | undefined;
 let sync: NoteSync | undefined;
 let index = 0;
@@ -26,6 +29,8 @@ let zoom = 1;
 let writingTimer: number | undefined;
 let loading = false;
 let unreachable = false;
+let refreshing = false;
+let noticeTimer: number | undefined;
 
 // nothing may be typed before the note is there to take it
 text.readOnly = true;
@@ -50,10 +55,27 @@ function show(): void {
   index = Math.min(index, pages.length - 1);
   main.style.background = color;
   const value = pages[index] ?? "";
-  if (text.value !== value) text.value = value;
+  if (text.value !== value) replaceText(value);
   pageLabel.textContent = `${index + 1}/${pages.length}`;
   addButton.disabled = pages.length >= MAX_PAGES;
   addButton.title = addButton.disabled ? `A note has at most ${MAX_PAGES} pages.` : "";
+}
+
+/** Another window's change arriving under the caret moves it along with the text around it. */
+function replaceText(value: string): void {
+  const typing = document.activeElement === text;
+  const { selectionStart, selectionEnd } = text;
+  const { start, end, insert } = spliceOf(text.value, value);
+  const moved = (at: number): number => (at <= start ? at : at >= end ? at + insert.length - (end - start) : start + insert.length);
+  text.value = value;
+  if (typing) text.setSelectionRange(moved(selectionStart), moved(selectionEnd));
+}
+
+function showKeptBoth(): void {
+  notice.textContent = KEPT_BOTH;
+  notice.hidden = false;
+  window.clearTimeout(noticeTimer);
+  noticeTimer = window.setTimeout(() => (notice.hidden = true), NOTICE_MS);
 }
 
 function edit(change: NoteEdit): void {
@@ -97,8 +119,8 @@ async function send(batches: SaveBatch[]): Promise<SaveOutcome> {
     const response = await fetch(api, { method: "PUT", headers: { "content-type": "application/json" }, body, keepalive });
     if (response.status >= 500) return { kind: "unreachable" };
     if (!response.ok) return { kind: "refused" };
-    const answer = (await response.json()) as { note?: Note };
-    return answer.note ? { kind: "saved", note: { color: answer.note.color, pages: answer.note.pages } } : { kind: "refused" };
+    const answer = (await response.json()) as { note?: Note; keptBoth?: boolean };
+    return answer.note ? { kind: "saved", note: { color: answer.note.color, pages: answer.note.pages }, keptBoth: answer.keptBoth === true } : { kind: "refused" };
   } catch {
     return { kind: "unreachable" };
   }
@@ -186,9 +208,18 @@ window.addEventListener("online", () => {
 window.addEventListener("focus", () => void refresh());
 
 async function refresh(): Promise<void> {
-  if (!sync) return;
+  if (!sync || refreshing) return;
+  refreshing = true;
   const answer = await fetch(api).then((r) => (r.ok ? (r.json() as Promise<{ note?: Note }>) : undefined)).catch(() => undefined);
+  refreshing = false;
   if (answer?.note) sync.adopt({ color: answer.note.color, pages: answer.note.pages });
+}
+
+function refreshWhileOpen(): void {
+  window.setTimeout(() => {
+    if (document.visibilityState === "visible") void refresh();
+    refreshWhileOpen();
+  }, REFRESH_MS);
 }
 
 async function start(): Promise<void> {
@@ -204,7 +235,7 @@ async function start(): Promise<void> {
   note = answer.note;
   const unsent = readonly ? [] : kept();
   sync = createNoteSync(
-    { send, shown, keep, batchId, failed: () => post("ik:error", { message: SAVE_FAILED }), recovered: () => note && post("ik:ready", meta(note)) },
+    { send, shown, keep, batchId, keptBoth: showKeptBoth, failed: () => post("ik:error", { message: SAVE_FAILED }), recovered: () => note && post("ik:ready", meta(note)) },
     { color: note.color, pages: note.pages },
     unsent,
   );
@@ -213,6 +244,7 @@ async function start(): Promise<void> {
   post("ik:ready", meta(note));
   post("ik:page", { index, count: pages().length });
   if (unsent.length) sync.retry();
+  refreshWhileOpen();
 }
 
 void start();

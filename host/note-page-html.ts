@@ -20,6 +20,8 @@ export function notePageHtml(size: { w: number; h: number } | undefined): string
   .note-pages button:disabled { opacity: 0.4; cursor: default; }
   /* deleting a page sits well apart from adding one */
   .note-pages [data-np="del"] { margin-left: 16px; }
+  .note-notice { position: absolute; left: 8px; right: 8px; bottom: 28px; margin: 0; padding: 4px 6px; border-radius: 3px;
+    background: rgba(255,255,255,0.85); font-size: 12px; }
   .note-tools { position: absolute; right: 4px; top: 30px; display: flex; flex-direction: column; gap: 2px; }
 </style>
 </head>
@@ -30,6 +32,7 @@ export function notePageHtml(size: { w: number; h: number } | undefined): string
     <button type="button" data-tool="text" aria-pressed="true" aria-label="Text"><svg viewBox="0 0 16 16" fill="none" stroke="currentColor"><path d="M3 3h10M8 3v10"/></svg></button>
     <button type="button" data-tool="pen" aria-pressed="false" aria-label="Pen"><svg viewBox="0 0 16 16" fill="none" stroke="currentColor"><path d="M3 13l2-1 7-7-1-1-7 7z"/></svg></button>
   </div>
+  <p class="note-notice" role="status" hidden></p>
   <nav class="note-pages" aria-label="Pages">
     <button type="button" data-np="prev" aria-label="Previous page">‹</button>
     <span class="note-page-label">1/1</span>

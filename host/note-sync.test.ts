@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { applyNoteEdits, NoteEditError, readNoteEdits, type NoteContent } from "./note-edits";
+import { applyNoteEdits, mergeNoteEdits, NoteEditError, readNoteEdits, type NoteContent } from "./note-edits";
 import { createNoteSync, KEEPALIVE_BYTES, RETRY_MS, SAVE_DELAY_MS, type SaveBatch, type SaveOutcome } from "./note-sync";
 
 beforeEach(() => {
@@ -39,9 +39,10 @@ function fakeHost(pages: string[]) {
       return { kind: "refused" };
     }
     const fresh = batches.filter((b) => !applied.includes(b.id));
-    stored.note = applyNoteEdits(stored.note, fresh.flatMap((b) => b.edits));
+    const { note, keptBoth } = mergeNoteEdits(stored.note, fresh.flatMap((b) => b.edits));
+    stored.note = note;
     applied = [...applied, ...fresh.map((b) => b.id)].slice(-64);
-    return { kind: "saved", note: stored.note };
+    return { kind: "saved", note, keptBoth };
   };
   const host = {
     send(batches: SaveBatch[]): Promise<SaveOutcome> {
@@ -58,6 +59,7 @@ function fakeHost(pages: string[]) {
     shown: () => void calls.push("shown"),
     failed: () => void calls.push("failed"),
     recovered: () => void calls.push("recovered"),
+    keptBoth: () => void calls.push("keptBoth"),
     keep: (batches: SaveBatch[]) => void (kept = structuredClone(batches)),
     batchId: () => `b${++ids}`,
   };
@@ -165,6 +167,20 @@ describe("saving a note page's edits", () => {
     t.release();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.sync.view().pages).toEqual(["a12", "b from elsewhere"]);
+  });
+
+  it("merges typing on a page another window saved meanwhile, and says when both texts had to be kept", async () => {
+    const t = started(["shopping:", "meet at 3"]);
+    t.stored.note = { ...t.stored.note, pages: ["shopping: milk", "meet at 3"] };
+    t.type(0, "shopping: eggs");
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(t.sync.view().pages).toEqual(["shopping: milk eggs", "meet at 3"]);
+    expect(t.calls).not.toContain("keptBoth");
+    t.stored.note = { ...t.stored.note, pages: ["shopping: milk eggs", "meet at 4"] };
+    t.type(1, "meet at 5");
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(t.sync.view().pages).toEqual(["shopping: milk eggs", "meet at 4\nmeet at 5"]);
+    expect(t.calls).toContain("keptBoth");
   });
 
   it("sends what a reload left unsent, giving typing that had no batch yet an id of its own", async () => {

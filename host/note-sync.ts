@@ -8,6 +8,8 @@
 import { applyNoteEdits, KEPT_BATCH_IDS, MAX_EDITS, MAX_SAVE_BATCHES, MAX_SAVE_BODY, queueEdit, type NoteContent, type NoteEdit } from "./note-edits";
 
 export const SAVE_DELAY_MS = 400;
+/** How often an open note page asks for what other windows saved: a pinned note is rarely focused. */
+export const REFRESH_MS = 3000;
 /** Waits before each retry of a batch the host could not be reached for; then it waits for the connection. */
 export const RETRY_MS = [1000, 2000, 5000, 10_000, 30_000];
 /** What one request carries: the host remembers only the last batch ids of a note, so a repeated larger request could apply its first batches twice. */
@@ -22,7 +24,8 @@ export interface SaveBatch {
   edits: NoteEdit[];
 }
 
-export type SaveOutcome = { kind: "saved"; note: NoteContent } | { kind: "refused" } | { kind: "unreachable" };
+/** `keptBoth`: a page of this request and another window's change of it could not be merged, and holds both texts. */
+export type SaveOutcome = { kind: "saved"; note: NoteContent; keptBoth?: boolean } | { kind: "refused" } | { kind: "unreachable" };
 
 export interface NoteSyncHost {
   send(batches: SaveBatch[]): Promise<SaveOutcome>;
@@ -32,6 +35,8 @@ export interface NoteSyncHost {
   failed(): void;
   /** Saves went through again after a failure. */
   recovered(): void;
+  /** A save put this page's text beside another window's, as the two could not be merged. */
+  keptBoth(): void;
   /** What is not yet saved, to survive a reload of the page. */
   keep(batches: SaveBatch[]): void;
   batchId(): string;
@@ -172,6 +177,7 @@ export function createNoteSync(host: NoteSyncHost, stored: NoteContent, kept: Sa
       synced = outcome.note;
       if (failing) host.recovered();
       failing = "";
+      if (outcome.keptBoth) host.keptBoth();
     } else if (sent.length > 1) {
       // the host applies all of a request or nothing: look for the edit it will not take
       cap = Math.floor(sent.length / 2);
