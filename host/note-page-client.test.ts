@@ -42,7 +42,7 @@ function noteApi(pages: string[], save: () => Promise<Response> = () => json(sto
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL("http://127.0.0.1:4000/note/ABC123?presence=0");
-  sessionStorage.clear();
+  localStorage.clear();
   calls = [];
   posted = [];
   vi.spyOn(window, "postMessage").mockImplementation((message: unknown) => void posted.push(message as Record<string, unknown>));
@@ -129,6 +129,36 @@ describe("another window's changes", () => {
     expect(page.text.value).toBe("meet at 4\nmeet at 5");
     expect(notice.hidden).toBe(false);
     expect(notice.textContent).toBe("This page was changed in another window at the same time: both texts are kept.");
+  });
+});
+
+describe("typing the host could not be reached for", () => {
+  it("is sent by the next window of the note after the first one closed", async () => {
+    const offline = () => Promise.reject(new TypeError("offline"));
+    const first = await openPage((call) => (call.init?.method === "PUT" ? offline() : json(stored(["list:"]))));
+    await vi.waitFor(() => expect(first.text.readOnly).toBe(false));
+    first.type("list: typed while offline");
+    window.dispatchEvent(new Event("pagehide"));
+    await vi.advanceTimersByTimeAsync(0);
+    // the window is gone, with its timers and its session
+    vi.clearAllTimers();
+    for (const remove of removers.splice(0)) remove();
+    sessionStorage.clear();
+    calls = [];
+    await openPage(noteApi(["list:"]));
+    await vi.waitFor(() => expect(puts()).toHaveLength(1));
+    expect(JSON.parse(puts()[0]!.init!.body as string)).toMatchObject({ batches: [{ edits: [{ op: "set", index: 0, was: "list:", text: "list: typed while offline" }] }] });
+  });
+
+  it("kept by another open window stays kept when this window saves its own", async () => {
+    const page = await openPage(noteApi(["one"]));
+    await vi.waitFor(() => expect(page.text.readOnly).toBe(false));
+    const theirs = [{ id: "b1", edits: [{ op: "set", index: 0, was: "one", text: "one theirs" }] }];
+    localStorage.setItem("inkpala-note-unsent:ABC123", JSON.stringify({ other: theirs }));
+    page.type("one two");
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(puts()).toHaveLength(1);
+    expect(JSON.parse(localStorage.getItem("inkpala-note-unsent:ABC123")!)).toEqual({ other: theirs });
   });
 });
 

@@ -16,6 +16,7 @@ const NO_SUCH_CODE = "This share code does not exist.";
 const code = decodeURIComponent(location.pathname.split("/")[2] ?? "");
 const api = `/note-api/${encodeURIComponent(code)}`;
 const unsentKey = `inkpala-note-unsent:${code}`;
+const pageId = batchId();
 const readonly = new URLSearchParams(location.search).get("readonly") === "1";
 const main = document.querySelector<HTMLElement>("main.editor")!;
 const text = document.querySelector<HTMLTextAreaElement>("#canvas")!;
@@ -126,20 +127,49 @@ async function send(batches: SaveBatch[]): Promise<SaveOutcome> {
   }
 }
 
+// Kept for the device, not the window, so the next window of this note sends
+// what a closed one could not; each open page keeps its own entry, so one page
+// saving does not wipe what another could not send.
+function keptByPage(): Record<string, unknown> {
+  const value: unknown = JSON.parse(localStorage.getItem(unsentKey) ?? "{}");
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
 function keep(batches: SaveBatch[]): void {
   try {
-    if (batches.length) sessionStorage.setItem(unsentKey, JSON.stringify(batches));
-    else sessionStorage.removeItem(unsentKey);
+    const all = keptByPage();
+    if (batches.length) all[pageId] = batches;
+    else delete all[pageId];
+    if (Object.keys(all).length) localStorage.setItem(unsentKey, JSON.stringify(all));
+    else localStorage.removeItem(unsentKey);
   } catch {
     // no storage: what is unsent lives as long as the page
   }
 }
 
+function readKept(value: unknown): SaveBatch[] {
+  if (!Array.isArray(value)) return [];
+  try {
+    return value.map((b: { id?: unknown; edits?: unknown }) => ({ id: typeof b.id === "string" ? b.id : "", edits: readNoteEdits(b.edits) }));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * What earlier pages of this note left unsent, taken over by this page. A page
+ * still open elsewhere keeps its own copy and may send it too: the host applies
+ * a batch id once.
+ */
 function kept(): SaveBatch[] {
   try {
-    const value: unknown = JSON.parse(sessionStorage.getItem(unsentKey) ?? "[]");
-    if (!Array.isArray(value)) return [];
-    return value.map((b: { id?: unknown; edits?: unknown }) => ({ id: typeof b.id === "string" ? b.id : "", edits: readNoteEdits(b.edits) }));
+    const batches = Object.values(keptByPage()).flatMap(readKept);
+    // a page loaded before unsent edits were kept for the device kept them for its window only
+    batches.push(...readKept(JSON.parse(sessionStorage.getItem(unsentKey) ?? "[]")));
+    sessionStorage.removeItem(unsentKey);
+    localStorage.removeItem(unsentKey);
+    keep(batches);
+    return batches;
   } catch {
     return [];
   }
