@@ -48,6 +48,8 @@ class LinkedPage extends FakeNotePage {
 
 class LinkedPlatform extends FakeNotePlatform {
   private ids = 900;
+  /** Board windows show the real editor too, else only note and probe windows do. */
+  linkBoards = false;
   constructor(options: ConstructorParameters<typeof FakeNotePlatform>[0], private readonly pool: Page[]) {
     super(options);
   }
@@ -63,7 +65,7 @@ class LinkedPlatform extends FakeNotePlatform {
     return win;
   }
   override createWindow(options: WindowOptions) {
-    if (!options.pageArguments.includes("--ik-note")) return super.createWindow(options);
+    if (!options.pageArguments.includes("--ik-note") && !this.linkBoards) return super.createWindow(options);
     const win = new FakeWindow(options, this.linked(options), new Uint8Array(8));
     this.windows.push(win);
     return win;
@@ -138,6 +140,21 @@ describe("closing a note window", () => {
     await page.close();
     const stored = async () => ((await (await fetch(new URL(`/note-api/${code}`, editor.host.url))).json()) as { note: { pages: string[] } }).note.pages;
     await expect.poll(stored, { timeout: 3000 }).toEqual(["first and second"]);
+  });
+});
+
+describe("a new sticky note", () => {
+  it("is made by the editor in a hidden board window, which turns into the new note, unlocked and ready to type in", async () => {
+    const { platform, notes, shell } = await bootLinked(2);
+    platform.linkBoards = true;
+    menuItem(platform.tray!.menu, "新建便签").click!(false);
+    await expect.poll(() => notes.list().length, { timeout: 10_000 }).toBe(1);
+    const note = notes.list()[0]!;
+    expect(note.readonly).toBe(false);
+    expect(shell.boards.list()).toEqual([]);
+    const answer = (await (await fetch(new URL(`/note-api/${note.code}`, editor.host.url))).json()) as { kind: string };
+    expect(answer.kind).toBe("note");
+    await expect.poll(() => note.ready, { timeout: 10_000 }).toBe(true);
   });
 });
 

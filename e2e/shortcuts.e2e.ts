@@ -203,9 +203,9 @@ describe("keyboard shortcuts on the board", () => {
     await selectedNote(page, [600, 400], "Hooked");
     const results = await page.evaluate(() => {
       const hook = (window as unknown as { inkpalaAction: (name: unknown) => unknown }).inkpalaAction;
-      return ["delete", "clear-board", "new:note", "duplicate"].map((name) => hook(name) ?? null);
+      return ["delete", "clear-board", "duplicate"].map((name) => hook(name) ?? null);
     });
-    expect(results).toEqual([null, null, null, null]);
+    expect(results).toEqual([null, null, null]);
     await page.evaluate(() => (window as unknown as { inkpalaAction: (name: string) => unknown }).inkpalaAction("tool-pen"));
     expect(await pressed(page, "Draw (P)")).toBe("true");
     const items = await storedItems(page);

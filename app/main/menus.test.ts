@@ -37,7 +37,7 @@ describe("the tray menu", () => {
   it("has its entries in order with their Chinese labels", () => {
     const { tray } = start([{}]);
     expect(labels(tray.menu)).toEqual([
-      "登录 / 注册", "输入共享码…", "新建墨帕", "墨帕列表", "添加便签（链接/共享码）", "便签列表", "---",
+      "登录 / 注册", "输入共享码…", "新建墨帕", "新建便签", "墨帕列表", "添加便签（链接/共享码）", "便签列表", "---",
       "显示 / 隐藏", "置顶", "全屏", "显示在显示器", "最简洁版", "开机启动", "---", "退出",
     ]);
   });
@@ -173,7 +173,7 @@ describe("the board menu", () => {
     expect(window).toBe(win);
     expect(labels(items)).toEqual([
       "切换回原界面", "---", "画笔", "橡皮擦", "选择", "撤销", "重做", "---",
-      "共享码…", "登录 / 注册", "新建墨帕", "添加便签（链接/共享码）", "---",
+      "共享码…", "登录 / 注册", "新建墨帕", "新建便签", "添加便签（链接/共享码）", "---",
       "全屏", "显示在显示器", "置顶", "隐藏", "关闭此墨帕",
     ]);
     platform.message("display-menu", win.page.id);

@@ -46,6 +46,7 @@ import { createBoardImport, pickImages } from "../library/board-import";
 import { clearExportRegion, openLinkItem, truncateTitle } from "./shell-helpers";
 import { richTextSpanHtml } from "../canvas/object-text-markup";
 import { installPageHook } from "./page-hook";
+import { createHostedNote } from "../library/note-service";
 import { createShellServices } from "./shell-services";
 import { startEditor } from "./start";
 import { trackEvent } from "../platform/analytics";
@@ -867,7 +868,12 @@ export async function startPage(root: HTMLElement) {
     refreshFontCaches: () => refreshTextCaches(),
     handleKeydown: (event) => editor.keys.handleEditorKeydown(event),
     handleKeyup: (event) => editor.keys.handleEditorKeyup(event),
-    installPageHook: () => installPageHook({ window: () => view, runAction: (name) => editor.runAction(name), canRun: (name) => editor.canRun(name) }),
+    installPageHook: () => installPageHook({
+      window: () => view,
+      runAction: (name) => editor.runAction(name),
+      canRun: (name) => editor.canRun(name),
+      makeNote: () => createHostedNote((url, init) => view.fetch(url, init)),
+    }),
     finishNavigation: () => editor.navigation.finish(),
     cancelNavigation: () => editor.navigation.cancel(),
     cancelDrags: () => canvasPanels.minimap.cancel(),
