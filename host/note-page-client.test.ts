@@ -119,6 +119,25 @@ describe("another window's changes", () => {
     expect(page.text.selectionStart).toBe(8);
   });
 
+  it("do not hide this window's save when the note fetched before it arrives after it", async () => {
+    let answerPoll: (() => void) | undefined;
+    let loaded = false;
+    const page = await openPage((call) => {
+      if (call.init?.method === "PUT") return json(stored(["one two"]));
+      if (!loaded) return (loaded = true), json(stored(["one"]));
+      return new Promise<Response>((resolve) => (answerPoll = () => void json(stored(["one"])).then(resolve)));
+    });
+    await vi.waitFor(() => expect(page.text.readOnly).toBe(false));
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(answerPoll).toBeDefined();
+    page.type("one two");
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(puts()).toHaveLength(1);
+    answerPoll!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.text.value).toBe("one two");
+  });
+
   it("says so on the note when a save had to keep both texts of a page", async () => {
     const page = await openPage(noteApi(["meet at 3"], () => json({ ...stored(["meet at 4\nmeet at 5"]), keptBoth: true })));
     await vi.waitFor(() => expect(page.text.readOnly).toBe(false));

@@ -31,6 +31,8 @@ let writingTimer: number | undefined;
 let loading = false;
 let unreachable = false;
 let refreshing = false;
+// a fetched note older than a save that went out meanwhile would hide that save
+let saves = 0;
 let noticeTimer: number | undefined;
 
 // nothing may be typed before the note is there to take it
@@ -113,6 +115,7 @@ function setColor(color: unknown): void {
 }
 
 async function send(batches: SaveBatch[]): Promise<SaveOutcome> {
+  saves++;
   const body = JSON.stringify({ batches });
   // every save may outlive the page: one still on its way when the window closes
   const keepalive = new TextEncoder().encode(body).length <= KEEPALIVE_BYTES;
@@ -240,9 +243,10 @@ window.addEventListener("focus", () => void refresh());
 async function refresh(): Promise<void> {
   if (!sync || refreshing) return;
   refreshing = true;
+  const before = saves;
   const answer = await fetch(api).then((r) => (r.ok ? (r.json() as Promise<{ note?: Note }>) : undefined)).catch(() => undefined);
   refreshing = false;
-  if (answer?.note) sync.adopt({ color: answer.note.color, pages: answer.note.pages });
+  if (answer?.note && saves === before) sync.adopt({ color: answer.note.color, pages: answer.note.pages });
 }
 
 function refreshWhileOpen(): void {
