@@ -1,8 +1,12 @@
-// Toasts and errors of live shared boards and Google imports, looked up as the
-// page looks them up once the modules that show them have registered their French.
+// Toasts and errors of live shared boards, Google imports and the platform's
+// sign-in, looked up as the page looks them up once the modules that show them
+// have registered their French.
 
 import { afterAll, describe, expect, it } from "vitest";
 import "./french-content-strings";
+import "./french-account-strings";
+import { PASSWORD_RULE, SIGN_IN_REFUSED, USER_NAME_RULE, USER_NAME_TAKEN } from "../../worker/corvane/accounts";
+import { TOO_MANY_SIGN_INS } from "../../worker/corvane/platform-core";
 import { ASSET_REFUSED } from "../collab/session/session-assets";
 import * as googleErrors from "../import/google/google-errors";
 import { NOT_A_GOOGLE_FILE } from "../import/google/workspace-choices";
@@ -36,6 +40,12 @@ const messages = [
   NO_LONGER_MANAGING,
   ...googleMessages,
   NOT_A_GOOGLE_FILE,
+  // The platform's refusals shown in its sign-in dialog
+  SIGN_IN_REFUSED,
+  USER_NAME_RULE,
+  PASSWORD_RULE,
+  USER_NAME_TAKEN,
+  TOO_MANY_SIGN_INS,
 ];
 
 describe("the messages of live shared boards and Google imports", () => {

@@ -4,6 +4,8 @@
 import { escapeHtml } from "../model/board";
 import { SIGN_IN_FAILED } from "../library/accounts";
 import type { CorvaneSdk } from "../platform/corvane-types";
+// The platform's refusals this dialog shows are translated there.
+import "../i18n/french-account-strings";
 
 export const SIGN_IN_TITLE = "Sign in with Corvane";
 

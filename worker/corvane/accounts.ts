@@ -20,6 +20,9 @@ export const SESSIONS = "corvane:sessions";
 export const USERNAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,63}$/;
 
 export const SIGN_IN_REFUSED = "The user name or password is not right.";
+export const USER_NAME_RULE = "Choose a user name of 1 to 64 letters, digits, dots, dashes or underscores.";
+export const PASSWORD_RULE = "Choose a password of 8 to 256 characters.";
+export const USER_NAME_TAKEN = "This user name is taken.";
 
 export interface AccountsOptions {
   now(): number;
@@ -47,12 +50,12 @@ export class Accounts {
   /** A new account; the user name is unique without regard to case. */
   async create(username: unknown, password?: unknown): Promise<Account> {
     if (typeof username !== "string" || !USERNAME.test(username)) {
-      throw new PlatformError(400, "invalid_username", "Choose a user name of 1 to 64 letters, digits, dots, dashes or underscores.");
+      throw new PlatformError(400, "invalid_username", USER_NAME_RULE);
     }
     let stored: string | undefined;
     if (password !== undefined) {
       if (typeof password !== "string" || password.length < 8 || password.length > 256) {
-        throw new PlatformError(400, "invalid_password", "Choose a password of 8 to 256 characters.");
+        throw new PlatformError(400, "invalid_password", PASSWORD_RULE);
       }
       if (!this.options.passwords) throw new PlatformError(400, "invalid_password", "This platform takes no passwords.");
       stored = await this.options.passwords.hash(password);
@@ -61,7 +64,7 @@ export class Accounts {
     const name = username.toLowerCase();
     // The first claim of a name wins, also between instances.
     if ((await this.store.increment(ACCOUNTS, `claim:${name}`, 1, { now })) !== 1) {
-      throw new PlatformError(409, "username_taken", "This user name is taken.");
+      throw new PlatformError(409, "username_taken", USER_NAME_TAKEN);
     }
     const account: Account = { uuid: this.options.randomId(), username, created: now };
     const record = stored === undefined ? account : { ...account, password: stored };

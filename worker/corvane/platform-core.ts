@@ -17,7 +17,7 @@ import {
   type KeyValueStore,
 } from "../platform";
 import { AttemptLimit } from "../attempt-limit";
-import { Accounts, SESSIONS, USERNAME, type Account, type PasswordHasher } from "./accounts";
+import { Accounts, PASSWORD_RULE, SESSIONS, USERNAME, type Account, type PasswordHasher } from "./accounts";
 import { EventHub, HANDLES_SPACE, appSpace, isHandle, readHandleRecord, type EventListener } from "./events";
 import { createFileStorage, platformPath, resolvePath } from "./files";
 import { createKeyValue } from "./kv";
@@ -163,7 +163,7 @@ export class CorvanePlatform {
 
   /** Sign-up over the API; an account made without a password could never be signed in to again. */
   async register(username: unknown, password: unknown): Promise<SignedIn> {
-    if (password === undefined) throw new PlatformError(400, "invalid_password", "Choose a password of 8 to 256 characters.");
+    if (password === undefined) throw new PlatformError(400, "invalid_password", PASSWORD_RULE);
     return this.startSession(await this.accounts.create(username, password));
   }
 
