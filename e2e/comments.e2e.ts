@@ -112,6 +112,43 @@ describe("comments", () => {
     expect(errors).toEqual([]);
   });
 
+  it("gives a comment and a passage of it a language with Content language, kept in the stored message and shown", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    await openStoredBoard(page, host.url, board);
+    await page.locator('.canvas-navigation [data-action="comments"]').click();
+    const panel = page.getByRole("region", { name: "Comments" });
+    await panel.getByRole("button", { name: "New comment" }).click();
+    const composer = panel.getByRole("textbox", { name: "Write a comment" });
+    await composer.fill("Bonjour and hello");
+    await composer.evaluate((node: HTMLTextAreaElement) => node.setSelectionRange(0, 7));
+    const button = panel.getByRole("button", { name: "Content language" });
+    await button.click();
+    const tag = panel.getByLabel("Language tag");
+    expect(await panel.getByLabel("Apply to").locator("option").allTextContents()).toEqual(["Selected text", "Whole comment"]);
+    await expect.poll(() => tag.evaluate((node) => node === document.activeElement)).toBe(true);
+    await tag.fill("not a tag!!");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => panel.locator(".language-error").textContent()).toBe("Enter a valid language tag, such as en or fr-CA.");
+    await tag.fill("fr-ca");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => button.evaluate((node) => node === document.activeElement)).toBe(true);
+    await button.click();
+    await panel.getByLabel("Apply to").selectOption({ label: "Whole comment" });
+    await tag.fill("en");
+    // Escape leaves the form only; the panel stays open.
+    await page.keyboard.press("Escape");
+    expect(await panel.isVisible()).toBe(true);
+    await button.click();
+    await panel.getByLabel("Apply to").selectOption({ label: "Whole comment" });
+    await tag.fill("en");
+    await panel.getByRole("button", { name: "Apply language" }).click();
+    await composer.press("Enter");
+    await expect.poll(async () => (await storedThreads(page))[0]?.messages[0]).toMatchObject({ text: "Bonjour and hello", lang: "en", textRuns: [{ start: 0, end: 7, style: { lang: "fr-CA" } }] });
+    await expect.poll(() => panel.locator(".comments-body [lang]").evaluateAll((nodes) => nodes.map((node) => [node.getAttribute("lang"), node.textContent]))).toContainEqual(["fr-CA", "Bonjour"]);
+    expect(errors).toEqual([]);
+  });
+
   it("shows pins that follow their object, open their discussion, move when dragged, keep a draft and hide with Shift+C", async () => {
     const { page, host } = editor;
     const errors = watchErrors(page);

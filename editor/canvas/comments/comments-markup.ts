@@ -34,6 +34,8 @@ export interface PanelElements {
   messages: HTMLElement;
   form: HTMLFormElement;
   text: HTMLTextAreaElement;
+  language: HTMLButtonElement;
+  languageControls: HTMLElement;
   help: HTMLElement;
   error: HTMLElement;
   cancelEdit: HTMLButtonElement;
@@ -106,12 +108,16 @@ export function buildPanel(d: Document): PanelElements {
     messages,
   ]);
   const text = el(d, "textarea", { id: "comments-text", rows: "3", maxlength: String(commentLimits.text), "aria-label": "Write a comment", placeholder: "Write a comment" });
+  const language = button({ id: "comments-language", class: "text-btn", "aria-expanded": "false", "aria-controls": "comments-language-controls" }, "Content language");
+  const languageControls = el(d, "div", { id: "comments-language-controls", class: "language-controls", hidden: true });
   const help = el(d, "p", { class: "panel-help", text: ENTER_POSTS });
   const error = el(d, "p", { class: "panel-error", role: "alert", hidden: true });
   const cancelEdit = button({ hidden: true }, "Cancel edit");
   const submit = el(d, "button", { type: "submit", class: "primary", text: "Post comment" });
   const form = el(d, "form", { class: "comments-composer", novalidate: true, hidden: true }, [
     el(d, "div", { class: "comments-field" }, [text]),
+    language,
+    languageControls,
     help,
     error,
     el(d, "div", { class: "comments-actions" }, [cancelEdit, submit]),
@@ -129,7 +135,7 @@ export function buildPanel(d: Document): PanelElements {
     discussion,
     form,
   ]);
-  return { panel, heading, close, search, filter, newComment, showPins, access, list, listStatus, notices, pager, prev, count, next, discussion, discussionHeading, resolve, move, messages, form, text, help, error, cancelEdit, submit };
+  return { panel, heading, close, search, filter, newComment, showPins, access, list, listStatus, notices, pager, prev, count, next, discussion, discussionHeading, resolve, move, messages, form, text, language, languageControls, help, error, cancelEdit, submit };
 }
 
 const LIST_TEXT_LENGTH = 120;

@@ -224,6 +224,62 @@ describe("the comments panel", () => {
     matchMedia.mockRestore();
   });
 
+  it("gives a passage and the whole comment a language with Content language, which the post carries", () => {
+    const { panel, board } = setup();
+    panel.compose({ x: 300, y: 300 }, null);
+    write("Bonjour and hello");
+    text().setSelectionRange(0, 7);
+    const button = $<HTMLButtonElement>("#comments-language");
+    button.click();
+    expect(button.getAttribute("aria-expanded")).toBe("true");
+    const scope = $<HTMLSelectElement>("#comments-language-scope");
+    const tag = $<HTMLInputElement>("#comments-language-tag");
+    expect([...scope.options].map((option) => option.textContent)).toEqual(["Selected text", "Whole comment"]);
+    expect(document.activeElement).toBe(tag);
+    const press = (key: string) => tag.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+    tag.value = "fr-ca";
+    press("Enter");
+    expect($("#comments-language-controls").hidden).toBe(true);
+    expect(document.activeElement).toBe(button);
+
+    // The field shows what the passage already has; Escape closes only the form.
+    text().setSelectionRange(0, 7);
+    button.click();
+    expect($<HTMLInputElement>("#comments-language-tag").value).toBe("fr-CA");
+    $<HTMLInputElement>("#comments-language-tag").dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+    expect($("#comments-language-controls").hidden).toBe(true);
+    expect($("#comments-panel")).not.toBeNull();
+
+    text().setSelectionRange(0, 0);
+    button.click();
+    expect([...$<HTMLSelectElement>("#comments-language-scope").options].map((option) => option.value)).toEqual(["comment"]);
+    $<HTMLInputElement>("#comments-language-tag").value = "en";
+    $<HTMLButtonElement>("#comments-language-controls .primary").click();
+    expect(text().getAttribute("lang")).toBe("en");
+    enter();
+    expect(board().comments![0].messages[0]).toMatchObject({ text: "Bonjour and hello", lang: "en", textRuns: [{ start: 0, end: 7, style: { lang: "fr-CA" } }] });
+  });
+
+  it("refuses to tag a passage whose text changed since Content language opened, and a tag that is no language", () => {
+    const { panel } = setup();
+    panel.compose({ x: 300, y: 300 }, null);
+    write("Bonjour");
+    text().setSelectionRange(0, 7);
+    $<HTMLButtonElement>("#comments-language").click();
+    const tag = $<HTMLInputElement>("#comments-language-tag");
+    const apply = $<HTMLButtonElement>("#comments-language-controls .primary");
+    const formError = $("#comments-language-controls .language-error");
+    tag.value = "??";
+    apply.click();
+    expect(formError.textContent).toBe("Enter a valid language tag, such as en or fr-CA.");
+    expect(document.activeElement).toBe(tag);
+    write("Bonjour !");
+    tag.value = "fr";
+    apply.click();
+    expect(formError.textContent).toBe("The comment text changed. Reopen Content language to select the passage again.");
+    expect($("#comments-language-controls").hidden).toBe(false);
+  });
+
   it("keeps an unsent reply per discussion while the page lives", () => {
     const { panel } = setup([thread("a", [message("x", 1)]), thread("b", [message("y", 2)])]);
     panel.show("a");

@@ -8,11 +8,11 @@ import type { RunStyle, TextRun } from "../../model/records";
 import { appendRun, applyRunStyle, canonicalLanguage, isCharBoundary, sliceRuns, validateTextRuns } from "../../model/text-runs";
 import { createRichTextInput, type RichTextInput, type RichTextInputOptions } from "./rich-text-input";
 import type { SelectionDirection } from "./rich-text-core";
+import { buildLanguageForm } from "./language-form";
 
 export const INVALID_TAG = "Enter a valid language tag, such as en or fr-CA.";
 export const SELECTION_CHANGED = "The selected text changed. Select it again.";
 export const SPLIT_CHARACTER = "Select complete characters to set their language.";
-const MAX_TAG = 64;
 
 export interface AuthoredContent {
   text: string;
@@ -149,8 +149,6 @@ export function createAuthoredTextField(placeholder: HTMLElement, content: Autho
       if (label !== undefined) element.textContent = translate(label);
       return element;
     };
-    const form = node("div");
-    form.setAttribute("role", "group");
     const legend = node("p", "Apply to");
     const choices = node("div");
     const radios: HTMLInputElement[] = [];
@@ -169,28 +167,7 @@ export function createAuthoredTextField(placeholder: HTMLElement, content: Autho
     choice("field", "Whole field");
     const scope: Scope = restored?.scope ?? (selection.start !== selection.end ? "selection" : "field");
     for (const radio of radios) radio.checked = radio.value === scope;
-    const tagLabel = node("label", "Language tag");
-    const tag = node("input");
-    tag.type = "text";
-    tag.id = `${id}-language-tag`;
-    tag.maxLength = MAX_TAG;
-    tag.autocomplete = "off";
-    tag.spellcheck = false;
-    tag.placeholder = "fr-CA";
-    tagLabel.htmlFor = tag.id;
-    const help = node("p", "Enter a language tag, such as en, fr-CA, or es. Leave empty to inherit the surrounding language.");
-    const error = node("p");
-    error.className = "language-error";
-    error.setAttribute("role", "alert");
-    const actions = node("div");
-    const cancel = node("button", "Cancel");
-    cancel.type = "button";
-    cancel.className = "secondary";
-    const apply = node("button", "Apply language");
-    apply.type = "button";
-    apply.className = "primary";
-    actions.append(cancel, apply);
-    form.append(legend, choices, tagLabel, tag, help, error, actions);
+    const { form, tag, error } = buildLanguageForm(doc, { tagId: `${id}-language-tag`, scope: [legend, choices], cancel: () => closeForm(true), apply: () => applyForm() });
     controls.replaceChildren(form);
     controls.hidden = false;
     button.setAttribute("aria-expanded", "true");
@@ -206,18 +183,6 @@ export function createAuthoredTextField(placeholder: HTMLElement, content: Autho
       });
     }
     tag.addEventListener("input", () => showError("", false));
-    cancel.addEventListener("click", () => closeForm(true));
-    apply.addEventListener("click", () => applyForm());
-    form.addEventListener("keydown", (event) => {
-      if (event.key === "Escape") {
-        event.preventDefault();
-        event.stopPropagation();
-        closeForm(true);
-      } else if (event.key === "Enter" && !(event.target instanceof HTMLButtonElement)) {
-        event.preventDefault();
-        applyForm();
-      }
-    });
     tag.focus();
   }
 
