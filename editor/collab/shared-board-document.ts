@@ -647,6 +647,11 @@ export class SharedBoardDocument {
     return board;
   }
 
+  /** Every comment thread the document holds, not trimmed to the limits as the snapshot's are. */
+  allCommentThreads(): CommentThread[] {
+    return readSharedComments(this.comments, this.positions);
+  }
+
   commentCounts(): CommentCounts {
     return sharedCommentCounts(this.comments);
   }

@@ -55,6 +55,11 @@ export function checkCommentChanges(before: readonly CommentThread[], after: rea
   }
 }
 
+/** Whether the counts hold more than the limits, when a snapshot leaves comments out. */
+export function overCommentLimits(counts: CommentCounts): boolean {
+  return counts.total > commentLimits.messages || counts.threads.size > commentLimits.threads || [...counts.threads.values()].some((count) => count > commentLimits.messagesPerThread);
+}
+
 /**
  * The document's own counts, before the snapshot trims threads to the limits:
  * a thread, the board's messages and its threads may not grow past the limit,

@@ -5,6 +5,8 @@ import { defaultPolicy } from "../org/policy";
 import { liveDocument, applyStored } from "./board-entry";
 import { GOOGLE_OFF, type BoardFeatures } from "./board-features";
 import { MISSING_EDITS, boardContentEqual, checkCommit } from "./commit-check";
+import { COMMENT_LIMIT_REACHED, REPLY_LIMIT } from "../../editor/model/comments";
+import type { CommentMessage, CommentThread } from "../../editor/model/records";
 
 const NOW = Date.UTC(2030, 2, 4, 9, 0, 0);
 const note = (id: string, fields: Partial<BoardItem> = {}): BoardItem => ({ id, type: "note", x: 0, y: 0, w: 100, h: 100, text: id, ...fields });
@@ -78,6 +80,40 @@ describe("checkCommit", () => {
   ])("refuses or takes %s", (_, role, change, features, expected) => {
     const { live, edit } = setup();
     expect(outcome(() => checkCommit(live, edit(change), mia, role, features, NOW))).toEqual(expected);
+  });
+});
+
+describe("checkCommit at the comment limits", () => {
+  const bob = { uuid: "u-bob", username: "bob" };
+  const cy = { uuid: "u-cy", username: "cy" };
+  const said = (id: string, author: { uuid: string; username: string }, createdAt: number): CommentMessage => ({ id, authorId: author.uuid, authorName: author.username, text: id, createdAt });
+  const thread = (id: string, messages: CommentMessage[]): CommentThread => ({ id, x: 0, y: 0, resolved: false, messages });
+  const earlier = Array.from({ length: 99 }, (_, i) => said(`m${i}`, mia, NOW - 10_000 + i));
+
+  /** Two pages that started from the same board, each committing one change; the second reaches the server last. */
+  function race(comments: CommentThread[], first: (board: CommentThread[]) => CommentThread[], second: (board: CommentThread[]) => CommentThread[]) {
+    const { live, page, edit } = setup({ title: "Plan", items: [note("a")], comments });
+    const other = new SharedBoardDocument(page.update());
+    const base = other.vector();
+    other.commit({ ...other.snapshot(), comments: second(other.snapshot().comments ?? []) });
+    checkCommit(live, edit((board) => ({ ...board, comments: first(board.comments ?? []) })), cy, "editor", allowed, NOW);
+    return outcome(() => checkCommit(live, other.update(base), bob, "editor", allowed, NOW));
+  }
+
+  // The later reply sorts before or after the accepted one: either way the merge holds one message too many.
+  it.each([
+    ["dated after the accepted one", NOW + 5],
+    ["dated before the accepted one", NOW - 5],
+  ])("refuses the 101st message of a discussion with the reply limit, %s", (_, time) => {
+    const reply = (author: typeof bob, at: number) => (list: CommentThread[]) => list.map((entry) => ({ ...entry, messages: [...entry.messages, said(`r-${author.username}`, author, at)] }));
+    expect(race([thread("t", earlier)], reply(cy, NOW), reply(bob, time))).toEqual([422, REPLY_LIMIT]);
+  });
+
+  it("refuses the 501st discussion with the board's comment limit", () => {
+    const threads = Array.from({ length: 499 }, (_, i) => thread(`t${String(i).padStart(3, "0")}`, [said(`m${i}`, mia, NOW - 10_000 + i)]));
+    const add = (author: typeof bob, id: string) => (list: CommentThread[]) => [...list, thread(id, [said(`first-${id}`, author, NOW - 20_000 + 1)])];
+    // Bob's thread begins earlier and is named first, so trimming to 500 would keep his over cy's.
+    expect(race(threads, add(cy, "z-cy"), add(bob, "a-bob"))).toEqual([422, COMMENT_LIMIT_REACHED]);
   });
 });
 

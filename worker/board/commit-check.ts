@@ -21,7 +21,7 @@ import { ServerError } from "../server-error";
 import type { LiveDocument } from "./board-entry";
 import { checkEmbedPolicy, type BoardFeatures } from "./board-features";
 import { INVALID_UPDATE } from "./client-claims";
-import { AUTHOR_ONLY, checkCommentChanges, checkCommentCounts } from "./comment-rules";
+import { AUTHOR_ONLY, checkCommentChanges, checkCommentCounts, overCommentLimits } from "./comment-rules";
 
 export const MISSING_EDITS = "This change depends on edits that have not arrived yet.";
 export const COMMENTERS_ONLY = "Commenters can add comments but cannot change board content.";
@@ -110,8 +110,10 @@ export function checkCommit(live: LiveDocument, update: Uint8Array, caller: Comm
     const candidate = doc.snapshot("shared", false);
     doc.validate(allowances, { board: candidate, items: written.items, changes: written.changes });
     after = candidate.comments?.length ? { ...candidate, comments: reanchorThreads(candidate.comments, candidate.items) } : candidate;
-    checkCommentChanges(before.comments ?? [], after.comments ?? [], caller, now);
-    checkCommentCounts(commentsBefore, doc.commentCounts());
+    const commentsAfter = doc.commentCounts();
+    // Past a limit the snapshot trims comments, so an accepted message can look removed: compare the whole list, and let the count rule speak.
+    checkCommentChanges(before.comments ?? [], overCommentLimits(commentsAfter) ? doc.allCommentThreads() : (after.comments ?? []), caller, now);
+    checkCommentCounts(commentsBefore, commentsAfter);
     checkWorkshopWriters(written.workshop, role, caller, workshopOf(after));
     checkWorkshopChange(before as BoardDocument, after as BoardDocument, caller, role, now, written);
     checkEmbedPolicy(before.items, after.items, features);
