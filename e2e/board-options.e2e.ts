@@ -57,6 +57,12 @@ describe("trash and board options", () => {
     await expect.poll(async () => typeof (await storedBoard(page, id))?.deletedAt).toBe("number");
     expect(await page.locator(".board-card .card-title").allTextContents()).toEqual([]);
     await expect.poll(() => page.locator("#toast").textContent()).toContain("Moved to the trash.");
+    // The action belongs to the dark toast: set off from the sentence, in its font, with no light button face.
+    const look = await page.locator("#toast .toast-action").evaluate((node) => {
+      const style = getComputedStyle(node);
+      return { gap: parseFloat(style.marginLeft), face: style.backgroundColor, font: style.fontFamily === getComputedStyle(node.parentElement!).fontFamily };
+    });
+    expect(look).toEqual({ gap: 12, face: "rgba(0, 0, 0, 0)", font: true });
 
     await page.locator("#toast").getByRole("button", { name: "Undo" }).click();
     await expect.poll(async () => (await storedBoard(page, id))?.deletedAt).toBeUndefined();
