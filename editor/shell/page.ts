@@ -789,6 +789,7 @@ export async function startPage(root: HTMLElement) {
     trackEvent: (name) => trackEvent(name, {}, view),
     screens: () => collabScreens,
     showCommentThread: (thread) => commentsController.show(thread),
+    commentsRefused: (reason) => commentsController.refused(reason),
     openObjectSearch: (query) => sidePanels.openSearch(null, query),
     refreshStorageTag: () => refreshStorageTag(),
     features, workshop: () => facilitation,

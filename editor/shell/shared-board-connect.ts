@@ -53,6 +53,8 @@ export interface SharedBoardConnectHost {
   setSaveStatus(text: string): void;
   /** A change of this board was refused and dropped: the status that follows must not claim the changes synced. */
   changesRefused(boardId: string): void;
+  /** A refused change was dropped and the board holds the server's state again: posts it lacks go back to their drafts. */
+  commentsRefused?(reason: string | null): void;
   /** The board a refused change was dropped from is kept on this device as it now stands. */
   changesKept(boardId: string): void;
   showToast(text: string, action?: ToastAction): void;
@@ -312,6 +314,7 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
       rejected: (result: RejectedCommit) => {
         if (!isCurrent(client(), board)) return;
         host.rebindSharedText?.();
+        host.commentsRefused?.(result.reason);
         if (result.remade) return;
         host.changesRefused(board.id);
         host.showToast(host.translate(result.reason ?? REJECTED_TEXT), copyAction((result.texts ?? []).join("\n\n")));

@@ -64,6 +64,8 @@ export interface SharedBoardParts {
     boardSettings?: { shareControls(): string; refreshShareControls(): Promise<string | null> };
   } | null;
   showCommentThread?(thread: string): void;
+  /** The comments panel takes back the posts a refused change dropped. */
+  commentsRefused?(reason: string | null): void;
   openObjectSearch?(query: string): void;
   refreshSearch?(): void;
   refreshStorageTag?(): void;
@@ -132,6 +134,7 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
     translate: t,
     setSaveStatus: (text) => editor().saveStatus.set(text),
     changesRefused: (boardId) => editor().saveStatus.changesRefused(boardId),
+    commentsRefused: (reason) => parts.commentsRefused?.(reason),
     changesKept: (boardId) => editor().saveStatus.changesKept(boardId),
     showToast: (text, action) => editor().showToast(text, action),
     renderFrame: () => editor().frame.renderFrame(),

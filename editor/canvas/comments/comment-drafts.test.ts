@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readDraftPairs } from "./comment-draft-store";
-import { createDraftMap, draftKey, DRAFT_WRITE_DELAY_MS, type DraftStorage } from "./comment-drafts";
+import { createDraftMap, draftKey, DRAFT_WRITE_DELAY_MS, joinDrafts, type DraftStorage } from "./comment-drafts";
 
 /** One page's view of a storage shared by several tabs. */
 function tab(shared: { value: string | null; writes: number }): DraftStorage {
@@ -112,5 +112,16 @@ describe("reading the stored drafts", () => {
   it("keeps an edit's baseline so that it is still checked against the version it started from", () => {
     const raw = JSON.stringify([["b|t|m", { text: "New", editing: { id: "m", original: "Old", originalRuns: [] } }]]);
     expect(readDraftPairs(raw)[0][1].editing).toEqual({ id: "m", original: "Old", originalRuns: [] });
+  });
+});
+
+describe("joining drafts", () => {
+  const fr = (start: number, end: number) => ({ start, end, style: { lang: "fr" } });
+  it.each([
+    ["puts the second on a line after the first, its passages moved along", { text: "Oui", x: 5, lang: "en", textRuns: [fr(0, 3)] }, { text: "Bonjour", textRuns: [fr(0, 7)] }, { text: "Oui\nBonjour", x: 5, lang: "en", textRuns: [fr(0, 3), fr(4, 11)] }],
+    ["keeps the first as it is after an empty second", { text: "Oui", y: 2 }, { text: "" }, { text: "Oui", y: 2 }],
+    ["takes the second's text and passages into an empty first", { text: "", x: 1 }, { text: "Salut", textRuns: [fr(0, 5)] }, { text: "Salut", x: 1, textRuns: [fr(0, 5)] }],
+  ])("%s", (_, first, second, joined) => {
+    expect(joinDrafts(first, second)).toEqual(joined);
   });
 });

@@ -41,6 +41,18 @@ export function copyDraft(draft: CommentDraft): CommentDraft {
   return copy;
 }
 
+/** The second draft's text on a line after the first's, its passages' languages moved along; the first's place and language stay. */
+export function joinDrafts(first: CommentDraft, second: CommentDraft): CommentDraft {
+  if (second.text === "") return copyDraft(first);
+  if (first.text === "") return { ...copyDraft(first), text: second.text, ...(second.textRuns ? { textRuns: copyDraft(second).textRuns } : {}) };
+  const joined = copyDraft(first);
+  const offset = first.text.length + 1;
+  joined.text = `${first.text}\n${second.text}`;
+  const runs = [...(joined.textRuns ?? []), ...(second.textRuns ?? []).map((run) => ({ start: run.start + offset, end: run.end + offset, style: { ...run.style } }))];
+  if (runs.length > 0) joined.textRuns = runs;
+  return joined;
+}
+
 export interface DraftStorage {
   read(): string | null;
   write(text: string): void;

@@ -168,6 +168,46 @@ describe("the comments panel", () => {
     expect(error().hidden).toBe(true);
   });
 
+  it("puts replies the live session refused back into the composer, in the order posted, with the reason", () => {
+    const { panel, board } = setup([thread("t", [message("m0", 1)])]);
+    panel.show("t");
+    write("First reply");
+    enter();
+    write("Second reply");
+    enter();
+    expect(text().value).toBe("");
+    const server = board().comments!.map((entry) => ({ ...entry, messages: entry.messages.slice(0, 1) }));
+    // A refusal of something else leaves an accepted post where it is.
+    panel.refused("The board contains an invalid object.");
+    expect(text().value).toBe("");
+    board().comments = server;
+    panel.refused("This discussion has reached its reply limit.");
+    expect(text().value).toBe("First reply\nSecond reply");
+    expect(error().textContent).toBe("This discussion has reached its reply limit.");
+    expect(JSON.parse(localStorage.getItem("inkpala-comment-drafts")!)).toEqual([[expect.stringContaining("|t|reply"), expect.objectContaining({ text: "First reply\nSecond reply" })]]);
+    // Taken back once: a later refusal adds nothing.
+    panel.refused(null);
+    expect(text().value).toBe("First reply\nSecond reply");
+  });
+
+  it("brings a refused new discussion back as the new-comment draft at its place, and keeps a refused reply for when its discussion opens", () => {
+    const { panel, board } = setup([thread("t", [message("m0", 1)])]);
+    const before = board().comments!;
+    panel.compose({ x: 40, y: 50 }, null);
+    write("A new idea");
+    enter();
+    panel.show("t");
+    write("Closed later");
+    enter();
+    panel.close();
+    board().comments = before;
+    panel.refused("This board has reached its comment limit.");
+    panel.compose({ x: 900, y: 900 }, null);
+    expect(text().value).toBe("A new idea");
+    panel.show("t");
+    expect(text().value).toBe("Closed later");
+  });
+
   it("closes the discussion with a message when it disappears from the board", () => {
     const { panel, board } = setup([thread("t", [message("a", 1)])]);
     panel.show("t");

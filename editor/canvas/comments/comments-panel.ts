@@ -23,7 +23,7 @@ import { DRAFTS_KEY } from "./comment-draft-store";
 import { announceStatus } from "../../render/status-announcer";
 import { el, isComposing, isUsable, keepEventsInside } from "../panels/panel-dom";
 import { applyPost, composedText, toggleDeleted, toggleResolved } from "./comment-changes";
-import { copyDraft, createDraftMap, draftKey, type CommentDraft, type EditBaseline } from "./comment-drafts";
+import { copyDraft, createDraftMap, draftKey, joinDrafts, type CommentDraft, type EditBaseline } from "./comment-drafts";
 import { COMMENT_FILTERS, listThreads, orderedMessages, THREADS_PAGE, type CommentFilter } from "./comment-list";
 import { buildPanel, ENTER_ADDS_LINE, ENTER_POSTS, messageHtml, threadEntryHtml, type PanelElements } from "./comments-markup";
 import { attachMentionList, type MentionList } from "./mention-list";
@@ -73,6 +73,7 @@ export interface CommentsHost {
 }
 
 const READ_ONLY = "This board is read-only.";
+const REFUSED = "This change was rejected.";
 export const PINS_VISIBLE_KEY = "inkpala-comments-visible";
 
 type PageStorage = Pick<Storage, "getItem" | "setItem">;
@@ -84,6 +85,17 @@ interface RememberedFocus {
   data: string;
   index: number;
 }
+
+/** A posted reply or new discussion, kept until the session could refuse it. */
+interface AwaitedPost {
+  boardId: string;
+  key: string;
+  messageId: string;
+  draft: CommentDraft;
+}
+
+/** The posts kept at most; older ones have long been answered. */
+const AWAITED_POSTS = 20;
 
 const dataText = (element: HTMLElement) => JSON.stringify(Object.entries(element.dataset).sort());
 
@@ -119,6 +131,8 @@ export function createCommentsPanel(host: CommentsHost) {
   let spoken: { filter: string; search: string } = { filter: "", search: "" };
   let mentionList: MentionList | null = null;
   let movePin: ReturnType<typeof createMovePinForm> | null = null;
+  // Posts the live session may still refuse, with the draft each came from.
+  let awaiting: AwaitedPost[] = [];
   let languageForm: (LanguageForm & { passage: LanguagePassage; scope: HTMLSelectElement }) | null = null;
   let itemsSeen: { list: readonly BoardItem[] | null; length: number; map: Map<string, BoardItem> } = { list: null, length: 0, map: new Map() };
 
@@ -408,8 +422,12 @@ export function createCommentsPanel(host: CommentsHost) {
     const author = host.state().author;
     const target = { threadId: openThread, editing: baseline, draft };
     let opened = openThread;
+    const key = currentKey();
+    const before = new Set(threads().flatMap((thread) => thread.messages.map((message) => message.id)));
     const posted = commit((list) => (opened = applyPost(list, target, composed, author, Math.round(host.now()), itemsById())));
     if (posted) {
+      const added = baseline ? undefined : threads().find((thread) => thread.id === opened)?.messages.find((message) => !before.has(message.id));
+      if (added && panelBoard) awaiting = [...awaiting, { boardId: panelBoard, key, messageId: added.id, draft: copyDraft(draft) }].slice(-AWAITED_POSTS);
       discardDraft();
       openThread = opened;
       baseline = null;
@@ -426,6 +444,37 @@ export function createCommentsPanel(host: CommentsHost) {
       baseline = { id: message.id, original: message.text, originalLanguage: message.lang, originalRuns: cloneValue(message.textRuns ?? []) };
       captureDraft();
     }
+  }
+
+  /**
+   * The live session refused a change and the board went back to the
+   * server's: a post that is no longer on the board goes back into its draft,
+   * before what was typed there since, and into the composer when it is showing
+   * that draft, with the reason in the error line.
+   */
+  function refused(reason: string | null): void {
+    const current = board();
+    if (!current) return;
+    const present = new Set(threads().flatMap((thread) => thread.messages.map((message) => message.id)));
+    const lost = awaiting.filter((post) => post.boardId === current.id && !present.has(post.messageId));
+    if (lost.length === 0) return;
+    awaiting = awaiting.filter((post) => !lost.includes(post));
+    captureDraft();
+    if (elements && openThread !== null && !threads().some((thread) => thread.id === openThread)) {
+      openThread = null;
+      baseline = null;
+    }
+    for (const key of new Set(lost.map((post) => post.key))) {
+      const posts = lost.filter((post) => post.key === key).map((post) => post.draft);
+      const kept = drafts.get(key);
+      drafts.keep(key, [...posts, ...(kept ? [kept] : [])].reduce(joinDrafts));
+    }
+    if (!elements) return;
+    if (lost.some((post) => post.key === currentKey())) {
+      loadComposer();
+      showError(reason ?? REFUSED);
+    }
+    render();
   }
 
   function ownMessage(id: string): CommentMessage | undefined {
@@ -780,6 +829,7 @@ export function createCommentsPanel(host: CommentsHost) {
     compose,
     show,
     render,
+    refused,
     cancel: () => pinLayer.cancel(),
     isOpen: () => elements !== null,
     toggle,
