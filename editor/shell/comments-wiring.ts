@@ -74,7 +74,7 @@ export function createCommentsWiring(parts: CommentsWiringParts) {
     },
     prepare: () => {
       // The mention list wants the board's members, which only the server knows.
-      mentions.refresh();
+      mentions.panelOpened();
       parts.closeSidePanels();
       editor().navigation.finish();
       editor().gestures.handlePointerUp(null);

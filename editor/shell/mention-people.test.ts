@@ -142,6 +142,40 @@ describe("the member list behind the mentions", () => {
     expect(names(mentions.people())).toEqual(["bob", "cyd", "boris"]);
   });
 
+  it("stops offering a member who left the board once the list asked for after they left says they were removed", async () => {
+    const session = liveSession();
+    const { world, mentions } = setup(session, [{ session: "s-1", user: ME, username: "ada" }, { session: "s-2", user: "u-bob", username: "bob" }]);
+    mentions.refresh();
+    session.asked[0]!.answer(REPLY);
+    await settle();
+    expect(names(mentions.people())).toEqual(["bob", "bob", "boris"]);
+
+    // Removed a moment later, bob's session goes: the next look at the people asks at once instead of after the list aged.
+    world.now += 1_000;
+    world.roster = [{ session: "s-1", user: ME, username: "ada" }];
+    mentions.rosterChanged();
+    expect(names(mentions.people())).toEqual(["bob", "boris"]);
+    expect(session.asked).toHaveLength(2);
+    session.asked[1]!.answer({ ...REPLY, members: REPLY.members.map((member) => (member.uuid === "u-bob" ? { ...member, role: "removed" } : member)) });
+    await settle();
+    expect(names(mentions.people())).toEqual(["boris"]);
+  });
+
+  it("asks again each time the comments panel opens, and leaves out someone still present whom the list says was removed", async () => {
+    const session = liveSession();
+    const { world, mentions } = setup(session, [{ session: "s-1", user: ME, username: "ada" }, { session: "s-2", user: "u-bob", username: "bob" }]);
+    mentions.panelOpened();
+    session.asked[0]!.answer(REPLY);
+    await settle();
+    // Removed elsewhere a moment later, while bob's presence has not gone yet.
+    world.now += 1_000;
+    mentions.panelOpened();
+    expect(session.asked).toHaveLength(2);
+    session.asked[1]!.answer({ ...REPLY, members: REPLY.members.map((member) => (member.uuid === "u-bob" ? { ...member, role: "removed" } : member)) });
+    await settle();
+    expect(names(mentions.people())).toEqual(["boris"]);
+  });
+
   it("asks again at once when the board's access changes, and drops a reply asked before the change", async () => {
     const session = liveSession();
     const { world, mentions } = setup(session);

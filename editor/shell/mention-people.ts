@@ -1,8 +1,9 @@
 // Who a comment on a shared board can mention: the board's members that can
 // still open it, then the people on the board now, then the organization's
 // colleagues, never the user. Members and colleagues come from the session's
-// "members" operation, asked when the board connects, when the comments
-// panel opens and when the board's settings change, and kept briefly.
+// "members" operation, asked when the board connects, each time the comments
+// panel opens, when the board's settings change and after someone left it, and
+// kept briefly.
 
 import type { MentionPerson } from "../canvas/comments/mention-candidates";
 import { readMembers, type BoardMemberRow } from "../collab/screens/participants-members";
@@ -51,8 +52,13 @@ export function mentionPeople({ members, roster, colleagues, ownUser }: MentionS
   const add = (id: string, name: string | null | undefined) => {
     if (id !== ownUser && name) people.push({ id, name });
   };
-  for (const member of members) if (member.role !== "removed" && member.inactive !== true) add(member.uuid, member.username);
-  for (const person of roster) add(person.user, person.username);
+  const barred = new Set<string>();
+  for (const member of members) {
+    if (member.role !== "removed" && member.inactive !== true) add(member.uuid, member.username);
+    else barred.add(member.uuid);
+  }
+  // A removed member's presence may outlive their access by a while.
+  for (const person of roster) if (!barred.has(person.user)) add(person.user, person.username);
   for (const colleague of colleagues) add(colleague.uuid, colleague.username);
   return people;
 }
@@ -86,7 +92,10 @@ export function createMentionPeople(host: MentionPeopleHost) {
   /** Requests sent, and the last of them sent before the board's access changed. */
   let sent = 0;
   let outdated = 0;
+  /** Who was on the board at the last roster change, for the session then open. */
+  let present: { session: MemberSession; users: Set<string> } | null = null;
 
+  const presentUsers = () => new Set(presentPeople(host.roster()).map((person) => person.user));
   const heldFor = (session: MemberSession | null) => (session && held?.session === session ? held : null);
   const recent = (at: number) => host.timers.now() - at < MEMBERS_FRESH_MS;
 
@@ -109,6 +118,7 @@ export function createMentionPeople(host: MentionPeopleHost) {
         if (host.session() !== session || session.closed || number <= outdated) return;
         const previous = heldFor(session)?.members ?? NO_MEMBERS;
         held = { session, members: readMembers(reply), colleagues: readColleagues(reply), at: host.timers.now() };
+        present = { session, users: presentUsers() };
         host.membersChanged?.(previous, held.members);
       },
       answered,
@@ -120,6 +130,7 @@ export function createMentionPeople(host: MentionPeopleHost) {
     const session = host.session();
     if (!session || session.closed) return;
     held = { session, members, colleagues: heldFor(session)?.colleagues ?? [], at: host.timers.now() };
+    present = { session, users: presentUsers() };
   }
 
   function people(): MentionPerson[] {
@@ -148,16 +159,24 @@ export function createMentionPeople(host: MentionPeopleHost) {
 
   /**
    * The people on the board changed. Someone present who is not in the held
-   * list joined after it was fetched; the next look asks again, so that they
-   * stay on offer as a member once they leave.
+   * list joined after it was fetched, so that they stay on offer as a member
+   * once they leave; someone who left may have been removed, who must not be
+   * offered. Either way the next look asks again.
    */
   function rosterChanged(): void {
     const session = host.session();
+    const own = session?.user?.uuid;
+    const users = presentUsers();
+    const earlier = present?.session === session ? present.users : null;
+    present = session ? { session, users } : null;
     const known = heldFor(session);
     if (!known) return;
     const listed = new Set(known.members.map((member) => member.uuid));
-    const own = session?.user?.uuid;
-    if (presentPeople(host.roster()).some((person) => person.user !== own && !listed.has(person.user))) known.at = -Infinity;
+    const joined = [...users].some((user) => user !== own && !listed.has(user));
+    const left = earlier !== null && [...earlier].some((user) => user !== own && !users.has(user));
+    if (!joined && !left) return;
+    known.at = -Infinity;
+    asked = null;
   }
 
   /**
@@ -174,7 +193,14 @@ export function createMentionPeople(host: MentionPeopleHost) {
     refresh();
   }
 
-  return { refresh, remember, people, members, rosterChanged, accessChanged };
+  /** The comments panel opens: the list is asked for again, so that who lost access meanwhile is not offered. */
+  function panelOpened(): void {
+    const known = heldFor(host.session());
+    if (known) known.at = -Infinity;
+    refresh();
+  }
+
+  return { refresh, remember, people, members, rosterChanged, accessChanged, panelOpened };
 }
 
 export type MentionPeople = ReturnType<typeof createMentionPeople>;
