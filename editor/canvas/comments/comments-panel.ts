@@ -21,14 +21,13 @@ import { createAnnouncementQueue, createMentionWatch, createReplyWatch, mentions
 import { showUnreadBadge } from "./comment-badge";
 import { DRAFTS_KEY } from "./comment-draft-store";
 import { announceStatus } from "../../render/status-announcer";
-import { el, isComposing, isUsable, keepEventsInside } from "../panels/panel-dom";
+import { isComposing, isUsable, keepEventsInside } from "../panels/panel-dom";
 import { applyPost, composedText, toggleDeleted, toggleResolved } from "./comment-changes";
 import { copyDraft, createDraftMap, draftKey, joinDrafts, type CommentDraft, type EditBaseline } from "./comment-drafts";
 import { COMMENT_FILTERS, listThreads, orderedMessages, THREADS_PAGE, type CommentFilter } from "./comment-list";
 import { buildPanel, ENTER_ADDS_LINE, ENTER_POSTS, messageHtml, threadEntryHtml, type PanelElements } from "./comments-markup";
 import { attachMentionList, type MentionList } from "./mention-list";
-import { applyCommentLanguage, scopeLanguage, type CommentLanguageScope, type LanguagePassage } from "./comment-language";
-import { buildLanguageForm, type LanguageForm } from "../rich-text/language-form";
+import { createCommentLanguageForm } from "./comment-language-form";
 import type { MentionPerson } from "./mention-candidates";
 
 export interface CommentsState {
@@ -133,10 +132,16 @@ export function createCommentsPanel(host: CommentsHost) {
   let movePin: ReturnType<typeof createMovePinForm> | null = null;
   // Posts the live session may still refuse, with the draft each came from.
   let awaiting: AwaitedPost[] = [];
-  let languageForm: (LanguageForm & { passage: LanguagePassage; scope: HTMLSelectElement }) | null = null;
   let itemsSeen: { list: readonly BoardItem[] | null; length: number; map: Map<string, BoardItem> } = { list: null, length: 0, map: new Map() };
 
   const board = () => host.state().board;
+  const language = createCommentLanguageForm({
+    parts: () => elements,
+    draft: () => draft,
+    mayComment: () => mayComment(),
+    capture: () => captureDraft(),
+    setLanguage: (field, lang) => setLanguage(field, lang),
+  });
   const threads = (): CommentThread[] => board()?.comments ?? [];
   const mayComment = () => !host.state().readOnly;
   const reason = () => host.readOnlyReason() || READ_ONLY;
@@ -220,75 +225,13 @@ export function createCommentsPanel(host: CommentsHost) {
     } else {
       draft = kept ? copyDraft(kept) : { text: "" };
     }
-    closeLanguage(false);
+    language.close(false);
     if (elements) {
       elements.text.value = draft.text;
       setLanguage(elements.text, draft.lang);
     }
     hideError();
     signature = null;
-  }
-
-  function closeLanguage(refocus: boolean): void {
-    languageForm = null;
-    if (!elements) return;
-    elements.languageControls.hidden = true;
-    elements.languageControls.replaceChildren();
-    elements.language.setAttribute("aria-expanded", "false");
-    if (refocus) elements.language.focus();
-  }
-
-  function showLanguageError(message: string): void {
-    if (!languageForm) return;
-    languageForm.error.textContent = translate(message);
-    languageForm.error.hidden = message === "";
-    if (message) languageForm.tag.focus();
-  }
-
-  function toggleLanguage(): void {
-    const parts = elements;
-    if (!parts || !draft || !mayComment()) return;
-    if (languageForm) {
-      closeLanguage(true);
-      return;
-    }
-    captureDraft();
-    const passage: LanguagePassage = { start: parts.text.selectionStart, end: parts.text.selectionEnd, text: parts.text.value };
-    const d = doc();
-    const option = (value: CommentLanguageScope, label: string) => el(d, "option", { value, text: translate(label) });
-    const scope = el(d, "select", { id: "comments-language-scope" }, [
-      ...(passage.start !== passage.end ? [option("selection", "Selected text")] : []),
-      option("comment", "Whole comment"),
-    ]);
-    const scopeLabel = el(d, "label", { for: "comments-language-scope", text: translate("Apply to") });
-    const built = buildLanguageForm(d, { tagId: "comments-language-tag", scope: [scopeLabel, scope], cancel: () => closeLanguage(true), apply: () => applyLanguage() });
-    languageForm = { ...built, passage, scope };
-    const fill = () => {
-      if (draft) built.tag.value = scopeLanguage(draft, scope.value as CommentLanguageScope, passage);
-    };
-    fill();
-    scope.addEventListener("change", fill);
-    built.tag.addEventListener("input", () => showLanguageError(""));
-    built.error.hidden = true;
-    parts.languageControls.replaceChildren(built.form);
-    parts.languageControls.hidden = false;
-    parts.language.setAttribute("aria-expanded", "true");
-    built.tag.focus();
-  }
-
-  function applyLanguage(): void {
-    const parts = elements;
-    const opened = languageForm;
-    if (!parts || !opened || !draft || !mayComment()) return;
-    captureDraft();
-    const refused = applyCommentLanguage(draft, opened.scope.value as CommentLanguageScope, opened.tag.value, opened.passage);
-    if (refused) {
-      showLanguageError(refused.error);
-      return;
-    }
-    captureDraft();
-    setLanguage(parts.text, draft.lang);
-    closeLanguage(true);
   }
 
   function setLanguage(field: HTMLElement, lang: string | undefined): void {
@@ -370,7 +313,7 @@ export function createCommentsPanel(host: CommentsHost) {
       render();
       parts.text.focus();
     });
-    parts.language.addEventListener("click", () => toggleLanguage());
+    parts.language.addEventListener("click", () => language.toggle());
     parts.text.addEventListener("input", () => {
       captureDraft(true);
       hideError();
@@ -773,7 +716,7 @@ export function createCommentsPanel(host: CommentsHost) {
     notices.clear();
     replyWatch.forget();
     movePin = null;
-    languageForm = null;
+    language.close(false);
     mentionList?.detach();
     mentionList = null;
     parts.panel.remove();
