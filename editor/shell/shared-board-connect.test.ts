@@ -9,6 +9,7 @@ import { FakeBoardServer, memoryStore, note, refusal, ROOM, SERVER, until, USER 
 import { createEditorState, type EditorState } from "./editor-state";
 import { planExactResize } from "../canvas/resize-plan";
 import { relayoutMindMaps } from "../model/mind-map-layout";
+import { mindBranchSnapshot } from "../model/branch-snapshot";
 import type { PersonRecord } from "../collab/session/session-live";
 import { CONNECT_FAILED_STATUS, createSharedBoardConnection, DELETED_WHILE_EDITING, LOCKED_WHILE_EDITING, LOCKED_WHILE_MOVING, REJECTED_TEXT, TABLE_TEXT_DROPPED, TASK_CHANGE_LOST, type SharedBoardConnectHost } from "./shared-board-connect";
 import { createSaveStatus } from "./save-status";
@@ -539,6 +540,40 @@ describe("an automatic mind map that a peer adds to", () => {
     expect([branch.x, branch.y]).toEqual(inHand);
     expect(place(board.items)).toEqual(laidOut(board.items, new Set([dragged])));
     expect(place(gesture.original)).toEqual(laidOut(gesture.original, new Set([dragged])));
+  });
+
+  it.each<[string, BoardItem[], boolean]>([
+    ["children added under it", [node("bob 1", "bob", 1), node("bob 2", "bob", 2)], true],
+    ["its node taken under another parent", [node("bob", "ada", 1)], true],
+    ["a sibling added above it, which only shifts it", [node("cy", "hub", 1), node("ada", "hub", 2), node("bob", "hub", 3)], false],
+  ])("ends a branch drag at once when a peer changed the branch, not when the layout only moved it: %s", async (_, theirs, cancelled) => {
+    let cancels = 0;
+    const server = new FakeBoardServer({ title: "Plan", items: hub() });
+    const context = setup(server, {
+      gestureItems: () => (context.state.gesture as { original: BoardItem[] } | null)?.original ?? null,
+      // As the editor does: the start goes back on the board and nothing is in hand any more.
+      cancelGesture: () => {
+        cancels++;
+        board.items = structuredClone((context.state.gesture as { original: BoardItem[] }).original);
+        context.state.gesture = null;
+      },
+    });
+    const board = sharedBoard();
+    context.state.currentBoard = board;
+    const client = (await context.connection.connectSharedBoard(board))!;
+    open.push(client);
+    const branch = board.items.find((item) => item.id === "bob")!;
+    const mind = mindBranchSnapshot(board.items, "bob", new Set(["bob"]))!;
+    context.state.gesture = { kind: "move", groupFocus: null, duplicate: null, mind, moving: [{ item: branch, x: branch.x, y: branch.y }], original: structuredClone(board.items), offset: { x: 400, y: 300 } };
+
+    const shared = new Map([...hub(), ...theirs].map((item) => [item.id, item]));
+    server.doc.commit({ title: "Plan", items: [...shared.values()] });
+    await client.synchronize();
+
+    expect(cancels).toBe(cancelled ? 1 : 0);
+    if (!cancelled) return;
+    expect(board.items.map((item) => item.id).sort()).toEqual([...shared.keys()].sort());
+    expect(place(board.items)).toEqual(laidOut(board.items));
   });
 });
 

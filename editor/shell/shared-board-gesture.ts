@@ -10,6 +10,8 @@ import { autoLayoutNodes, relayoutMindMaps } from "../model/mind-map-layout";
 import { selectionSignature } from "../render/selection-rotation";
 import type { Gesture } from "../canvas/gesture";
 import { rebaseMove } from "../canvas/gestures/move";
+import type { BranchMove } from "../canvas/gestures/mind-drag";
+import { mindBranchUnchanged } from "../model/branch-snapshot";
 import { rebaseResize } from "../canvas/gestures/resize";
 
 export interface GestureArrival {
@@ -102,11 +104,16 @@ function folded(ids: ReadonlySet<string>, arrival: GestureArrival): boolean {
 
 /**
  * A surviving gesture takes the merged starting items, and a drag or a resize
- * starts again from them. False when the gesture cannot follow them.
+ * starts again from them. False when the gesture cannot follow them: a branch
+ * drag whose branch the others changed. Judged on the laid-out start, so a
+ * branch the layout only shifted (a sibling added above it) stays in hand.
  */
 export function keepGestureInStep(gesture: Gesture, after: BoardItem[] | null, items: readonly BoardItem[]): boolean {
   if (after && "original" in gesture) gesture.original = after;
   if (gesture.kind === "move") rebaseMove(gesture, after, items);
+  // Only once the start took the arrival: a cancel puts back the board with the others' change in it.
+  const branch = gesture.kind === "move" ? (gesture as BranchMove).mind : null;
+  if (branch && after && !mindBranchUnchanged(after, branch, true)) return false;
   if (gesture.kind === "resize" && after) return rebaseResize(gesture, after);
   return true;
 }
