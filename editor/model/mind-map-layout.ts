@@ -114,10 +114,12 @@ function automaticRoots(index: MindMapIndex): BoardItem[] {
 /**
  * Lays out again every automatic map made of valid nodes; a map that does not
  * fit keeps its place. `held` nodes stay where they stand (a drag has them under the pointer).
+ * True when a node moved.
  */
-export function relayoutMindMaps(items: BoardItem[], held: ReadonlySet<string> = new Set()): void {
+export function relayoutMindMaps(items: BoardItem[], held: ReadonlySet<string> = new Set()): boolean {
   // One index serves every map, and positions go straight to its nodes: a board of many maps stays linear.
   const index = mindMapIndex(items);
+  let moved = false;
   for (const root of automaticRoots(index)) {
     const members = mindMapSubtree(index, root.id);
     if (![...members].every((id) => isValidMindMapNode(index.nodes.get(id)!))) continue;
@@ -131,10 +133,12 @@ export function relayoutMindMaps(items: BoardItem[], held: ReadonlySet<string> =
     for (const [id, point] of positions) {
       if (held.has(id)) continue;
       const node = index.nodes.get(id)!;
+      if (node.x !== point.x || node.y !== point.y) moved = true;
       node.x = point.x;
       node.y = point.y;
     }
   }
+  return moved;
 }
 
 /** Ids whose positions the automatic layout owns: every non-root node of an automatic map. */

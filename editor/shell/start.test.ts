@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createItem, type BoardDocument } from "../model/board";
+import { createItem, type BoardDocument, type BoardItem } from "../model/board";
+import { relayoutMindMaps } from "../model/mind-map-layout";
+import type { Gesture } from "../canvas/gesture";
+import { keepGestureInStep, layOutGestureStart } from "./shared-board-gesture";
 import { note, openTestEditor, type TestEditor } from "./editor-fixture";
 
 let opened: TestEditor | undefined;
@@ -39,6 +42,38 @@ describe("the editor around one board", () => {
     expect(t.board.items[1]).toMatchObject({ x: 180, y: 300 });
     expect((t.board.items[0].mindMap as { auto: boolean }).auto).toBe(false);
     expect(t.session.state.undoHistory.past).toHaveLength(1);
+  });
+
+  it("a branch drag let go after a shared change shifted its map puts the map back laid out, and saves it so", async () => {
+    const mind = (id: string, parent: string | null, order = 0) =>
+      createItem("note", 0, 0, { id, w: 100, h: 76, ...(order ? { order } : {}), mindMap: { parent, direction: "right", auto: true, line: "curved" } });
+    const items = [mind("r", null), mind("a", "r", 1), mind("b", "r", 2), mind("b1", "b", 1)];
+    relayoutMindMaps(items);
+    const t = await open(items);
+    t.select("b", "b1");
+    const pressed = { ...t.item("b")! };
+    t.session.gestures.handlePointerDown(t.input("pointerdown", ...t.at(pressed.x + 50, pressed.y + 38)), { size: true });
+    t.session.gestures.handlePointerMove(t.input("pointermove", ...t.at(pressed.x + 50, pressed.y + 338)));
+    // A peer's sibling above the branch arrives: the drag goes on from a start with it, the branch in hand where it was pressed.
+    const gesture = t.session.state.gesture as Gesture;
+    const before = structuredClone((gesture as { original: BoardItem[] }).original);
+    const after = [...structuredClone(before), mind("x", "r", 0.5)];
+    t.board.items.push(mind("x", "r", 0.5));
+    layOutGestureStart(gesture, after, before);
+    expect(keepGestureInStep(gesture, after, t.board.items)).toBe(true);
+
+    t.session.gestures.cancelGesture();
+    await t.settle();
+
+    const laidOut = (list: readonly BoardItem[]) => {
+      const copy = structuredClone(list) as BoardItem[];
+      relayoutMindMaps(copy);
+      return copy.map((item) => [item.id, item.x, item.y]);
+    };
+    const place = (list: readonly BoardItem[]) => list.map((item) => [item.id, item.x, item.y]);
+    expect(place(t.board.items)).toEqual(laidOut(t.board.items));
+    expect(t.item("b")!.y).toBeGreaterThan(pressed.y);
+    expect(place((await t.store.get(t.board.id))!.items)).toEqual(place(t.board.items));
   });
 
   it("a drag's undo step keeps its own copy of the tags, untouched by later changes in place", async () => {

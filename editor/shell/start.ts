@@ -6,6 +6,7 @@
 import type { BoardDocument, BoardItem, ItemType } from "../model/board";
 import type { Box } from "../model/rotation";
 import { framePreset } from "../model/frame-formats";
+import { relayoutMindMaps } from "../model/mind-map-layout";
 import { translate, translateDom, objectLabel, plural, labelValue, uiLanguage, createStoredLanguageSync, setLanguage } from "../i18n";
 import type { LabelledItem } from "../i18n";
 import type { LocalBoardStore } from "../library/local-store";
@@ -632,7 +633,11 @@ export function startEditor(options: EditorStartOptions) {
     commitGesture: (original) => edit.commitGesture(original),
     restoreItems: (original) => {
       const board = state.currentBoard;
-      if (board) board.items = itemsFromEntry(original as BoardItem[], board.items);
+      if (board) {
+        board.items = itemsFromEntry(original as BoardItem[], board.items);
+        // A start that took in the shared board's changes still has the nodes in hand where they were pressed.
+        if (relayoutMindMaps(board.items)) void edit.saveLocalNow(board);
+      }
       state.renderVersion += 1;
       pruneSelection();
     },
