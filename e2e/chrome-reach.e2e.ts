@@ -35,7 +35,7 @@ function unreachable(page: Page): Promise<{ control: string; bar: string; hit: s
 }
 
 // A desktop window of 1440 × 900 at 400 % (in English and in French's longer labels), 300 % and 200 % zoom, a larger
-// one at 400 %, narrow windows a little taller, a phone upright and on its side.
+// one at 400 %, narrow windows a little taller, a small phone, a phone upright and on its side.
 const views = [
   { view: "1440 × 900 at 400 %", viewport: { width: 360, height: 225 }, touch: false },
   { view: "1440 × 900 at 400 % in French", viewport: { width: 360, height: 225 }, touch: false, language: "fr" },
@@ -43,6 +43,8 @@ const views = [
   { view: "1440 × 900 at 300 %", viewport: { width: 480, height: 300 }, touch: false },
   { view: "a narrow window 300 px tall", viewport: { width: 360, height: 300 }, touch: false },
   { view: "a narrow window 330 px tall", viewport: { width: 412, height: 330 }, touch: false },
+  { view: "a narrow window 360 px tall in French", viewport: { width: 340, height: 360 }, touch: false, language: "fr" },
+  { view: "a small phone", viewport: { width: 320, height: 568 }, touch: true },
   { view: "1440 × 900 at 200 %", viewport: { width: 720, height: 450 }, touch: false },
   { view: "an upright phone", viewport: { width: 390, height: 844 }, touch: true },
   { view: "a phone on its side", viewport: { width: 844, height: 390 }, touch: true },
