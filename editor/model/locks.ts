@@ -106,3 +106,8 @@ export function unlockedSelection(
   if (options.expand === false) return free;
   return new Set([...selectionClosure(items, free, options)].filter((id) => !locked.has(id)));
 }
+
+/** Ids of the items that carry an object lock. */
+export function lockedItemIds(items: readonly BoardItem[]): Set<string> {
+  return new Set(items.filter((item) => item.locked === true).map((item) => item.id));
+}

@@ -234,6 +234,8 @@ export type AccessRules = ReturnType<typeof createAccessRules>;
 export interface LockWorkshop extends AccessWorkshop {
   /** Adds the scope to, or removes it from, the workshop's protected list. */
   recordLocks?(ids: ReadonlySet<string>, locked: boolean): void;
+  /** After an undo or redo step: the protected list follows the locks, given the ids locked before the step. */
+  keepProtectionOfLocked?(lockedBefore: ReadonlySet<string>): void;
   /** Ids of the objects this participant must not see. */
   concealedIn?(board: BoardDocument): ReadonlySet<string>;
 }

@@ -3,6 +3,7 @@
 // what happened.
 
 import { translate } from "../i18n";
+import { lockedItemIds } from "../model/locks";
 import type { UndoSnapshot } from "../model/undo-history";
 import type { EditorState } from "./editor-state";
 
@@ -36,6 +37,8 @@ export interface HistoryHost {
   saveBoard(options: { outlined?: boolean }): void;
   toast(text: string): void;
   announce(text: string): void;
+  /** Called once a step has changed the board, with the ids that were locked before it. */
+  afterStep?(lockedBefore: ReadonlySet<string>): void;
   /** The shared document's undo of a board with a live session. */
   undoRedoShared?(direction: HistoryDirection): void;
 }
@@ -61,10 +64,12 @@ export function createHistoryCommands(host: HistoryHost) {
       return;
     }
     host.saveRecoveryCheckpoint();
+    const lockedBefore = lockedItemIds(s.currentBoard.items);
     const current = host.historyEntryShape(top);
     host.applyHistoryEntry(direction === "undo" ? history.undo(current) : history.redo(current));
     s.selection = new Set();
     s.anchorId = null;
+    host.afterStep?.(lockedBefore);
     host.renderFrame();
     host.saveBoard({ outlined: true });
     host.announce(translate(direction === "undo" ? "Undone" : "Redone"));

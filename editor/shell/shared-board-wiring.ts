@@ -78,7 +78,7 @@ export interface SharedBoardParts {
   /** The page's features: presence follows every drawn frame. */
   features?: EditorFeatures;
   /** The facilitation's rules for what this user shows and may undo. */
-  workshop?(): Pick<FacilitationPanel, "unseen" | "privateNote" | "frozen" | "restricts" | "refusal" | "remade"> | null;
+  workshop?(): Pick<FacilitationPanel, "unseen" | "privateNote" | "frozen" | "restricts" | "refusal" | "remade" | "keepProtectionOfLocked"> | null;
 }
 
 /** The sessions of a page link peer to peer over the platform's peer connections. */
@@ -223,6 +223,7 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
     showToast: (text) => editor().showToast(text),
     translate: t,
     renderFrame: () => editor().frame.renderFrame(),
+    afterStep: (lockedBefore) => parts.workshop?.()?.keepProtectionOfLocked(lockedBefore),
   });
 
   /** The text editor's binding to the shared text, while one is open. */

@@ -8,6 +8,7 @@ const board = (items: BoardItem[]): BoardDocument => ({ version: 1, id: "b", tit
 const table = (cells: string[][]): BoardItem => ({ id: "t", type: "table", x: 300, y: 0, w: 200, h: 30 * cells.length, text: "", cells });
 const texts = (doc: SharedBoardDocument) => doc.snapshot().items.map((item) => item.text);
 const byId = (doc: SharedBoardDocument, id: string) => doc.snapshot().items.find((item) => item.id === id);
+const locks = (doc: SharedBoardDocument) => doc.snapshot().items.filter((item) => item.locked === true).map((item) => item.id);
 const sync = (to: SharedBoardDocument, from: SharedBoardDocument) => to.apply(from.update(to.vector()));
 
 /** Commits the document's board with one item changed, or removed when `change` gives null. */
@@ -25,6 +26,7 @@ function setup(facilitation: SharedUndoFacilitation | null = null, extra: BoardI
   const said: string[] = [];
   const toasts: string[] = [];
   let publishes = 0;
+  const steps: string[] = [];
   const state = { currentBoard: board([]), historyEpoch: 0, pendingCommits: 0, commitQueue: Promise.resolve() };
   const session = { shared, readOnly: false, contentReadOnly: false, publish: () => void publishes++ };
   const { undoRedoShared } = createSharedUndo({
@@ -35,8 +37,9 @@ function setup(facilitation: SharedUndoFacilitation | null = null, extra: BoardI
     showToast: (text) => toasts.push(text),
     translate: (text) => text,
     renderFrame: () => undefined,
+    afterStep: (lockedBefore) => steps.push(`locked before: ${[...lockedBefore]}, now: ${locks(shared)}`),
   });
-  return { shared, peer, state, session, said, toasts, undoRedoShared, publishes: () => publishes };
+  return { shared, peer, state, session, said, toasts, steps, undoRedoShared, publishes: () => publishes };
 }
 
 describe("undoRedoShared", () => {
@@ -120,6 +123,22 @@ describe("undoRedoShared", () => {
     undoRedoShared("redo");
     expect(byId(shared, "a")?.text).toBe("mine, edited");
     expect(byId(shared, "b")?.x).toBe(70);
+  });
+
+  it("tells what was locked before each step once the document took it, and nothing for a dropped step", () => {
+    const { shared, peer, steps, undoRedoShared } = setup();
+    edit(shared, "b", (item) => ({ ...item, x: 50 }));
+    edit(shared, "a", (item) => ({ ...item, locked: true }));
+    undoRedoShared("undo");
+    undoRedoShared("redo");
+    expect(steps).toEqual(["locked before: a, now: ", "locked before: , now: a"]);
+    undoRedoShared("undo");
+    undoRedoShared("undo");
+    sync(peer, shared);
+    edit(peer, "b", (item) => ({ ...item, x: 70 }));
+    sync(shared, peer);
+    undoRedoShared("redo");
+    expect(steps).toHaveLength(4);
   });
 
   it("with nothing to undo only announces it", () => {

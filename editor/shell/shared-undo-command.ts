@@ -7,6 +7,7 @@
 import type { BoardDocument } from "../model/board";
 import { SharedBoardDocument, type SharedBoardSnapshot } from "../collab/shared-board-document";
 import { stepOnce } from "../collab/shared-undo";
+import { lockedItemIds } from "../model/locks";
 
 export type UndoKind = "undo" | "redo";
 
@@ -37,6 +38,8 @@ export interface SharedUndoHost {
   announce(text: string): void;
   showToast(text: string): void;
   translate(text: string): string;
+  /** Called once a step has changed the document and the open board follows it, with the ids locked before it. */
+  afterStep?(lockedBefore: ReadonlySet<string>): void;
   /** Redraws the controls after a step was dropped without changing the document. */
   renderFrame(): void;
 }
@@ -96,6 +99,7 @@ export function createSharedUndo(host: SharedUndoHost) {
         return;
       }
     }
+    const lockedBefore = lockedItemIds(shared.snapshot().items);
     if (!stepOnce(undo, kind)) {
       host.showToast(host.translate(kind === "undo" ? UNDO_OVERTAKEN : REDO_OVERTAKEN));
       host.renderFrame();
@@ -115,6 +119,7 @@ export function createSharedUndo(host: SharedUndoHost) {
     } catch (error) {
       host.showToast(host.translate(error instanceof Error ? error.message : String(error)));
     }
+    host.afterStep?.(lockedBefore);
   }
 
   return { undoRedoShared };

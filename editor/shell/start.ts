@@ -388,6 +388,7 @@ export function startEditor(options: EditorStartOptions) {
     saveBoard: (saveOptions) => edit.saveBoard(saveOptions),
     toast: showToast,
     announce: (text) => screen.announce(text),
+    afterStep: (lockedBefore) => workshop()?.keepProtectionOfLocked?.(lockedBefore),
     undoRedoShared: (direction) => options.features?.().undoRedoShared?.(direction),
   });
 

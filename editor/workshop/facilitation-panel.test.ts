@@ -139,9 +139,63 @@ describe("what a person may change", () => {
     panel.recordLocks(new Set(["b", "gone"]), true);
     expect(state.board!.workshop!.settings!.protect).toEqual(["a", "b"]);
     panel.recordLocks(new Set(["a", "b"]), false);
-    expect(state.board!.workshop!.settings).toEqual({ lock: "open", private: null, anonymous: false });
+    // Nothing but default settings left: no workshop record at all.
+    expect(state.board!.workshop).toBeUndefined();
+    const running = setup(board([item("a", "rect")], { ...settings({ lock: "contribute", protect: ["a"] }) }));
+    running.panel.recordLocks(new Set(["a"]), false);
+    expect(running.state.board!.workshop).toEqual(settings({ lock: "contribute" }));
     const participant = setup(board([item("a", "rect")], settings({})), { role: "editor" });
     participant.panel.recordLocks(new Set(["a"]), true);
+    expect(participant.commits).toEqual([]);
+  });
+
+  // An undo or redo step changes the locks of the board in `state`; the list must follow.
+  it.each<[string, string[], string[], string[]]>([
+    ["a lock taken back leaves no protection", ["a", "b"], ["a"], ["a", "gone"]],
+    ["a removed object keeps its entry for the undo that brings it back", [], [], ["gone"]],
+  ])("after a step, %s", (_, lockedBefore, lockedAfter, protect) => {
+    const objects = ["a", "b"].map((id) => item(id, "rect", lockedAfter.includes(id) ? { locked: true } : {}));
+    const { panel, state } = setup(board(objects, settings({ protect: ["a", "b", "gone"] }), { shared: SHARE }));
+    panel.keepProtectionOfLocked(new Set(lockedBefore));
+    expect(state.board!.workshop!.settings!.protect).toEqual(protect);
+  });
+
+  it("protects again what its own unlock released when a step locks it again, and only then", () => {
+    const { panel, state } = setup(board([item("a", "rect", { locked: true }), item("b", "rect", { locked: true })], settings({ protect: ["a", "b"] }), { shared: SHARE }));
+    const setLocks = (locked: string[]) => state.board!.items.forEach((entry) => (entry.locked = locked.includes(entry.id) || undefined));
+    setLocks([]);
+    panel.recordLocks(new Set(["a", "b"]), false);
+    expect(state.board!.workshop?.settings?.protect).toBeUndefined();
+    // Undo of the unlock.
+    setLocks(["a", "b"]);
+    panel.keepProtectionOfLocked(new Set());
+    expect(state.board!.workshop?.settings?.protect).toEqual(["a", "b"]);
+    // Redo, then a participant's own lock of b that some later step of this page leaves as it is.
+    setLocks([]);
+    panel.keepProtectionOfLocked(new Set(["a", "b"]));
+    expect(state.board!.workshop?.settings?.protect).toBeUndefined();
+    setLocks(["b"]);
+    panel.keepProtectionOfLocked(new Set(["b"]));
+    expect(state.board!.workshop?.settings?.protect).toBeUndefined();
+  });
+
+  it("gives a board back as it was when its first lock is undone, and protects the lock again on redo", () => {
+    const { panel, state } = setup(board([item("a", "rect", { locked: true })]));
+    panel.recordLocks(new Set(["a"]), true);
+    const locked = structuredClone(state.board!.workshop);
+    state.board!.items[0].locked = undefined;
+    panel.keepProtectionOfLocked(new Set(["a"]));
+    // The board had no workshop before its first lock.
+    expect(state.board!.workshop).toBeUndefined();
+    state.board!.items[0].locked = true;
+    panel.keepProtectionOfLocked(new Set());
+    expect(state.board!.workshop).toEqual(locked);
+    expect(locked!.settings!.protect).toEqual(["a"]);
+  });
+
+  it("leaves the list to managers after a step", () => {
+    const participant = setup(board([item("a", "rect")], settings({ protect: ["a"] }), { shared: SHARE }), { role: "editor" });
+    participant.panel.keepProtectionOfLocked(new Set(["a"]));
     expect(participant.commits).toEqual([]);
   });
 

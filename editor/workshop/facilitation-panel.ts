@@ -327,6 +327,26 @@ function facilitationRules(host: FacilitationHost) {
     }, quiet);
   }
 
+  function writeProtectList(protect: string[], quiet = false): boolean {
+    return commitWorkshop((next) => {
+      next.settings = settingsWith(settingsOf(next), { protect });
+      // Settings left at their defaults are no workshop: a board's first lock, unlocked or undone, leaves it as it was.
+      if (Object.keys(next).length === 1 && sameJson(next.settings, settingsWith({}, {}))) delete next.settings;
+    }, quiet);
+  }
+
+  // What this page took off the list (an unlock, or a lock undone), so that a step locking it again protects it again.
+  let releasedLocks: { board: string | null; ids: Set<string> } = { board: null, ids: new Set() };
+
+  function rememberReleased(before: readonly string[], after: readonly string[]): void {
+    const open = board();
+    if (!open) return;
+    if (releasedLocks.board !== open.id) releasedLocks = { board: open.id, ids: new Set() };
+    const listed = new Set(after);
+    for (const id of after) releasedLocks.ids.delete(id);
+    for (const id of before) if (!listed.has(id)) releasedLocks.ids.add(id);
+  }
+
   function recordLocks(ids: ReadonlySet<string>, justLocked: boolean): void {
     if (!isManager()) return;
     const byId = itemsById();
@@ -338,7 +358,27 @@ function facilitationRules(host: FacilitationHost) {
     }
     const kept = [...list].filter((id) => byId.has(id));
     if (kept.length > workshopLimits.protectedIds || sameJson(kept, current)) return;
-    writeSettings({ protect: kept });
+    if (writeProtectList(kept)) rememberReleased(current, kept);
+  }
+
+  /**
+   * Undo and redo flip locks but not the list: after a step, the list keeps only what is
+   * still locked, and takes back what this page released and the step locked again.
+   */
+  function keepProtectionOfLocked(lockedBefore: ReadonlySet<string>): void {
+    if (!isManager()) return;
+    const open = board();
+    const current = protectList();
+    const byId = itemsById();
+    const lockedNow = (id: string) => byId.get(id)?.locked === true;
+    // An object that is gone keeps its entry: undoing its removal brings it back locked.
+    const kept = current.filter((id) => !byId.has(id) || lockedNow(id));
+    const released = open && releasedLocks.board === open.id ? releasedLocks.ids : new Set<string>();
+    const relocked = [...released].filter((id) => !lockedBefore.has(id) && lockedNow(id) && !kept.includes(id));
+    const next = [...kept, ...relocked];
+    if (next.length > workshopLimits.protectedIds || sameJson(next, current)) return;
+    // What the step dropped comes back with the redo that locks it again.
+    if (writeProtectList(next, true)) rememberReleased(current, next);
   }
 
   function canHide(): boolean {
@@ -662,6 +702,7 @@ function facilitationRules(host: FacilitationHost) {
     remade,
     facilitatorLocked,
     recordLocks,
+    keepProtectionOfLocked,
     canHide,
     hidden,
     hiddenFromParticipants,
