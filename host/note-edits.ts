@@ -4,6 +4,7 @@
 // sent yet onto a newer note.
 
 import { isRecord, isString, own } from "../editor/model/checks";
+import { textDiff } from "../editor/model/text-runs";
 
 export const MAX_PAGES = 50;
 export const MAX_PAGE_TEXT = 20_000;
@@ -39,16 +40,6 @@ function locate(pages: readonly string[], index: number, was: string): number {
   return -1;
 }
 
-/** Where `to` differs from `from`: `from`'s characters start…end became `insert`. */
-export function spliceOf(from: string, to: string): { start: number; end: number; insert: string } {
-  const most = Math.min(from.length, to.length);
-  let start = 0;
-  while (start < most && from[start] === to[start]) start++;
-  let tail = 0;
-  while (tail < most - start && from[from.length - 1 - tail] === to[to.length - 1 - tail]) tail++;
-  return { start, end: from.length - tail, insert: to.slice(start, to.length - tail) };
-}
-
 /**
  * Both changes of `base` in one text when they touch different parts of it;
  * typing at the same spot keeps `theirs` first, as it was saved first.
@@ -57,8 +48,8 @@ export function spliceOf(from: string, to: string): { start: number; end: number
 export function mergeText(base: string, mine: string, theirs: string): string | undefined {
   if (theirs === base || mine === theirs) return mine;
   if (mine === base) return theirs;
-  const m = spliceOf(base, mine);
-  const t = spliceOf(base, theirs);
+  const m = textDiff(base, mine);
+  const t = textDiff(base, theirs);
   const sameSpot = m.start === m.end && t.start === t.end && m.start === t.start;
   const [first, second] = sameSpot || t.end <= m.start ? [t, m] : [m, t];
   if (first.end > second.start) return undefined;

@@ -1,7 +1,8 @@
 // The note page in the browser: shows one note's pages and speaks the `ik:`
 // messages with the desktop shell around it.
 
-import { MAX_PAGE_TEXT, MAX_PAGES, readNoteEdits, spliceOf, type NoteEdit } from "./note-edits";
+import { textDiff } from "../editor/model/text-runs";
+import { MAX_PAGE_TEXT, MAX_PAGES, readNoteEdits, type NoteEdit } from "./note-edits";
 import type { NoteRecord as Note } from "./note-store";
 import { createNoteSync, KEEPALIVE_BYTES, REFRESH_MS, type NoteSync, type SaveBatch, type SaveOutcome } from "./note-sync";
 
@@ -68,7 +69,7 @@ function show(): void {
 function replaceText(value: string): void {
   const typing = document.activeElement === text;
   const { selectionStart, selectionEnd } = text;
-  const { start, end, insert } = spliceOf(text.value, value);
+  const { start, end, insert } = textDiff(text.value, value);
   const moved = (at: number): number => (at <= start ? at : at >= end ? at + insert.length - (end - start) : start + insert.length);
   text.value = value;
   if (typing) text.setSelectionRange(moved(selectionStart), moved(selectionEnd));
