@@ -143,6 +143,7 @@ export function createCommentsPanel(host: CommentsHost) {
     setLanguage: (field, lang) => setLanguage(field, lang),
   });
   const threads = (): CommentThread[] => board()?.comments ?? [];
+  const messageIds = (): Set<string> => new Set(threads().flatMap((thread) => thread.messages.map((message) => message.id)));
   const mayComment = () => !host.state().readOnly;
   const reason = () => host.readOnlyReason() || READ_ONLY;
   const navButton = () => doc().querySelector<HTMLElement>('.canvas-navigation [data-action="comments"]');
@@ -366,7 +367,7 @@ export function createCommentsPanel(host: CommentsHost) {
     const target = { threadId: openThread, editing: baseline, draft };
     let opened = openThread;
     const key = currentKey();
-    const before = new Set(threads().flatMap((thread) => thread.messages.map((message) => message.id)));
+    const before = messageIds();
     const posted = commit((list) => (opened = applyPost(list, target, composed, author, Math.round(host.now()), itemsById())));
     if (posted) {
       const added = baseline ? undefined : threads().find((thread) => thread.id === opened)?.messages.find((message) => !before.has(message.id));
@@ -398,7 +399,7 @@ export function createCommentsPanel(host: CommentsHost) {
   function refused(reason: string | null): void {
     const current = board();
     if (!current) return;
-    const present = new Set(threads().flatMap((thread) => thread.messages.map((message) => message.id)));
+    const present = messageIds();
     const lost = awaiting.filter((post) => post.boardId === current.id && !present.has(post.messageId));
     if (lost.length === 0) return;
     awaiting = awaiting.filter((post) => !lost.includes(post));
