@@ -77,6 +77,18 @@ describe("the template library dialog", () => {
     expect(t.added[0].items.length).toBeGreaterThan(5);
   });
 
+  it("from the home screen opens on All whatever chip was chosen before", async () => {
+    const t = setup({ board: null });
+    await t.library.openTemplateLibrary();
+    t.chip("mine").click();
+    expect(t.q(".library-empty")!.textContent).toBe(NO_SAVED_CONTENT);
+    t.dialog()!.close();
+    await t.library.openTemplateLibrary();
+    expect(t.chip("").getAttribute("aria-pressed")).toBe("true");
+    expect(t.chip("mine").getAttribute("aria-pressed")).toBe("false");
+    expect(t.names()).toHaveLength(templateCatalog.length);
+  });
+
   it("without tab providers has no tab list on a board either, and focuses the search field", async () => {
     const t = setup();
     await t.library.openTemplateLibrary("icons");

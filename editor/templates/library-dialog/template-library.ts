@@ -199,13 +199,16 @@ export function createTemplateLibrary(host: TemplateLibraryHost) {
     return `<div class="library-tabs" role="tablist" aria-label="Library sections">${buttons.join("")}</div>`;
   }
 
-  /** Reads the saved content, then opens the dialog on the tab asked for (Templates without a board). */
+  /** Reads the saved content, then opens the dialog on the tab asked for (Templates under All without a board). */
   async function openTemplateLibrary(tab: LibraryTab = "templates"): Promise<void> {
     if (opening) return opening;
     opening = (async () => {
       await readSaved();
       const tabs = shownTabs();
       state.tab = tabs.includes(tab) ? tab : "templates";
+      // From the home screen the user asked to browse all templates: a chip kept
+      // from an earlier opening (even the empty My reusable content) would hide them.
+      if (!host.board()) state.category = "";
       const body = tabListHtml(tabs) + `<div id="library-panel" class="library-panel"></div>`;
       host.modal("Template library", body, (dialog) => {
         dialog.classList.add("wide-dialog", "template-library");
