@@ -30,7 +30,7 @@ export function renderComponentsTab(panel: HTMLElement, context: LibraryTabConte
 
   function render(): void {
     const found = searchComponents(search.value, context.state.group);
-    status.textContent = libraryResultCount(found.length, t);
+    status.textContent = libraryResultCount(found.length);
     const language = context.language();
     list.innerHTML =
       found.length === 0 ? `<p class="library-empty">${escapeHtml(t(NO_COMPONENTS))}</p>` : found.map((entry) => componentCardHtml(entry, language, t)).join("");

@@ -43,7 +43,7 @@ export function renderIconsTab(panel: HTMLElement, context: LibraryTabContext, h
 
   function render(): void {
     shown = searchIcons(search.value, state.iconCategory);
-    status.textContent = libraryResultCount(shown.length, t);
+    status.textContent = libraryResultCount(shown.length);
     const language = context.language();
     grid.innerHTML = shown.length === 0 ? `<p class="library-empty">${escapeHtml(t(NO_ICONS))}</p>` : shown.map((entry) => iconChoiceHtml(entry, language, t)).join("");
   }

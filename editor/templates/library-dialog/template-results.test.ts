@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { setLanguage } from "../../i18n";
 import { templateCatalog } from "../library/catalogue";
 import { templateCategories } from "../library/template-entry";
 import { emptyState, libraryResultCount, MINE, NO_SAVED_CONTENT, NONE_FOUND, NONE_IN_CATEGORY, PLAYBOOKS, templateChips, templateResults } from "./template-results";
@@ -63,10 +64,20 @@ describe("the Templates tab's list", () => {
   });
 
   it.each([
-    [0, "0 results"],
-    [1, "1 result"],
-    [2, "2 results"],
-  ])("counts %i results as %s", (n, text) => {
-    expect(libraryResultCount(n, same)).toBe(text);
+    ["en", 0, "0 results"],
+    ["en", 1, "1 result"],
+    ["en", 2, "2 results"],
+    ["fr", 0, "0 résultat"],
+    ["fr", 1, "1 résultat"],
+    ["fr", 2, "2 résultats"],
+    ["zh", 0, "0 个结果"],
+    ["zh", 1, "1 个结果"],
+  ])("in %s counts %i results as %s", (language, n, text) => {
+    setLanguage(language);
+    try {
+      expect(libraryResultCount(n)).toBe(text);
+    } finally {
+      setLanguage("en");
+    }
   });
 });

@@ -2,6 +2,7 @@
 // and saved pieces of a search in the chosen chip, the status line, and the
 // message when nothing is found.
 
+import { plural } from "../../i18n";
 import type { FilterChip } from "../library/picker-controls";
 import { templateCatalog } from "../library/catalogue";
 import { langIndex, templateCategories, type TemplateCatalogEntry } from "../library/template-entry";
@@ -56,7 +57,7 @@ export function emptyState(query: string, category: string, saved: readonly Save
   return { text: NONE_FOUND, searchAll: false };
 }
 
-/** The status line: "1 result", else "<n> results". */
-export function libraryResultCount(n: number, translate: (text: string) => string): string {
-  return n === 1 ? translate("1 result") : translate("{count} results").replace("{count}", String(n));
+/** The status line, translated, in the singular wherever the language says so (French: 0 and 1). */
+export function libraryResultCount(n: number): string {
+  return plural(n, "{count} result", "{count} results");
 }

@@ -60,7 +60,7 @@ export function renderTemplatesTab(panel: HTMLElement, context: TemplatesTabCont
     const category = context.category();
     const saved = context.saved();
     const found = templateResults(query, category, saved);
-    status.textContent = libraryResultCount(found.saved.length + found.templates.length, t);
+    status.textContent = libraryResultCount(found.saved.length + found.templates.length);
     if (found.saved.length + found.templates.length === 0) {
       const empty = emptyState(query, category, saved);
       list.innerHTML =
