@@ -25,7 +25,7 @@ export function buildProjectKickoff(b: TemplateBuilder): void {
         t("everyone in turn gives their name, their role and one hope for the project.", "chaque personne donne à tour de rôle son nom, son rôle et un espoir pour le projet."),
       ],
       [
-        t("Why we are here", "Pourquoi nous sommes ici"),
+        t("Why we are here", "Pourquoi ce projet"),
         15,
         t(
           "present the problem and the outcomes, then ask what success would look like in six months.",
@@ -33,7 +33,7 @@ export function buildProjectKickoff(b: TemplateBuilder): void {
         ),
       ],
       [
-        t("Scope in and out", "Dans la portée et hors portée"),
+        t("Scope in and out", "Délimiter la portée"),
         15,
         t(
           "sort ideas into in and out of scope, and park what the group cannot agree on.",

@@ -9,6 +9,7 @@ import { useRasterBoard } from "../../render/__fixtures__/raster-board";
 import { boardTemplates, templateBuilders } from "../library/catalogue";
 import { buildTemplateBoard } from "../library/instantiate";
 import { createTemplateBuilder, type TemplateBuilder } from "../library/template-builder";
+import { frameTitleLabels } from "../../render/frame-labels";
 import { laidOutTexts, wordCuts } from "./template-text.fixture";
 
 useRasterBoard();
@@ -111,5 +112,15 @@ describe("the built-in templates' texts", () => {
     it.each(["en", "fr"])("break between words and fit their boxes in %s", (lang) => {
       expect(textFaults(buildTemplateBoard(id, lang).items)).toEqual([]);
     });
+  });
+});
+
+describe("the project kickoff's step frames", () => {
+  // Inserted into a 1440 × 900 window the playbook is fitted at 45 %, where its
+  // 19 px frame titles are too small and show as 12 px labels cut to the frame.
+  it("show every French title whole as its label at the zoom the playbook is inserted at", () => {
+    const frames = buildTemplateBoard("project-kickoff", "fr").items.filter((item) => item.type === "frame");
+    const labels = frameTitleLabels(frames, { x: 0, y: 200, z: 0.45 }, 4000, 4000, rasterCanvas(8, 8).context);
+    expect(labels.map((label) => label.text)).toEqual(frames.map((frame) => frame.text));
   });
 });
