@@ -20,7 +20,7 @@ export function buildLightningDecisionJam(b: TemplateBuilder): void {
       ),
     [
       [
-        t("Start with problems", "Commencer par les problèmes"),
+        t("Start with problems", "Partir des problèmes"),
         7,
         t("everyone writes problems in silence, one per note, with no solutions yet.", "chaque personne écrit des problèmes en silence, un par note, sans solution pour l’instant."),
       ],
@@ -30,12 +30,12 @@ export function buildLightningDecisionJam(b: TemplateBuilder): void {
         t("each person reads their notes aloud in 30 seconds, with no discussion.", "chaque personne lit ses notes à voix haute en 30 secondes, sans discussion."),
       ],
       [
-        t("Select problems to solve", "Choisir les problèmes à résoudre"),
+        t("Select problems to solve", "Choisir les problèmes"),
         6,
         t("give three dots each in a silent vote, then order the problems by their votes.", "donnez trois points chacun en silence, puis classez les problèmes selon leurs votes."),
       ],
       [
-        t("Reframe as How might we", "Reformuler en Comment pourrions-nous"),
+        t("Reframe as How might we", "Reformuler en questions"),
         6,
         t("rewrite the top voted problems as How might we questions, one per note.", "reformulez les problèmes les plus votés en questions Comment pourrions-nous, une par note."),
       ],
@@ -187,7 +187,7 @@ export function buildPlaybookDiscovery(b: TemplateBuilder): void {
         ),
       ],
       [
-        t("Identify pain points", "Repérer les points de friction"),
+        t("Identify pain points", "Repérer les frictions"),
         20,
         t("mark where clients struggle, wait or drop out, with evidence where it exists.", "marquez où la clientèle bloque, attend ou abandonne, avec des preuves quand il y en a."),
       ],
@@ -205,7 +205,7 @@ export function buildPlaybookDiscovery(b: TemplateBuilder): void {
         ),
       ],
       [
-        t("Plan research and next steps", "Planifier la recherche et la suite"),
+        t("Plan research and next steps", "Recherche et suite à donner"),
         15,
         t("list what the group still needs to learn, how, and who will find out.", "dressez la liste de ce qu’il reste à apprendre, comment, et qui s’en chargera."),
       ],

@@ -115,12 +115,23 @@ describe("the built-in templates' texts", () => {
   });
 });
 
-describe("the project kickoff's step frames", () => {
-  // Inserted into a 1440 × 900 window the playbook is fitted at 45 %, where its
-  // 19 px frame titles are too small and show as 12 px labels cut to the frame.
-  it("show every French title whole as its label at the zoom the playbook is inserted at", () => {
-    const frames = buildTemplateBoard("project-kickoff", "fr").items.filter((item) => item.type === "frame");
-    const labels = frameTitleLabels(frames, { x: 0, y: 200, z: 0.45 }, 4000, 4000, rasterCanvas(8, 8).context);
-    expect(labels.map((label) => label.text)).toEqual(frames.map((frame) => frame.text));
+describe("the playbooks' step frames", () => {
+  /** The steps whose title does not show whole as its 12 px label at zoom z. */
+  function cutSteps(id: string, lang: string, z: number): number[] {
+    const frames = buildTemplateBoard(id, lang).items.filter((item) => item.type === "frame");
+    const labels = frameTitleLabels(frames, { x: 0, y: 200, z }, 8000, 8000, rasterCanvas(8, 8).context);
+    return frames.flatMap((frame, step) => (labels.find((label) => label.id === frame.id)?.text === frame.text ? [] : [step + 1]));
+  }
+
+  // The zoom each playbook is fitted at when inserted into a 1440 × 900 window,
+  // where its 19 px frame titles are too small and show as labels cut to the
+  // frame. (The retrospective is fitted at 54 %, where they show inside.)
+  it.each([
+    ["project-kickoff", 0.45],
+    ["lightning-decision-jam", 0.45],
+    ["playbook-discovery", 0.37],
+  ])("of %s, inserted at %f, cut no French title that English shows whole", (id, z) => {
+    const english = cutSteps(id, "en", z);
+    expect(cutSteps(id, "fr", z).filter((step) => !english.includes(step))).toEqual([]);
   });
 });
