@@ -11,7 +11,7 @@ import { rowBytes, snapshotRow, type UpdateRow } from "./collaboration-rows";
 import { BATCH_ROWS, BATCHES_PER_FLUSH, CONFLICTS_BEFORE_REMAKE, ROW_CHARACTERS, conflictDelay } from "./commit-batches";
 import { forgetAssets, publish, uploadAssets } from "./session-assets";
 import { tell } from "./session-peers";
-import { COMMIT_MARK, NOT_ACKNOWLEDGED, SAVING, TOO_LARGE, markError, statusOf } from "./session-status";
+import { COMMIT_MARK, NOT_ACKNOWLEDGED, SAVING, TOO_LARGE, markError, showsSaved, statusOf } from "./session-status";
 
 const SHORTEST_FLUSH_WAIT = 50;
 const SOON = 1_500;
@@ -77,7 +77,9 @@ export async function flush(client: CollaborationClient): Promise<void> {
     }
     if (client.closed) return;
     if (sent && client.pending.size > 0) client.flushAgain = true;
-    client.show(client.pending.size > 0 ? SAVING : client.savedStatus());
+    // With nothing sent the server was not asked: a page that shows a failure waits for its answer to say the board is saved again.
+    if (client.pending.size > 0) client.show(SAVING);
+    else if (sent || showsSaved(client.shown)) client.show(client.savedStatus());
     if (sent) publish(client);
   } finally {
     client.flushing = false;

@@ -444,6 +444,21 @@ describe("sending presence", () => {
   });
 });
 
+describe("a server that cannot be reached while the peers still can", () => {
+  it("keeps the page offline through the polls: an empty flush does not call the board saved", async () => {
+    const { client, server, statuses } = await liveSession();
+    expect(statuses.at(-1)).toBe("Saved · live");
+    const unreachable = new Error("Could not reach the shared board. Check your connection and try again.");
+    for (const op of ["presence", "sync", "events", "commit"]) server.answer(op, unreachable, 50);
+    await vi.advanceTimersByTimeAsync(30_000);
+    const since = statuses.lastIndexOf("Offline · changes saved on this device");
+    expect(since).toBeGreaterThan(-1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(new Set(statuses.slice(since))).toEqual(new Set(["Offline · changes saved on this device"]));
+    client.close();
+  });
+});
+
 it("stops its live timers when closed", async () => {
   const { client } = await liveSession();
   client.view(camera);

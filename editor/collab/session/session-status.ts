@@ -79,3 +79,8 @@ export function savedText(full: boolean, live: boolean): string {
   if (full) return SAVED_FULL;
   return live ? SAVED_LIVE : SAVED_PERIODIC;
 }
+
+/** Whether the text says the board is in step with the server (whichever way it is kept live). */
+export function showsSaved(text: string | undefined): boolean {
+  return text === SAVED_LIVE || text === SAVED_PERIODIC || text === SAVED_FULL || text === CONNECTED_PERIODIC;
+}
