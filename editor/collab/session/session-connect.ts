@@ -53,6 +53,8 @@ export const watchBrowserPage: PageWatch = (signals) => {
   page.addEventListener("visibilitychange", visibility);
   target.addEventListener("pagehide", hide);
   target.addEventListener("pageshow", show);
+  // A tab opened in the background sends no change of visibility until it is shown.
+  if (page.visibilityState === "hidden") signals.hidden();
   return () => {
     target.removeEventListener("online", signals.online);
     target.removeEventListener("offline", signals.offline);
