@@ -66,6 +66,19 @@ describe("the page SDK", () => {
       expect(again).toEqual(user);
     });
 
+    it("a page without a sign-in takes up one that another tab makes later, and a page signed in keeps its own", async () => {
+      const { storage } = memoryStorage();
+      const waiting = await sdk({ storage });
+      const ada = await sdk({ storage });
+      const user = await ada.auth.register("ada", "a long password");
+      expect(waiting.auth.isSignedIn()).toBe(true);
+      expect(waiting.authToken).toBe(ada.authToken);
+      expect(await waiting.auth.getUser()).toEqual(user);
+      await sdk({ storage }).then((bob) => bob.auth.register("bob", "a long password"));
+      expect(waiting.auth.isSignedIn()).toBe(true);
+      expect(await waiting.auth.getUser()).toEqual(user);
+    });
+
     it("reports a refused sign-in with its message, status and code, and stays signed in as before", async () => {
       const page = await person("ada");
       const before = page.authToken;

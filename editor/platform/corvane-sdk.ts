@@ -138,6 +138,15 @@ export async function connectCorvane(options: CorvaneSdkOptions = {}): Promise<C
     events.endAll(new Error("Your Corvane account changed."));
   }
 
+  /** A page without a sign-in takes up the one another tab of this browser made since. */
+  function adoptStoredSignIn(): void {
+    if (token) return;
+    const stored = storage?.getItem(SESSION_KEY) ?? "";
+    if (!stored) return;
+    token = stored;
+    appToken = null;
+  }
+
   type CallInit = RequestInit & { json?: unknown; anonymous?: boolean };
 
   async function call(path: string, init: CallInit = {}): Promise<Response> {
@@ -228,7 +237,10 @@ export async function connectCorvane(options: CorvaneSdkOptions = {}): Promise<C
           throw error;
         }
       },
-      isSignedIn: () => token !== "",
+      isSignedIn: () => {
+        adoptStoredSignIn();
+        return token !== "";
+      },
       signIn: (username, password) => signedIn("/sessions", username, password),
       register: (username, password) => signedIn("/accounts", username, password),
       async signOut() {

@@ -67,6 +67,7 @@ describe("read-only rules", () => {
   it.each([
     ["connecting", (s: EditorState) => void (s.connecting = true), "Still connecting to the shared board. Try again in a moment."],
     ["unreachable", (s: EditorState) => void (s.unreachableBoard = s.currentBoard), "Cannot reach the shared board. It is view only until it reconnects."],
+    ["signed-out", (s: EditorState) => void (s.signedOutBoard = s.currentBoard), "Sign in with Corvane to continue."],
   ])("says why a %s shared board is read-only", (_, arrange, reason) => {
     const { state, rules } = setup({ shared: true });
     arrange(state);

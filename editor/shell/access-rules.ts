@@ -81,6 +81,7 @@ export function createAccessRules(host: AccessHost) {
     if (s.currentBoard && s.unreachableBoard && s.unreachableBoard.id === s.currentBoard.id) {
       return "Cannot reach the shared board. It is view only until it reconnects.";
     }
+    if (s.currentBoard && s.signedOutBoard?.id === s.currentBoard.id && (!session || session.closed)) return "Sign in with Corvane to continue.";
     if (session?.archived) return "This board is archived and read-only.";
     if (session?.access === "view") return "This board is read-only for you. Ask the owner or a facilitator for access to edit or comment.";
     if (session?.access === "comment") return "This board's content is read-only for you. Choose Comment (C) to discuss it.";

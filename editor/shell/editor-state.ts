@@ -132,6 +132,8 @@ export interface EditorState extends LibraryState, PreferenceFields, AccountStat
   shareCodeSession: ShareCodeSession | null;
   applyingRemote: boolean;
   unreachableBoard: BoardDocument | null;
+  /** The shared board that waits for the page to sign in to the platform before it connects. */
+  signedOutBoard: BoardDocument | null;
 
   // Save bookkeeping
   renderVersion: number;
@@ -203,6 +205,7 @@ export function createEditorState(options: { touchFirst?: boolean; libraryViewMo
     shareCodeSession: null,
     applyingRemote: false,
     unreachableBoard: null,
+    signedOutBoard: null,
 
     renderVersion: 0,
     historyEpoch: 0,

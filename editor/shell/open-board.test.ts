@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createItem, newBoard, type BoardDocument } from "../model/board";
 import { connectCorvane } from "../platform/corvane-sdk";
 import { createEditorState, type EditorState } from "./editor-state";
-import { createBoardOpener, FRAME_PARENT_CUTOFF, migrateFrameParents, UNREACHABLE_STATUS, type BoardOpenerHost } from "./open-board";
+import { createBoardOpener, FRAME_PARENT_CUTOFF, migrateFrameParents, SIGNED_OUT_STATUS, UNREACHABLE_STATUS, type BoardOpenerHost } from "./open-board";
+import type { ToastAction } from "./toast";
 import { pageTimers } from "./timers";
 import { UNREADABLE_PARTS } from "./left-out-parts";
 import { readableBoards } from "./startup";
@@ -276,27 +277,101 @@ describe("a shared board that cannot be reached", () => {
     expect(t.state.unreachableBoard).toBeNull();
   });
 
-  it("while the page is signed out a retry does not connect (which would ask for sign-in again), and connects once signed in", async () => {
-    vi.useFakeTimers();
-    let attempts = 0;
-    let signedOut = true;
-    const t = setup({
-      connectSharedBoard: async () => {
-        attempts += 1;
-        if (signedOut) throw new Error("Log in to save.");
-      },
-      signedOut: async () => signedOut,
+  describe("while the platform answers that the page is signed out", () => {
+    /** A page signed out until `signIn`; connecting fails as the closed sign-in dialog makes it fail. */
+    function signedOutPage() {
+      let signedOut = true;
+      let attempts = 0;
+      const actions: ToastAction[] = [];
+      const elsewhere: (() => void)[] = [];
+      const t = setup({
+        connectSharedBoard: async () => {
+          attempts += 1;
+          if (signedOut) throw new Error("Log in to save.");
+        },
+        signedOut: async () => signedOut,
+        showToast: (text, action) => {
+          t.calls.push(`toast ${text}${action ? ` [${action.label}]` : ""}`);
+          if (action) actions.push(action);
+        },
+        onSignInElsewhere: (run) => {
+          elsewhere.push(run);
+          return () => elsewhere.splice(elsewhere.indexOf(run), 1);
+        },
+      });
+      return { t, actions, elsewhere, attempts: () => attempts, signIn: () => (signedOut = false) };
+    }
+
+    it("says so with a sign-in action instead of retrying as if the board were unreachable", async () => {
+      vi.useFakeTimers();
+      const page = signedOutPage();
+      const team = sharedBoard();
+      await page.t.opener.openBoard(team);
+      expect(page.t.state.signedOutBoard).toBe(team);
+      expect(page.t.state.unreachableBoard).toBeNull();
+      expect(page.t.calls.filter((call) => call.startsWith("status ")).pop()).toBe(`status ${SIGNED_OUT_STATUS}`);
+      expect(page.t.calls.filter((call) => call.startsWith("toast"))).toEqual([`toast ${SIGNED_OUT_STATUS} [Sign in]`]);
+      expect(page.t.calls).not.toContain(`status ${UNREACHABLE_STATUS}`);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(page.attempts()).toBe(1);
+      expect(page.t.online).toHaveLength(0);
     });
-    const team = sharedBoard();
-    await t.opener.openBoard(team);
-    await vi.advanceTimersByTimeAsync(5000 + 10_000 + 20_000);
-    expect(attempts).toBe(1);
-    expect(t.state.unreachableBoard).toBe(team);
-    expect(t.calls.filter((call) => call.startsWith("toast"))).toEqual(["toast Log in to save."]);
-    signedOut = false;
-    await vi.advanceTimersByTimeAsync(40_000);
-    expect(attempts).toBe(2);
-    expect(t.state.unreachableBoard).toBeNull();
+
+    it("connects at once when the user signs in through the action; closing the sign-in again asks again", async () => {
+      vi.useFakeTimers();
+      const page = signedOutPage();
+      await page.t.opener.openBoard(sharedBoard());
+      page.actions[0].run();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.attempts()).toBe(2);
+      expect(page.actions).toHaveLength(2);
+      page.signIn();
+      page.actions[1].run();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.attempts()).toBe(3);
+      expect(page.t.state.signedOutBoard).toBeNull();
+      expect(page.elsewhere).toHaveLength(0);
+      // An old toast's action does nothing once the board connected.
+      page.actions[0].run();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.attempts()).toBe(3);
+    });
+
+    it("connects when another tab signs in, and not when the change there leaves the page signed out", async () => {
+      vi.useFakeTimers();
+      const page = signedOutPage();
+      await page.t.opener.openBoard(sharedBoard());
+      page.elsewhere[0]();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.attempts()).toBe(1);
+      page.signIn();
+      page.elsewhere[0]();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.attempts()).toBe(2);
+      expect(page.t.state.signedOutBoard).toBeNull();
+    });
+
+    it("a board retrying its unreachable server that finds the page signed out waits for the sign-in instead", async () => {
+      vi.useFakeTimers();
+      let signedOut = false;
+      let attempts = 0;
+      const t = setup({
+        connectSharedBoard: async () => {
+          attempts += 1;
+          throw offline();
+        },
+        signedOut: async () => signedOut,
+      });
+      const team = sharedBoard();
+      await t.opener.openBoard(team);
+      expect(t.state.unreachableBoard).toBe(team);
+      signedOut = true;
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(attempts).toBe(1);
+      expect(t.state.unreachableBoard).toBeNull();
+      expect(t.state.signedOutBoard).toBe(team);
+      expect(t.calls.filter((call) => call.startsWith("status ")).pop()).toBe(`status ${SIGNED_OUT_STATUS}`);
+    });
   });
 
   it.each([401, 403, 404])("a refusal (%i) leaves the board open without retrying", async (status) => {

@@ -15,12 +15,16 @@ import { isQuotaError, localSaveFailureText } from "./edit-transaction";
 import { OPENED_BOARD_VIEWPORT, type EditorState } from "./editor-state";
 import { takeLeftOutParts, UNREADABLE_PARTS } from "./left-out-parts";
 import type { TimerHandle, Timers } from "./timers";
+import type { ToastAction } from "./toast";
 
 /** Boards last changed before this moment may predate stored frame membership. */
 export const FRAME_PARENT_CUTOFF = Date.UTC(2026, 8, 26);
 
 export const UNREACHABLE_STATUS = "Cannot reach the shared board · retrying · view only";
 export const SETTING_UP_SHARING = "Setting up sharing…";
+/** What a shared board says while the platform answers that the page is signed out. */
+export const SIGNED_OUT_STATUS = "Sign in with Corvane to continue.";
+export const SIGN_IN_ACTION = "Sign in";
 const RETRY_BASE_MS = 5000;
 const RETRY_MAX_MS = 60_000;
 
@@ -50,7 +54,7 @@ export interface BoardOpenerHost {
   focusCanvasIfIdle(): void;
   clearSaveStatusBoard(): void;
   setSaveStatus(text: string): void;
-  showToast(text: string): void;
+  showToast(text: string, action?: ToastAction): void;
   translate(text: string): string;
   language(): string;
   /** The board a template builds, in the given language. */
@@ -71,6 +75,8 @@ export interface BoardOpenerHost {
   connectSharedBoard?(board: BoardDocument): Promise<void>;
   /** Whether the platform answered that the page is signed out (false while it cannot be asked). */
   signedOut?(): Promise<boolean>;
+  /** Calls `run` when another tab of this browser signs in or out; returns the remover. */
+  onSignInElsewhere?(run: () => void): () => void;
   sendUsageEvent?(event: BoardOpenEvent): void;
   shareCodeOf?(boardId: string): string | null;
   startShareCodeSession?(board: BoardDocument): void;
@@ -172,6 +178,15 @@ export function createBoardOpener(host: BoardOpenerHost) {
     else host.afterOpenWithoutCode?.(board);
   }
 
+  /** The board is still open and shared, with no live session or only a closed one. */
+  function stillWanted(board: BoardDocument): boolean {
+    const now = state();
+    const session = now.shareSession;
+    return now.currentBoard === board && !!board.shared && (!session || session.closed === true);
+  }
+
+  const platformSignedOut = async (): Promise<boolean> => (await host.signedOut?.().catch(() => false)) === true;
+
   async function connectSharedBoardWithRetry(board: BoardDocument, attempt = 0): Promise<void> {
     retryStop();
     const connect = host.connectSharedBoard;
@@ -183,11 +198,44 @@ export function createBoardOpener(host: BoardOpenerHost) {
       const s = state();
       if (s.currentBoard !== board) return;
       s.connecting = false;
+      // Signed out, the board is not unreachable: the user is asked to sign in, and retries would change nothing until then.
+      if (await platformSignedOut()) {
+        if (stillWanted(board)) waitForSignIn(board);
+        return;
+      }
       if (attempt === 0) host.showToast(errorMessage(error));
       // A connect that got no answer (status 0) is the network, not the server saying no.
       if (isClientRefusal(error)) return;
       waitToReconnect(board, attempt);
     }
+  }
+
+  /** Shows the board view only until the page signs in: here through the toast's action, or in another tab. */
+  function waitForSignIn(board: BoardDocument): void {
+    state().signedOutBoard = board;
+    host.setSaveStatus(SIGNED_OUT_STATUS);
+    let stopped = false;
+    let removeWatch: () => void = () => undefined;
+    const stop = () => {
+      if (stopped) return;
+      stopped = true;
+      removeWatch();
+      if (state().signedOutBoard === board) state().signedOutBoard = null;
+    };
+    // Connecting asks for the sign-in itself; one that is closed again comes back here.
+    const connectNow = () => {
+      if (stopped) return;
+      stop();
+      if (stillWanted(board)) void connectSharedBoardWithRetry(board, 0);
+    };
+    retryStop = stop;
+    removeWatch =
+      host.onSignInElsewhere?.(() => {
+        void platformSignedOut().then((out) => {
+          if (!out) connectNow();
+        });
+      }) ?? removeWatch;
+    host.showToast(SIGNED_OUT_STATUS, { label: SIGN_IN_ACTION, run: connectNow });
   }
 
   function waitToReconnect(board: BoardDocument, attempt: number): void {
@@ -203,20 +251,15 @@ export function createBoardOpener(host: BoardOpenerHost) {
       removeOnline();
       state().unreachableBoard = null;
     };
-    const stillWanted = () => {
-      const now = state();
-      const session = now.shareSession;
-      return now.currentBoard === board && !!board.shared && (!session || session.closed);
-    };
     const reconnect = async () => {
       stop();
-      if (!stillWanted()) return;
-      // Someone who closed the sign-in is not asked again at every retry; the retries wait until they sign in.
-      if (host.signedOut && (await host.signedOut().catch(() => false))) {
-        if (stillWanted()) waitToReconnect(board, attempt + 1);
+      if (!stillWanted(board)) return;
+      // Someone who closed the sign-in is not asked again at every retry: the board waits for them to sign in.
+      if (await platformSignedOut()) {
+        if (stillWanted(board)) waitForSignIn(board);
         return;
       }
-      if (stillWanted()) void connectSharedBoardWithRetry(board, attempt + 1);
+      if (stillWanted(board)) void connectSharedBoardWithRetry(board, attempt + 1);
     };
     retryStop = stop;
     timer = host.timers.setTimeout(() => void reconnect(), Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** attempt));

@@ -89,7 +89,7 @@ import { createCollabScreensWiring } from "./collab-screens-wiring";
 import { createSharedBoardWiring, type SharedBoardWiring } from "./shared-board-wiring";
 import { createCorvaneConnection } from "./corvane-connection";
 import { showCorvaneSignIn } from "./corvane-sign-in-dialog";
-import { connectCorvane } from "../platform/corvane-sdk";
+import { connectCorvane, SESSION_KEY as CORVANE_SESSION_KEY } from "../platform/corvane-sdk";
 import { createFollowWiring } from "./follow-wiring";
 import { createOrganizationWiring, type OrganizationWiring } from "./organization-wiring";
 import { createMiroMigrationWiring, type MiroMigrationWiring } from "./miro-migration-wiring";
@@ -230,7 +230,7 @@ export async function startPage(root: HTMLElement) {
     },
     clearSaveStatusBoard: () => editor.saveStatus.resetBoard(),
     setSaveStatus: (text) => editor.saveStatus.set(text),
-    showToast: (text) => editor.showToast(text),
+    showToast: (text, action) => editor.showToast(text, action),
     translate: (text) => translate(text),
     language: () => uiLanguage,
     templateBoard: (id, language) => buildTemplateBoard(id, language),
@@ -246,6 +246,13 @@ export async function startPage(root: HTMLElement) {
     startShareCodeSession: (board) => shareCodes.codes.startShareCodeSession(board),
     connectSharedBoard: (board) => sharedBoards?.connectSharedBoard(board) ?? Promise.resolve(),
     signedOut: () => corvane.signedOut(),
+    onSignInElsewhere: (run) => {
+      const changed = (event: StorageEvent) => {
+        if (event.key === CORVANE_SESSION_KEY || event.key === null) run();
+      };
+      view.addEventListener("storage", changed);
+      return () => view.removeEventListener("storage", changed);
+    },
     leaveSharedBoard: () => sharedBoards?.leaveSharedBoard() ?? true,
     sharingBoardId: () => sharedBoards?.sharingBoardId() ?? null,
     timers,

@@ -18,6 +18,7 @@ const STATUS_TABLE: Record<string, { tone: Tone; kind?: ProblemKind }> = {
   "Uploading images · waiting for the board's server": { tone: "warning" },
   "Cannot reach the shared board · retrying · view only": { tone: "warning", kind: "connection" },
   "Could not connect · local copy available": { tone: "warning", kind: "connection" },
+  "Sign in with Corvane to continue.": { tone: "warning" },
   "Access changed · unsent changes stay on this device": { tone: "warning" },
   "Access changed · local changes retained": { tone: "warning", kind: "board" },
   "Board unavailable · local changes retained": { tone: "error", kind: "board" },
