@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { BoardItem } from "./board";
-import { itemsBounds, itemsInPaintOrder, pointSegmentDistance, selectedObjectAt, zoomAt, zoomStep } from "./extent";
+import { itemsBounds, itemsInPaintOrder, moveBoundsTo, pointSegmentDistance, selectedObjectAt, shiftedBy, zoomAt, zoomStep } from "./extent";
 
 const item = (id: string, props: Partial<BoardItem> = {}): BoardItem => ({ id, type: "note", x: 0, y: 0, w: 10, h: 10, ...props });
 
@@ -15,6 +15,28 @@ describe("board extent", () => {
     expect(itemsBounds([turned])).toMatchObject({ w: expect.closeTo(50), h: expect.closeTo(100) });
     const arrow = item("a", { type: "arrow", w: 10, h: 0, text: "label" });
     expect(itemsBounds([arrow], () => ({ x: -5, y: -5, w: 20, h: 10 }))).toEqual({ x: -5, y: -5, w: 20, h: 10 });
+  });
+
+  it.each([
+    ["a decimal whose float sum picks up noise", 100.3, 449, 549.3],
+    ["a negative one crossing zero", -0.7, 3, 2.3],
+    ["a whole one", 12, -40, -28],
+    ["one with many decimals", 0.123456789, 1000, 1000.123456789],
+    ["noise it already had, summed plainly", 100.30000000000001, 24, 100.30000000000001 + 24],
+    ["one written with an exponent, summed plainly", 1e-7, 5, 1e-7 + 5],
+  ])("moves %s by a whole step without adding decimals", (_, value, step, moved) => {
+    expect(shiftedBy(value, step)).toBe(moved);
+  });
+
+  it("moves items as one block to the whole unit nearest the point, keeping their layout", () => {
+    const items = [item("a", { x: 10, y: 20 }), item("b", { x: 50.3, y: 60 })];
+    moveBoundsTo(items, { x: 549.9999999999999, y: 300.4 });
+    expect(items.map((entry) => [entry.x, entry.y])).toEqual([[550, 300], [590.3, 340]]);
+    // A turned object's bounds have fractions of their own; its position stays whole.
+    const turned = [item("r", { type: "rect", x: 0, y: 0, w: 100, h: 50, rotation: 30 })];
+    moveBoundsTo(turned, { x: 200, y: 100 });
+    expect(Number.isInteger(turned[0].x) && Number.isInteger(turned[0].y)).toBe(true);
+    expect(itemsBounds(turned)).toMatchObject({ x: expect.closeTo(200, 0), y: expect.closeTo(100, 0) });
   });
 
   it("paints frames first and hits them last", () => {

@@ -52,6 +52,40 @@ export function clampToBoard<T extends BoardItem[]>(items: T, labelBox?: ArrowLa
   return items;
 }
 
+/** Past this many units of a scaled coordinate, rounding it could land on a neighbouring number. */
+const EXACT_SCALED = 2 ** 48;
+
+/**
+ * A coordinate moved by a whole step, written with no more decimals than it
+ * had: the float sum of 100.3 and 449 is 549.3000000000001. A value whose
+ * decimals cannot be told (noise already, or written with an exponent) gets
+ * the plain sum.
+ */
+export function shiftedBy(value: number, step: number): number {
+  const sum = value + step;
+  const written = String(value);
+  if (written.includes("e")) return sum;
+  const scale = 10 ** (written.split(".")[1]?.length ?? 0);
+  const scaled = Math.round(sum * scale);
+  return Math.abs(scaled) < EXACT_SCALED ? scaled / scale : sum;
+}
+
+/**
+ * Moves the items as one block so that their bounds' top-left lands on the
+ * point, to the nearest whole unit: a point worked out from the view carries
+ * fractions nobody placed, and a whole step keeps whole positions whole.
+ */
+export function moveBoundsTo(items: BoardItem[], point: Point): void {
+  if (items.length === 0) return;
+  const bounds = itemsBounds(items);
+  const dx = Math.round(point.x - bounds.x);
+  const dy = Math.round(point.y - bounds.y);
+  for (const item of items) {
+    item.x = shiftedBy(item.x, dx);
+    item.y = shiftedBy(item.y, dy);
+  }
+}
+
 /** Frames first, then everything else; reversed gives hit order. */
 export function itemsInPaintOrder<T extends Pick<BoardItem, "type">>(items: readonly T[], reversed = false): T[] {
   const frames: T[] = [];

@@ -140,6 +140,15 @@ describe("placePastedItems", () => {
     expect(far.x + far.w).toBeLessThanOrEqual(1_000_000);
   });
 
+  it.each([
+    ["back where it was, the view's centre carrying float noise", { x: 200.3 - 100, y: 200.7 - 100 }, [100.3, 100.7]],
+    ["one cascade step on", { x: 200.3 - 100 + 24, y: 200.7 - 100 + 24 }, [124.3, 124.7]],
+    ["at a point of the zoomed view", { x: 549.9999999999999, y: 1234.5678 }, [550.3, 1234.7]],
+  ])("lands on the nearest whole step with no stray decimals: %s", (_, point, corner) => {
+    const [placed] = placePastedItems([note("n", 100.3, { y: 100.7, w: 200, h: 200 })], point);
+    expect([placed.x, placed.y]).toEqual(corner);
+  });
+
   it("pastes a group's lone member from outside as no group", () => {
     const [lone, a, b] = placePastedItems([note("x", 0, { groupId: "g1" }), note("a", 300, { groupId: "g2" }), note("b", 600, { groupId: "g2" })], { x: 0, y: 0 });
     expect(lone).not.toHaveProperty("groupId");

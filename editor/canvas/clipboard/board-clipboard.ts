@@ -10,7 +10,7 @@ import { relationOf, selectionClosure, wholeGroups, type SelectionOptions } from
 import { cloneValue } from "../../model/clone";
 import { copyWithNewIds } from "../../model/arrange";
 import { dissolveSmallGroups } from "../../model/groups";
-import { clampToBoard, itemsBounds } from "../../model/extent";
+import { clampToBoard, moveBoundsTo } from "../../model/extent";
 import { decodeEntities } from "../../model/html-tokens";
 import { checkImageSizes } from "../../model/image-data";
 import { plainTextWithLists } from "../../model/list-blocks";
@@ -140,13 +140,7 @@ export function placePastedItems(items: readonly BoardItem[], point: { x: number
   const copies = work.slice(count);
   // Content from outside can hold part of a group; a lone member carries none.
   dissolveSmallGroups(copies);
-  const bounds = itemsBounds(copies);
-  const dx = point.x - bounds.x;
-  const dy = point.y - bounds.y;
-  for (const copy of copies) {
-    copy.x += dx;
-    copy.y += dy;
-  }
+  moveBoundsTo(copies, point);
   clampToBoard(copies);
   const board: Record<string, unknown> = { version: 1, title: "Clipboard", items: copies };
   if (tags.length > 0) board.tags = tags;

@@ -8,7 +8,7 @@ import { MAX_OBJECTS, type BoardDocument, type BoardItem } from "../../model/boa
 import { holdsAssetRef } from "../../model/board-roles";
 import { selectionClosure, type SelectionOptions } from "../../model/closure";
 import { clipboardText } from "../../model/clipboard-texts";
-import { clampToBoard, itemsBounds } from "../../model/extent";
+import { clampToBoard, itemsBounds, moveBoundsTo } from "../../model/extent";
 import { renumberPastedFrames } from "../../model/frames";
 import { assertUnlocked } from "../../model/locks";
 import { deleteObjects } from "../../model/moves";
@@ -168,11 +168,7 @@ export function createClipboardController(host: ClipboardHost) {
   }
 
   function moveTo(items: BoardItem[], topLeft: Point): void {
-    const bounds = itemsBounds(items);
-    for (const item of items) {
-      item.x += topLeft.x - bounds.x;
-      item.y += topLeft.y - bounds.y;
-    }
+    moveBoundsTo(items, topLeft);
     clampToBoard(items);
   }
 
