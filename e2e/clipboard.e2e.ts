@@ -71,7 +71,7 @@ describe("the clipboard on the canvas", () => {
     expect(second[0].y - first[0].y).toBe(24);
   });
 
-  it("Ctrl+X takes the selection off the board and Ctrl+V brings it back", async () => {
+  it("Ctrl+X takes the selection off the board and Ctrl+V brings the same object back", async () => {
     const { page, host, context } = editor;
     await allowClipboard(context, host.url);
     await openEditor(page, host.url);
@@ -84,7 +84,10 @@ describe("the clipboard on the canvas", () => {
     await page.keyboard.press("Control+v");
     const after = await storedWhen(page, (items) => items.length === 2, "the note pasted");
     expect(after[1]).toMatchObject({ type: "note", text: "Move" });
-    expect(after[1].id).not.toBe(before[1].id);
+    expect(after[1].id).toBe(before[1].id);
+    await page.keyboard.press("Control+v");
+    const again = await storedWhen(page, (items) => items.length === 3, "a second paste");
+    expect(again[2].id).not.toBe(before[1].id);
   });
 
   it("notes and the connector between them go from one board to another, the connector bound to the copies", async () => {

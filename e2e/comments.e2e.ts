@@ -223,4 +223,39 @@ describe("comments", () => {
     await expect.poll(() => page.locator("#comment-pins .comment-pin").count()).toBe(2);
     expect(errors).toEqual([]);
   });
+
+  it("a note cut and pasted back on its board keeps its discussion; pasted on another board it brings none", async () => {
+    const { page, host, context } = editor;
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(host.url).origin });
+    await openStoredBoard(page, host.url, pinnedBoard);
+    await expect.poll(() => colourBox(page, NOTE_COLOUR), { message: "the note is never drawn" }).not.toBeNull();
+    const note = (await colourBox(page, NOTE_COLOUR))!;
+    await page.mouse.click(note.x + 60, note.y + note.h / 2);
+    await page.keyboard.press("Control+x");
+    await expect.poll(async () => (await storedItems(page)).length).toBe(0);
+    // The view moves on, so the paste lands somewhere new.
+    await page.mouse.move(700, 500);
+    await page.mouse.wheel(0, 300);
+    await page.keyboard.press("Control+v");
+    await expect.poll(async () => (await storedItems(page)).length).toBe(1);
+    const pasted = (await storedItems(page))[0];
+    expect(pasted.id).toBe("plan");
+    await expect.poll(async () => (await storedPinned(page)).find((thread) => thread.id === "on-plan")).toMatchObject({ anchorId: "plan", x: pasted.x + 190, y: pasted.y + 10 });
+    const drawn = (await colourBox(page, NOTE_COLOUR))!;
+    await expect.poll(async () => Math.abs(((await pinBox(page, "on-plan"))?.x ?? 0) - (drawn.x + (190 * drawn.w) / 200))).toBeLessThan(3);
+
+    await page.keyboard.press("Control+c");
+    await page.locator(".app-menu summary").click();
+    await page.getByRole("menuitem", { name: "New board" }).click();
+    await expect.poll(() => page.url()).not.toContain(PINNED_ID);
+    await page.locator("#canvas").waitFor();
+    await page.mouse.click(700, 500);
+    await page.keyboard.press("Control+v");
+    const boardId = () => new URL(page.url()).hash.match(/local=([^&]+)/)?.[1];
+    await expect.poll(async () => (await storedBoards(page)).find((entry) => entry.id === boardId())?.items.length).toBe(1);
+    const other = (await storedBoards(page)).find((entry) => entry.id === boardId()) as unknown as { items: { id: string }[]; comments?: unknown[] };
+    expect(other.items[0].id).not.toBe("plan");
+    expect(other.comments ?? []).toEqual([]);
+    await expect.poll(() => page.locator("#comment-pins .comment-pin").count()).toBe(0);
+  });
 });

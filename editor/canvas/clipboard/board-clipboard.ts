@@ -39,6 +39,8 @@ export interface BoardClipboardPayload {
 export interface PastedObjects {
   items: BoardItem[];
   tags: BoardTag[];
+  /** The board the objects were cut from, when they were cut. */
+  cutFrom?: string;
 }
 
 /** Deep copies of what the selection takes along, references to what stays behind cut off. */
@@ -86,12 +88,16 @@ export function boardClipboardText(items: readonly BoardItem[]): string {
   return lines.join("\n");
 }
 
-/** The copied items in their three forms; refuses a copy past the clipboard limit. */
-export function encodeBoardClipboard(items: readonly BoardItem[], boardTags: readonly BoardTag[] | undefined): BoardClipboardPayload {
+/**
+ * The copied items in their three forms; refuses a copy past the clipboard
+ * limit. A cut names its board, so that pasting it back there is a move.
+ */
+export function encodeBoardClipboard(items: readonly BoardItem[], boardTags: readonly BoardTag[] | undefined, cutFrom?: string): BoardClipboardPayload {
   const carried = new Set(items.flatMap((item) => item.tagIds ?? []));
   const tags = (boardTags ?? []).filter((tag) => carried.has(tag.id));
   const record: Record<string, unknown> = { format: BOARD_CLIPBOARD_FORMAT, version: 1, items };
   if (tags.length > 0) record.tags = tags;
+  if (cutFrom !== undefined) record.cutFrom = cutFrom;
   const json = JSON.stringify(record);
   if (json.length > MAX_CLIPBOARD_CHARS) throw new Error(SELECTION_TOO_LARGE_TO_COPY);
   const text = boardClipboardText(items);
@@ -116,6 +122,13 @@ function boardJson(transfer: ClipboardTexts): string | null {
   }
 }
 
+function freshCopies(items: readonly BoardItem[]): BoardItem[] {
+  const work = items.map((item) => cloneValue(item));
+  const count = work.length;
+  copyWithNewIds(work, work.map((item) => item.id), 0);
+  return work.slice(count);
+}
+
 /** The board objects on the clipboard, checked with the board rules; null when there are none. */
 export function readBoardClipboard(transfer: ClipboardTexts): PastedObjects | null {
   const json = boardJson(transfer);
@@ -129,15 +142,13 @@ export function readBoardClipboard(transfer: ClipboardTexts): PastedObjects | nu
   const valid = validateBoard(board);
   checkImageSizes(valid.items);
   if (valid.items.some((item) => item.type === "image" && typeof item.src === "string" && item.src.length > MAX_PASTED_IMAGE_CHARS)) throw new Error(PASTED_IMAGE_TOO_LARGE);
-  return { items: valid.items, tags: valid.tags ?? [] };
+  const cutFrom = own(record, "cutFrom");
+  return { items: valid.items, tags: valid.tags ?? [], ...(typeof cutFrom === "string" ? { cutFrom } : {}) };
 }
 
-/** Fresh copies with new ids, their bounds' top-left at the point, within the board and checked. */
-export function placePastedItems(items: readonly BoardItem[], point: { x: number; y: number }, tags: readonly BoardTag[] = []): BoardItem[] {
-  const work = items.map((item) => cloneValue(item));
-  const count = work.length;
-  copyWithNewIds(work, work.map((item) => item.id), 0);
-  const copies = work.slice(count);
+/** Copies with new ids (or, with `keepIds`, their own), their bounds' top-left at the point, within the board and checked. */
+export function placePastedItems(items: readonly BoardItem[], point: { x: number; y: number }, tags: readonly BoardTag[] = [], options: { keepIds?: boolean } = {}): BoardItem[] {
+  const copies = options.keepIds ? items.map((item) => cloneValue(item)) : freshCopies(items);
   // Content from outside can hold part of a group; a lone member carries none.
   dissolveSmallGroups(copies);
   moveBoundsTo(copies, point);

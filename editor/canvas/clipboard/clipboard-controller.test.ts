@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Window } from "happy-dom";
 import type { BoardDocument, BoardItem } from "../../model/board";
+import { threadPosition } from "../../model/comments";
 import { BOARD_OBJECT_LIMIT } from "../../model/paste-grid";
 import { objectShareUrl } from "../../model/share-links";
 import { item } from "../../render/test-items";
@@ -312,6 +313,57 @@ describe("keyboard paste", () => {
     env.state.board = newBoard(targetThere ? [note("b", 300)] : [], boardId);
     paste(env, Object.fromEntries(copy.data));
     expect(boardItems(env).at(-1)!.objectLink).toEqual(link);
+  });
+
+  describe("a cut pasted back", () => {
+    const board = () => setup([note("a", 0, { groupId: "g" }), note("b", 300, { groupId: "g" }), item("arrow", "l", { x: 100, y: 50, w: 200, h: 0, startId: "a", endId: "b" }), note("c", 900)]);
+    const cut = (env: Setup, kind: "cut" | "copy" = "cut") => {
+      env.state.selection = new Set(["a", "b"]);
+      const event = copyEvent(kind, env.canvas);
+      env.controller.handleCopyEvent(event.event, true);
+      return Object.fromEntries(event.data);
+    };
+    const comment = { id: "t", x: 90, y: 10, anchorId: "a", dx: 90, dy: 10, resolved: false, messages: [{ id: "m", authorId: "u", authorName: "U", text: "Hi", createdAt: 1 }] };
+
+    it("onto its own board is a move: the objects come back as themselves and their discussion follows them", () => {
+      const env = board();
+      env.state.board!.comments = [comment];
+      paste(env, cut(env));
+      const [a, b, line] = boardItems(env).slice(1);
+      expect([a.id, b.id, line.id]).toEqual(["a", "b", "l"]);
+      expect(line).toMatchObject({ startId: "a", endId: "b" });
+      expect(a.groupId).toBe(b.groupId);
+      const items = new Map(boardItems(env).map((entry) => [entry.id, entry]));
+      expect(threadPosition(env.state.board!.comments![0], items)).toEqual({ x: a.x + 90, y: a.y + 10 });
+      expect(a.x).not.toBe(0);
+    });
+
+    it.each([
+      ["a second paste of the same cut", (env: Setup) => {
+        const data = cut(env);
+        paste(env, data);
+        return data;
+      }],
+      ["on another board", (env: Setup) => {
+        const data = cut(env);
+        env.state.board = newBoard([], "b2");
+        return data;
+      }],
+      ["a copy whose objects were deleted since", (env: Setup) => {
+        const data = cut(env, "copy");
+        env.state.board!.items = env.state.board!.items.filter((entry) => entry.id === "c");
+        return data;
+      }],
+    ])("gets new objects: %s", (_, prepare) => {
+      const env = board();
+      const data = prepare(env);
+      const before = new Set(boardItems(env).map((entry) => entry.id));
+      paste(env, data);
+      const added = boardItems(env).filter((entry) => !before.has(entry.id));
+      expect(added).toHaveLength(3);
+      expect(added.map((entry) => entry.id)).not.toContain("a");
+      expect(added[2]).toMatchObject({ startId: added[0].id, endId: added[1].id });
+    });
   });
 
   it("keeps a cascade's places apart on a coarse snapping grid: whole grid steps, eight of them", () => {

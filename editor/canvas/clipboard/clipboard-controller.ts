@@ -210,7 +210,10 @@ export function createClipboardController(host: ClipboardHost) {
     const pasted = readBoardClipboard(data);
     if (pasted) {
       const target = placedAt(placement, point, itemsBounds(pasted.items));
-      const placed = placePastedItems(pasted.items, target, pasted.tags);
+      // Objects cut from this board and pasted back while their ids are free come back as themselves: a move, so what points at them (a comment, a link) finds them again.
+      const onBoard = new Set(board.items.map((item) => item.id));
+      const moved = pasted.cutFrom === board.id && pasted.items.every((item) => !onBoard.has(item.id));
+      const placed = placePastedItems(pasted.items, target, pasted.tags, { keepIds: moved });
       // A copy that left links to objects behind as addresses comes back to their board linked to them again.
       internalizeObjectLinks(placed, board, host.page());
       const items = dropDuplicateJiraLinks(placed, board.items);
@@ -295,7 +298,7 @@ export function createClipboardController(host: ClipboardHost) {
     if (copies.some(holdsAssetRef)) return fail(MEDIA_NOT_DOWNLOADED);
     let payload;
     try {
-      payload = encodeBoardClipboard(copies, board.tags);
+      payload = encodeBoardClipboard(copies, board.tags, cut ? board.id : undefined);
     } catch (error) {
       return fail(messageOf(error, COPY_FAILED));
     }
