@@ -63,4 +63,46 @@ describe("comments on a shared board", () => {
     expect(await loser.evaluate(() => localStorage.getItem("inkpala-comment-drafts"))).toContain(text);
     await contextB.close();
   });
+
+  it("puts an edit the server refused back into the edit field, with the server's reason", { timeout: 240_000 }, async () => {
+    const { page } = editor;
+    const title = "Edited later";
+    page.on("dialog", (dialog) => void dialog.accept());
+    const empty = { ...board, id: "edited-later", title, comments: [] };
+    await openStoredBoard(page, editor.host.url, empty);
+    await shareAsNewAccount(page, "cleo");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => saveState(page), { timeout: 15_000 }).toContain("Saved");
+    await page.locator('.canvas-navigation [data-action="comments"]').click();
+    const panel = page.locator("#comments-panel");
+    await panel.getByRole("button", { name: "New comment" }).click();
+    await panel.getByRole("textbox", { name: "Write a comment" }).fill("First words");
+    await panel.getByRole("textbox", { name: "Write a comment" }).press("Enter");
+    const stored = async () => ((await storedBoards(page)).find((entry) => entry.title === title) as unknown as { comments?: { messages: { text: string }[] }[] } | undefined)?.comments?.[0]?.messages[0]?.text;
+    await expect.poll(stored, { timeout: 15_000 }).toBe("First words");
+    // The comment reaches the server in a commit of its own before the edit.
+    await page.waitForTimeout(1500);
+    await expect.poll(() => saveState(page), { timeout: 15_000 }).toBe("Saved · live");
+
+    await panel.getByRole("button", { name: "Edit comment" }).click();
+    const field = panel.getByRole("textbox", { name: "Edit comment" });
+    await field.fill("Second words");
+    // A clock an hour fast dates the edit past what the server accepts.
+    await page.evaluate(() => {
+      const [wall, monotonic] = [Date.now, performance.now.bind(performance)];
+      Date.now = () => wall() + 3_600_000;
+      performance.now = () => monotonic() + 3_600_000;
+      const restore = () => {
+        Date.now = wall;
+        performance.now = monotonic;
+      };
+      document.addEventListener("keydown", () => setTimeout(restore, 0), { once: true, capture: true });
+    });
+    await field.press("Enter");
+    await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe("Second words");
+    expect(await panel.locator(".comments-composer .panel-error").textContent()).toBe("This comment's time is not valid.");
+    await expect.poll(stored, { timeout: 15_000 }).toBe("First words");
+    await field.press("Enter");
+    await expect.poll(stored, { timeout: 15_000 }).toBe("Second words");
+  });
 });

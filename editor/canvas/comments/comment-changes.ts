@@ -44,15 +44,13 @@ function threadOf(list: CommentThread[], id: string): CommentThread {
 
 const runsText = (runs: readonly TextRun[] | undefined) => JSON.stringify(runs ?? []);
 
+/** The message still reads as the version the edit started from. */
+export function atBaseline(message: CommentMessage, baseline: EditBaseline): boolean {
+  return message.text === baseline.original && message.lang === baseline.originalLanguage && runsText(message.textRuns) === runsText(baseline.originalRuns);
+}
+
 function applyEdit(message: CommentMessage | undefined, baseline: EditBaseline, composed: ComposedText, author: CommentAuthor, clock: number): void {
-  if (
-    !message ||
-    message.deleted ||
-    message.authorId !== author.id ||
-    message.text !== baseline.original ||
-    message.lang !== baseline.originalLanguage ||
-    runsText(message.textRuns) !== runsText(baseline.originalRuns)
-  ) {
+  if (!message || message.deleted || message.authorId !== author.id || !atBaseline(message, baseline)) {
     throw new Error(COMMENT_CHANGED);
   }
   if (message.text === composed.text && message.lang === composed.lang && runsText(message.textRuns) === runsText(composed.textRuns)) return;

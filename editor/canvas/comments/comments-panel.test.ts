@@ -208,6 +208,65 @@ describe("the comments panel", () => {
     expect(text().value).toBe("Closed later");
   });
 
+  it("puts an edit the live session refused back into the edit field with the reason, and saves it over the version it left", () => {
+    const { panel, board } = setup([thread("t", [message("a", 1000, { text: "Draft plan" })])]);
+    const server = board().comments!;
+    panel.show("t");
+    command("edit").click();
+    write("Final plan");
+    enter();
+    expect(text().value).toBe("");
+    expect($(".comments-composer [type=submit]").textContent).toBe("Reply");
+    write("A reply begun");
+    // A refusal of something else leaves the accepted edit where it is.
+    panel.refused("The board contains an invalid object.");
+    expect(text().value).toBe("A reply begun");
+    board().comments = server;
+    panel.refused("This comment's time is not valid.");
+    expect(text().value).toBe("Final plan");
+    expect($(".comments-composer [type=submit]").textContent).toBe("Save comment");
+    expect(error().textContent).toBe("This comment's time is not valid.");
+    expect(JSON.parse(localStorage.getItem("inkpala-comment-drafts")!)).toContainEqual([expect.stringContaining("|t|a"), expect.objectContaining({ text: "Final plan" })]);
+    enter();
+    expect(board().comments![0].messages[0]).toMatchObject({ text: "Final plan", editedAt: 5000 });
+    // The reply typed before the refusal waited in its own draft.
+    expect($(".comments-composer [type=submit]").textContent).toBe("Reply");
+    expect(text().value).toBe("A reply begun");
+  });
+
+  it("keeps a refused edit of a discussion that is not open for when its message is edited again", () => {
+    const { panel, board } = setup([thread("t", [message("a", 1000, { text: "Draft plan" })]), thread("u", [message("b", 1100)])]);
+    const server = board().comments!;
+    panel.show("t");
+    command("edit").click();
+    write("Final plan");
+    enter();
+    panel.show("u");
+    board().comments = server;
+    panel.refused(null);
+    expect(text().value).toBe("");
+    expect(error().hidden).toBe(true);
+    panel.show("t");
+    command("edit").click();
+    expect(text().value).toBe("Final plan");
+  });
+
+  it.each([
+    ["an edit that changed nothing", ["Draft plan"]],
+    ["an edit that a later one changed back", ["Final plan", "Draft plan"]],
+  ])("brings back no edit when a later change is refused: %s", (_, texts) => {
+    const { panel } = setup([thread("t", [message("a", 1000, { text: "Draft plan" })])]);
+    panel.show("t");
+    for (const value of texts) {
+      command("edit").click();
+      write(value);
+      enter();
+    }
+    panel.refused("This comment's time is not valid.");
+    expect($(".comments-composer [type=submit]").textContent).toBe("Reply");
+    expect(error().hidden).toBe(true);
+  });
+
   it("closes the discussion with a message when it disappears from the board", () => {
     const { panel, board } = setup([thread("t", [message("a", 1)])]);
     panel.show("t");

@@ -22,7 +22,7 @@ import { showUnreadBadge } from "./comment-badge";
 import { DRAFTS_KEY } from "./comment-draft-store";
 import { announceStatus } from "../../render/status-announcer";
 import { isComposing, isUsable, keepEventsInside } from "../panels/panel-dom";
-import { applyPost, composedText, toggleDeleted, toggleResolved } from "./comment-changes";
+import { applyPost, atBaseline, composedText, toggleDeleted, toggleResolved } from "./comment-changes";
 import { copyDraft, createDraftMap, draftKey, joinDrafts, type CommentDraft, type EditBaseline } from "./comment-drafts";
 import { COMMENT_FILTERS, listThreads, orderedMessages, THREADS_PAGE, type CommentFilter } from "./comment-list";
 import { buildPanel, ENTER_ADDS_LINE, ENTER_POSTS, messageHtml, threadEntryHtml, type PanelElements } from "./comments-markup";
@@ -85,12 +85,14 @@ interface RememberedFocus {
   index: number;
 }
 
-/** A posted reply or new discussion, kept until the session could refuse it. */
+/** A posted reply, new discussion or edit, kept until the session could refuse it. */
 interface AwaitedPost {
   boardId: string;
   key: string;
   messageId: string;
   draft: CommentDraft;
+  /** For an edit: its discussion, and the version it replaced, which a refusal brings back. */
+  edit?: { threadId: string; baseline: EditBaseline };
 }
 
 /** The posts kept at most; older ones have long been answered. */
@@ -370,8 +372,16 @@ export function createCommentsPanel(host: CommentsHost) {
     const before = messageIds();
     const posted = commit((list) => (opened = applyPost(list, target, composed, author, Math.round(host.now()), itemsById())));
     if (posted) {
-      const added = baseline ? undefined : threads().find((thread) => thread.id === opened)?.messages.find((message) => !before.has(message.id));
-      if (added && panelBoard) awaiting = [...awaiting, { boardId: panelBoard, key, messageId: added.id, draft: copyDraft(draft) }].slice(-AWAITED_POSTS);
+      const messages = threads().find((thread) => thread.id === opened)?.messages ?? [];
+      if (baseline) {
+        const edited = baseline;
+        const message = messages.find((candidate) => candidate.id === edited.id);
+        // An unchanged save sent nothing to refuse.
+        if (message && opened !== null && !atBaseline(message, edited)) awaitPost({ key, messageId: edited.id, draft: { ...copyDraft(draft), editing: edited }, edit: { threadId: opened, baseline: edited } });
+      } else {
+        const added = messages.find((message) => !before.has(message.id));
+        if (added) awaitPost({ key, messageId: added.id, draft: copyDraft(draft) });
+      }
       discardDraft();
       openThread = opened;
       baseline = null;
@@ -390,17 +400,34 @@ export function createCommentsPanel(host: CommentsHost) {
     }
   }
 
+  function awaitPost(post: Omit<AwaitedPost, "boardId">): void {
+    if (!panelBoard) return;
+    // A newer edit of the message stands for the older ones: one that changed it back must not look refused.
+    const kept = post.edit ? awaiting.filter((earlier) => !(earlier.edit && earlier.messageId === post.messageId)) : awaiting;
+    awaiting = [...kept, { ...post, boardId: panelBoard }].slice(-AWAITED_POSTS);
+  }
+
+  /** A reply or discussion is lost when its message is gone; an edit, when its message reads as before it again. */
+  function postLost(post: AwaitedPost, present: ReadonlySet<string>): boolean {
+    if (!post.edit) return !present.has(post.messageId);
+    const { threadId, baseline: before } = post.edit;
+    const message = threads().find((thread) => thread.id === threadId)?.messages.find((candidate) => candidate.id === post.messageId);
+    return message !== undefined && !message.deleted && atBaseline(message, before);
+  }
+
   /**
    * The live session refused a change and the board went back to the
    * server's: a post that is no longer on the board goes back into its draft,
    * before what was typed there since, and into the composer when it is showing
-   * that draft, with the reason in the error line.
+   * that draft, with the reason in the error line. A refused edit goes back
+   * into its own draft, and into the composer when its discussion is open and
+   * no other edit is under way.
    */
   function refused(reason: string | null): void {
     const current = board();
     if (!current) return;
     const present = messageIds();
-    const lost = awaiting.filter((post) => post.boardId === current.id && !present.has(post.messageId));
+    const lost = awaiting.filter((post) => post.boardId === current.id && postLost(post, present));
     if (lost.length === 0) return;
     awaiting = awaiting.filter((post) => !lost.includes(post));
     captureDraft();
@@ -408,13 +435,19 @@ export function createCommentsPanel(host: CommentsHost) {
       openThread = null;
       baseline = null;
     }
-    for (const key of new Set(lost.map((post) => post.key))) {
-      const posts = lost.filter((post) => post.key === key).map((post) => post.draft);
+    const posts = lost.filter((post) => !post.edit);
+    for (const key of new Set(posts.map((post) => post.key))) {
+      const drafted = posts.filter((post) => post.key === key).map((post) => post.draft);
       const kept = drafts.get(key);
-      drafts.keep(key, [...posts, ...(kept ? [kept] : [])].reduce(joinDrafts));
+      drafts.keep(key, [...drafted, ...(kept ? [kept] : [])].reduce(joinDrafts));
     }
+    const edits = lost.filter((post) => post.edit);
+    // An edit taken up again since keeps what is typed in it.
+    for (const post of edits) if (!drafts.get(post.key)) drafts.keep(post.key, post.draft);
     if (!elements) return;
-    if (lost.some((post) => post.key === currentKey())) {
+    const reopened = baseline === null ? edits.find((post) => post.edit!.threadId === openThread) : undefined;
+    if (reopened) baseline = cloneValue(reopened.edit!.baseline);
+    if (reopened || posts.some((post) => post.key === currentKey())) {
       loadComposer();
       showError(reason ?? REFUSED);
     }
