@@ -9,7 +9,7 @@ export const diagrammingTemplates: readonly TemplateEntry[] = [
     category: "diagramming",
     name: ["Mind map", "Carte mentale"],
     description: ["Branch ideas out from a central topic to explore a subject.", "Ramifiez les idées autour d’un thème central pour explorer un sujet."],
-    keywords: ["mind mapping ideas branches topics tree", "carte mentale idées branches thèmes arbre"],
+    keywords: ["mind mapping ideas branches topics tree", "carte mentale heuristique idées branches thèmes arbre"],
     build: buildMindmapTemplate,
   },
   {

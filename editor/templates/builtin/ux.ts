@@ -66,7 +66,7 @@ export const uxTemplates: readonly TemplateEntry[] = [
       "Map the screens and decisions a user goes through to complete one task.",
       "Tracez les écrans et les décisions qu’un utilisateur traverse pour accomplir une tâche.",
     ],
-    keywords: ["flow screens steps decisions task flowchart navigation", "flux écrans étapes décisions tâche navigation"],
+    keywords: ["flow screens steps decisions task flowchart navigation", "flux écrans étapes décisions tâche logigramme navigation"],
     build: buildUserFlow,
   },
   {

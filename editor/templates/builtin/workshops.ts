@@ -59,7 +59,7 @@ export const workshopTemplates: readonly TemplateEntry[] = [
       "Start a project with a shared vision, scope, roles, risks and first steps.",
       "Lancez un projet avec une vision commune, la portée, les rôles, les risques et les premières étapes.",
     ],
-    keywords: ["kickoff launch charter vision scope team", "lancement charte vision portée équipe"],
+    keywords: ["kickoff launch charter vision scope team", "lancement démarrage charte vision portée équipe"],
     build: buildProjectKickoff,
   },
   {

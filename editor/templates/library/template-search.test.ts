@@ -21,6 +21,9 @@ describe("template search over every record", () => {
     ["stand-up", ["daily-standup"]],
     ["TABLEAU kanban", ["kanban"]],
     ["parcours client", ["journey"]],
+    ["logigramme", ["user-flow"]],
+    ["carte heuristique", ["mindmap"]],
+    ["démarrage", ["lean-canvas", "project-kickoff"]],
     ["nothing-like-this", []],
   ])("%s finds exactly its templates, names first", (query, expected) => {
     expect(ids(query)).toEqual(expected);
