@@ -56,6 +56,7 @@ function setup(
     editObject?: GestureHost["editObject"];
     measure?: GestureHost["measure"];
     showTextLinks?: GestureHost["showTextLinks"];
+    penLifted?: GestureHost["penLifted"];
   } = {},
 ) {
   const state: PointerState = {
@@ -126,6 +127,7 @@ function setup(
     editObject: options.editObject,
     measure: options.measure,
     showTextLinks: options.showTextLinks,
+    penLifted: options.penLifted,
   };
   const controller = createGestureController(host);
   const items = () => state.currentBoard!.items;
@@ -858,6 +860,21 @@ describe("drawing and erasing", () => {
     expect(pen).toMatchObject({ x: 50, y: 100, w: 50, h: 30 });
     expect(t.commits).toEqual([[]]);
     expect(t.state.selection.size).toBe(0);
+  });
+
+  it.each([
+    ["a pen stroke released", "pen", (t: ReturnType<typeof setup>) => t.release(80, 120), 1],
+    ["a pen stroke abandoned", "pen", (t: ReturnType<typeof setup>) => t.controller.cancelGesture(), 1],
+    ["an eraser swipe", "eraser", (t: ReturnType<typeof setup>) => t.release(80, 120), 0],
+    ["a marquee", "select", (t: ReturnType<typeof setup>) => t.release(80, 120), 0],
+  ] as const)("tells the host the pen was lifted after %s", (_name, tool, end, told) => {
+    let lifted = 0;
+    const t = setup([], { tool, penLifted: () => (lifted += 1) });
+    t.press(100, 100);
+    t.move(90, 110);
+    expect(lifted).toBe(0);
+    end(t);
+    expect(lifted).toBe(told);
   });
 
   it("a pen stroke of 20,000 points stops growing and says so once", () => {

@@ -115,6 +115,8 @@ export interface GestureHost extends EditAccess {
   viewCenter(): Point;
   /** Tells the live session a gesture's preview was abandoned. */
   editAbandoned?(): void;
+  /** A pen stroke has just ended, kept or abandoned: the next one of a handwritten word may follow at once. */
+  penLifted?(): void;
   /** The page's animation frame; without it drags do not auto-pan at the edges. */
   requestFrame?(run: (time: number) => void): void;
   /** Runs in a task of its own once the next frame is drawn. */
@@ -788,6 +790,7 @@ export function createGestureController(host: GestureHost) {
     if (!gesture) return;
     begin(null);
     dropHint.hide();
+    if (gesture.kind === "pen") host.penLifted?.();
     kindOf(gesture).end(gesture, input, context);
     // The outline from before the press would otherwise stay on what the pointer left until it moves again.
     if (input && isReleaseEvent(input) && input.pointerType !== "touch") hover(boardPoint(input), input);
@@ -799,6 +802,7 @@ export function createGestureController(host: GestureHost) {
     const s = state();
     begin(null);
     dropHint.hide();
+    if (gesture?.kind === "pen") host.penLifted?.();
     if (gesture) kindOf(gesture).cancel(gesture, context);
     s.lastTap = null;
     host.redraw();

@@ -15,6 +15,7 @@ import {
   createEditTransaction,
   LOCAL_SAVE_FAILED_MESSAGE,
   PAINT_FIRST_ITEMS,
+  PEN_REST_MS,
   STROKE_WAIT_LIMIT_MS,
   type AccountCopyStore,
   type EditHost,
@@ -825,6 +826,115 @@ describe("the local write of a large board", () => {
     expect(await local.get(board.id)).toBeUndefined();
     await pass(200);
     expect(item((await local.get(board.id))!, "n0").x).toBe(7);
+  });
+
+  async function databaseTurns() {
+    for (let i = 0; i < 100; i++) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  /**
+   * A large board on the real store, a pen the test draws with, and the
+   * times at which the board's write and its revision were made.
+   */
+  function handwriting(count = PAINT_FIRST_ITEMS) {
+    const factory = new IDBFactory();
+    const local = new LocalBoardStore(factory, { keyRange: IDBKeyRange });
+    const times = { save: [] as number[], revision: [] as number[] };
+    const store: Store = {
+      save: (...args) => (times.save.push(Date.now()), local.save(...args)),
+      checkpoint: (board, label, options) =>
+        local.checkpoint(board, label, {
+          ...options,
+          beforeWrite: async () => {
+            await options?.beforeWrite?.();
+            times.revision.push(Date.now());
+          },
+        }),
+    };
+    let drawing = false;
+    let endedAt: number | null = null;
+    const run = setup({ store, factory, board: largeBoard(count), host: { afterPaint: async () => undefined, drawingStroke: () => drawing, strokeEndedAt: () => endedAt } });
+    /** A stroke drawn for `ms`, committed as the edit of n0 when the pen is lifted. */
+    const stroke = async (ms: number, x: number) => {
+      drawing = true;
+      await pass(ms);
+      drawing = false;
+      endedAt = Date.now();
+      run.road.mutateBoard((b) => void (item(b, "n0").x = x));
+    };
+    return { ...run, local, times, stroke, lifted: () => endedAt! };
+  }
+
+  it("holds the write after a pen-up until the pen has rested, then writes the board, its revision and says so", async () => {
+    const { board, local, times, statuses, stroke, lifted } = handwriting();
+    await stroke(100, 7);
+    await pass(PEN_REST_MS - 50);
+    expect(times).toEqual({ save: [], revision: [] });
+    expect(statuses).toEqual(["Saving…"]);
+    await pass(100);
+    expect(times.save).toHaveLength(1);
+    await pass(200);
+    expect(times.revision).toHaveLength(1);
+    for (const at of [...times.save, ...times.revision]) expect(at - lifted()).toBeGreaterThanOrEqual(PEN_REST_MS);
+    expect(item((await local.get(board.id))!, "n0").x).toBe(7);
+    expect((await local.revisions(board.id)).map((r) => item(r.board, "n0").x)).toEqual([0]);
+    expect(statuses.at(-1)).toBe("Saved on this device");
+  });
+
+  it.each([
+    ["a handwritten word: each stroke restarts the pause, and all is written once the pen rests", 5, (last: number, first: number) => [last + PEN_REST_MS, last + PEN_REST_MS + 75, first]],
+    ["writing that never rests: written within the wait limit of the first stroke", 12, (_last: number, first: number) => [first + STROKE_WAIT_LIMIT_MS, first + STROKE_WAIT_LIMIT_MS + 50, first]],
+  ] as const)("%s", async (_name, strokes, window) => {
+    const { board, local, times, stroke, lifted } = handwriting();
+    await stroke(150, 1);
+    const first = lifted();
+    for (let k = 2; k <= strokes; k++) {
+      await pass(125);
+      if (Date.now() - first < STROKE_WAIT_LIMIT_MS) expect(times.save).toEqual([]);
+      await stroke(150, k);
+    }
+    // Past the bound, every queued write goes out; let them run.
+    await pass(STROKE_WAIT_LIMIT_MS + PEN_REST_MS);
+    const [from, to] = window(lifted(), first);
+    expect(times.save[0]).toBeGreaterThanOrEqual(from);
+    expect(times.save[0]).toBeLessThanOrEqual(to);
+    expect(times.revision[0]).toBeGreaterThanOrEqual(from);
+    expect(item((await local.get(board.id))!, "n0").x).toBe(strokes);
+    expect((await local.revisions(board.id)).map((r) => item(r.board, "n0").x)).toHaveLength(strokes);
+  });
+
+  it("lets the held writes go at once when the page is hidden, those queued behind them too", async () => {
+    const { times, road, stroke, lifted } = handwriting();
+    await stroke(100, 1);
+    await pass(50);
+    await stroke(100, 2);
+    await pass(25);
+    expect(times.save).toEqual([]);
+    road.flushPendingSaves();
+    // No timer runs: only the database answers.
+    await databaseTurns();
+    expect(times.save).toHaveLength(2);
+    expect(times.revision).toHaveLength(2);
+    for (const at of [...times.save, ...times.revision]) expect(at - lifted()).toBeLessThan(PEN_REST_MS);
+  });
+
+  it("keeps the edit of a page closed during the pause", async () => {
+    const { board, road, factory, stroke } = handwriting();
+    await stroke(100, 9);
+    await pass(50);
+    road.flushPendingSaves();
+    road.writeUnsettledSaves();
+    // A closed page runs no more timers; only the database finishes what was sent.
+    await databaseTurns();
+    const reopened = new LocalBoardStore(factory, { keyRange: IDBKeyRange });
+    expect(item((await reopened.get(board.id))!, "n0").x).toBe(9);
+  });
+
+  it("does not hold a smaller board's write for the pen", async () => {
+    const { times, stroke } = handwriting(PAINT_FIRST_ITEMS - 1);
+    await stroke(100, 1);
+    await pass(25);
+    expect(times.save).toHaveLength(1);
   });
 
   it("leaves a smaller board's write unwaited", async () => {

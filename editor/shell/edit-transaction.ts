@@ -37,12 +37,18 @@ export const USAGE_EVENT_INTERVAL_MS = 60_000;
  */
 export const PAINT_FIRST_ITEMS = 2000;
 /**
- * The longest such a write waits for the pen stroke being drawn to end: one
- * landing in a stroke stalls the ink, but the edits before it must not stay
- * only in memory for long.
+ * The longest such a write waits, from the moment it is queued, for the pen
+ * to rest: one landing in a stroke stalls the ink, but the edits before it
+ * must not stay only in memory for long.
  */
 export const STROKE_WAIT_LIMIT_MS = 2000;
-/** How often a write waiting for a stroke looks whether it ended. */
+/**
+ * The pen counts as in use this long after a stroke ends: the next stroke of
+ * a handwritten word follows within it, and a write landing in between
+ * would make that stroke start late.
+ */
+export const PEN_REST_MS = 300;
+/** How often a write waiting for the pen looks whether it rests. */
 const STROKE_LOOK_MS = 25;
 
 export const RECOVERY_FAILED_MESSAGE = "Could not save a recovery version. Export a backup.";
@@ -86,6 +92,8 @@ export interface EditHost {
   afterPaint?(): Promise<void>;
   /** Whether a pen stroke is being drawn; absent, a write never waits for one to end. */
   drawingStroke?(): boolean;
+  /** When the last pen stroke ended (on `timers`' clock), null before the first; absent, a write never waits for the pen to rest. */
+  strokeEndedAt?(): number | null;
   /** Ends the pointer gesture in progress; it commits what it changed. */
   endGesture(): void;
   dismissEditToast(): void;
@@ -175,8 +183,10 @@ export function createEditTransaction(host: EditHost) {
   let latest: { board: BoardDocument; snapshot: BoardDocument; version: number; clean: boolean } | null = null;
   // The account copy that waits for its delay, written at once when the page goes away.
   let waitingAccountCopy: BoardDocument | null = null;
-  // Large boards' writes waiting for the frame that shows their edit or for the end of a stroke; released at once when the page goes away.
+  // Large boards' writes waiting for the frame that shows their edit or for the pen to rest; released at once when the page goes away.
   const paintWaits = new Set<() => void>();
+  // When the page was last hidden: a write queued before then never waits for the pen again.
+  let leftAt = -Infinity;
   /** Whether each queued plain save (`saveLocalNow`) was written, for callers that wait on it. */
   const plainSaveOutcomes = new WeakMap<object, Promise<boolean>>();
   // The newest local write of each board that has not settled: an unloaded page may never see it through.
@@ -228,8 +238,9 @@ export function createEditTransaction(host: EditHost) {
     const taken = snapshot === undefined ? (s.currentBoard ? currentSnapshot(s.currentBoard) : null) : snapshot;
     if (!taken) return;
     s.pendingLocalSave = null;
-    // A revision copies the whole board as the board's write does: it is not written in the middle of a stroke either.
-    const options = taken.items.length >= PAINT_FIRST_ITEMS ? { owned: true, beforeWrite: strokeEnded } : { owned: true };
+    // A revision copies the whole board as the board's write does: it is not written while the pen is in use either.
+    const queuedAt = host.timers.now();
+    const options = taken.items.length >= PAINT_FIRST_ITEMS ? { owned: true, beforeWrite: () => penRests(queuedAt) } : { owned: true };
     queueCheckpoint(() => state().localSaveQueue.then(() => host.store().checkpoint(taken, label, options))).catch((error: unknown) => {
       // A failed save of the board itself says more, and its toast must stay: the edit is only in memory.
       if (isDeletedBoardError(error)) return;
@@ -465,15 +476,21 @@ export function createEditTransaction(host: EditHost) {
     });
   }
 
-  /** Runs `write` now when no pen stroke is being drawn, else once `strokeEnded` settles. */
-  function afterStroke<T>(write: () => Promise<T>): Promise<T> {
-    return host.drawingStroke?.() ? strokeEnded().then(write) : write();
+  /** Whether a pen stroke is being drawn or the last one ended less than PEN_REST_MS ago. */
+  function penInUse(): boolean {
+    if (host.drawingStroke?.()) return true;
+    const ended = host.strokeEndedAt?.() ?? null;
+    return ended !== null && host.timers.now() - ended < PEN_REST_MS;
   }
 
-  /** Settles once no pen stroke is being drawn, at the latest STROKE_WAIT_LIMIT_MS from now, or at once when the page is going away. */
-  function strokeEnded(): Promise<void> {
+  /**
+   * Settles once the pen rests, STROKE_WAIT_LIMIT_MS after the write was
+   * queued at `queuedAt` at the latest, or at once when the page is going
+   * away (or went away since the write was queued).
+   */
+  function penRests(queuedAt: number): Promise<void> {
     return new Promise((resolve) => {
-      const until = host.timers.now() + STROKE_WAIT_LIMIT_MS;
+      const until = queuedAt + STROKE_WAIT_LIMIT_MS;
       let look: TimerHandle | null = null;
       const release = () => {
         paintWaits.delete(release);
@@ -482,7 +499,7 @@ export function createEditTransaction(host: EditHost) {
       };
       const again = () => {
         look = null;
-        if (!host.drawingStroke?.() || host.timers.now() >= until) release();
+        if (queuedAt <= leftAt || !penInUse() || host.timers.now() >= until) release();
         else look = host.timers.setTimeout(again, STROKE_LOOK_MS);
       };
       paintWaits.add(release);
@@ -498,8 +515,9 @@ export function createEditTransaction(host: EditHost) {
     unsettledLocalSaves.set(snapshot.id, unsettled);
     const sentTitle = snapshot.title;
     const write = () => host.store().save(snapshot, inStep ? { inStep } : undefined);
-    // A stroke begun after the frame holds the write back too: it would stall the ink.
-    const { next, result } = chainWrite(s.localSaveQueue, waits ? () => waits.then(() => afterStroke(write)) : write);
+    // While the pen is in use the write waits too: it would stall the ink, or the start of the next stroke.
+    const queuedAt = host.timers.now();
+    const { next, result } = chainWrite(s.localSaveQueue, waits ? () => waits.then(() => (penInUse() ? penRests(queuedAt).then(write) : write())) : write);
     s.localSaveQueue = next;
     void next.then(() => {
       if (unsettledLocalSaves.get(snapshot.id) === unsettled) unsettledLocalSaves.delete(snapshot.id);
@@ -601,10 +619,12 @@ export function createEditTransaction(host: EditHost) {
 
   /**
    * Writes at once every save that is waiting for its delay, the held-key
-   * edit's, a large board's waiting for its frame and the account copy's:
-   * the page is going away.
+   * edit's, a large board's waiting for its frame or for the pen to rest
+   * (and those queued behind it) and the account copy's: the page is going
+   * away.
    */
   function flushPendingSaves(): void {
+    leftAt = host.timers.now();
     flushPendingSave();
     for (const release of [...paintWaits]) release();
     flushAccountCopy();

@@ -178,6 +178,7 @@ export function startEditor(options: EditorStartOptions) {
   const upkeep: EditUpkeep = statusSyncUpkeep(modelUpkeep, showToast);
 
   let gestures: GestureController;
+  let penLiftedAt: number | null = null;
   const edit = createEditTransaction({
     ...options.editHooks,
     state: () => state,
@@ -188,6 +189,7 @@ export function startEditor(options: EditorStartOptions) {
     fitTexts: (list) => void text.fitHeights(list),
     afterPaint: () => afterNextPaint(view, doc),
     drawingStroke: () => gestures.current()?.kind === "pen",
+    strokeEndedAt: () => penLiftedAt,
     endGesture: () => gestures.handlePointerUp(null),
     dismissEditToast: () => toast.dismissEditToast(),
     showToast: (text, action) => toast.showToast(text, action),
@@ -632,6 +634,7 @@ export function startEditor(options: EditorStartOptions) {
     isLocked: (ids, lockOptions) => access.isLocked(ids, lockOptions),
     lockedMessage: (ids, lockOptions) => access.lockedMessage(ids, lockOptions),
     commitGesture: (original) => edit.commitGesture(original),
+    penLifted: () => void (penLiftedAt = timers.now()),
     restoreItems: (original) => {
       const board = state.currentBoard;
       if (board) {
