@@ -89,6 +89,23 @@ describe("an edit made just before the page goes away", () => {
     expect(moved.every((item, i) => item.y === items[i].y)).toBe(true);
   });
 
+  it("on a large board, a pen stroke lifted and the page closed while its write waits for the pen to rest is kept", async () => {
+    const { page, host } = editor;
+    const items = Array.from({ length: PAINT_FIRST_ITEMS }, (_, i) => createItem("rect", (i % 50) * 30, Math.floor(i / 50) * 30, { id: `r${i}`, w: 20, h: 20 }));
+    const board = { version: 1, id: "large-pen-close", title: "Large", updated: 1_700_000_000_000, favorite: false, items };
+    await openStoredBoard(page, host.url, board);
+    await page.keyboard.press("p");
+    await page.mouse.move(300, 700);
+    await page.mouse.down();
+    await page.mouse.move(500, 760, { steps: 8 });
+    await page.mouse.up();
+    const address = page.url();
+    await page.close();
+    const kept = await storedItems(await reopened(address));
+    expect(kept).toHaveLength(items.length + 1);
+    expect(kept.find((item) => item.type === "pen")?.points?.length ?? 0).toBeGreaterThan(2);
+  });
+
   // Each answer to the request is followed by another one, for as long as the transaction takes requests: it stays
   // open as one does whose answer the page has not seen yet, or whose body still waits for one.
   it.each([
