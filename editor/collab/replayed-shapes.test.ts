@@ -233,15 +233,21 @@ describe("three people inserting a row at one place at once", () => {
     const docs: Record<Name, SharedBoardDocument> = { ada, bob, cy };
     const pages = Object.fromEntries(Object.entries(docs).map(([name, doc]) => [name, { doc, seen: OWN, row: 2 as number | undefined }]));
     for (const doc of Object.values(docs)) doc.commit({ title: "T", items: [table(OWN)] });
-    /** Takes what `from` has; the page follows its field's row as the table editor does, unless it draws later. */
-    const receive = (to: Name, from: Name, draw = true) => {
+    /**
+     * Takes what `from` has and tells whether anything came; the page follows its field's row as the table editor
+     * does on every arrival (the table's grid is a new one each time, even when it reads the same), unless it draws later.
+     */
+    const receive = (to: Name, from: Name, draw = true): boolean => {
       const page = pages[to];
+      const had = Y.encodeStateVector(page.doc.doc).join();
       send(docs[from], page.doc);
+      if (Y.encodeStateVector(page.doc.doc).join() === had) return false;
       const now = tableOf(page.doc).cells!;
-      if (!draw || JSON.stringify(now) === JSON.stringify(page.seen)) return;
+      if (!draw) return true;
       const match = page.doc.cellMoves("t", page.seen, now) ?? matchTableShape(page.seen, now);
       page.row = page.row === undefined ? undefined : match?.rows[page.row];
       page.seen = now;
+      return true;
     };
     const syncAll = () => {
       for (let round = 0; round < 3; round++) for (const to of Object.keys(docs) as Name[]) for (const from of Object.keys(docs) as Name[]) if (to !== from) receive(to, from);
@@ -260,6 +266,11 @@ describe("three people inserting a row at one place at once", () => {
     ["Ada replays over Bob's, then again over Bob's replay over Cy's", [["ada", "bob"], ["cy", "ada"], ["bob", "cy"]], { ada: 1, cy: 3, bob: 2 }],
     ["Cy replays over Bob's, then again over Bob's replay over Ada's", [["cy", "bob"], ["ada", "cy"], ["bob", "ada"]], { ada: 3, cy: 1, bob: 2 }],
   ] as [string, [Name, Name][], Record<Name, number>?][])("keeps each text typed into a new row in its own row on every page: %s", (_, order, ids) => {
+    expectOwnRowsKept(order, ids);
+  });
+
+  /** After the exchanges in `order` and a full sync, every page's row is there, its page knows it and its typed text lands on it. */
+  function expectOwnRowsKept(order: [Name, Name][], ids?: Record<Name, number>) {
     const { docs, pages, receive, syncAll } = threePages(ids);
     for (const [to, from] of order) receive(to, from);
     syncAll();
@@ -273,6 +284,46 @@ describe("three people inserting a row at one place at once", () => {
     for (const doc of [docs.bob, docs.cy]) expect(tableOf(doc).cells).toEqual(merged);
     for (const [name, page] of Object.entries(pages)) expect(merged[page.row!][0]).toBe(name);
     expect(Object.values(docs).flatMap((doc) => doc.takeDroppedCells())).toEqual([]);
+  }
+
+  it("keeps the text typed into the own row of another's replay that carried it, when that replay loses", () => {
+    // Bob replays over Ada's map, which won; Cy's map then beats Bob's replay, so Ada replays her row again.
+    const { docs, pages, receive, syncAll } = threePages({ ada: 2, bob: 1, cy: 3 });
+    for (const [to, from] of [["ada", "bob"], ["bob", "ada"], ["ada", "bob"]] as [Name, Name][]) receive(to, from);
+    const ada = pages.ada;
+    ada.doc.commit({ title: "T", items: [table(ada.seen.map((row, r) => (r === ada.row ? ["typed", row[1]] : [...row])))] });
+    ada.seen = tableOf(ada.doc).cells!;
+    syncAll();
+    const merged = tableOf(docs.ada).cells!;
+    for (const doc of [docs.bob, docs.cy]) expect(tableOf(doc).cells).toEqual(merged);
+    expect(merged).toHaveLength(START.length + 3);
+    expect(merged[ada.row!][0]).toBe("typed");
+    expect(Object.values(docs).flatMap((doc) => doc.takeDroppedCells())).toEqual([]);
+  });
+
+  // Every order of up to four exchanges, each bringing something new, before all sync: counted once up to
+  // renaming the pages, as every order of their ids (which decides whose map wins) is tried for each.
+  const NAMES: Name[] = ["ada", "bob", "cy"];
+  const EXCHANGES = NAMES.flatMap((to) => NAMES.filter((from) => from !== to).map((from): [Name, Name] => [to, from]));
+  const namedInTurn = (order: [Name, Name][]) => [...new Set(order.flat())].every((name, i) => name === NAMES[i]);
+  const syncOrders: [Name, Name][][] = [];
+  const extend = (order: [Name, Name][]) => {
+    if (order.length === 4) return;
+    for (const exchange of EXCHANGES) {
+      const next = [...order, exchange];
+      if (!namedInTurn(next)) continue;
+      const { receive } = threePages();
+      if (!next.every(([to, from]) => receive(to, from))) continue;
+      syncOrders.push(next);
+      extend(next);
+    }
+  };
+  extend([]);
+  const idOrders = [[1, 2, 3], [1, 3, 2], [2, 1, 3], [2, 3, 1], [3, 1, 2], [3, 2, 1]].map(([ada, bob, cy]) => ({ ada, bob, cy }));
+  const sweep = syncOrders.flatMap((order) => idOrders.map((ids) => [`${order.map(([to, from]) => `${to}<${from}`).join(" ")}, ids ${ids.ada}${ids.bob}${ids.cy}`, order, ids] as const));
+
+  it.each(sweep)("keeps every new row, known to its page, in any order of exchanges: %s", (_, order, ids) => {
+    expectOwnRowsKept([...order], ids);
   });
 
   it.each([

@@ -36,6 +36,13 @@ export interface ShapeWrites {
   steps: ShapeStep[];
   /** When the first step is the replay of an own change over a concurrent one: that change and the grid it was made on. */
   replays?: { own: ShapeStep; base: Grid; made: Y.ID | null };
+  /**
+   * The map now standing that others' replays wrote over the last step, and
+   * its grid with the cells written into it here since: the own change lives
+   * only in it, so it is replayed here again should that map lose in its
+   * turn (its writers replay their own changes only).
+   */
+  carrier?: { entry: Y.Item; edited: Grid | null };
 }
 
 type ShapeStep = { entry: Y.Item; cells: Grid; written: Grid; languages: Languages; sizes: TrackSizes; boxes: Boxes };
@@ -100,8 +107,10 @@ export function noteShapeWrite(
 
 /** Records cells written in place into the map of this side's last change of shape. */
 export function noteShapeEdit(chains: Map<SharedMap, ShapeWrites>, itemMap: SharedMap, cells: readonly (readonly string[])[], languages: unknown, sizes: TrackSizes): void {
-  const last = chains.get(itemMap)?.steps.at(-1);
-  if (last && itemMap._map.get("cells") === last.entry) {
+  const chain = chains.get(itemMap);
+  const last = chain?.steps.at(-1);
+  if (chain?.carrier && itemMap._map.get("cells") === chain.carrier.entry) chain.carrier.edited = copyGrid(cells);
+  else if (last && itemMap._map.get("cells") === last.entry) {
     last.cells = copyGrid(cells);
     last.languages = languages as Languages;
     last.sizes = sizes;
@@ -161,6 +170,25 @@ function replayBases(store: Y.Doc["store"], replay: Y.Item, replaced: Y.Item): s
   return bases;
 }
 
+/**
+ * The maps every one of the replays from `start` up to `current` may have
+ * been made on, when each map between was written by another side replaying
+ * its own concurrent change right over the one before; null otherwise.
+ */
+function replayLine(store: Y.Doc["store"], start: Y.Item, current: Y.Item, own: number): string[] | null {
+  let bases: string[] | null = null;
+  let entry = current;
+  for (let step = 0; !sameId(entry.id, start.id); step++) {
+    const replaced = entryAt(store, entry.origin);
+    if (step >= REPLAY_LOOKBACK || replaced === null || entry.id.client === own) return null;
+    const made = replayBases(store, entry, replaced);
+    if (made.length === 0) return null;
+    bases = bases === null ? made : bases.filter((base) => made.includes(base));
+    entry = replaced;
+  }
+  return bases ?? [];
+}
+
 /** Moves into a grid composed with moves from it into the next. */
 const composed = (moves: Moves, next: { rows: IndexMap; cols: IndexMap }): Moves => ({
   from: moves.from,
@@ -188,22 +216,14 @@ interface Followed {
  * grid now stored, the tracks of `start` lie where that placement puts them.
  */
 function movesOverReplays(store: Y.Doc["store"], start: Followed, current: Y.Item, theirs: ReadGrid, own: number): KnownMoves | null {
-  // The maps every one of the replays may have been made on.
-  let bases: string[] | null = null;
-  let entry = current;
-  for (let step = 0; !sameId(entry.id, start.entry.id); step++) {
-    const replaced = entryAt(store, entry.origin);
-    if (step >= REPLAY_LOOKBACK || replaced === null || entry.id.client === own) return null;
-    const made = replayBases(store, entry, replaced);
-    bases = bases === null ? made : bases.filter((base) => made.includes(base));
-    entry = replaced;
-  }
+  const bases = replayLine(store, start.entry, current, own);
+  if (bases === null) return null;
   const held = new Set(theirs.flat());
   const asRead = start.cells.map((row, r) => row.map((text, c) => (text !== start.written[r]?.[c] && !held.has(text) ? start.written[r]?.[c] ?? text : text)));
   // Each base this side read that explains the grid now stored must place the tracks alike.
   const found = new Set<string>();
   let places: { rows: IndexMap; cols: IndexMap } | null = null;
-  for (const base of bases ?? []) {
+  for (const base of bases) {
     const grid = start.read.findLast((map) => `${map.id.client}:${map.id.clock}` === base)?.grid;
     const placed = grid && replayedPlaces(grid, asRead, theirs);
     if (placed) found.add(JSON.stringify((places = placed)));
@@ -218,13 +238,14 @@ function movesOverReplays(store: Y.Doc["store"], start: Followed, current: Y.Ite
 /**
  * Follows known moves into a map that replays wrote over the one they led
  * into (see `movesOverReplays`), for tables with no own change of shape
- * pending. Returns the moves learnt, by table.
+ * pending, or only one that others' replays carry. Returns the moves learnt, by table.
  */
 export function followReplays(doc: Y.Doc, known: ReadonlyMap<SharedMap, KnownMoves>, chains: ReadonlyMap<SharedMap, ShapeWrites>): Map<SharedMap, KnownMoves> {
   const learnt = new Map<SharedMap, KnownMoves>();
   for (const [itemMap, moves] of known) {
     const current = itemMap._map.get("cells");
-    if (chains.has(itemMap) || current === undefined || current === moves.entry || current.deleted) continue;
+    const pending = chains.get(itemMap);
+    if ((pending && !pending.carrier) || current === undefined || current === moves.entry || current.deleted) continue;
     const theirs = gridOf(itemMap.get("cells"), itemMap);
     const start = { ...moves, cells: moves.written, earlier: [moves, ...moves.earlier] };
     const next = theirs && movesOverReplays(doc.store, start, current, theirs, doc.clientID);
@@ -233,23 +254,37 @@ export function followReplays(doc: Y.Doc, known: ReadonlyMap<SharedMap, KnownMov
   return learnt;
 }
 
+/** The map that lost and where its tracks lie in the grid of the own change replayed over the winner. */
+type Shown = { entry: Y.Item; shown: Grid[]; rows: IndexMap; cols: IndexMap };
+
+/** Where the tracks of `lost`, the map this side showed (as it came, or as `edited` here since), lie in `own`'s grid, from the moves known into it. */
+function movesBack(own: ShapeStep, lost: Y.Item, known: KnownMoves | undefined, edited: Grid | null = null): Shown | null {
+  if (known?.entry !== lost) return null;
+  const grid = JSON.stringify(own.written);
+  const into = [known, ...known.earlier].find(({ from }) => from.some((shown) => JSON.stringify(shown) === grid));
+  if (!into) return null;
+  const shown = [copyGrid(known.written), ...(edited ? [copyGrid(edited)] : [])];
+  return { entry: lost, shown, rows: invertIndexMap(into.rows, known.written.length), cols: invertIndexMap(into.cols, known.written[0]?.length ?? 0) };
+}
+
 /**
  * Whether to replay the own change a replay stood for again, rather than
- * that replay, when a concurrent map replaced the replay in its turn: that
- * map was made after the one the own change was made on, and what else the
- * replay held came from the map it was replayed over, which the new map holds
- * or whose writer replays it. Made from the base the own change was made on,
- * the replay places its tracks alike for every page (the own replay's grid
- * has the other side's inserted tracks beside its own, which content cannot
- * tell apart). Only while nothing was written into the own replay since;
- * returns where its tracks lie in the own change's grid.
+ * that replay, when a concurrent map replaced the replay (or the map that
+ * carried it) in its turn: that map was made after the one the own change was
+ * made on, and what else the replay held came from the map it was replayed
+ * over, which the new map holds or whose writer replays it. Made from the
+ * base the own change was made on, the replay places its tracks alike for
+ * every page (the own replay's grid has the other side's inserted tracks
+ * beside its own, which content cannot tell apart). Only while nothing was
+ * written into the own replay since; returns where the lost map's tracks lie
+ * in the own change's grid.
  */
-function replayAgain(store: Y.Doc["store"], chain: ShapeWrites, current: Y.Item, known: KnownMoves | undefined): { entry: Y.Item; shown: Grid[]; rows: IndexMap; cols: IndexMap } | null {
+function replayAgain(store: Y.Doc["store"], chain: ShapeWrites, current: Y.Item, known: KnownMoves | undefined): Shown | null {
   const [replay, ...after] = chain.steps;
   const made = entryAt(store, chain.replays?.made ?? null);
   if (!chain.replays || after.length > 0 || !made || !followsEntry(store, current, made)) return null;
-  if (JSON.stringify(replay.cells) !== JSON.stringify(replay.written) || known?.entry !== replay.entry) return null;
-  return { entry: replay.entry, shown: [copyGrid(replay.written)], rows: invertIndexMap(known.rows, replay.written.length), cols: invertIndexMap(known.cols, replay.written[0]?.length ?? 0) };
+  if (JSON.stringify(replay.cells) !== JSON.stringify(replay.written)) return null;
+  return movesBack(chain.replays.own, chain.carrier?.entry ?? replay.entry, known, chain.carrier?.edited);
 }
 
 function mergedLanguages(replayed: ReplayedShape, theirs: Grid, theirLanguages: Languages, mine: Languages): Languages {
@@ -321,13 +356,16 @@ interface Replay {
   /** Whether the replay tells where the own tracks went (`replayIsExact`). */
   exact: boolean;
   read: ReadMap[];
-  /** Replaying the own change again over another replay: the grid of the own replay that lost, and where its tracks lie in the own change's. */
-  again?: { entry: Y.Item; shown: Grid[]; rows: IndexMap; cols: IndexMap };
+  /** The map this side showed that lost, when it was not the own change: its grid, and where its tracks lie in the own change's. */
+  shown?: Shown;
+  /** Whether the map that lost carried the own change for others: cells written into it here are not in the replay. */
+  carried: boolean;
 }
 
 /**
  * Replays, in one transaction of `origin`, the own changes of shape that a
- * concurrent cells map replaced. Returns the tables replayed, the own texts
+ * concurrent cells map replaced. Returns the tables replayed whose replay
+ * holds the cells written in place here since (from the own map), the own texts
  * that found no place (the result would pass the limits, or their cell
  * went), and where the tracks of the own last grid went when that is known.
  */
@@ -343,24 +381,34 @@ export function replayShapeWrites(
   for (const [itemMap, chain] of chains) {
     const current = itemMap._map.get("cells");
     const last = chain.steps[chain.steps.length - 1];
-    if (current === last.entry) continue;
+    const standing = chain.carrier?.entry ?? last.entry;
+    if (current === standing) continue;
     chains.delete(itemMap);
     const alive = itemMap._item === null || !itemMap._item.deleted;
     if (!alive || current === undefined || current.deleted) continue;
     const stored = itemMap.get("cells");
     const theirs = isSharedMap(stored) ? gridOf(stored, itemMap) : null;
-    // Written by someone who had seen this side's change: theirs builds on it.
-    if (followsEntry(doc.store, current, last.entry)) {
-      const into = known.get(itemMap);
-      const earlier = into && into.entry === last.entry ? [into, ...into.earlier] : [];
-      const start = { entry: last.entry, written: last.written, cells: last.cells, earlier, read: readMapsOf(chain) };
-      const learnt = theirs && movesOverReplays(doc.store, start, current, theirs, doc.clientID);
-      if (learnt) moves.set(itemMap, learnt);
+    // Written by someone who had seen this side's change (or the map carrying it): theirs builds on it.
+    const over = followsEntry(doc.store, current, standing) ? standing : chain.carrier && followsEntry(doc.store, current, last.entry) ? last.entry : null;
+    if (over) {
+      if (over === last.entry) {
+        const into = known.get(itemMap);
+        const earlier = into && into.entry === last.entry ? [into, ...into.earlier] : [];
+        const start = { entry: last.entry, written: last.written, cells: last.cells, earlier, read: readMapsOf(chain) };
+        const learnt = theirs && movesOverReplays(doc.store, start, current, theirs, doc.clientID);
+        // The page shows the map that carried the own change, which lost to this one.
+        const back = learnt && chain.carrier ? movesBack(last, chain.carrier.entry, into, chain.carrier.edited) : null;
+        if (learnt && back) learnt.earlier.unshift(composed({ from: back.shown, rows: back.rows, cols: back.cols }, learnt));
+        if (learnt) moves.set(itemMap, learnt);
+      }
+      // Others' replays carry the own change until one of their maps loses; a change made after seeing it settles it.
+      if (replayLine(doc.store, over, current, doc.clientID) !== null) chains.set(itemMap, { ...chain, carrier: { entry: current, edited: null } });
       continue;
     }
     if (!theirs) continue;
     const again = replayAgain(doc.store, chain, current, known.get(itemMap));
     const own = again ? chain.replays!.own : last;
+    const shown = again ?? (chain.carrier ? movesBack(own, chain.carrier.entry, known.get(itemMap), chain.carrier.edited) : null);
     const { base, made } = again ? chain.replays! : baseOf(chain, current);
     const replayed = replayTableShape(own.cells, base, theirs);
     if (!replayed) {
@@ -369,16 +417,16 @@ export function replayShapeWrites(
       continue;
     }
     // Replayed again, the texts the first replay found no place for were told of then.
-    const held = again && new Set(last.written.flat());
+    const held = again !== null && new Set(last.written.flat());
     dropped.push(...replayed.dropped.filter((text) => !held || held.has(text)));
     if (JSON.stringify(replayed.cells) === JSON.stringify(theirs)) continue;
     const sizes = [...sizeKeyHolder(itemMap).entries()].filter(([key]) => parseSizeKey(key) !== null);
     const languages = mergedLanguages(replayed, theirs, readSharedCellLanguages(stored, itemMap), own.languages);
-    replays.push({ itemMap, theirs, replayed, languages, sizes, mine: own.sizes, own, base, exact: replayIsExact(own.cells, base, theirs), read: readMapsOf(chain), again: again ?? undefined, made });
+    replays.push({ itemMap, theirs, replayed, languages, sizes, mine: own.sizes, own, base, exact: replayIsExact(own.cells, base, theirs), read: readMapsOf(chain), shown: shown ?? undefined, carried: chain.carrier !== undefined, made });
   }
   if (replays.length > 0) {
     doc.transact(() => {
-      for (const { itemMap, theirs, replayed, languages, sizes, mine, own, base, made, exact, read, again } of replays) {
+      for (const { itemMap, theirs, replayed, languages, sizes, mine, own, base, made, exact, read, shown } of replays) {
         const replaced = itemMap.get("cells");
         writeSharedCells(itemMap, replayed.cells, languages);
         const holder = sizeKeyHolder(itemMap);
@@ -401,7 +449,7 @@ export function replayShapeWrites(
           const cols = invertIndexMap(replayed.mineCols, own.cells[0]?.length ?? 0);
           const ownMoves = { from: [copyGrid(own.written), copyGrid(own.cells)], rows, cols };
           const written = copyGrid(replayed.cells);
-          if (again) moves.set(itemMap, { entry, replaced: again.entry, ...composed({ from: again.shown, rows: again.rows, cols: again.cols }, ownMoves), earlier: [ownMoves], written, read });
+          if (shown) moves.set(itemMap, { entry, replaced: shown.entry, ...composed({ from: shown.shown, rows: shown.rows, cols: shown.cols }, ownMoves), earlier: [ownMoves], written, read });
           else moves.set(itemMap, { entry, replaced: own.entry, ...ownMoves, earlier: [], written, read });
         }
         // The replayed map can be replaced in its turn.
@@ -409,5 +457,5 @@ export function replayShapeWrites(
       }
     }, origin);
   }
-  return { replayed: new Set(replays.map((replay) => replay.itemMap)), dropped, moves };
+  return { replayed: new Set(replays.filter((replay) => !replay.carried).map((replay) => replay.itemMap)), dropped, moves };
 }

@@ -190,6 +190,9 @@ export class SharedBoardDocument {
   readonly shapeWrites = new Map<SharedMap, ShapeWrites>();
   /** Where the rows and columns of a table's grid went in its cells map, when content could not tell, by item map. */
   private readonly knownMoves = new Map<SharedMap, KnownMoves>();
+  /** The update each known move was learnt on (see `cellMoves`), counted by `apply`. */
+  private readonly movesLearnt = new WeakMap<KnownMoves, number>();
+  private applied = 0;
   /** Cell texts of this document that a concurrent change of their table's shape left without a place. */
   private droppedCells: string[] = [];
   /** Cell texts saved here that a concurrent save of the same cell replaced. */
@@ -512,7 +515,10 @@ export class SharedBoardDocument {
     if (cells.get("rows") !== now.length || cells.get("cols") !== (now[0]?.length ?? 0)) return null;
     const shown = JSON.stringify(seen);
     const moves = [known, ...known.earlier].find(({ from }) => from.some((grid) => JSON.stringify(grid) === shown));
-    return moves ? { rows: [...moves.rows], cols: [...moves.cols] } : null;
+    if (!moves) return null;
+    // A grid that reads like the table now may be that map itself, shown since: only while the update that moved it is the last one.
+    if (shown === JSON.stringify(now) && this.movesLearnt.get(known) !== this.applied) return null;
+    return { rows: [...moves.rows], cols: [...moves.cols] };
   }
 
   /** The cell texts a concurrent change of shape left without a place since the last call. */
@@ -825,6 +831,7 @@ export class SharedBoardDocument {
    */
   apply(update: Uint8Array, origin: ReceivedOrigin = "remote", ownChanges = false): void {
     Y.applyUpdate(this.doc, update, origin);
+    this.applied++;
     if (this.written.size > 0 || this.reopened.size > 0 || this.placed.size > 0 || this.tasked.size > 0) this.mergeWorkshop();
     let moves: Map<SharedMap, KnownMoves> | undefined;
     if (this.knownMoves.size > 0) moves = followReplays(this.doc, this.knownMoves, this.shapeWrites);
@@ -835,7 +842,12 @@ export class SharedBoardDocument {
       this.droppedCells.push(...replay.dropped);
       moves = moves ? new Map([...moves, ...replay.moves]) : replay.moves;
     }
-    if (moves) for (const [itemMap, known] of moves) this.knownMoves.set(itemMap, known);
+    if (moves) {
+      for (const [itemMap, known] of moves) {
+        this.knownMoves.set(itemMap, known);
+        this.movesLearnt.set(known, this.applied);
+      }
+    }
     for (const [itemMap, known] of this.knownMoves) if (itemMap._map.get("cells") !== known.entry) this.knownMoves.delete(itemMap);
     const seen = ownChanges ? deletionsSeen(update, this.doc.clientID) : undefined;
     if (this.sizeEdits.size > 0) keepOrphanedSizes(this.doc, this.sizeEdits, LOCAL_REPAIR, seen);
