@@ -301,12 +301,12 @@ describe("three people inserting a row at one place at once", () => {
     expect(Object.values(docs).flatMap((doc) => doc.takeDroppedCells())).toEqual([]);
   });
 
-  // Every order of up to four exchanges, each bringing something new, before all sync: counted once up to
+  // No exchange and every order of up to four, each bringing something new, before all sync: counted once up to
   // renaming the pages, as every order of their ids (which decides whose map wins) is tried for each.
   const NAMES: Name[] = ["ada", "bob", "cy"];
   const EXCHANGES = NAMES.flatMap((to) => NAMES.filter((from) => from !== to).map((from): [Name, Name] => [to, from]));
   const namedInTurn = (order: [Name, Name][]) => [...new Set(order.flat())].every((name, i) => name === NAMES[i]);
-  const syncOrders: [Name, Name][][] = [];
+  const syncOrders: [Name, Name][][] = [[]];
   const extend = (order: [Name, Name][]) => {
     if (order.length === 4) return;
     for (const exchange of EXCHANGES) {
@@ -320,7 +320,7 @@ describe("three people inserting a row at one place at once", () => {
   };
   extend([]);
   const idOrders = [[1, 2, 3], [1, 3, 2], [2, 1, 3], [2, 3, 1], [3, 1, 2], [3, 2, 1]].map(([ada, bob, cy]) => ({ ada, bob, cy }));
-  const sweep = syncOrders.flatMap((order) => idOrders.map((ids) => [`${order.map(([to, from]) => `${to}<${from}`).join(" ")}, ids ${ids.ada}${ids.bob}${ids.cy}`, order, ids] as const));
+  const sweep = syncOrders.flatMap((order) => idOrders.map((ids) => [`${order.map(([to, from]) => `${to}<${from}`).join(" ") || "none"}, ids ${ids.ada}${ids.bob}${ids.cy}`, order, ids] as const));
 
   it.each(sweep)("keeps every new row, known to its page, in any order of exchanges: %s", (_, order, ids) => {
     expectOwnRowsKept([...order], ids);
