@@ -39,6 +39,8 @@ describe("text lines follow the canvas painter", () => {
     ["a bullet list", note({ text: "one\ntwo", textBlocks: [{ start: 0, list: "bullet", indent: 0 }, { start: 4, list: "bullet", indent: 1 }] }), "#30342f"],
     ["text whose height follows it", item("text", "t", { x: 0, y: 0, w: 120, h: 20, autoHeight: true, text: "a long text that wraps over lines   " }), "#30342f"],
     ["a note whose font fits its box", note({ autoFontSize: true, text: "Fit me" }), "#30342f"],
+    ["a decision whose text is taller than its box", item("rect", "r", { x: 0, y: 0, w: 280, h: 180, shape: "diamond", text: "Review the quarterly figures before sending them out" }), "#30342f"],
+    ["a note whose rich text is taller than its box", note({ h: 50, text: "bold words and more words", textRuns: [{ start: 0, end: 4, style: { bold: true } }] }), "#30342f"],
   ])("%s", (_, object, textColor) => {
     const context = new RecordingContext();
     const painted = paintedTexts(object, context, textColor);
@@ -56,6 +58,19 @@ describe("text scene", () => {
       { text: "cd", x: 16, width: 2 * 20 * 0.55, style: expect.objectContaining({ size: 20, color: "#30342f", highlight: null, underline: true, strike: false, lang: "fr-CA" }) },
     ]);
     expect(scene.clip).toEqual({ x: 0, y: 0, w: 200, h: 120 });
+  });
+
+  it("text taller than its box gives the lines whose glyphs fit the clip, the last ended with \"…\"", () => {
+    const decision = item("rect", "r", { x: 0, y: 0, w: 280, h: 180, shape: "diamond", text: "Review the quarterly figures before sending them out" });
+    const scene = vectorTextLines(decision, estimatingMeasureContext());
+    const parts = scene.lines.map((line) => line.parts[0]);
+    expect(parts.length).toBeGreaterThan(0);
+    expect(parts.at(-1)!.text).toMatch(/[^\s]…$/);
+    expect(parts.slice(0, -1).every((part) => !part.text.includes("…"))).toBe(true);
+    for (const line of scene.lines) expect(line.y + line.size).toBeLessThanOrEqual(scene.clip.y + scene.clip.h);
+    const last = parts.at(-1)!;
+    expect(last.x + last.width).toBeLessThanOrEqual(scene.clip.x + scene.clip.w);
+    expect(scene.lines.at(-1)!.y + 1.35 * scene.size + scene.size).toBeGreaterThan(scene.clip.y + scene.clip.h);
   });
 
   it("a text item's clip reaches 0.4 of the size above its box", () => {

@@ -48,7 +48,7 @@ describe("fitted text far taller than its box", () => {
     expect(fit.lines).toBe(fit.lines);
   });
 
-  it("is drawn as the first lines of its whole wrap, down to the one the box cuts through", () => {
+  it("is drawn as the first lines of its whole wrap that fit the box, the last ended with \"…\"", () => {
     const { recording, measured } = counting();
     const item = note("top");
     paintRecorded(recording, item, 1);
@@ -57,11 +57,15 @@ describe("fitted text far taller than its box", () => {
 
     const fit = fitTextFontSize(item, recording.asContext());
     const lineHeight = fit.style.size * LINE_HEIGHT;
-    const boxLines = Math.ceil((fit.box.h - fit.top) / lineHeight);
+    const wholeLines = Math.floor((fit.box.h - fit.top - fit.style.size) / lineHeight) + 1;
     const { lines: whole, measured: wrappingWhole } = allLines(pageOfText, fit.style.font, fit.box.w - 2 * fit.style.padding);
-    expect(drawn).toEqual(whole.slice(0, boxLines).map((line, i) => [line, fit.box.y + fit.top + i * lineHeight]));
-    // The last line drawn is cut by the box's foot.
-    expect(fit.top + boxLines * lineHeight).toBeGreaterThan(fit.box.h);
+    const last = wholeLines - 1;
+    expect(drawn.slice(0, last)).toEqual(whole.slice(0, last).map((line, i) => [line, fit.box.y + fit.top + i * lineHeight]));
+    expect(drawn).toHaveLength(wholeLines);
+    expect(drawn[last][0]).toMatch(/…$/);
+    expect(whole[last].startsWith(String(drawn[last][0]).slice(0, -1))).toBe(true);
+    // The glyphs of the last line drawn end inside the box.
+    expect(fit.top + last * lineHeight + fit.style.size).toBeLessThanOrEqual(fit.box.h);
     expect(drawing).toBeLessThan(wrappingWhole / 3);
   });
 });

@@ -121,7 +121,8 @@ describe("text clips left out when the ink stays inside", () => {
     ["a short note", createItem("note", 0, 0, { text: "Plan", autoFontSize: false }), 1, 0],
     ["the same note far zoomed out", createItem("note", 0, 0, { text: "Plan", autoFontSize: false }), 0.02, 1],
     ["an underlined note", createItem("note", 0, 0, { text: "Plan", autoFontSize: false, underline: true }), 1, 1],
-    ["a note with more lines than fit", createItem("note", 0, 0, { w: 60, h: 50, text: "one two three four five six", autoFontSize: false }), 1, 1],
+    ["a note with more lines than fit, cut to the lines that do", createItem("note", 0, 0, { w: 60, h: 50, text: "one two three four five six", autoFontSize: false }), 1, 0],
+    ["a note too low for one line", createItem("note", 0, 0, { w: 60, h: 30, text: "one two three four five six", autoFontSize: false }), 1, 1],
     ["a table whose cells fit", createItem("table", 0, 0, { w: 200, h: 120, cells: [["a", "b"], ["c", "d"]] }), 1, 0],
   ])("%s", (_, target, scale, clips) => {
     const r = paint(target, scale);

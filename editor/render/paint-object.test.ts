@@ -120,10 +120,10 @@ describe("boxes and their text", () => {
     expect(texts(right)[0]).toEqual(["abcd", 190 - 16 - 20, 16]);
   });
 
-  it("draws only the lines inside the box", () => {
+  it("draws only the lines that fit the box whole, the last ended with \"…\"", () => {
     const r = paint(item("note", { text: "a\nb\nc\nd\ne\nf\ng", fontSize: 40, h: 120, autoFontSize: false }));
-    // (120 - 16) / 54 rounds up to 2 lines.
-    expect(texts(r).map((t) => t[0])).toEqual(["a", "b"]);
+    // The second line's glyphs end at 16 + 54 + 40 = 110, inside 120; the third's would not.
+    expect(texts(r).map((t) => t[0])).toEqual(["a", "b…"]);
   });
 
   it("an outlined rectangle strokes with its line style inside its box", () => {

@@ -67,10 +67,11 @@ describe("object text on the editor canvas", () => {
   });
 
   it("clips the text only at the scales where its ink would cross the box", () => {
-    // Three lines of 10 px end 5 units above the note's foot: inside a device pixel
-    // of margin at a scale of 1, outside it at 0.16, where a pixel is 6.25 units.
+    // The first line's ink rises 0.8 × 12.5 units above its top, 16 below the note's: it
+    // ends 6 units inside, a device pixel of margin at a scale of 1, not at 0.16, where a
+    // pixel is 6.25 units. All three lines fit the note whole.
     const { recording } = counting();
-    const note = createItem("note", 0, 0, { text: "a\nb\nc", fontSize: 10, autoFontSize: false, w: 190, h: 50 });
+    const note = createItem("note", 0, 0, { text: "a\nb\nc", fontSize: 12.5, autoFontSize: false, w: 190, h: 70 });
     const clips = [1, 0.16, 1, 0.16].map((scale) => {
       paintRecorded(recording, note, scale);
       expect(recording.texts()).toEqual(["a", "b", "c"]);

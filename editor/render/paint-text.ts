@@ -8,7 +8,7 @@ import { fitTextFontSize, MIN_SIZE as MIN_FIT_SIZE } from "./auto-fit";
 import { footerOf } from "./footer";
 import { LINE_HEIGHT, type TextLayout } from "./object-text";
 import { layoutRichLines, type LayoutObject, type RichLine, type RichSegment } from "./rich-lines";
-import { layoutShapeText } from "./shape-text";
+import { layoutShapeText, shapeLineWidth } from "./shape-text";
 import { layoutTextBlocks } from "./text-blocks-layout";
 import { centersText, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextStyle, setFontSize, textClipBox, type Rect, type TextStyle } from "./text-style";
 import { inkInside, type InkText } from "./ink-bounds";
@@ -16,6 +16,7 @@ import { ObjectMemo } from "./layout-caches";
 import { contextScale } from "./screen-size";
 import { visualSegments } from "./visual-segments";
 import { barAdvances, fillTextBar, fillTextBars, textLook, type DeviceRows, type TextBar } from "./text-bars";
+import { linesInBox } from "./whole-lines";
 import { measureWidths, wrapCached } from "./wrap";
 
 function decorate(context: CanvasRenderingContext2D, style: TextStyle, x: number, y: number, width: number, color: string): void {
@@ -189,14 +190,16 @@ function planText(context: CanvasRenderingContext2D, item: LayoutObject, paint: 
       (blocks && blocks.length > 0 ? layoutTextBlocks(item, context, wrapWidth, text, runs, blocks, textColor) : layoutRichLines(item, context, wrapWidth, text, runs, textColor));
   }
   const shownLines = fitted ? fitted.shownLines : shapeLayout?.lines;
-  const lines = richLines ? richLines.map((line) => line.text) : (autoLayout?.lines ?? shownLines ?? wrapCached(context, text, wrapWidth, style.font));
+  const laidOut = richLines ? richLines.map((line) => line.text) : (autoLayout?.lines ?? shownLines ?? wrapCached(context, text, wrapWidth, style.font));
+  const top = shapeLayout ? shapeLayout.top : style.padding;
+  const shown = linesInBox(context, laidOut, richLines, { top, height: box.h, size: style.size, font: style.font, width: shapeLayout ? shapeLineWidth(box, style.padding) : wrapWidth });
   return {
     style,
     baseColor: resolveTextColor(item.highlight, style, textColor),
     box,
-    top: shapeLayout ? shapeLayout.top : style.padding,
-    lines,
-    richLines,
+    top,
+    lines: shown.lines,
+    richLines: shown.richLines,
     highlight: typeof item.highlight === "string" ? item.highlight : undefined,
     clip: textClipBox(item, box, style.size),
     trim: isAutoHeightText(item),

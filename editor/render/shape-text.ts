@@ -18,12 +18,17 @@ export interface ShapeTextLayout {
   top: number;
 }
 
+/** The width a shape's lines wrap to inside its text box. */
+export function shapeLineWidth(box: Rect, padding: number): number {
+  return Math.max(1, box.w - 2 * padding);
+}
+
 export function layoutShapeText(item: LayoutObject, context: MeasureContext, text?: string, runs?: readonly TextRun[], blocks?: readonly TextBlock[]): ShapeTextLayout {
   const style = resolveTextStyle(item);
   const box = { ...shapeTextBox(item) };
   const footer = footerOf(item);
   if (footer > 0) box.h = Math.max(0, Math.min(box.h, Math.abs(item.h ?? 0) - footer - box.y));
-  const width = Math.max(1, box.w - 2 * style.padding);
+  const width = shapeLineWidth(box, style.padding);
   const { lines, richLines } = objectLines(item, context, width, layoutArguments(item, text, runs, blocks), style, wrapCached);
   return { box, lines, richLines, top: textTop(item, box.h, lines.length * style.size * LINE_HEIGHT, style.padding) };
 }

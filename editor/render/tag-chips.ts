@@ -5,7 +5,7 @@ import type { BoardItem } from "../model/board";
 import type { BoardTag } from "../model/records";
 import { footerOf, tagBandOf } from "./footer";
 import { fontStack } from "./fonts";
-import { graphemes } from "./graphemes";
+import { withEllipsis } from "./ellipsis";
 import { onTextLayoutReset } from "./layout-caches";
 import { measureIn, type MeasureContext } from "./measure";
 import { ROUND_CORNER_PX } from "./screen-size";
@@ -69,18 +69,6 @@ function tagsOf(item: BoardItem, tagsById: ReadonlyMap<string, BoardTag>): Board
   return out;
 }
 
-function shorten(context: MeasureContext, font: string, name: string, maxWidth: number): string {
-  const units = graphemes(name);
-  let low = 0;
-  let high = units.length;
-  while (low < high) {
-    const mid = Math.ceil((low + high) / 2);
-    if (measureIn(context, font, `${units.slice(0, mid).join("")}…`) <= maxWidth) low = mid;
-    else high = mid - 1;
-  }
-  return `${units.slice(0, low).join("")}…`;
-}
-
 /** A chip's height at full scale. */
 const CHIP_HEIGHT = 20;
 
@@ -123,7 +111,7 @@ export function layoutTagChips(context: MeasureContext, item: BoardItem, tagsByI
     }
     chipWidth = Math.min(chipWidth, Math.max(0, room - reserve));
     if (chipWidth < 10 * s) break;
-    const text = nameWidth > chipWidth - 14 * s ? shorten(context, font, tag.name, chipWidth - 14 * s) : tag.name;
+    const text = nameWidth > chipWidth - 14 * s ? withEllipsis(context, font, tag.name, chipWidth - 14 * s) : tag.name;
     layout.shapes.push({ text, x, w: chipWidth, color: tag.color });
     x += chipWidth + 4 * s;
   }
