@@ -109,9 +109,9 @@ export function vectorTextLines(item: LayoutObject & Pick<BoardItem, "w" | "h">,
       (blocks && blocks.length > 0 ? layoutTextBlocks(item, context, wrapWidth, text, runs, blocks, textColor) : layoutRichLines(item, context, wrapWidth, text, runs, textColor));
   }
   const laidOut = richLines ? richLines.map((line) => line.text) : (autoLayout?.lines ?? shapeLayout?.lines ?? wrapCached(context, text, wrapWidth, style.font));
-  const top = shapeLayout ? shapeLayout.top : padding;
-  const shown = linesInBox(context, laidOut, richLines, { top, height: box.h, size, font: style.font, width: shapeLayout ? shapeLineWidth(box, padding) : wrapWidth });
-  const plain = shown.lines;
+  const room = { top: shapeLayout ? shapeLayout.top : padding, padding, height: box.h, size, font: style.font, width: shapeLayout ? shapeLineWidth(box, padding) : wrapWidth };
+  const shown = linesInBox(context, item, laidOut, richLines, room);
+  const { lines: plain, top } = shown;
   richLines = shown.richLines;
   const lineHeight = LINE_HEIGHT * size;
   const highlight = typeof item.highlight === "string" && item.highlight !== "" ? item.highlight : null;

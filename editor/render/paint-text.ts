@@ -192,12 +192,13 @@ function planText(context: CanvasRenderingContext2D, item: LayoutObject, paint: 
   const shownLines = fitted ? fitted.shownLines : shapeLayout?.lines;
   const laidOut = richLines ? richLines.map((line) => line.text) : (autoLayout?.lines ?? shownLines ?? wrapCached(context, text, wrapWidth, style.font));
   const top = shapeLayout ? shapeLayout.top : style.padding;
-  const shown = linesInBox(context, laidOut, richLines, { top, height: box.h, size: style.size, font: style.font, width: shapeLayout ? shapeLineWidth(box, style.padding) : wrapWidth });
+  const room = { top, padding: style.padding, height: box.h, size: style.size, font: style.font, width: shapeLayout ? shapeLineWidth(box, style.padding) : wrapWidth };
+  const shown = linesInBox(context, item, laidOut, richLines, room);
   return {
     style,
     baseColor: resolveTextColor(item.highlight, style, textColor),
     box,
-    top,
+    top: shown.top,
     lines: shown.lines,
     richLines: shown.richLines,
     highlight: typeof item.highlight === "string" ? item.highlight : undefined,

@@ -15,8 +15,8 @@ function shown(shape: string, w: number, h: number, text: string) {
   const item = createItem("rect", 0, 0, { shape, w, h, text });
   const style = resolveTextStyle(item);
   const layout = layoutShapeText(item, context, text);
-  const room = { top: layout.top, height: layout.box.h, size: style.size, font: style.font, width: shapeLineWidth(layout.box, style.padding) };
-  return { layout, room, ...linesInBox(context, layout.lines, null, room) };
+  const room = { top: layout.top, padding: style.padding, height: layout.box.h, size: style.size, font: style.font, width: shapeLineWidth(layout.box, style.padding) };
+  return { item, layout, room, ...linesInBox(context, item, layout.lines, null, room) };
 }
 
 describe("shape text taller than its box", () => {
@@ -27,8 +27,9 @@ describe("shape text taller than its box", () => {
     ["a parallelogram", "parallelogram", 170, 120, sentence, 4],
     ["a decision at the smallest size, a word split over lines", "diamond", 60, 45, "Review", 1],
     ["a rectangle with many short lines", "rect", 120, 90, "a\nb\nc\nd\ne", 3],
+    ["a small hexagon, its one line centred again", "hexagon", 60, 45, "Going", 1],
   ])("%s keeps the lines that fit whole, the last ended with \"…\" within the line's width", (_, shape, w, h, text, kept) => {
-    const { layout, room, lines } = shown(shape, w, h, text);
+    const { layout, room, lines, top } = shown(shape, w, h, text);
     expect(layout.lines.length).toBeGreaterThan(kept);
     expect(lines).toHaveLength(kept);
     expect(lines.slice(0, -1)).toEqual(layout.lines.slice(0, kept - 1));
@@ -38,10 +39,12 @@ describe("shape text taller than its box", () => {
     expect(layout.lines[kept - 1].startsWith(last.slice(0, -1))).toBe(true);
     context.font = room.font;
     expect(context.measureText(last).width).toBeLessThanOrEqual(room.width);
-    // The glyph row of the last line ends inside the box, the next one's would not.
+    // The glyph row of the last line ends inside the box, the next one's would not;
+    // the lines kept are centred in the box as the shape centres its text.
     const lineHeight = LINE_HEIGHT * room.size;
-    expect(room.top + (kept - 1) * lineHeight + room.size).toBeLessThanOrEqual(room.height);
     expect(room.top + kept * lineHeight + room.size).toBeGreaterThan(room.height);
+    expect(top).toBeCloseTo(Math.max(room.padding, (room.height - kept * lineHeight) / 2), 9);
+    expect(top + (kept - 1) * lineHeight + room.size).toBeLessThanOrEqual(room.height);
   });
 
   it.each([
@@ -63,8 +66,8 @@ describe("shape text taller than its box", () => {
     const runs = [{ start: 6, end: 15, style: { bold: true } }];
     const style = resolveTextStyle(item);
     const rich = layoutRichLines(item, context, 168, item.text!, runs);
-    const room = { top: 16, height: 60, size: style.size, font: style.font, width: 80 };
-    const cut = linesInBox(context, rich.map((line) => line.text), rich, room);
+    const room = { top: 16, padding: 16, height: 60, size: style.size, font: style.font, width: 80 };
+    const cut = linesInBox(context, item, rich.map((line) => line.text), rich, room);
     expect(cut.richLines).toHaveLength(1);
     const [line] = cut.richLines!;
     expect(line.segments.map((segment) => [segment.text, segment.style.bold])).toEqual([

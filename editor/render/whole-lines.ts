@@ -6,13 +6,15 @@ import { graphemes } from "./graphemes";
 import { largestFittingCount, measureIn, type MeasureContext } from "./measure";
 import { LINE_HEIGHT } from "./object-text";
 import type { RichLine, RichSegment } from "./rich-lines";
+import { textTop, type StyledObject } from "./text-style";
 
 const EPSILON = 1e-6;
 
 /** Where an object's lines go in its text box, and the room each line has. */
 export interface LineRoom {
-  /** The first line's top below the box's top. */
+  /** The first line's top below the box's top, for all the lines. */
   top: number;
+  padding: number;
   /** The box's height: the foot of its clip. */
   height: number;
   size: number;
@@ -33,23 +35,26 @@ export function wholeLineCount(count: number, room: Pick<LineRoom, "top" | "heig
 }
 
 /**
- * The lines as the box shows them: all of them when they fit, else the ones
- * that fit whole with "…" ending the last. When not even the first line fits
+ * The lines as the box shows them, and the first one's top: all of them when
+ * they fit, else the ones that fit whole with "…" ending the last, placed in
+ * the box as the object places its text. When not even the first line fits
  * whole, the lines are kept as they are, to be clipped: the object is then
  * too small to read, and its cut first line still says that it holds text.
  */
-export function linesInBox(context: MeasureContext, lines: string[], richLines: RichLine[] | null, room: LineRoom): { lines: string[]; richLines: RichLine[] | null } {
+export function linesInBox(context: MeasureContext, item: StyledObject, lines: string[], richLines: RichLine[] | null, room: LineRoom): { lines: string[]; richLines: RichLine[] | null; top: number } {
   const kept = wholeLineCount(lines.length, room);
-  if (kept === 0 || kept >= lines.length) return { lines, richLines };
+  if (kept === 0 || kept >= lines.length) return { lines, richLines, top: room.top };
   const last = kept - 1;
+  // Fewer lines than the box was given: centred text is centred again.
+  const top = textTop(item, room.height, kept * LINE_HEIGHT * room.size, room.padding);
   if (richLines) {
     const shown = richLines.slice(0, kept);
     shown[last] = richLineWithEllipsis(context, richLines[last], room.width - (richLines[last].indent ?? 0));
-    return { lines: shown.map((line) => line.text), richLines: shown };
+    return { lines: shown.map((line) => line.text), richLines: shown, top };
   }
   const shown = lines.slice(0, kept);
   shown[last] = withEllipsis(context, room.font, lines[last], room.width);
-  return { lines: shown, richLines: null };
+  return { lines: shown, richLines: null, top };
 }
 
 /** A rich line cut like `withEllipsis`, the "…" in the style of the run it ends. */
