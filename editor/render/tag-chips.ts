@@ -111,7 +111,7 @@ export function layoutTagChips(context: MeasureContext, item: BoardItem, tagsByI
     }
     chipWidth = Math.min(chipWidth, Math.max(0, room - reserve));
     if (chipWidth < 10 * s) break;
-    const text = nameWidth > chipWidth - 14 * s ? withEllipsis(context, font, tag.name, chipWidth - 14 * s) : tag.name;
+    const text = nameWidth > chipWidth - 14 * s ? withEllipsis(context, font, tag.name, chipWidth - 14 * s, true) : tag.name;
     layout.shapes.push({ text, x, w: chipWidth, color: tag.color });
     x += chipWidth + 4 * s;
   }
