@@ -34,3 +34,8 @@ export function isDeletedBoardError(error: unknown): boolean {
 export function isDatabaseUpdatedError(error: unknown): boolean {
   return error instanceof Error && error.name === "DatabaseUpdatedError";
 }
+
+/** The browser refused a write for want of space. */
+export function isQuotaError(error: unknown): boolean {
+  return error instanceof Error && (error.name === "QuotaExceededError" || error.name === "NS_ERROR_DOM_QUOTA_REACHED");
+}

@@ -8,7 +8,7 @@ import type { BoardDocument } from "../model/board";
 import { withUnreadParts, type UnreadParts } from "../model/readable-board";
 import { LocalDatabase, requestResult } from "./database";
 import { renamedSince, type BoardStamps, type ToldWrite } from "./board-stamps";
-import { DeletedBoardError, StaleBoardError } from "./errors";
+import { DeletedBoardError, isQuotaError, StaleBoardError } from "./errors";
 import { readStoredRecord } from "./record-reads";
 import { RevisionStore, type CheckpointOptions, type Revision } from "./revisions";
 import { chainWrite } from "./write-queue";
@@ -159,11 +159,31 @@ export class LocalBoardStore {
     if (library === undefined || library === false) {
       const token = {};
       this.saveTokens.set(board.id, token);
-      return this.enqueue(board.id, () => this.writeOrdinary(board, options.inStep === true, options.titleOnly === true));
+      return this.enqueue(board.id, () => this.withRoomToWrite(board.id, () => this.writeOrdinary(board, options.inStep === true, options.titleOnly === true)));
     }
     const fields = library === true ? LIBRARY_FIELDS : [library];
     const token = this.saveTokens.get(board.id);
-    return this.enqueue(board.id, () => this.writeLibrary(board, fields, token, options.accept));
+    return this.enqueue(board.id, () => this.withRoomToWrite(board.id, () => this.writeLibrary(board, fields, token, options.accept)));
+  }
+
+  /**
+   * A write the browser refuses for want of space is tried once more after
+   * the board's old automatic revisions are given up: over its quota the
+   * browser refuses even a write that would shrink the board, so without
+   * room nothing the user does on it could be saved again.
+   */
+  private async withRoomToWrite<T>(boardId: string, write: () => Promise<T>): Promise<T> {
+    let written: T;
+    try {
+      written = await write();
+    } catch (error) {
+      if (!isQuotaError(error)) throw error;
+      const given = await this.revisionStore.giveUpAutomaticRevisions(boardId).catch(() => 0);
+      if (given === 0) throw error;
+      written = await write();
+    }
+    await this.revisionStore.tidyGivenUpMedia();
+    return written;
   }
 
   /**

@@ -219,6 +219,136 @@ describe("revisions across tabs and failures", () => {
   });
 });
 
+describe("a save refused for want of space", () => {
+  const sha = async (text: string) =>
+    [...new Uint8Array(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text)))].map((b) => b.toString(16).padStart(2, "0")).join("");
+
+  /**
+   * A browser over its quota: every put is refused, deletes go through, and
+   * the disk has room again once `roomWhen` holds after a delete.
+   */
+  function fullDisk(roomWhen: (deleted: ReadonlySet<string>) => boolean) {
+    const deleted = new Set<string>();
+    const disk = { full: true, boardPuts: 0 };
+    const put = IDBObjectStore.prototype.put;
+    const remove = IDBObjectStore.prototype.delete;
+    const puts = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args) {
+      if (this.name === "boards") disk.boardPuts += 1;
+      if (disk.full) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      return put.apply(this, args);
+    });
+    const deletes = vi.spyOn(IDBObjectStore.prototype, "delete").mockImplementation(function (this: IDBObjectStore, key) {
+      deleted.add(String(key));
+      if (roomWhen(deleted)) disk.full = false;
+      return remove.call(this, key);
+    });
+    return { disk, restore: () => (puts.mockRestore(), deletes.mockRestore()) };
+  }
+
+  /** A board's history: r1 [A], r2 [A, B], a kept "Before deletion" [C], the newest r4 [B]. */
+  async function history() {
+    const { store, keys, factory, tick } = setup();
+    const board = boardWith(picture("B"));
+    await store.save(board);
+    const ids: Record<string, string> = {};
+    const step = async (name: string, sources: string[], label?: string) => {
+      tick(1000);
+      ids[name] = (await store.checkpoint({ ...boardWith(...sources), id: board.id }, label, { kept: label !== undefined })).id;
+    };
+    await step("r1", [picture("A")]);
+    await step("r2", [picture("A"), picture("B")]);
+    await step("deletion", [picture("C")], "Before deletion");
+    await step("r4", [picture("B")]);
+    const users = async (text: string) => {
+      const key = `media-users:${await sha(text)}`;
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const open = factory.open("inkpala-v1");
+        open.onsuccess = () => resolve(open.result);
+      });
+      const record = await requestResult(db.transaction("revisions").objectStore("revisions").get(key));
+      db.close();
+      return (record as { users: string[] } | undefined)?.users;
+    };
+    return { store, keys, factory, board, ids, users };
+  }
+
+  it("gives up the older automatic revisions and the media only they use, then saves", async () => {
+    const { store, keys, board, ids, users } = await history();
+    const pictureA = `media:${await sha(picture("A"))}`;
+    const { disk, restore } = fullDisk((deleted) => deleted.has(pictureA));
+    try {
+      const edited = { ...board, updated: board.updated + 1, items: [] };
+      await expect(store.save(edited)).resolves.toBe(edited);
+      expect(disk.boardPuts).toBe(2);
+    } finally {
+      restore();
+    }
+    expect((await store.get(board.id))?.items).toEqual([]);
+    expect((await store.revisions(board.id)).map((r) => r.id).sort()).toEqual([ids.deletion, ids.r4].sort());
+    const left = mediaKeys(await keys()).sort();
+    expect(left).toEqual([`media:${await sha(picture("B"))}`, `media:${await sha(picture("C"))}`].sort());
+    // The newest still shows its picture, and it alone uses it now.
+    expect(await users(picture("B"))).toEqual([ids.r4]);
+    expect((await store.revisions(board.id)).find((r) => r.id === ids.r4)?.board.items[0].src).toBe(picture("B"));
+  });
+
+  it("spares an automatic revision another tab named before the room was made", async () => {
+    const { store, factory, board, ids } = await history();
+    const other = new LocalBoardStore(factory, { keyRange: IDBKeyRange });
+    await other.nameRevision(ids.r1, "Before the workshop");
+    const { restore } = fullDisk((deleted) => deleted.has(ids.r2));
+    try {
+      await store.save({ ...board, updated: board.updated + 1, items: [] });
+    } finally {
+      restore();
+    }
+    expect((await store.revisions(board.id)).map((r) => r.id).sort()).toEqual([ids.r1, ids.deletion, ids.r4].sort());
+    expect((await store.revisions(board.id)).find((r) => r.id === ids.r1)?.board.items[0].src).toBe(picture("A"));
+  });
+
+  it("still refuses, after one more try, when giving up the automatic revisions makes no room", async () => {
+    const { store, board, ids, users } = await history();
+    const { disk, restore } = fullDisk(() => false);
+    const edited = { ...board, updated: board.updated + 1, items: [] };
+    try {
+      await expect(store.save(edited)).rejects.toMatchObject({ name: "QuotaExceededError" });
+      expect(disk.boardPuts).toBe(2);
+      // Nothing left to give up: the next save is refused at once.
+      await expect(store.save(edited)).rejects.toMatchObject({ name: "QuotaExceededError" });
+      expect(disk.boardPuts).toBe(3);
+      // The user deletes pictures on another board, say: the next save gets through.
+      disk.full = false;
+      await expect(store.save(edited)).resolves.toBe(edited);
+    } finally {
+      restore();
+    }
+    expect((await store.get(board.id))?.items).toEqual([]);
+    expect((await store.revisions(board.id)).map((r) => r.id).sort()).toEqual([ids.deletion, ids.r4].sort());
+    // The users the refused writes could not rewrite are set right by the save that got through.
+    expect(await users(picture("B"))).toEqual([ids.r4]);
+  });
+
+  it("leaves kept revisions and the newest one alone, and passes the refusal on", async () => {
+    const { store, keys } = setup();
+    const board = boardWith(picture("K"));
+    await store.save(board);
+    const kept = await store.checkpoint(board, "Before restoration", { kept: true });
+    const named = await store.checkpoint({ ...boardWith(picture("N")), id: board.id });
+    await store.nameRevision(named.id, "Workshop");
+    const newest = await store.checkpoint({ ...boardWith(picture("L")), id: board.id });
+    const before = (await keys()).sort();
+    const { disk, restore } = fullDisk(() => true);
+    try {
+      await expect(store.save({ ...board, updated: board.updated + 1 })).rejects.toMatchObject({ name: "QuotaExceededError" });
+      expect(disk.boardPuts).toBe(1);
+    } finally {
+      restore();
+    }
+    expect((await keys()).sort()).toEqual(before);
+    expect((await store.revisions(board.id)).map((r) => r.id).sort()).toEqual([kept.id, named.id, newest.id].sort());
+  });
+});
+
 describe("estimateJsonLength", () => {
   it.each([
     ["empty array", [], 2],

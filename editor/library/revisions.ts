@@ -11,6 +11,7 @@ import {
   MediaHashCache,
   mediaKey,
   mediaUsersByHash,
+  mediaUsersKey,
   removeMediaUsers,
   restoreMediaRefs,
   type MediaPath,
@@ -82,6 +83,8 @@ export class RevisionStore {
   private readonly storing = new Map<string, { record: Revision; transaction: IDBTransaction }>();
   /** Revisions named on this page: a revision written at once never takes their place. */
   private readonly named = new Set<string>();
+  /** Hash → revisions given up for room that its users record may still name. */
+  private readonly untidied = new Map<string, Set<string>>();
 
   constructor(
     private readonly db: LocalDatabase,
@@ -285,6 +288,56 @@ export class RevisionStore {
         }
       }
     });
+  }
+
+  /**
+   * Storage is full: deletes the board's automatic revisions that are not
+   * kept, all but its newest revision, with the media no other revision
+   * uses, and resolves with how many went. A browser over its quota refuses
+   * every write, so this only deletes; the users of media still shared are
+   * rewritten by `tidyGivenUpMedia` once a write has got through.
+   */
+  async giveUpAutomaticRevisions(boardId: string): Promise<number> {
+    const { list } = await this.summariesOf(boardId);
+    const candidates = list.slice(1).filter((summary) => !summary.kept);
+    if (candidates.length === 0) return 0;
+    const gone = await this.db.transact("revisions", "readwrite", async (store) => {
+      const records = await Promise.all(candidates.map((summary) => requestResult(store.get(summary.id) as IDBRequest<Revision | undefined>)));
+      // One named in another tab since the summaries were made stays.
+      const gone = records.filter((record): record is Revision => record !== undefined && !isKeptRevision(record));
+      for (const record of gone) store.delete(record.id);
+      for (const [hash, users] of mediaUsersByHash(gone)) {
+        const stored = await requestResult(store.get(mediaUsersKey(hash)) as IDBRequest<{ users: string[] } | undefined>);
+        if (stored && !stored.users.every((id) => users.has(id))) continue;
+        store.delete(mediaUsersKey(hash));
+        store.delete(mediaKey(hash));
+      }
+      return gone;
+    });
+    // Their ids are gone from the store: the next checkpoint reads the summaries again.
+    this.summaries.delete(boardId);
+    for (const [hash, users] of mediaUsersByHash(gone)) {
+      const pending = this.untidied.get(hash);
+      if (pending) for (const id of users) pending.add(id);
+      else this.untidied.set(hash, users);
+    }
+    return gone.length;
+  }
+
+  /** Takes the revisions given up off the users of the media they shared; left for a later call when it fails. */
+  async tidyGivenUpMedia(): Promise<void> {
+    if (this.untidied.size === 0) return;
+    const taken = new Map([...this.untidied].map(([hash, users]) => [hash, new Set(users)]));
+    try {
+      await this.db.transact("revisions", "readwrite", (store) => removeMediaUsers(store, taken));
+    } catch {
+      return;
+    }
+    for (const [hash, users] of taken) {
+      const pending = this.untidied.get(hash);
+      for (const id of users) pending?.delete(id);
+      if (pending?.size === 0) this.untidied.delete(hash);
+    }
   }
 
   /** The board's summaries, rebuilt when the stored revision ids differ (another tab changed them). */

@@ -12,7 +12,7 @@ import { settleDanglingRelations } from "../model/dangling-relations";
 import type { UndoSnapshot } from "../model/undo-history";
 import type { LocalBoardStore } from "../library/local-store";
 import type { Revision } from "../library/revisions";
-import { isDatabaseUpdatedError, isDeletedBoardError, isStaleBoardError } from "../library/errors";
+import { isDatabaseUpdatedError, isDeletedBoardError, isQuotaError, isStaleBoardError } from "../library/errors";
 import { SIGN_IN_ENDED } from "../library/account-session";
 import { inAnotherAccount, tieToAccount } from "../library/account-state";
 import { boardContent, itemsFromEntry, sameRecord, snapshotBoard } from "./board-content";
@@ -142,10 +142,6 @@ function errorText(error: unknown): string {
 /** What to tell of a failed local save that names no board: a page left behind by an update, or storage. */
 export function localSaveFailureText(error: unknown): string {
   return isDatabaseUpdatedError(error) ? (error as Error).message : LOCAL_SAVE_FAILED_MESSAGE;
-}
-
-export function isQuotaError(error: unknown): boolean {
-  return error instanceof Error && (error.name === "QuotaExceededError" || error.name === "NS_ERROR_DOM_QUOTA_REACHED");
 }
 
 /**
