@@ -328,6 +328,26 @@ describe("a save refused for want of space", () => {
     expect(await users(picture("B"))).toEqual([ids.r4]);
   });
 
+  it("gives up nothing when the older revisions hold only what the newest holds: that history would go for no room", async () => {
+    const { store, keys, tick } = setup();
+    const big = picture("B", MEDIA_MIN_LENGTH * 40);
+    const board = boardWith(big);
+    await store.save(board);
+    for (let step = 0; step < 3; step += 1) {
+      tick(1000);
+      await store.checkpoint({ ...board, title: `Step ${step}` });
+    }
+    const before = (await keys()).sort();
+    const { disk, restore } = fullDisk(() => true);
+    try {
+      await expect(store.save({ ...board, updated: board.updated + 1 })).rejects.toMatchObject({ name: "QuotaExceededError" });
+      expect(disk.boardPuts).toBe(1);
+    } finally {
+      restore();
+    }
+    expect((await keys()).sort()).toEqual(before);
+  });
+
   it("leaves kept revisions and the newest one alone, and passes the refusal on", async () => {
     const { store, keys } = setup();
     const board = boardWith(picture("K"));

@@ -300,7 +300,7 @@ export class RevisionStore {
   async giveUpAutomaticRevisions(boardId: string): Promise<number> {
     const { list } = await this.summariesOf(boardId);
     const candidates = list.slice(1).filter((summary) => !summary.kept);
-    if (candidates.length === 0) return 0;
+    if (candidates.length === 0 || !freesRoomFor(list[0], candidates, list)) return 0;
     const gone = await this.db.transact("revisions", "readwrite", async (store) => {
       const records = await Promise.all(candidates.map((summary) => requestResult(store.get(summary.id) as IDBRequest<Revision | undefined>)));
       // One named in another tab since the summaries were made stays.
@@ -381,3 +381,25 @@ export class RevisionStore {
   }
 }
 
+/**
+ * Whether giving up `candidates` frees at least what a write of the board
+ * takes (about its newest revision with its media): history given up for
+ * less makes no room and is lost for nothing. Media another revision of the
+ * board still holds is not counted.
+ */
+function freesRoomFor(newest: RevisionSummary, candidates: readonly RevisionSummary[], all: readonly RevisionSummary[]): boolean {
+  const sum = (sizes: readonly number[] | undefined) => (sizes ?? []).reduce((total, size) => total + size, 0);
+  const going = new Set(candidates);
+  const heldElsewhere = new Set(all.filter((summary) => !going.has(summary)).flatMap((summary) => summary.media ?? []));
+  let freed = 0;
+  const counted = new Set<string>();
+  for (const summary of candidates) {
+    freed += summary.bytes;
+    (summary.media ?? []).forEach((hash, index) => {
+      if (heldElsewhere.has(hash) || counted.has(hash)) return;
+      counted.add(hash);
+      freed += summary.mediaBytes?.[index] ?? 0;
+    });
+  }
+  return freed >= newest.bytes + sum(newest.mediaBytes);
+}
