@@ -63,6 +63,27 @@ describe("a participant's role on a shared board", () => {
     await contextB.close();
   });
 
+  it("made facilitator and back, with the facilitation panel open, gets and loses the manager's controls there at once", { timeout: 180_000 }, async () => {
+    const { b, contextB, errors, setRole } = await sharedWithBob(editor, false, "4");
+    await b.locator('.canvas-navigation [data-action="facilitation"]').click();
+    const panel = b.locator("#facilitation-panel");
+    await panel.getByRole("tab", { name: "Voting" }).click();
+    const summary = panel.getByRole("tab", { name: "Summary" });
+    const startVote = panel.getByRole("button", { name: "Start voting" });
+    expect([await summary.count(), await startVote.count()]).toEqual([0, 0]);
+
+    // Nothing else changes on the board meanwhile: only the role can redraw the panel.
+    await setRole("facilitator");
+    await expect.poll(() => summary.count(), { timeout: 6_000, interval: 100 }).toBe(1);
+    expect(await startVote.count()).toBe(1);
+
+    await setRole("editor");
+    await expect.poll(() => summary.count(), { timeout: 6_000, interval: 100 }).toBe(0);
+    expect(await startVote.count()).toBe(0);
+    expect(errors).toEqual([]);
+    await contextB.close();
+  });
+
   it("removed, reads the viewer's tool hint and a view-only board tag", { timeout: 180_000 }, async () => {
     const { b, name, contextB, participants } = await sharedWithBob(editor, false, "3");
     const hint = b.locator("#tool-hint");

@@ -189,21 +189,27 @@ describe("access and modes", () => {
     expect(document.querySelector(".editor")!.classList.contains("is-viewer")).toBe(false);
   });
 
-  it("draws a frame when the role drops to viewer, so that what follows the frame sees the read-only board, and none for an unchanged role", async () => {
+  // A role that keeps the edit mode still changes what the workshop's panels offer, so it draws a frame too.
+  it.each<[string, string, string]>([
+    ["editor", "viewer", "viewer read-only"],
+    ["editor", "facilitator", "facilitator editable"],
+    ["facilitator", "editor", "editor editable"],
+  ])("draws a frame when the role goes from %s to %s, so that what follows the frame sees the new role, and none for an unchanged role", async (from, to, drawn) => {
     const { t, screens, connect, features } = await wired();
-    const seen: boolean[] = [];
-    features.panels = [...(features.panels ?? []), { render: () => void seen.push(t.session.access.isReadOnly()), place: () => undefined }];
-    const session = fakeSession("editor");
+    const seen: string[] = [];
+    const looks = () => `${t.session.state.shareSession?.role} ${t.session.access.isReadOnly() ? "read-only" : "editable"}`;
+    features.panels = [...(features.panels ?? []), { render: () => void seen.push(looks()), place: () => undefined }];
+    const session = fakeSession(from);
     connect(session);
     await frames();
     seen.length = 0;
     screens.renderParticipants();
     await frames();
     expect(seen).toEqual([]);
-    setRole(session, "viewer");
+    setRole(session, to);
     screens.renderParticipants();
     await frames();
-    expect(seen).toEqual([true]);
+    expect(seen).toEqual([drawn]);
   });
 
   it("takes the comment tool away from a viewer", async () => {

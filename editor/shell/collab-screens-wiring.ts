@@ -138,7 +138,7 @@ export function createCollabScreensWiring(parts: CollabScreensParts) {
     renderParticipantsBar(button, view, (name) => iconElement(doc, name));
   }
 
-  /** The mode last applied, so that only a change of it asks for a frame. */
+  /** The mode and role last applied, so that only a change of them asks for a frame. */
   let appliedMode = "";
 
   /** Viewer and commenter modes follow what the board allows this person now. */
@@ -158,8 +158,9 @@ export function createCollabScreensWiring(parts: CollabScreensParts) {
     }
     applyAccessMode(doc, { readOnly, mayComment, reason: translate(access.readOnlyReason()) });
     screen.updateToolHint();
-    // The frame's update refreshes what is drawn for the old mode: an open palette or menu, the selection's handles.
-    const mode = `${readOnly} ${mayComment}`;
+    // The frame's update refreshes what is drawn for the old mode or role: an open palette or menu, the selection's
+    // handles, and the workshop's panels, whose controls follow who runs the session.
+    const mode = `${readOnly} ${mayComment} ${session()?.role ?? ""}`;
     if (mode !== appliedMode) editor().frame.renderFrame();
     appliedMode = mode;
   }
