@@ -169,7 +169,8 @@ describe("following a presenter", () => {
           atClose: document.elementFromPoint(close.x + close.width / 2, close.y + close.height / 2)?.closest("button")?.getAttribute("aria-label") ?? null,
         };
       });
-      expect(header, `${viewport.width}x${viewport.height}`).toEqual({ controls: 4, offScreen: 0, overlapping: false, atClose: "Close dialog" });
+      // The follower count, "Bring everyone to me", Timer, Fullscreen and Close.
+      expect(header, `${viewport.width}x${viewport.height}`).toEqual({ controls: 5, offScreen: 0, overlapping: false, atClose: "Close dialog" });
     }
     await presenter.getByRole("button", { name: "Close dialog" }).click();
     await presenter.waitFor({ state: "detached" });

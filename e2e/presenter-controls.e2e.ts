@@ -88,6 +88,47 @@ describe("the presenter's controls", () => {
     expect((await presenter.locator(".presentation-place").boundingBox())!.width).toBeGreaterThan(20);
   });
 
+  it("reach the running workshop timer from the slides, and give it back to the board at the end", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    await openStoredBoard(page, host.url, talk("timer-board"));
+    await page.getByRole("button", { name: "Timer", exact: true }).click();
+    const panel = page.getByRole("region", { name: "Workshop timer" });
+    await page.getByRole("button", { name: "Start timer" }).click();
+    await expect.poll(() => panel.getByRole("status").textContent()).toBe("Counting down");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => panel.isHidden()).toBe(true);
+
+    const presenter = await startPresenting(page);
+    const button = presenter.locator(".presentation-tools [data-timer-access]");
+    await expect.poll(() => button.locator(".badge").textContent()).toMatch(/^4:5\d$/);
+    expect(await button.getAttribute("aria-label")).toMatch(/^Timer · 4:5\d · Counting down$/);
+    await button.click();
+    await expect.poll(() => panel.isVisible()).toBe(true);
+    expect(await panel.evaluate((element) => element.closest("dialog.presentation-dialog") !== null)).toBe(true);
+    // Over the slide in the modal layer, where a click reaches it, and in the page's colours rather than the dark dialog's.
+    expect(await panel.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + 20));
+    })).toBe(true);
+    expect(await panel.getByRole("timer").evaluate((element) => getComputedStyle(element).color)).not.toBe(await presenter.evaluate((element) => getComputedStyle(element).color));
+    await panel.getByRole("button", { name: "+1 min" }).click();
+    await expect.poll(() => panel.getByRole("timer").textContent()).toMatch(/^5:5\d$/);
+    // Escape in the panel minimizes it; the talk goes on.
+    await page.keyboard.press("Escape");
+    await expect.poll(() => panel.isHidden()).toBe(true);
+    expect(await presenter.isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.closest(".presentation-tools") !== null)).toBe(true);
+
+    await button.click();
+    await presenter.locator('[data-slide="exit"]').click();
+    await presenter.waitFor({ state: "detached" });
+    expect(await panel.evaluate((element) => element.parentElement?.classList.contains("canvas-wrap"))).toBe(true);
+    expect(await panel.isVisible()).toBe(true);
+    expect(await page.locator("[data-timer-access]").count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it("go full screen with the presenter still on top and its keys working, and leave it again", async () => {
     const { page, host } = editor;
     const errors = watchErrors(page);

@@ -494,7 +494,7 @@ export async function startPage(root: HTMLElement) {
   const timerPanel = createTimerPanel(workshop.timer);
   const facilitation = createFacilitationPanel(workshop.facilitation);
   features.workshop = facilitation;
-  const presentation = createPresentationWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, workshop: () => facilitation, window: view, timers, follow: () => follow, reactions: () => reactions });
+  const presentation = createPresentationWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, workshop: () => facilitation, window: view, timers, timer: () => timerPanel, follow: () => follow, reactions: () => reactions });
   const imageCopier = createImageCopyWiring({ services, state: () => state, dialogs: () => dialogs, workshop: () => facilitation });
   sidePanels = createPanelFeatures({
     state: () => state,

@@ -21,6 +21,8 @@ export interface PresentationWiringParts {
   timers: Timers;
   /** The follow controller, which tells followers the slide shown; absent without one. */
   follow?(): { present(dialog: HTMLDialogElement, rect: Box, slide: SlideState): void } | null;
+  /** The workshop timer, which the presenter reaches from the slides; absent without it. */
+  timer?(): { present(dialog: HTMLDialogElement): void } | null;
   /** Live reactions, drawn over the presenter's slides too; absent without them. */
   reactions?(): { present(dialog: HTMLDialogElement): void } | null;
 }
@@ -43,6 +45,7 @@ export function createPresentationWiring(parts: PresentationWiringParts) {
     hiddenFromParticipants: (id) => parts.workshop().hiddenFromParticipants(id),
     focusRegion: (rect) => editor().screen.zoomToRect(rect),
     presentAttention: (dialog, rect, slide) => parts.follow?.()?.present(dialog, rect, slide),
+    presentTimer: (dialog) => parts.timer?.()?.present(dialog),
     presentReactions: (dialog) => parts.reactions?.()?.present(dialog),
   });
 }

@@ -370,3 +370,66 @@ describe("the panel", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe("in a presentation", () => {
+  /** The presenter's dialog as it opens: its header tools, Fullscreen last. */
+  function presentation() {
+    const dialog = document.body.appendChild(document.createElement("dialog"));
+    dialog.innerHTML = `<div class="dialog-header"><div class="presentation-tools"><button type="button" data-slide="fullscreen">Fullscreen</button></div></div><div class="presentation-stage"></div>`;
+    dialog.setAttribute("open", "");
+    const close = () => {
+      dialog.removeAttribute("open");
+      dialog.dispatchEvent(new Event("close"));
+    };
+    const timerButton = () => dialog.querySelector<HTMLButtonElement>("[data-timer-access]");
+    return { dialog, close, timerButton };
+  }
+
+  it("gets a Timer button before Fullscreen that shows the countdown and opens the panel over the slides", () => {
+    const t = setup({ timer: running(300_000, 125_000) });
+    const shown = presentation();
+    t.panel.present(shown.dialog);
+    const button = shown.timerButton()!;
+    expect([...shown.dialog.querySelector(".presentation-tools")!.children].map((child) => child.textContent)).toEqual(["Timer 2:05", "Fullscreen"]);
+    expect(button.querySelector<HTMLElement>(".badge")!.hidden).toBe(false);
+    expect(button.getAttribute("aria-label")).toBe("Timer · 2:05 · Counting down");
+    expect(t.region().parentElement).toBe(shown.dialog.querySelector(".presentation-stage"));
+
+    button.click();
+    expect([t.region().hidden, button.getAttribute("aria-expanded")]).toEqual([false, "true"]);
+    t.button("+1 min").click();
+    expect(t.saved.at(-1)!.endsAt).toBe(START + 185_000);
+    // Minimize goes back to the button the presenter can reach, not to the toolbar's behind the dialog.
+    t.region().querySelector<HTMLButtonElement>("[data-timer-minimize]")!.click();
+    expect(t.region().hidden).toBe(true);
+    expect(document.activeElement).toBe(button);
+    button.click();
+    expect(t.region().hidden).toBe(false);
+  });
+
+  it("gives the panel back to the canvas when the presentation closes, open as it was, and leaves no button behind", () => {
+    const t = setup({ timer: running(300_000, 125_000) });
+    const shown = presentation();
+    t.panel.present(shown.dialog);
+    shown.timerButton()!.click();
+    shown.close();
+    expect(shown.timerButton()).toBeNull();
+    expect(t.region().parentElement).toBe(document.querySelector(".canvas-wrap"));
+    expect(t.region().hidden).toBe(false);
+    t.region().querySelector<HTMLButtonElement>("[data-timer-minimize]")!.click();
+    expect(document.activeElement).toBe(t.timerButton());
+  });
+
+  it("takes its button away when the board closes during the presentation, and adds none without a panel", () => {
+    const t = setup();
+    const shown = presentation();
+    t.panel.present(shown.dialog);
+    t.panel.detach();
+    expect(shown.timerButton()).toBeNull();
+    shown.close();
+    expect(document.querySelector(".timer-panel")).toBeNull();
+    const again = presentation();
+    t.panel.present(again.dialog);
+    expect(again.timerButton()).toBeNull();
+  });
+});

@@ -94,6 +94,8 @@ export function createTimerPanel(host: TimerPanelHost) {
   let shown: boolean | null = null;
   let soundOn = host.readPreference(TIMER_SOUND_KEY) !== "false";
   let removeListeners: (() => void) | null = null;
+  /** The presentation the panel is shown in, and the timer button it added there. */
+  let presenting: { dialog: HTMLElement; button: HTMLButtonElement } | null = null;
   const chime = createChime({ createAudio: () => host.createAudio(), hadUserGesture: () => host.hadUserGesture(), setTimeout: (run, ms) => host.setTimeout(run, ms) });
 
   const doc = () => host.document();
@@ -148,7 +150,8 @@ export function createTimerPanel(host: TimerPanelHost) {
   }
 
   function focusTimerButton(): void {
-    const button = doc().querySelector<HTMLElement>(TIMER_ACCESS);
+    // The toolbar's button is behind a modal presentation: its own button takes the focus.
+    const button = presenting?.button ?? doc().querySelector<HTMLElement>(TIMER_ACCESS);
     button?.focus({ preventScroll: true });
   }
 
@@ -227,6 +230,8 @@ export function createTimerPanel(host: TimerPanelHost) {
     removeListeners = null;
     ui?.panel.remove();
     ui = null;
+    presenting?.button.remove();
+    presenting = null;
     shown = null;
     controls = "";
     chime.close();
@@ -416,11 +421,52 @@ export function createTimerPanel(host: TimerPanelHost) {
     panel.style.maxHeight = `${Math.round(space >= 180 ? space : box.bottom - 12 - top)}px`;
   }
 
+  /** The modal presentation hides the toolbar: it gets a timer button of its own, and the panel moves in with it. */
+  function present(dialog: HTMLElement): void {
+    if (!ui || !onBoundBoard()) return;
+    const { panel } = ui;
+    const button = doc().createElement("button");
+    button.type = "button";
+    button.className = "secondary";
+    button.setAttribute("data-timer-access", "");
+    button.setAttribute("aria-controls", panel.id);
+    button.setAttribute("aria-expanded", String(isOpen));
+    const badge = doc().createElement("span");
+    badge.className = "badge";
+    badge.setAttribute("aria-hidden", "true");
+    badge.hidden = true;
+    button.append(translate("Timer"), " ", badge);
+    button.addEventListener("click", () => open());
+    const fullscreen = dialog.querySelector('[data-slide="fullscreen"]');
+    if (fullscreen) fullscreen.before(button);
+    else dialog.append(button);
+    // Over the slide, below the header, whose tools wrap onto more lines on a phone.
+    (dialog.querySelector(".presentation-stage") ?? dialog).append(panel);
+    presenting = { dialog, button };
+    dialog.addEventListener(
+      "close",
+      () => {
+        if (presenting?.dialog !== dialog) return;
+        button.remove();
+        presenting = null;
+        const container = host.container();
+        if (ui && container) container.append(ui.panel);
+        render();
+        place();
+      },
+      { once: true },
+    );
+    // Its button shows the countdown from the first slide, not from the next redraw.
+    buttonsShown = "";
+    render();
+  }
+
   return {
     bind,
     detach,
     render,
     open,
+    present,
     place,
     isOpen: () => isOpen,
   };
