@@ -9,7 +9,7 @@ const TITLE = "Retro";
 
 type StoredWorkshop = { settings?: { lock?: string } } & Record<string, unknown>;
 
-async function storedRetro(page: Page): Promise<(StoredBoard & { workshop?: StoredWorkshop }) | undefined> {
+async function storedRetro(page: Page): Promise<(StoredBoard & { workshop?: StoredWorkshop; timer?: { duration: number } }) | undefined> {
   return (await storedBoards(page)).find((board) => board.title === TITLE);
 }
 
@@ -55,6 +55,34 @@ describe("a workshop on a shared board", () => {
     expect(board.workshop?.[`c:${JSON.stringify([written.id])}`]).toMatchObject({ name: "bob" });
     await expect.poll(() => b.locator("#save-state").textContent(), { timeout: 15_000 }).toMatch(/^Saved · /);
     expect(toasts).not.toContain("While the board is locked, you can only add sticky notes.");
+    await contextB.close();
+  });
+
+  it("counts the minutes two people add to the timer at the same moment", { timeout: 180_000 }, async () => {
+    const { page: a, host, browser } = editor;
+    a.on("dialog", (dialog) => void dialog.accept());
+    await openEditor(a, host.url);
+    await renameBoard(a, TITLE);
+    const { field } = await shareAsNewAccount(a, "amy");
+    const link = await field.inputValue();
+    await a.keyboard.press("Escape");
+    const { context: contextB, page: b } = await pageInNewContext(browser, link);
+    await joinAsNewAccount(b, "ben");
+    await expect.poll(() => b.locator("#save-state").textContent(), { timeout: 60_000 }).toBe("Saved · live");
+
+    const durations = () => Promise.all([a, b].map(async (page) => (await storedRetro(page))?.timer?.duration));
+    await a.locator(".canvas-navigation [data-timer-access]").click();
+    await a.getByLabel("Minutes").fill("10");
+    await a.getByRole("button", { name: "Start timer" }).click();
+    await expect.poll(durations, { timeout: 15_000 }).toEqual([600_000, 600_000]);
+    await b.locator(".canvas-navigation [data-timer-access]").click();
+    const extend = (page: Page) => page.getByRole("region", { name: "Workshop timer" }).getByRole("button", { name: "+1 min" });
+    await expect.poll(() => extend(b).isEnabled()).toBe(true);
+
+    for (const expected of [720_000, 840_000]) {
+      await Promise.all([extend(a).click(), extend(b).click()]);
+      await expect.poll(durations, { timeout: 15_000 }).toEqual([expected, expected]);
+    }
     await contextB.close();
   });
 });

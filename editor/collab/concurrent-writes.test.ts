@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import * as Y from "yjs";
 import type { BoardDocument, BoardItem } from "../model/board";
 import type { CommentThread, TaskDetails } from "../model/records";
-import type { WorkshopState } from "../model/workshop/records";
+import type { WorkshopState, WorkshopTimer } from "../model/workshop/records";
+import { applyTimerCommand } from "../model/workshop/timer";
 import { LOCAL_REPAIR, SharedBoardDocument } from "./shared-board-document";
 import { FOLLOW_STEPS, followsEntry } from "./concurrent-writes";
 import type { SharedMap } from "./shared-schema";
@@ -260,5 +261,57 @@ describe("merging back overridden task details", () => {
     exchange(first, second);
     for (const doc of [first, second]) expect(at(doc)?.task).toEqual(task({ due: "2027-04-10" }));
     expect(second.tasked.size).toBe(0);
+  });
+});
+
+describe("merging back an overridden timer extension", () => {
+  const NOW = 1_700_000_000_000;
+  const running: WorkshopTimer = { id: "t1", state: "running", duration: 300_000, remaining: 300_000, endsAt: NOW + 240_000 };
+  const paused: WorkshopTimer = { id: "t1", state: "paused", duration: 300_000, remaining: 120_000, endsAt: 0 };
+  const extend = (timer: WorkshopTimer, extra: number) => applyTimerCommand(timer, "extend", { now: NOW, extra })!;
+  const timerOf = (doc: SharedBoardDocument) => doc.snapshot().timer;
+
+  // `second` holds the smaller client number: its extension is the write the document gives up.
+  it.each<[string, WorkshopTimer, (timer: WorkshopTimer) => WorkshopTimer | undefined, Partial<WorkshopTimer> | "kept"]>([
+    ["two extensions of a running timer add up", running, (timer) => extend(timer, 300_000), { state: "running", duration: 660_000, remaining: 600_000, endsAt: NOW + 600_000 }],
+    ["two equal extensions of a paused timer add up", paused, (timer) => extend(timer, 60_000), { state: "paused", duration: 420_000, remaining: 240_000, endsAt: 0 }],
+    ["an extension meeting a pause leaves the timer paused with the time added", running, (timer) => applyTimerCommand(timer, "pause", { now: NOW }), { state: "paused", duration: 360_000, remaining: 300_000, endsAt: 0 }],
+    ["an extension meeting a reset leaves the reset", running, (timer) => applyTimerCommand(timer, "stop", { now: NOW }), "kept"],
+    ["an extension meeting a new run leaves the new run", running, (timer) => applyTimerCommand(timer, "start", { now: NOW, duration: 60_000, id: () => "t2" }), "kept"],
+    ["an extension that would pass 24 hours leaves the kept one", running, (timer) => extend(timer, 86_400_000 - 330_000), "kept"],
+    ["an extension of a vote's timer leaves the kept one, as the vote's end beside it is", { ...running, id: "vote-v1" }, (timer) => extend(timer, 60_000), "kept"],
+  ])("%s", (_, start, theirs, expected) => {
+    const [first, second] = pair(board({ timer: start }));
+    second.commit(board({ timer: extend(start, 60_000) }));
+    const kept = theirs(start);
+    first.commit(board(kept ? { timer: kept } : {}));
+    exchange(first, second);
+    expect(timerOf(first)).toEqual(expected === "kept" ? kept : { id: start.id, ...expected });
+    expect(timerOf(second)).toEqual(timerOf(first));
+  });
+
+  it("counts an extension made after seeing the local one once", () => {
+    const [first, second] = pair(board({ timer: running }));
+    const once = extend(running, 60_000);
+    second.commit(board({ timer: once }));
+    exchange(first, second);
+    first.commit(board({ timer: extend(once, 60_000) }));
+    exchange(first, second);
+    expect(timerOf(second)).toMatchObject({ duration: 420_000, endsAt: NOW + 360_000 });
+    expect(timerOf(first)).toEqual(timerOf(second));
+  });
+
+  it("adds up three extensions made at the same moment", () => {
+    const [first, second] = pair(board({ timer: running }));
+    const third = new SharedBoardDocument(first.update(), { merge: true });
+    third.doc.clientID = 75;
+    for (const doc of [first, second, third]) doc.commit(board({ timer: extend(running, 60_000) }));
+    for (let round = 0; round < 3; round++) {
+      exchange(first, second);
+      exchange(second, third);
+      exchange(first, third);
+    }
+    expect(timerOf(first)).toMatchObject({ duration: 480_000, endsAt: NOW + 420_000 });
+    expect([timerOf(second), timerOf(third)]).toEqual([timerOf(first), timerOf(first)]);
   });
 });

@@ -2,15 +2,18 @@
 // settings, a vote, a poll...), an item's geometry and its task details are
 // each one value, so two people changing one at the same moment (one moving a
 // note down, the other moving it right; one setting a task's status, the
-// other its due date) would lose one change; and a reply that reopened a
-// thread would stay closed under someone's concurrent resolve. The side whose
+// other its due date) would lose one change; a reply that reopened a thread
+// would stay closed under someone's concurrent resolve; and of two people
+// adding time to the timer at once, one would add nothing. The side whose
 // write lost merges both back, unless the other write was made after seeing
 // its own.
 
 import * as Y from "yjs";
 import { isRecord, own } from "../model/checks";
 import { mergeWorkshopState, structurallyEqual } from "../model/workshop/merge";
-import type { WorkshopState } from "../model/workshop/records";
+import type { WorkshopState, WorkshopTimer } from "../model/workshop/records";
+import { isVoteTimer } from "../model/workshop/state";
+import { withExtension } from "../model/workshop/timer";
 import { fittingTaskMerge, mergeGeometry, mergeTaskDetails } from "./item-merge";
 import { isSharedContainer, type SharedMap } from "./shared-schema";
 
@@ -64,6 +67,13 @@ export interface WrittenWorkshopEntry {
   local: unknown;
 }
 
+/** The timer record this document wrote last, awaiting the check for a concurrent overriding write. */
+export interface WrittenTimer {
+  entry: Y.Item;
+  before: WorkshopTimer | undefined;
+  local: WorkshopTimer;
+}
+
 type Fields = Record<string, unknown>;
 
 /** The item entries that each hold one record of fields, merged back field by field. */
@@ -90,6 +100,8 @@ export interface ConcurrentWrites {
   readonly doc: Y.Doc;
   readonly workshop: SharedMap;
   readonly written: Map<string, WrittenWorkshopEntry>;
+  readonly timer: SharedMap;
+  timed: WrittenTimer | null;
   readonly reopened: Map<SharedMap, Y.Item>;
   /** Geometry writes, by item map. */
   readonly placed: Map<SharedMap, WrittenRecord>;
@@ -199,6 +211,19 @@ function mergedWorkshopWrites(host: ConcurrentWrites): [string, unknown][] {
   return writes;
 }
 
+/** The timer to write back: the kept one with the time this document's overridden write added. */
+function mergedTimerWrite(host: ConcurrentWrites): WorkshopTimer | null {
+  const written = host.timed;
+  const current = host.timer._map.get("state");
+  if (!written || current === written.entry) return null;
+  host.timed = null;
+  if (!overridesUnseen(host.doc.store, current, written.entry)) return null;
+  const kept = host.timer.get("state");
+  // A vote's end is written beside its timer, in the vote: time added to one alone would part them.
+  if (!isRecord(kept) || isVoteTimer(kept.id)) return null;
+  return withExtension(kept as unknown as WorkshopTimer, written.before, written.local);
+}
+
 /** Threads a concurrent resolve closed after this document reopened them. */
 function threadsToReopen(host: ConcurrentWrites): SharedMap[] {
   const threads: SharedMap[] = [];
@@ -224,10 +249,17 @@ export function mergeConcurrentWrites(host: ConcurrentWrites, origin: unknown): 
   const threads = threadsToReopen(host);
   const lost: SharedMap[] = [];
   const records = [...mergedRecordWrites(host, host.placed, lost), ...mergedRecordWrites(host, host.tasked, lost)];
+  const timer = mergedTimerWrite(host);
   const lostIds = lost.map((itemMap) => itemMap._item?.parentSub).filter((id): id is string => typeof id === "string");
-  if (writes.length === 0 && threads.length === 0 && records.length === 0) return lostIds;
+  if (writes.length === 0 && threads.length === 0 && records.length === 0 && timer === null) return lostIds;
   host.doc.transact(() => {
     for (const [key, value] of writes) host.workshop.set(key, value);
+    if (timer !== null) {
+      const kept = host.timer.get("state") as WorkshopTimer;
+      host.timer.set("state", timer);
+      // The merged timer can be overridden in its turn.
+      host.timed = { entry: host.timer._map.get("state")!, before: kept, local: timer };
+    }
     for (const thread of threads) thread.set("resolved", false);
     for (const [itemMap, value, chain] of records) {
       const theirs = itemMap.get(chain.key);

@@ -21,7 +21,7 @@ import type { WorkshopState, WorkshopTimer } from "../model/workshop/records";
 import { structurallyEqual } from "../model/workshop/merge";
 import { countWorkshopKeys, workshopKeyKind, type WorkshopCounts } from "../model/workshop/state";
 import type { Allowances } from "../model/validation";
-import { followsEntry, mergeConcurrentWrites, noteRecordWrite, type WrittenRecord, type WrittenWorkshopEntry } from "./concurrent-writes";
+import { followsEntry, mergeConcurrentWrites, noteRecordWrite, type WrittenRecord, type WrittenTimer, type WrittenWorkshopEntry } from "./concurrent-writes";
 import { ConnectorIndex } from "./connector-index";
 import { layerPositions } from "./layer-order";
 import { noteSavedCells, takeContestedCells, type ContestedCell } from "./contested-cells";
@@ -180,6 +180,8 @@ export class SharedBoardDocument {
   readonly recordEdits = noRecordEdits();
   /** Named workshop entries written here, by key (merge mode only). */
   readonly written = new Map<string, WrittenWorkshopEntry>();
+  /** The timer written here last (merge mode only). */
+  timed: WrittenTimer | null = null;
   /** Threads a commit reopened, with the `resolved` entry written (merge mode only). */
   readonly reopened = new Map<SharedMap, Y.Item>();
   /** Tables whose cells map this document wrote cell texts into, by item map (merge mode only). */
@@ -591,8 +593,11 @@ export class SharedBoardDocument {
     this.doc.transact(() => {
       if (timer === undefined) {
         if (this.timer.has("state")) this.timer.delete("state");
+        this.timed = null;
       } else if (!structurallyEqual(this.timer.get("state"), timer)) {
+        const before = this.timer.get("state") as WorkshopTimer | undefined;
         this.timer.set("state", cloneValue(timer));
+        if (this.merges) this.timed = { entry: this.timer._map.get("state")!, before: cloneValue(before), local: cloneValue(timer) };
       }
     }, LOCAL_EDIT);
   }
@@ -832,7 +837,7 @@ export class SharedBoardDocument {
   apply(update: Uint8Array, origin: ReceivedOrigin = "remote", ownChanges = false): void {
     Y.applyUpdate(this.doc, update, origin);
     this.applied++;
-    if (this.written.size > 0 || this.reopened.size > 0 || this.placed.size > 0 || this.tasked.size > 0) this.mergeWorkshop();
+    if (this.written.size > 0 || this.reopened.size > 0 || this.placed.size > 0 || this.tasked.size > 0 || this.timed !== null) this.mergeWorkshop();
     let moves: Map<SharedMap, KnownMoves> | undefined;
     if (this.knownMoves.size > 0) moves = followReplays(this.doc, this.knownMoves, this.shapeWrites);
     if (this.shapeWrites.size > 0) {
@@ -896,7 +901,7 @@ export class SharedBoardDocument {
     repairRestored(this, removed, LOCAL_REPAIR);
   }
 
-  /** Merges back, in one repair, named workshop entries, geometry and task values and thread reopenings that concurrent writes overrode. */
+  /** Merges back, in one repair, named workshop entries, geometry and task values, thread reopenings and timer extensions that concurrent writes overrode. */
   mergeWorkshop(): void {
     this.lostTaskChanges.push(...mergeConcurrentWrites(this, LOCAL_REPAIR));
   }

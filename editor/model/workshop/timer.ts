@@ -79,6 +79,25 @@ function updated(timer: WorkshopTimer, changes: Partial<WorkshopTimer>): Worksho
   return next as unknown as WorkshopTimer;
 }
 
+/**
+ * `kept` with the time `local` added to `base`, when `local` only extended
+ * `base` and `kept` is still that run, counting or paused: two people adding
+ * time at the same moment both count. Null in every other case, and past 24 hours.
+ */
+export function withExtension(kept: WorkshopTimer | undefined, base: WorkshopTimer | undefined, local: WorkshopTimer | undefined): WorkshopTimer | null {
+  if (!kept || !base || !local || local.id !== base.id || kept.id !== base.id || kept.state === "idle") return null;
+  // Only an extension lengthens a run: start makes a new one, and the other commands keep the duration.
+  const extra = local.duration - base.duration;
+  if (!(extra > 0) || kept.duration + extra > DAY_MS) return null;
+  const next = updated(kept, { duration: kept.duration + extra, remaining: kept.remaining + extra, endsAt: kept.state === "running" ? kept.endsAt + extra : 0 });
+  try {
+    validateTimer(next);
+  } catch {
+    return null;
+  }
+  return next;
+}
+
 /** The timer after `command`, or the same record when the command does not apply now. */
 export function applyTimerCommand(
   timer: WorkshopTimer | undefined,
