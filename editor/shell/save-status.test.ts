@@ -56,6 +56,16 @@ describe("save-status label", () => {
     expect(element.writes).toBe(1);
   });
 
+  it("shows a … status set again at every change of a steady stream 600 ms after the first", () => {
+    const { element, status } = setup();
+    status.set("Saved · live");
+    for (let change = 0; change < 20; change += 1) {
+      status.set("Saving shared changes…");
+      vi.advanceTimersByTime(100);
+    }
+    expect(element.textContent).toBe("Saving shared changes…");
+  });
+
   it("shows a lasting … status after 600 ms", () => {
     const { element, status } = setup();
     status.set("Saving…");

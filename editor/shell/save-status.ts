@@ -110,6 +110,11 @@ export function createSaveStatus(host: SaveStatusHost) {
     if (dropped && given.endsWith("…")) droppedBoards.delete(open);
     const afterDrop = dropped && given.startsWith("Saved · ") ? NOT_SAVED : given;
     const next = PLAINLY_SAVED.has(afterDrop) && host.openBoardTrashed?.() ? IN_THE_TRASH : afterDrop;
+    // Each change of a steady stream says "…" again: it must not put off showing it.
+    if (pendingShow !== null && next === text && board === open && next.endsWith("…")) {
+      asked = given;
+      return;
+    }
     if (board !== open) {
       toastWait = cancel(toastWait);
       told = null;
