@@ -109,8 +109,8 @@ export class EventHandles {
    * their event handle. A failed revoke request fails the drop; a refusal
    * other than not-found keeps the handle for a later attempt.
    */
-  async dropHandle(room: string, uuid: string, { events = true }: { events?: boolean } = {}): Promise<void> {
-    await this.presence.dropUserRows(room, uuid);
+  async dropHandle(room: string, uuid: string, { events = true, returning = false }: { events?: boolean; returning?: boolean } = {}): Promise<void> {
+    await this.presence.dropUserRows(room, uuid, { returning });
     if (!events) return;
     const keys = boardRoomKeys(room);
     const handle = await this.kv.get(keys.handle(uuid));

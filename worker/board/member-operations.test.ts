@@ -38,7 +38,8 @@ describe("role", () => {
 
     expect(await f.member("r1", ed.uuid)).toEqual({ uuid: ed.uuid, username: "ed", role: "commenter", joined: START - 5 });
     expect(await f.me.kv.get(orgKeys.membership(ed.uuid, "r1"))).toBe("commenter");
-    expect(await f.me.kv.get(keys.presenceOf("s-ed"))).toBeNull();
+    // The ticket with the old role is gone; a note without a role says the session will check in again.
+    expect(await f.me.kv.get(keys.presenceOf("s-ed"))).toEqual({ session: "s-ed", user: ed.uuid, returning: true, expires: START + 5_000 });
     expect(await f.me.kv.get(keys.presenceOf("s-bo"))).not.toBeNull();
     expect(await f.me.kv.get(keys.handle(ed.uuid))).toBe("handle-ed");
     expect(await f.me.kv.get(orgKeys.board("r1"))).toMatchObject({ memberCount: 4 });

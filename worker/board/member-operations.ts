@@ -43,8 +43,8 @@ export async function changeRole({ service, caller, room, request, access }: Ope
 
   const { via: _via, ...kept } = target;
   await service.access.setMember(room, { ...kept, role });
-  // The new role takes hold at the member's next check-in; only a removal also ends their live events.
-  await service.handles.dropHandle(room, uuid, { events: role === "removed" }).catch(ignore);
+  // The new role takes hold at the member's next check-in, which the others wait for; only a removal also ends their live events.
+  await service.handles.dropHandle(room, uuid, { events: role === "removed", returning: role !== "removed" }).catch(ignore);
   await service.access.refreshCounts(room);
   await service.organization.audit(caller, "board.role.changed", { type: "board", id: room, name: target.username }, { member: uuid, from: target.role, to: role });
   await service.signals.notify(room);

@@ -267,3 +267,53 @@ describe("dropping a user's sessions", () => {
     expect(await stamps()).toEqual(after);
   });
 });
+
+describe("a user's sessions dropped for a role change", () => {
+  const issue = (service: ReturnType<typeof room.service>, session: string, uuid: string, role: TicketHolder["role"] = "editor") =>
+    service.presence.issue("r1", { session, publicKey: KEY }, holder(uuid, { role }));
+
+  it("are named as returning to the others, with no ticket and no role, until they check in again or a few seconds passed", async () => {
+    await storeTicket("b1", "u2");
+    await storeTicket("b2", "u2");
+    const service = room.service();
+    await issue(service, "ada", "u1");
+    expect(await service.presence.dropUserRows("r1", "u2", { returning: true })).toBe(2);
+    // This instance from its cache, another one from the store.
+    for (const instance of [service, room.service(createBoardMemory())]) {
+      const issued = await issue(instance, "ada", "u1");
+      expect(issued.roster.map((ticket) => ticket.session)).toEqual(["ada"]);
+      expect(issued.returning.sort()).toEqual(["b1", "b2"]);
+    }
+    expect(JSON.stringify(await room.me.kv.get(keys.presenceOf("b1")))).not.toContain("role");
+
+    await issue(service, "b1", "u2", "viewer");
+    const back = await issue(service, "ada", "u1");
+    expect(back.roster.map((ticket) => [ticket.session, ticket.role])).toEqual([["ada", "editor"], ["b1", "viewer"]]);
+    expect(back.returning).toEqual(["b2"]);
+    // A second change: the session back is named again, the one not back yet still is.
+    await service.presence.dropUserRows("r1", "u2", { returning: true });
+    expect((await issue(service, "ada", "u1")).returning.sort()).toEqual(["b1", "b2"]);
+    vi.setSystemTime(START + 5_000);
+    expect((await issue(service, "ada", "u1")).returning).toEqual([]);
+  });
+
+  it("are named no more once the session leaves", async () => {
+    await storeTicket("b1", "u2");
+    const service = room.service();
+    await service.presence.dropUserRows("r1", "u2", { returning: true });
+    expect(await service.presence.leave("r1", "b1", "u3")).toBe(false);
+    expect(await service.presence.leave("r1", "b1", "u2")).toBe(true);
+    for (const instance of [service, room.service(createBoardMemory())]) expect((await issue(instance, "ada", "u1")).returning).toEqual([]);
+  });
+
+  it("are named no more once the user is removed, which every instance hears of", async () => {
+    await storeTicket("b1", "u2");
+    const service = room.service();
+    await service.presence.dropUserRows("r1", "u2", { returning: true });
+    const stamp = await room.me.kv.get(keys.roster);
+    expect(await service.presence.dropUserRows("r1", "u2")).toBe(1);
+    expect(await room.me.kv.get(keys.roster)).not.toEqual(stamp);
+    for (const instance of [service, room.service(createBoardMemory())]) expect((await issue(instance, "ada", "u1")).returning).toEqual([]);
+    expect(await room.me.kv.get(keys.presenceOf("b1"))).toBeNull();
+  });
+});

@@ -22,6 +22,7 @@ import {
   rosterOrder,
   type PresenceTicket,
 } from "./presence-ticket";
+import { readReturning, returningRow, type ReturningRow } from "./returning-presence";
 import { boardRoomKeys, requireIdentifier } from "./room-keys";
 import { jsonRecord, type BoardMeta } from "./room-records";
 import { nextStamp, settledUnder, type RoomStore } from "./room-store";
@@ -45,6 +46,8 @@ const INVITE_LENGTH = 100;
 export interface RosterCache {
   /** Presence key → ticket, expired ones included. */
   rows: Map<string, PresenceTicket>;
+  /** Presence key → a session a role change took, expired ones included. */
+  returning: Map<string, ReturningRow>;
   /** Start of the listing. */
   at: number;
   /** Last time the roster was confirmed. */
@@ -74,6 +77,8 @@ export interface IssuedTicket {
   roster: PresenceTicket[];
   /** The session's live ticket before this one. */
   previous: PresenceTicket | null;
+  /** Other sessions a role change took, due to check in again. */
+  returning: string[];
 }
 
 /** Time up to which an unchanged stamp vouches for the cached rows. */
@@ -127,11 +132,14 @@ export class Presence {
     const start = this.store.now();
     const listed = await this.store.list(boardRoomKeys(room).presence);
     const rows = new Map<string, PresenceTicket>();
+    const returning = new Map<string, ReturningRow>();
     for (const row of listed) {
       const ticket = readTicket(row.value);
       if (ticket) rows.set(row.key, ticket);
+      const gone = ticket ? null : readReturning(row.value);
+      if (gone) returning.set(row.key, gone);
     }
-    const cache: RosterCache = { rows, at: start, checked: start, signal: nextStamp(cached?.signal ?? null, stamp, this.store.now()) };
+    const cache: RosterCache = { rows, returning, at: start, checked: start, signal: nextStamp(cached?.signal ?? null, stamp, this.store.now()) };
     setNewest(this.memory.rosters, room, cache, ROSTER_LIMIT);
     return rows;
   }
@@ -157,6 +165,11 @@ export class Presence {
 
     const others: PresenceTicket[] = [];
     for (const [rowKey, ticket] of rows) if (rowKey !== key && ticket.expires > now) others.push(ticket);
+    // Read with the tickets, so that a session checking in meanwhile is in one list or the other.
+    const cache = this.memory.rosters.get(room);
+    const returning = cache?.rows === rows ? cache.returning : new Map<string, ReturningRow>();
+    const back: string[] = [];
+    for (const [rowKey, row] of returning) if (rowKey !== key && row.expires > now && !rows.has(rowKey)) back.push(row.session);
     if (!previous) {
       const own = others.filter((ticket) => ticket.user === caller.uuid).length;
       if (others.length >= BOARD_SESSIONS || own >= USER_SESSIONS) throw new ServerError(429, PARTICIPANT_LIMIT);
@@ -177,9 +190,10 @@ export class Presence {
     });
     await this.store.kv.set(key, jsonRecord(ticket), Math.floor(ticket.expires / 1000));
     this.memory.rosters.get(room)?.rows.set(key, ticket);
+    this.memory.rosters.get(room)?.returning.delete(key);
     if (!previous || previous.invite !== ticket.invite) await Promise.all([this.moved(room), this.signals.notify(room)]);
     const signature = await signPayload(holder.meta.keys.privateKey, ticket);
-    return { ticket, signature, roster: rosterOrder([...others, ticket]), previous };
+    return { ticket, signature, roster: rosterOrder([...others, ticket]), previous, returning: back };
   }
 
   /**
@@ -188,10 +202,12 @@ export class Presence {
    */
   async leave(room: string, session: string, uuid: string): Promise<boolean> {
     const key = boardRoomKeys(room).presenceOf(requireIdentifier(session));
-    const row = readTicket(await this.store.kv.get(key));
+    const value = await this.store.kv.get(key);
+    const row = readTicket(value) ?? readReturning(value);
     if (!row || row.user !== uuid) return false;
     await this.store.kv.del(key);
     this.memory.rosters.get(room)?.rows.delete(key);
+    this.memory.rosters.get(room)?.returning.delete(key);
     await Promise.all([this.moved(room), this.signals.notify(room)]);
     return true;
   }
@@ -199,15 +215,31 @@ export class Presence {
   /**
    * Deletes every presence row of the user in the room; when any went, the
    * stamp is replaced and the change announced, so that the other sessions
-   * fetch the roster and stop linking with the user's sessions now.
+   * fetch the roster and stop linking with the user's sessions now. With
+   * `returning` (a role change), each row gives way to a short note without
+   * a role that the session will check in again, which the others read to
+   * keep showing it until it does.
    */
-  async dropUserRows(room: string, uuid: string): Promise<number> {
+  async dropUserRows(room: string, uuid: string, { returning = false }: { returning?: boolean } = {}): Promise<number> {
     const listed = await this.store.list(boardRoomKeys(room).presence);
-    const theirs = listed.filter((row) => readTicket(row.value)?.user === uuid).map((row) => row.key);
-    await Promise.all(theirs.map((key) => this.store.kv.del(key)));
+    const now = this.store.now();
     const cached = this.memory.rosters.get(room);
-    for (const key of theirs) cached?.rows.delete(key);
-    if (theirs.length > 0) await Promise.all([this.moved(room), this.signals.notify(room)]);
-    return theirs.length;
+    let dropped = 0;
+    await Promise.all(
+      listed.map(async (row) => {
+        const ticket = readTicket(row.value);
+        if ((ticket ?? readReturning(row.value))?.user !== uuid || (!ticket && returning)) return;
+        cached?.rows.delete(row.key);
+        cached?.returning.delete(row.key);
+        dropped++;
+        if (!ticket) return this.store.kv.del(row.key);
+        if (!returning || ticket.expires <= now) return this.store.kv.del(row.key);
+        const note = returningRow(ticket, now);
+        cached?.returning.set(row.key, note);
+        await this.store.kv.set(row.key, jsonRecord(note), Math.floor(note.expires / 1000));
+      }),
+    );
+    if (dropped > 0) await Promise.all([this.moved(room), this.signals.notify(room)]);
+    return dropped;
   }
 }

@@ -54,7 +54,8 @@ export async function presence({ service, caller, room, request, access }: Opera
   const org = service.organization;
   if (issued.previous) await org.recordTime(service.now() - (issued.previous.expires - PRESENCE_LIFETIME));
   await org.recordPeak(room, new Set(issued.roster.map((ticket) => ticket.user)).size);
-  return json({ ticket: issued.ticket, signature: issued.signature, roster: issued.roster, role, archived, features: boardFeatures(policy) });
+  const reply = { ticket: issued.ticket, signature: issued.signature, roster: issued.roster, role, archived, features: boardFeatures(policy) };
+  return json(issued.returning.length > 0 ? { ...reply, returning: issued.returning } : reply);
 }
 
 export async function leave({ service, caller, room, request }: OperationContext): Promise<JsonValue> {
