@@ -625,6 +625,11 @@ export class PresenceMesh {
     this.options.changed(true);
   }
 
+  /** The session said goodbye on a link, and the roster has not dropped it yet. */
+  farewelled(session: string): boolean {
+    return this.farewells.has(session);
+  }
+
   /**
    * A peer's roster dropped sessions that ours still holds and that this
    * session links with (or this session itself): ours is stale, so ask for a

@@ -208,6 +208,8 @@ export class CollaborationClient {
   /** The page went away after saying `leave`: no heartbeat lists the session again until the page is back. */
   away = false;
   roster: PresenceTicket[] = [];
+  /** A read of the roster asked for while it names sessions as returning. */
+  rereadTimer: Timer | null = null;
   clock: ClockSample | null = null;
   connected = false;
   synchronized = false;

@@ -171,7 +171,7 @@ export function close(client: CollaborationClient): void {
   client.connected = false;
   client.polling = false;
   for (const interval of client.intervals.splice(0)) client.clearRepeat(interval);
-  for (const timer of ["pollTimer", "flushTimer", "retryTimer", "checkInTimer", "eventBeatTimer", "eventTimer", "committedTimer", "missingTimer"] as const) {
+  for (const timer of ["pollTimer", "flushTimer", "retryTimer", "checkInTimer", "eventBeatTimer", "eventTimer", "committedTimer", "missingTimer", "rereadTimer"] as const) {
     client.clearTimer(client[timer]);
     client[timer] = null;
   }

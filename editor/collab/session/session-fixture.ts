@@ -38,6 +38,8 @@ export class FakeBoardServer {
   readonly lacking = new Set<string>();
   /** Other sessions in the roster. */
   others: PresenceTicket[] = [];
+  /** Sessions a role change took, named as due back. */
+  returning: string[] = [];
   /** Judges each commit by the board before and after it, as the server's rules do: a throw refuses it with 422 and its message. */
   rules: ((before: SharedBoardSnapshot, after: SharedBoardSnapshot) => void) | null = null;
   private readonly answers = new Map<string, Answer[]>();
@@ -118,7 +120,8 @@ export class FakeBoardServer {
         return { room: ROOM, member: { uuid: USER.uuid, username: USER.username, role: this.role }, archived: this.archived, serverTime, publicKey: { kty: "EC", crv: "P-256" }, events: this.events };
       case "presence": {
         const roster = this.roster(request.session as string);
-        return { ticket: roster.find((ticket) => ticket.session === request.session), signature: "c2ln", roster, features: {}, ...state };
+        const reply = { ticket: roster.find((ticket) => ticket.session === request.session), signature: "c2ln", roster, features: {}, ...state };
+        return this.returning.length > 0 ? { ...reply, returning: [...this.returning] } : reply;
       }
       case "events":
         return { events: this.events };

@@ -6,6 +6,7 @@
 import type { CollaborationClient } from "./collaboration-client";
 import { connectPeers, dropPeers, relayed, type PresenceTicket } from "./session-peers";
 import { readyLeave } from "./session-leave";
+import { rosterAfterRead } from "./roster-hold";
 import { dropAbsent } from "./session-live";
 import { endSubscription } from "./session-signal";
 import { isClientRefusal, isParticipantLimit, statusOf } from "./session-status";
@@ -49,8 +50,9 @@ export async function heartbeat(client: CollaborationClient): Promise<void> {
     if (typeof reply.role === "string") client.applyRole(reply.role, reply.archived === true);
     if (reply.features !== undefined) client.features = reply.features;
     if (!client.peers) connectPeers(client).catch(() => undefined);
-    client.roster = rosterOf(reply);
-    client.peers?.update(reply.ticket, reply.signature, client.roster);
+    const read = rosterOf(reply);
+    client.roster = rosterAfterRead(client, read, reply.returning);
+    client.peers?.update(reply.ticket, reply.signature, read);
     readyLeave(client);
     if (relayed(client)) endSubscription(client);
     dropAbsent(client);
@@ -98,11 +100,11 @@ export function scheduleCheckIn(client: CollaborationClient, error: unknown): vo
 }
 
 /**
- * A heartbeat now, or right after the running one: the server took this
- * session's ticket away with its old role, and until it checks in again the
- * others' rosters lack it.
+ * A heartbeat now, or right after the running one, whatever its invitation
+ * code: the server took this session's ticket away with its old role, or a
+ * read dropped a session this page still shows.
  */
-export function roleCheckIn(client: CollaborationClient): void {
+export function checkInAgain(client: CollaborationClient): void {
   if (client.closed) return;
   if (client.beating) client.beatOwed = true;
   client.heartbeat().catch((error: unknown) => client.failure(error));

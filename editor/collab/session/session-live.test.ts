@@ -467,3 +467,57 @@ it("stops its live timers when closed", async () => {
   client.close();
   expect(vi.getTimerCount()).toBe(0);
 });
+
+describe("a session whose presence the server dropped", () => {
+  type Live = Awaited<ReturnType<typeof liveSession>>;
+  /** p1 has its hand up; the next read lacks it, naming it as returning after a role change or not. */
+  async function dropped(returning: boolean, say: (setup: Live) => void = () => undefined) {
+    const setup = await liveSession();
+    setup.client.receive("view", { camera, following: null, hand: START, at: at() }, peer("p1"), 1);
+    setup.server.others = [];
+    if (returning) setup.server.returning = ["p1"];
+    say(setup);
+    await setup.client.heartbeat();
+    return setup;
+  }
+  const listed = (client: { roster: readonly PresenceTicket[] }) => client.roster.some((ticket) => ticket.session === "p1");
+  const reread = async ({ client, server }: Live) => {
+    const reads = server.sent("presence").length;
+    await vi.advanceTimersByTimeAsync(2_000);
+    await until(() => server.sent("presence").length > reads && !client.beating);
+  };
+
+  it("stays shown with its raised hand while named as returning, then shows its new role from the read that lists it", async () => {
+    const setup = await dropped(true);
+    const { client, server } = setup;
+    expect([listed(client), client.views.get("p1")?.hand]).toEqual([true, START]);
+    // Its page checked in with the new role; the read the page asks for shows it back.
+    server.others = [peer("p1", "viewer")];
+    server.returning = [];
+    await reread(setup);
+    expect(client.roster.find((ticket) => ticket.session === "p1")?.role).toBe("viewer");
+    expect(client.views.get("p1")?.hand).toBe(START);
+    client.close();
+  });
+
+  it("is gone at the read that no longer names it, when it did not come back", async () => {
+    const setup = await dropped(true);
+    const { client, server } = setup;
+    await reread(setup);
+    expect(listed(client)).toBe(true);
+    server.returning = [];
+    await reread(setup);
+    expect([listed(client), client.views.has("p1")]).toEqual([false, false]);
+    client.close();
+  });
+
+  it.each<[string, boolean, (setup: Live) => void]>([
+    ["when not named as returning (it left, or was removed)", false, () => undefined],
+    ["after its view-left, whatever the server says", true, ({ client }) => void client.receive("view-left", { at: at() }, peer("p1"), 2)],
+    ["after its goodbye on the link, whatever the server says", true, ({ mesh }) => void (mesh.farewelled = (session) => session === "p1")],
+  ])("is gone at once %s", async (_, returning, say) => {
+    const { client } = await dropped(returning, say);
+    expect([listed(client), client.views.has("p1")]).toEqual([false, false]);
+    client.close();
+  });
+});

@@ -46,6 +46,8 @@ export interface SessionMesh {
   broadcast(kind: string, data: unknown): unknown;
   /** Tells the linked peers at once that this session is going. */
   farewell?(): void;
+  /** The session said goodbye on its link. */
+  farewelled?(session: string): boolean;
   close(): void;
 }
 

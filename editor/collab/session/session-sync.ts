@@ -9,7 +9,7 @@ import type { CollaborationClient } from "./collaboration-client";
 import { rowBytes } from "./collaboration-rows";
 import { publish } from "./session-assets";
 import { keepCopy } from "./session-flush";
-import { roleCheckIn } from "./session-heartbeat";
+import { checkInAgain } from "./session-heartbeat";
 import { tell } from "./session-peers";
 import { INCOMPATIBLE_MARK, markError } from "./session-status";
 
@@ -115,7 +115,7 @@ export async function synchronizeOnce(client: CollaborationClient): Promise<void
     const before = [client.role, client.readOnly, client.contentReadOnly];
     client.applyRole(reply.role, reply.archived === true);
     if (before[0] !== client.role || before[1] !== client.readOnly || before[2] !== client.contentReadOnly) changed = true;
-    if (before[0] !== client.role && client.lastBeat !== undefined) roleCheckIn(client);
+    if (before[0] !== client.role && client.lastBeat !== undefined) checkInAgain(client);
   }
   const now = client.wall();
   if (applied && client.synchronized && client.peers?.isRelay === true && client.roster.length > LARGE_ROOM && now - client.nudged > NUDGE_SPACING) {
