@@ -10,6 +10,16 @@ describe("duplicationSet", () => {
     const items = [note("a", 0, 0), note("b", 200, 0), note("out", 400, 0), line("ab", "a", "b"), line("ao", "a", "out"), line("free")];
     expect([...duplicationSet(items, ["a", "b"])].sort()).toEqual(["a", "ab", "b"]);
   });
+
+  it.each([
+    ["a marquee's connector from the selection to an object left behind is left out", ["a", "ao"], ["a"]],
+    ["a connector alone, bound to two objects left behind, is still copied", ["ao"], ["ao"]],
+    ["a connector with a free end from the selection is still copied", ["a", "af"], ["a", "af"]],
+    ["a connector between two selected objects stays", ["a", "b", "ab"], ["a", "ab", "b"]],
+  ])("%s", (_name, selected, expected) => {
+    const items = [note("a", 0, 0), note("b", 200, 0), note("out", 400, 0), line("ab", "a", "b"), line("ao", "a", "out"), line("af", "a")];
+    expect([...duplicationSet(items, selected)].sort()).toEqual(expected);
+  });
 });
 
 describe("duplicateObjects", () => {

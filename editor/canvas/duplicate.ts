@@ -32,15 +32,24 @@ export interface Duplication {
   idMap: Map<string, string>;
 }
 
-/** The selection's closure plus every connector whose two ends are bound inside it. */
+/**
+ * The selection's closure plus every connector whose two ends are bound
+ * inside it, less the selected connectors that lead from it to an object
+ * left behind: a marquee takes those in, and copied with that end cut they
+ * would lie loose over the original's ends.
+ */
 export function duplicationSet(items: readonly BoardItem[], ids: Iterable<string>, options: SelectionOptions = {}): Set<string> {
   const closure = selectionClosure(items, ids, options);
+  const leadingOut: string[] = [];
   for (const item of items) {
     if (item.type !== "arrow") continue;
-    const start = relationOf(item.startId);
-    const end = relationOf(item.endId);
-    if (start !== undefined && end !== undefined && closure.has(start) && closure.has(end)) closure.add(item.id);
+    const ends = [relationOf(item.startId), relationOf(item.endId)];
+    const inside = ends.filter((end) => end !== undefined && closure.has(end)).length;
+    const bound = ends.filter((end) => end !== undefined).length;
+    if (bound === 2 && inside === 2) closure.add(item.id);
+    else if (closure.has(item.id) && inside > 0 && inside < bound) leadingOut.push(item.id);
   }
+  for (const id of leadingOut) closure.delete(id);
   return closure;
 }
 
