@@ -42,6 +42,11 @@ describe("a shared board opened while signed out", () => {
     await expect.poll(() => saveState(page), { timeout: 10_000 }).toBe("Sign in with Corvane to continue.");
     const toast = page.locator("#toast");
     expect(await toast.textContent()).toContain("Sign in with Corvane to continue.");
+    // Once that toast is gone, an edit the board refuses offers the sign-in again.
+    await toast.waitFor({ state: "hidden", timeout: 15_000 });
+    await page.mouse.click(500, 400);
+    await page.keyboard.press("Delete");
+    await expect.poll(() => toast.textContent(), { timeout: 5_000 }).toContain("Sign in with Corvane to continue.");
     await toast.getByRole("button", { name: "Sign in" }).click();
     const signIn = page.getByRole("dialog", { name: "Sign in with Corvane" });
     await signIn.getByLabel("User name").fill("ada");

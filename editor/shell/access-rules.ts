@@ -10,6 +10,7 @@ import { deleteObjects } from "../model/moves";
 import { boardLookup, itemsWithIds } from "../render/board-lookup";
 import { sameValues } from "../model/clone";
 import type { EditorState } from "./editor-state";
+import { SIGNED_OUT_STATUS } from "./open-board";
 
 export interface SelectionOptions {
   groups: false;
@@ -81,7 +82,7 @@ export function createAccessRules(host: AccessHost) {
     if (s.currentBoard && s.unreachableBoard && s.unreachableBoard.id === s.currentBoard.id) {
       return "Cannot reach the shared board. It is view only until it reconnects.";
     }
-    if (s.currentBoard && s.signedOutBoard?.id === s.currentBoard.id && (!session || session.closed)) return "Sign in with Corvane to continue.";
+    if (s.currentBoard && s.signedOutBoard?.id === s.currentBoard.id && (!session || session.closed)) return SIGNED_OUT_STATUS;
     if (session?.archived) return "This board is archived and read-only.";
     if (session?.access === "view") return "This board is read-only for you. Ask the owner or a facilitator for access to edit or comment.";
     if (session?.access === "comment") return "This board's content is read-only for you. Choose Comment (C) to discuss it.";

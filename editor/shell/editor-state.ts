@@ -134,6 +134,8 @@ export interface EditorState extends LibraryState, PreferenceFields, AccountStat
   unreachableBoard: BoardDocument | null;
   /** The shared board that waits for the page to sign in to the platform before it connects. */
   signedOutBoard: BoardDocument | null;
+  /** Signs in and connects that board: offered beside every refusal that names the missing sign-in. */
+  signInToConnect: (() => void) | null;
 
   // Save bookkeeping
   renderVersion: number;
@@ -206,6 +208,7 @@ export function createEditorState(options: { touchFirst?: boolean; libraryViewMo
     applyingRemote: false,
     unreachableBoard: null,
     signedOutBoard: null,
+    signInToConnect: null,
 
     renderVersion: 0,
     historyEpoch: 0,

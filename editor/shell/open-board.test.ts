@@ -308,6 +308,8 @@ describe("a shared board that cannot be reached", () => {
       const team = sharedBoard();
       await page.t.opener.openBoard(team);
       expect(page.t.state.signedOutBoard).toBe(team);
+      // Later refusals offer the same sign-in once this toast is gone.
+      expect(page.t.state.signInToConnect).toBe(page.actions[0].run);
       expect(page.t.state.unreachableBoard).toBeNull();
       expect(page.t.calls.filter((call) => call.startsWith("status ")).pop()).toBe(`status ${SIGNED_OUT_STATUS}`);
       expect(page.t.calls.filter((call) => call.startsWith("toast"))).toEqual([`toast ${SIGNED_OUT_STATUS} [Sign in]`]);
@@ -330,6 +332,7 @@ describe("a shared board that cannot be reached", () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(page.attempts()).toBe(3);
       expect(page.t.state.signedOutBoard).toBeNull();
+      expect(page.t.state.signInToConnect).toBeNull();
       expect(page.elsewhere).toHaveLength(0);
       // An old toast's action does nothing once the board connected.
       page.actions[0].run();

@@ -221,7 +221,10 @@ export function createBoardOpener(host: BoardOpenerHost) {
       if (stopped) return;
       stopped = true;
       removeWatch();
-      if (state().signedOutBoard === board) state().signedOutBoard = null;
+      if (state().signedOutBoard === board) {
+        state().signedOutBoard = null;
+        state().signInToConnect = null;
+      }
     };
     // Connecting asks for the sign-in itself; one that is closed again comes back here.
     const connectNow = () => {
@@ -230,6 +233,7 @@ export function createBoardOpener(host: BoardOpenerHost) {
       if (stillWanted(board)) void connectSharedBoardWithRetry(board, 0);
     };
     retryStop = stop;
+    state().signInToConnect = connectNow;
     removeWatch =
       host.onSignInElsewhere?.(() => {
         void platformSignedOut().then((out) => {

@@ -66,6 +66,7 @@ import type { EditorFeatures, EditorWorkshop } from "./editor-features";
 import { createPhoneBar, DEFAULT_PEN_COLOR, type PhoneBarAccount } from "./phone-bar";
 import { PEN_SIZE_KEY } from "./preferences";
 import { afterNextFrame, afterNextPaint } from "./after-next-frame";
+import { SIGN_IN_ACTION, SIGNED_OUT_STATUS } from "./open-board";
 
 export interface EditorStartOptions {
   root: HTMLElement;
@@ -151,7 +152,11 @@ export function startEditor(options: EditorStartOptions) {
   };
 
   const toast = createToast({ document: () => doc, translateDom: (element) => translateDom(element), canvas, timers });
-  const showToast = (text: string, action?: ToastAction) => toast.showToast(text, action);
+  // The toast of the opening goes after a while: every later refusal for want of a sign-in offers it again.
+  const showToast = (text: string, action?: ToastAction) => {
+    const signIn = state.signInToConnect;
+    toast.showToast(text, action ?? (text === SIGNED_OUT_STATUS && signIn ? { label: SIGN_IN_ACTION, run: signIn } : undefined));
+  };
   const saveStatus = createSaveStatus({
     element: () => doc.getElementById("save-state"),
     openBoardId: () => state.currentBoard?.id ?? null,
