@@ -602,6 +602,40 @@ describe("keeping the caret in view", () => {
     }
   });
 
+  // A canvas 1000 wide (margin 120) from x 0; the caret, a line 30 high at 300 down, sits where the view puts it.
+  it.each<[string, { caret: number; width?: number; after: number }]>([
+    ["a caret past the right edge comes back to 120 inside it", { caret: 1010, after: 880 }],
+    ["a caret inside the right margin comes back to it", { caret: 900, after: 880 }],
+    ["a caret left of the left margin goes out to it", { caret: 40, after: 120 }],
+    ["a caret between the margins leaves the view alone", { caret: 500, after: 500 }],
+    ["a narrow canvas keeps a quarter of its width on each side", { caret: 380, width: 400, after: 300 }],
+  ])("typing sideways: %s, and stays there key after key", (_name, { caret, width = 1000, after }) => {
+    const item = textBox({ y: 100, text: "" });
+    const t = setup([item]);
+    const canvas = document.getElementById("canvas")!;
+    Object.defineProperty(canvas, "clientHeight", { value: 800, configurable: true });
+    Object.defineProperty(canvas, "clientWidth", { value: width, configurable: true });
+    canvas.getBoundingClientRect = () => ({ top: 0, bottom: 800, left: 0, right: width, width, height: 800, x: 0, y: 0, toJSON: () => ({}) });
+    t.editing.startTextEditing(item);
+    t.input()!.value = "line";
+    const startX = t.state.viewport.x;
+    const startY = t.state.viewport.y;
+    const left = () => caret + t.state.viewport.x - startX;
+    const spy = vi.spyOn(Range.prototype, "getBoundingClientRect").mockImplementation(() => ({ top: 300, bottom: 330, left: left(), right: left(), width: 0, height: 30, x: left(), y: 300, toJSON: () => ({}) }) as DOMRect);
+    try {
+      const places: number[] = [];
+      for (let key = 0; key < 3; key++) {
+        t.editing.keepCaretInView();
+        places.push(t.state.viewport.x);
+      }
+      expect(left()).toBe(after);
+      expect(new Set(places).size).toBe(1);
+      expect(t.state.viewport.y).toBe(startY);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   type Band = { top: number; bottom: number; docked: "top" | "bottom" | null };
   // A canvas 847 pixels high (margin 120); the caret line of a one-line box at y sits at 20 + y + 38 on screen, 37.8 high.
   // `follows`: the bar floats beside the text and moves with it; else it keeps its place (docked, or held below the chrome).

@@ -257,8 +257,27 @@ export function createTextEditing(host: TextEditingHost) {
     const ceiling = bar && (bar.docked === "top" || (!bar.docked && bar.top < top)) ? bar.bottom + BAR_GAP : 0;
     const upper = Math.max(margin, ceiling);
     const lower = Math.max(upper, Math.min(height - margin, floor));
-    if (bottom > lower) panView({ ...v, y: v.y - (bottom - lower) });
-    else if (top < upper) panView({ ...v, y: v.y + (upper - top) });
+    let dy = 0;
+    if (bottom > lower) dy = lower - bottom;
+    else if (top < upper) dy = upper - top;
+    const dx = sidewaysToCaret(canvas, open.input);
+    if (dx || dy) panView({ ...v, x: v.x + dx, y: v.y + dy });
+  }
+
+  /**
+   * How far the view must move sideways for the caret to lie inside the canvas
+   * less a margin of min(120, a quarter of its width): a text begun near an edge
+   * grows past it as it is typed.
+   */
+  function sidewaysToCaret(canvas: HTMLElement, input: HTMLElement): number {
+    const caret = caretRect(input);
+    const width = canvas.clientWidth;
+    if (!caret || !width) return 0;
+    const area = canvas.getBoundingClientRect();
+    const margin = Math.min(120, width / 4);
+    if (caret.right > area.right - margin) return area.right - margin - caret.right;
+    if (caret.left < area.left + margin) return area.left + margin - caret.left;
+    return 0;
   }
 
   /**
