@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { centreOf } from "./board-actions";
 import { nextFrame } from "./canvas-pixels";
 import { useEditor } from "./harness";
@@ -81,5 +81,58 @@ describe("small controls over the canvas on a phone", () => {
       expect(await page.locator(".phone-bar .phone-dot").evaluate((dot) => getComputedStyle(dot).backgroundColor)).toBe("rgb(208, 58, 58)");
       expect(await page.locator('.phone-swatch[data-color="#d03a3a"]').getAttribute("aria-pressed")).toBe("true");
     });
+  });
+});
+
+// A finger target of a side handle reaches 16 px out from the box; the "+" beyond it sits 30 px out.
+describe("side handles and the \"+\" buttons beyond them on a tablet", () => {
+  const editor = useEditor();
+
+  async function touchDrag(cdp: CDPSession, from: [number, number], by: [number, number]): Promise<void> {
+    const point = (step: number) => [{ x: from[0] + (by[0] * step) / 8, y: from[1] + (by[1] * step) / 8, id: 0 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(0) });
+    for (let step = 1; step <= 8; step++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(step) });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  it("a finger 14 px out from each side resizes the shape, and one just beyond a \"+\" still connects", async () => {
+    const context = await editor.browser.newContext({ viewport: { width: 1024, height: 768 }, hasTouch: true, isMobile: true });
+    try {
+      const page = await context.newPage();
+      await page.goto(editor.host.url);
+      await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+      const cdp = await context.newCDPSession(page);
+      await page.locator('.tool-rail [data-action="tool-rect"]').tap();
+      await page.touchscreen.tap(500, 400);
+      const [shape] = await storedWhen(page, (items) => items.length === 1, "the shape");
+      const z = Number.parseInt((await page.locator(".zoom-label").textContent()) ?? "", 10) / 100;
+      const [left, right] = [await centreOf(page.getByRole("button", { name: "Quick connect left", exact: true })), await centreOf(page.getByRole("button", { name: "Quick connect right", exact: true }))];
+      const [top, bottom] = [await centreOf(page.getByRole("button", { name: "Quick connect top", exact: true })), await centreOf(page.getByRole("button", { name: "Quick connect bottom", exact: true }))];
+      const centre = { x: (left.x + right.x) / 2, y: (top.y + bottom.y) / 2 };
+      const [halfW, halfH] = [(shape.w * z) / 2, (shape.h * z) / 2];
+      const sides: [string, [number, number], [number, number], "w" | "h"][] = [
+        ["right", [centre.x + halfW + 14, centre.y], [40, 0], "w"],
+        ["left", [centre.x - halfW - 14, centre.y], [-40, 0], "w"],
+        ["bottom", [centre.x, centre.y + halfH + 14], [0, 40], "h"],
+        ["top", [centre.x, centre.y - halfH - 14], [0, -40], "h"],
+      ];
+      for (const [side, from, by, size] of sides) {
+        // An undo leaves nothing selected.
+        await page.touchscreen.tap(centre.x, centre.y);
+        await page.getByRole("button", { name: "Quick connect right", exact: true }).waitFor();
+        await touchDrag(cdp, from, by);
+        const items = await storedWhen(page, (list) => list[0]?.[size] !== shape[size] || list.length > 1, `the drag off the ${side} side`);
+        expect({ side, count: items.length, grown: Math.round(((items[0][size] as number) - (shape[size] as number)) * z) }).toEqual({ side, count: 1, grown: 40 });
+        await page.keyboard.press("Control+z");
+        await storedWhen(page, (list) => list[0]?.[size] === shape[size], `the ${side} resize undone`);
+      }
+      // The "+" keeps a fingertip's reach on its far side.
+      await page.touchscreen.tap(centre.x, centre.y);
+      await page.getByRole("button", { name: "Quick connect right", exact: true }).waitFor();
+      await page.touchscreen.tap(right.x + 15, right.y);
+      await storedWhen(page, (items) => items.length === 3, "a connected shape and its connector");
+    } finally {
+      await context.close();
+    }
   });
 });
