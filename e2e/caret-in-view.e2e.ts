@@ -30,21 +30,23 @@ function layout(page: Page): Promise<Layout> {
 }
 
 // The text tool puts a text's corner where it is placed, so one begun near the right edge grows past it.
-describe("typing a text past the canvas's right edge", () => {
+describe("typing past the canvas's right edge", () => {
   const editor = useEditor();
 
+  // A note is centred where it is placed, so one placed at the edge lies across it from the start.
   it.each([
-    { device: "a mouse on a desktop page", size: [1440, 900], touch: false, at: [1320, 500], keyboard: 0 },
-    { device: "a finger on a landscape tablet", size: [1024, 768], touch: true, at: [900, 444], keyboard: 0 },
-    { device: "a finger on a portrait tablet with its keyboard up", size: [768, 1024], touch: true, at: [640, 700], keyboard: 380 },
-  ])("with $device, the chrome stays put and the view follows the caret", async ({ size: [width, height], touch, at: [x, y], keyboard }) => {
+    { device: "a mouse on a desktop page", tool: "text", size: [1440, 900], touch: false, at: [1320, 500], keyboard: 0, margin: 40 },
+    { device: "a finger on a landscape tablet", tool: "text", size: [1024, 768], touch: true, at: [900, 444], keyboard: 0, margin: 40 },
+    { device: "a finger on a portrait tablet with its keyboard up", tool: "text", size: [768, 1024], touch: true, at: [640, 700], keyboard: 380, margin: 40 },
+    { device: "a mouse, into a note placed at the edge", tool: "note", size: [1440, 900], touch: false, at: [1420, 400], keyboard: 0, margin: 8 },
+  ])("with $device, the chrome stays put and the view follows the caret", async ({ tool: kind, size: [width, height], touch, at: [x, y], keyboard, margin }) => {
     const context = await editor.browser.newContext({ viewport: { width, height }, ...(touch ? { hasTouch: true, isMobile: true } : {}) });
     try {
       const page = await context.newPage();
       await page.goto(editor.host.url);
       await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
       const before = await layout(page);
-      const tool = page.locator('.tool-rail [data-action="tool-text"]');
+      const tool = page.locator(`.tool-rail [data-action="tool-${kind}"]`);
       await (touch ? tool.tap() : tool.click());
       await (touch ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
       await page.locator("#canvas-text-editor").waitFor();
@@ -62,8 +64,8 @@ describe("typing a text past the canvas's right edge", () => {
       // The caret keeps a margin inside the canvas on both sides.
       const { caret, canvas } = typing;
       expect(caret).not.toBeNull();
-      expect(caret!.right).toBeLessThanOrEqual(canvas.right - 40);
-      expect(caret!.left).toBeGreaterThanOrEqual(canvas.left + 40);
+      expect(caret!.right).toBeLessThanOrEqual(canvas.right - margin);
+      expect(caret!.left).toBeGreaterThanOrEqual(canvas.left + margin);
       expect(caret!.bottom).toBeLessThanOrEqual(canvas.bottom);
       expect(await page.locator("#canvas-text-editor").textContent()).toContain("Line 6 of the minutes");
     } finally {

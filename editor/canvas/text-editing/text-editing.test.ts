@@ -636,6 +636,31 @@ describe("keeping the caret in view", () => {
     }
   });
 
+  // A note's editor spans 200 to 400 down the same canvas; its text wraps inside it, so only its place can take the caret out.
+  it.each<[string, { caret: number; after: number }]>([
+    ["a caret past the right edge comes back to 12 inside it", { caret: 1030, after: 988 }],
+    ["a caret left of the left edge comes out to 12 inside it", { caret: -20, after: 12 }],
+    ["a caret inside leaves the view alone", { caret: 980, after: 980 }],
+  ])("typing into a note across a side of the canvas: %s", (_name, { caret, after }) => {
+    const t = setup([note()]);
+    const canvas = document.getElementById("canvas")!;
+    Object.defineProperty(canvas, "clientWidth", { value: 1000, configurable: true });
+    canvas.getBoundingClientRect = () => ({ top: 0, bottom: 800, left: 0, right: 1000, width: 1000, height: 800, x: 0, y: 0, toJSON: () => ({}) });
+    t.editing.startTextEditing(t.board.items[0]);
+    const startX = t.state.viewport.x;
+    const startY = t.state.viewport.y;
+    const left = () => caret + t.state.viewport.x - startX;
+    t.input()!.getBoundingClientRect = () => ({ top: 200, bottom: 400, left: left() - 100, right: left() + 100, width: 200, height: 200, x: left() - 100, y: 200, toJSON: () => ({}) });
+    const spy = vi.spyOn(Range.prototype, "getBoundingClientRect").mockImplementation(() => ({ top: 300, bottom: 330, left: left(), right: left(), width: 0, height: 30, x: left(), y: 300, toJSON: () => ({}) }) as DOMRect);
+    try {
+      for (let key = 0; key < 3; key++) t.input()!.dispatchEvent(new Event("input", { bubbles: true }));
+      expect(left()).toBe(after);
+      expect(t.state.viewport.y).toBe(startY);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   type Band = { top: number; bottom: number; docked: "top" | "bottom" | null };
   // A canvas 847 pixels high (margin 120); the caret line of a one-line box at y sits at 20 + y + 38 on screen, 37.8 high.
   // `follows`: the bar floats beside the text and moves with it; else it keeps its place (docked, or held below the chrome).

@@ -260,21 +260,18 @@ export function createTextEditing(host: TextEditingHost) {
     let dy = 0;
     if (bottom > lower) dy = lower - bottom;
     else if (top < upper) dy = upper - top;
-    const dx = sidewaysToCaret(canvas, open.input);
+    const dx = sidewaysToCaret(canvas, caretRect(open.input), Math.min(120, canvas.clientWidth / 4));
     if (dx || dy) panView({ ...v, x: v.x + dx, y: v.y + dy });
   }
 
   /**
    * How far the view must move sideways for the caret to lie inside the canvas
-   * less a margin of min(120, a quarter of its width): a text begun near an edge
-   * grows past it as it is typed.
+   * less a margin: a text begun near an edge grows past it as it is typed, and
+   * the canvas area is clipped, so nothing else brings the caret back in sight.
    */
-  function sidewaysToCaret(canvas: HTMLElement, input: HTMLElement): number {
-    const caret = caretRect(input);
-    const width = canvas.clientWidth;
-    if (!caret || !width) return 0;
+  function sidewaysToCaret(canvas: HTMLElement, caret: DOMRect | null, margin: number): number {
+    if (!caret || !canvas.clientWidth) return 0;
     const area = canvas.getBoundingClientRect();
-    const margin = Math.min(120, width / 4);
     if (caret.right > area.right - margin) return area.right - margin - caret.right;
     if (caret.left < area.left + margin) return area.left + margin - caret.left;
     return 0;
@@ -323,17 +320,21 @@ export function createTextEditing(host: TextEditingHost) {
     return true;
   }
 
-  /** Pans the view up when the caret line shows below the visible floor; true when the view moved. */
-  function keepCaretAboveFloor(input: HTMLElement): boolean {
+  /**
+   * Pans the view up when the caret line shows below the visible floor, and
+   * sideways when the caret shows past a side of the canvas less a gap; true
+   * when the view moved.
+   */
+  function keepCaretInSight(input: HTMLElement): boolean {
     const canvas = host.canvas();
     const caret = shownCaretRect(input);
     if (!canvas || !caret) return false;
     const floor = visibleFloor(canvas, host.toolbarBand?.());
-    if (floor === null) return false;
-    const dy = canvas.getBoundingClientRect().top + floor - caret.bottom;
-    if (dy >= 0) return false;
+    const dy = floor === null ? 0 : Math.min(0, canvas.getBoundingClientRect().top + floor - caret.bottom);
+    const dx = sidewaysToCaret(canvas, caret, BAR_GAP);
+    if (!dx && !dy) return false;
     const v = state().viewport;
-    panView({ ...v, y: v.y + dy });
+    panView({ ...v, x: v.x + dx, y: v.y + dy });
     return true;
   }
 
@@ -436,8 +437,8 @@ export function createTextEditing(host: TextEditingHost) {
         host.renderFrame();
       } else {
         positionTextEditor();
-        // Text that grows inside a note or shape may take the caret line behind the bars or the keyboard.
-        if (keepCaretAboveFloor(open.input)) host.renderFrame();
+        // Text that grows inside a note or shape may take the caret line behind the bars or the keyboard, or past a side.
+        if (keepCaretInSight(open.input)) host.renderFrame();
       }
       host.updateTextFitStatus();
       host.scheduleTextDraft();
