@@ -970,8 +970,6 @@ describe("connectors", () => {
   it.each([
     ["end onto another note binds it there", [400, 100], [900, 100], { startId: "a", endId: "c" }, null],
     ["end into empty board leaves it free there", [400, 100], [700, 500], { startId: "a" }, [200, 100 + 400 / 6, 700, 500]],
-    ["end onto the middle of the note bound at its start frees both ends, the start where it was", [400, 100], [100, 100], {}, [200, 100, 100, 100]],
-    ["start into the note bound at its end frees both ends, the end where it was", [200, 100], [450, 150], {}, [450, 150, 400, 100]],
   ] as const)("dragging the selected connector's %s", (_name, from, to, ends, points) => {
     const line = createItem("arrow", 200, 100, { id: "l", w: 200, h: 0, startId: "a", endId: "b" });
     const t = setup([note("a", 0, 0), note("b", 400, 0), note("c", 800, 0), line]);
@@ -986,7 +984,9 @@ describe("connectors", () => {
   it.each([
     ["a free connector whose end lands on its start", createItem("arrow", 600, 300, { id: "l", w: 200, h: 0 }), [800, 300], [601, 300]],
     ["a bound connector whose end lands just beside its start object", createItem("arrow", 200, 100, { id: "l", w: 200, h: 0, startId: "a", endId: "b" }), [400, 100], [202, 100]],
-  ] as const)("%s keeps what it had rather than shrink to a dot", (_name, line, from, to) => {
+    ["a bound connector whose end lands on the middle of its start object", createItem("arrow", 200, 100, { id: "l", w: 200, h: 0, startId: "a", endId: "b" }), [400, 100], [100, 100]],
+    ["a bound connector whose start lands inside its end object", createItem("arrow", 200, 100, { id: "l", w: 200, h: 0, startId: "a", endId: "b" }), [200, 100], [450, 150]],
+  ] as const)("%s keeps what it had rather than shrink to a dot or a loose stub", (_name, line, from, to) => {
     const t = setup([note("a", 0, 0), note("b", 400, 0), line]);
     const before = cloneValue(line);
     t.state.selection = new Set(["l"]);

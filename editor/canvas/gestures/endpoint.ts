@@ -1,15 +1,14 @@
 // Dragging an end of the one selected connector to a new place or object.
-// An end dropped inside the object the other end is bound to frees that other
-// end where it was, as a new connector drawn inside its start object is freed;
-// a connector left too short to see or grab keeps what it had.
+// An end dropped inside the object the other end is bound to, or a connector
+// left too short to see or grab, keeps what it had: letting the other end go
+// would leave a loose stub lying in that object.
 
 import type { BoardItem } from "../../model/board";
 import { cloneValue, snapshotItems } from "../../model/clone";
-import { moveConnectorEnd } from "../../model/connectors";
 import type { Point } from "../../model/rotation";
 import type { EndpointGesture, GestureKind } from "../gesture";
 import { finishEdit, restoreItems } from "../gesture";
-import { dragConnectorEnd, endInsideOtherEndObject, endPoint, tooShortToShow } from "./connector-end";
+import { dragConnectorEnd, endInsideOtherEndObject, tooShortToShow } from "./connector-end";
 
 export function startEndpoint(items: BoardItem[], connector: BoardItem, end: "start" | "end", start: Point, gridStep: number): EndpointGesture {
   return { kind: "endpoint", id: connector.id, end, start, line: cloneValue(connector), original: snapshotItems(items), changed: false, gridStep };
@@ -23,11 +22,7 @@ export const endpointGesture: GestureKind<EndpointGesture> = {
   end(g, _input, ctx) {
     const items = ctx.items();
     const connector = items.find((item) => item.id === g.id);
-    if (connector && g.changed && endInsideOtherEndObject(connector, g.end, items)) {
-      const other = g.end === "end" ? "start" : "end";
-      moveConnectorEnd(connector, other, endPoint(g.line, other), null);
-    }
-    if (connector && g.changed && tooShortToShow(connector, ctx.zoom())) {
+    if (connector && g.changed && (endInsideOtherEndObject(connector, g.end, items) || tooShortToShow(connector, ctx.zoom()))) {
       restoreItems(g, ctx);
       ctx.redraw();
       return;
