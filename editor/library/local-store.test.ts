@@ -160,6 +160,19 @@ describe("LocalBoardStore boards", () => {
       await expect(a.save({ ...copy(original), updated: 4000, title })).rejects.toMatchObject({ name: "StaleBoardError" });
     });
 
+    it("refuses B's rename over A's different rename, then renames the latest copy once B has read it", async () => {
+      const { a, b } = twoTellingTabs();
+      const original = board();
+      await a.save(copy(original));
+      await b.list();
+      await a.save({ ...copy(original), updated: 2000, title: "Renamed" }, { titleOnly: true });
+      await expect(b.save({ ...copy(original), updated: 3000, title: "Mine" }, { titleOnly: true })).rejects.toMatchObject({ name: "StaleBoardError" });
+      expect((await a.get(original.id))?.title).toBe("Renamed");
+      const latest = (await b.get(original.id))!;
+      await expect(b.save({ ...latest, updated: 4000, title: "Mine" }, { titleOnly: true })).resolves.toMatchObject({ title: "Mine" });
+      expect((await a.get(original.id))?.title).toBe("Mine");
+    });
+
     it("is refused by the database's own check when no stamps are told", async () => {
       const { a, b } = twoTabs();
       const original = board();

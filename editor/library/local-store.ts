@@ -272,6 +272,8 @@ export class LocalBoardStore {
     const knownAtStart = this.knownStamps.get(id);
     const renamed = guarded && renamedSince(told, knownAtStart);
     if (guarded && told !== undefined && told.updated > (knownAtStart ?? board.updated) && !renamed) throw new StaleBoardError();
+    // A rename over another tab's different rename would drop it unseen: the user is shown the latest name first.
+    if (renamed && titleOnly && told.rename.title !== board.title && board.title !== this.knownTitles.get(id)) throw new StaleBoardError();
     const ownTitle = board.title;
     const takenTitle = guarded ? this.renameToTake(board, told, knownAtStart) : undefined;
     if (takenTitle !== undefined) board.title = takenTitle;
