@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { setLanguage, translate } from "../i18n";
 import { createItem, escapeHtml, newBoard, type BoardDocument } from "../model/board";
 import { createLibraryHome, FAVORITE_SAVE_FAILED, type LibraryHomeHost, type LibraryHomeState } from "./library-home";
@@ -304,6 +304,23 @@ describe("favourites", () => {
     expect(document.querySelector("[data-count=favorites]")!.textContent).toBe("1");
     expect(document.activeElement).toBe(document.querySelector(".card-favorite"));
     expect(document.querySelector(".card-favorite")!.getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("focusing a card after a library operation shows the card, wherever it is in the list", async () => {
+    const list = boards(3);
+    const t = setup(list, { openBoardOptions: () => undefined });
+    await t.home.showHome();
+    const shown: string[] = [];
+    const scrolled = vi.spyOn(Element.prototype, "scrollIntoView").mockImplementation(function (this: Element) {
+      shown.push(this.querySelector(".card-title")?.textContent ?? "");
+    });
+    try {
+      t.home.focusLibraryCard(list[2].id);
+    } finally {
+      scrolled.mockRestore();
+    }
+    expect(shown).toEqual([list[2].title]);
+    expect(document.activeElement?.closest(".board-card")?.querySelector(".card-title")?.textContent).toBe(list[2].title);
   });
 
   it("a failed save flips it back and says so", async () => {

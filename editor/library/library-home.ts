@@ -331,7 +331,10 @@ export function createLibraryHome(host: LibraryHomeHost) {
 
   function focusLibraryCard(id: string): void {
     revealLibraryCard(id);
-    (cardControl(id, "options") ?? activeFilterButton())?.focus({ preventScroll: true });
+    const control = cardControl(id, "options");
+    (control ?? activeFilterButton())?.focus({ preventScroll: true });
+    // A copy or a renamed board can land far from where the user was: the focused card is shown.
+    control?.closest(".board-card")?.scrollIntoView?.({ block: "nearest" });
   }
 
   function rerenderLibrary(): void {
