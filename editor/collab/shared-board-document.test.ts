@@ -421,3 +421,24 @@ describe("document facts", () => {
     expect(doc.undo.undoStack.length).toBe(2);
   });
 });
+
+describe("the document's revision", () => {
+  const note = (id: string, x = 0): BoardItem => ({ id, type: "note", x, y: 0, w: 100, h: 100, text: id });
+  // What another page does to a board of notes a and b, sent over as an update; whether the revision rises here.
+  const cases: [string, (theirs: SharedBoardDocument) => void, boolean][] = [
+    ["stays after an update with no news", () => undefined, false],
+    ["rises after another page moves a note", (theirs) => theirs.commit({ title: "Plan", items: [note("a", 40), note("b")] }), true],
+    ["rises after another page only deletes a note", (theirs) => theirs.commit({ title: "Plan", items: [note("a")] }), true],
+  ];
+  it.each(cases)("%s", (_name, change, rises) => {
+    const theirs = new SharedBoardDocument();
+    theirs.commit({ title: "Plan", items: [note("a"), note("b")] });
+    const ours = new SharedBoardDocument(theirs.update());
+    const vector = ours.vector();
+    const before = ours.revision;
+    change(theirs);
+    ours.apply(theirs.update(vector));
+    expect(ours.revision > before).toBe(rises);
+    expect(ours.snapshot().items.map((item) => [item.id, item.x])).toEqual(theirs.snapshot().items.map((item) => [item.id, item.x]));
+  });
+});

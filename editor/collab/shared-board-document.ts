@@ -225,6 +225,7 @@ export class SharedBoardDocument {
   private settled: Map<string, SettledItem> | null = null;
   private settling: Settling | null = null;
   private popTransaction: Y.Transaction | null = null;
+  private changes = 0;
 
   constructor(update?: Uint8Array, { merge = false, gc = true }: SharedDocumentOptions = {}) {
     this.merges = merge;
@@ -245,8 +246,16 @@ export class SharedBoardDocument {
         return true;
       },
     });
+    this.doc.on("afterTransaction", (transaction: Y.Transaction) => {
+      if (transaction.changed.size > 0 || transaction.deleteSet.clients.size > 0) this.changes++;
+    });
     this.keepUndoSteps();
     if (update !== undefined) Y.applyUpdate(this.doc, update, "load");
+  }
+
+  /** Rises with every transaction that changed something: an equal revision means an equal snapshot. */
+  get revision(): number {
+    return this.changes;
   }
 
   /** Step metadata, the step limit and the repairs after each undo and redo. */

@@ -145,6 +145,8 @@ export class CollaborationClient {
   /** Assets whose row was deleted because nothing references them. */
   readonly unstored = new Set<string>();
   publishGeneration = 0;
+  /** The document and its revision as last published. */
+  published: { shared: SharedBoardDocument; revision: number } | null = null;
   assetTimer: Timer | null = null;
   assetDelay = 2_500;
   assetTries = 0;

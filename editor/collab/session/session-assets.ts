@@ -190,9 +190,12 @@ export function forgetAssets(client: CollaborationClient): void {
 /** Hands the editor the shared board: at once with the data known, again once missing data arrived. */
 export function publish(client: CollaborationClient): void {
   const generation = ++client.publishGeneration;
+  const handed = { shared: client.shared, revision: client.shared.revision };
   const board = client.shared.snapshot();
   const left = fillAssets(board.items, client.assets);
   if (!client.closed) client.changed(board);
+  // Only once the editor took it: a handover that threw is made again by the next one asked for.
+  client.published = handed;
   if (left === 0) return;
   void (async () => {
     const complete = await materialize(client);
@@ -200,6 +203,12 @@ export function publish(client: CollaborationClient): void {
     if (!client.closed && generation === client.publishGeneration && still < left) client.changed(complete);
     retryAssets(client, complete);
   })().catch(() => undefined);
+}
+
+/** Whether the shared document changed since the editor was last handed it. */
+export function changedSincePublished(client: CollaborationClient): boolean {
+  const published = client.published;
+  return published === null || published.shared !== client.shared || published.revision !== client.shared.revision;
 }
 
 /** Publishes again later while references stay unresolved: 5 s doubling to 60 s, at most 8 tries. */

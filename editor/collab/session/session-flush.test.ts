@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CommentThread } from "../../model/records";
-import { useSessionTimers, FakeBoardServer, memoryStore, note, refusal, testSession, until } from "./session-fixture";
+import { useSessionTimers, FakeBoardServer, memoryStore, note, refusal, testSession, until, type TestSession } from "./session-fixture";
 import type { UpdateRow } from "./collaboration-rows";
 
 beforeEach(() => {
@@ -182,6 +182,56 @@ describe("the operation log", () => {
     await vi.advanceTimersByTimeAsync(400);
     await until(() => client.pending.size === 0 && !client.flushing);
     expect(server.sent("commit")).toHaveLength(1);
+    client.close();
+  });
+});
+
+describe("the board handed to the editor after a commit", () => {
+  type Change = (client: TestSession["client"], server: FakeBoardServer) => Promise<void>;
+  const kickOff = (client: TestSession["client"]) => client.commit({ ...client.shared.snapshot(), items: [note("n1", "Kick-off")] }, null);
+  // What the change does before the flush, and the item ids of each board the flush hands over.
+  const cases: [string, Change, string[][]][] = [
+    ["is not handed again when the reply brings nothing new", kickOff, []],
+    [
+      "is handed with another page's change the reply brings",
+      async (client, server) => {
+        await kickOff(client);
+        server.doc.commit({ title: "Plan", items: [note("n0", "Theirs")] });
+      },
+      [["n0", "n1"]],
+    ],
+    ["is handed when the document changed without being handed over", async (client) => client.shared.commit({ title: "Plan", items: [note("n1", "Kick-off")] }), [["n1"]]],
+  ];
+  it.each(cases)("%s", async (_name, change, handed) => {
+    const server = new FakeBoardServer({ title: "Plan", items: [] });
+    const { client, boards } = testSession(server);
+    await client.start();
+    await change(client, server);
+    await until(() => client.pending.size === 1);
+    const before = boards.length;
+    await client.flush();
+    expect(client.pending.size).toBe(0);
+    expect(boards.slice(before).map((board) => board.items.map((item) => item.id).sort())).toEqual(handed);
+    client.close();
+  });
+
+  it("is handed again when the editor threw taking it with the edit", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [] });
+    const boards: string[][] = [];
+    let refuse = false;
+    const { client } = testSession(server, {
+      changed: (board) => {
+        if (refuse) throw new Error("The editor could not take the board.");
+        boards.push(board.items.map((item) => item.id));
+      },
+    });
+    await client.start();
+    refuse = true;
+    await expect(kickOff(client)).rejects.toThrow("The editor could not take the board.");
+    refuse = false;
+    await until(() => client.pending.size === 1);
+    await client.flush();
+    expect(boards.at(-1)).toEqual(["n1"]);
     client.close();
   });
 });

@@ -9,7 +9,7 @@ import { encodeBase64, sha256Hex } from "../../model/signing";
 import type { CollaborationClient } from "./collaboration-client";
 import { rowBytes, snapshotRow, type UpdateRow } from "./collaboration-rows";
 import { BATCH_ROWS, BATCHES_PER_FLUSH, CONFLICTS_BEFORE_REMAKE, ROW_CHARACTERS, conflictDelay } from "./commit-batches";
-import { forgetAssets, publish, uploadAssets } from "./session-assets";
+import { changedSincePublished, forgetAssets, publish, uploadAssets } from "./session-assets";
 import { tell } from "./session-peers";
 import { COMMIT_MARK, NOT_ACKNOWLEDGED, SAVING, TOO_LARGE, markError, showsSaved, statusOf } from "./session-status";
 
@@ -80,7 +80,9 @@ export async function flush(client: CollaborationClient): Promise<void> {
     // With nothing sent the server was not asked: a page that shows a failure waits for its answer to say the board is saved again.
     if (client.pending.size > 0) client.show(SAVING);
     else if (sent || showsSaved(client.shown)) client.show(client.savedStatus());
-    if (sent) publish(client);
+    // A commit's reply mostly brings nothing new: the edit was published when it was made, and
+    // handing a large board over again costs a merge, a save and a frame.
+    if (sent && changedSincePublished(client)) publish(client);
   } finally {
     client.flushing = false;
     if (client.pending.size > 0 && !client.closed && !client.readOnly) {
