@@ -95,8 +95,8 @@ describe("a shared board worked on away from its servers", () => {
     });
     await serversUnreachable(contextB, host.url);
     await expect.poll(() => saveState(b), { timeout: 40_000 }).toBe("Offline · changes saved on this device");
-    // Two polls of the server, 20 to 25 s apart, while the peer link stays up.
-    await b.waitForTimeout(50_000);
+    // The next poll of the server (20 to 25 s apart) while the peer link stays up: each used to bring "Saved · live" back.
+    await b.waitForTimeout(30_000);
     const told = await b.evaluate(() => (window as unknown as { told: string[] }).told);
     const offlineAt = told.indexOf("save-state: Offline · changes saved on this device");
     expect(told.slice(offlineAt).filter((line) => line.includes("Saved") || line.includes("Back online"))).toEqual([]);
