@@ -28,6 +28,11 @@ describe("copySelectedItems", () => {
     expect(withEnds[2]).toMatchObject({ startId: "a", endId: "b" });
   });
 
+  it("leaves out a selected connector that leads from the copied objects to one left behind", () => {
+    const items = [note("a", 0), note("b", 300), note("c", 600), line("ab", "a", "b"), line("bc", "b", "c")];
+    expect(copySelectedItems(items, ["b", "c", "ab", "bc"], undefined, options).map((copy) => copy.id)).toEqual(["b", "c", "bc"]);
+  });
+
   it("takes a frame's contents, and cuts what points outside the copy", () => {
     const items = [
       item("frame", "f", { x: 0, y: 0, w: 500, h: 500, order: 1 }),

@@ -6,7 +6,8 @@
 import { escapeHtml, type BoardItem } from "../../model/board";
 import { validateBoard } from "../../model/board-rules";
 import { own, parseJsonRecord } from "../../model/checks";
-import { relationOf, selectionClosure, wholeGroups, type SelectionOptions } from "../../model/closure";
+import { relationOf, wholeGroups, type SelectionOptions } from "../../model/closure";
+import { duplicationSet } from "../duplicate";
 import { cloneValue } from "../../model/clone";
 import { copyWithNewIds } from "../../model/arrange";
 import { dissolveSmallGroups } from "../../model/groups";
@@ -50,13 +51,8 @@ export function copySelectedItems(
   objectURL: ((objectId: string) => string | null | undefined) | undefined,
   selectionOptions: SelectionOptions,
 ): BoardItem[] {
-  const ids = selectionClosure(items, selection, selectionOptions);
-  for (const item of items) {
-    const start = relationOf(item.startId);
-    const end = relationOf(item.endId);
-    if (item.type === "arrow" && start !== undefined && end !== undefined && ids.has(start) && ids.has(end)) ids.add(item.id);
-  }
-  return detachedCopies(items, ids, objectURL);
+  // What a duplicate takes: a marquee's connectors that lead out to what stays behind would come back loose.
+  return detachedCopies(items, duplicationSet(items, selection, selectionOptions), objectURL);
 }
 
 /** Deep copies of the ids' items, cut off from what is not copied: groups kept only whole, outside parents and ends dropped, links to objects left behind made addresses. */
