@@ -301,6 +301,23 @@ describe("merging back an overridden timer extension", () => {
     expect(timerOf(first)).toEqual(timerOf(second));
   });
 
+  it.each<[string, boolean, number]>([
+    ["counts every press of a row made before the other's write arrived", false, 540_000],
+    ["counts once a press of the row that the other had seen", true, 480_000],
+  ])("%s", (_, seenFirst, duration) => {
+    const [first, second] = pair(board({ timer: running }));
+    const once = extend(running, 60_000);
+    second.commit(board({ timer: once }));
+    if (seenFirst) exchange(first, second);
+    second.commit(board({ timer: extend(once, 60_000) }));
+    const theirs = extend(seenFirst ? once : running, 60_000);
+    first.commit(board({ timer: seenFirst ? theirs : extend(theirs, 60_000) }));
+    exchange(first, second);
+    exchange(first, second);
+    expect(timerOf(second)).toMatchObject({ duration });
+    expect(timerOf(first)).toEqual(timerOf(second));
+  });
+
   it("adds up three extensions made at the same moment", () => {
     const [first, second] = pair(board({ timer: running }));
     const third = new SharedBoardDocument(first.update(), { merge: true });

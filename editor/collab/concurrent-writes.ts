@@ -70,8 +70,22 @@ export interface WrittenWorkshopEntry {
 /** The timer record this document wrote last, awaiting the check for a concurrent overriding write. */
 export interface WrittenTimer {
   entry: Y.Item;
+  /** The timer before the first of this document's writes in a row, none overridden between them. */
   before: WorkshopTimer | undefined;
   local: WorkshopTimer;
+  /** Those earlier writes in the row, oldest first: an overriding write may have seen some of them. */
+  chain: { entry: Y.Item; local: WorkshopTimer }[];
+}
+
+/** Own timer writes in a row kept for the check; past it the oldest become the row's start. */
+const TIMER_CHAIN = 32;
+
+/** The record of a timer write: its row goes on while the previous write still stands under the key. */
+export function timerWritten(previous: WrittenTimer | null, standing: boolean, entry: Y.Item, before: WorkshopTimer | undefined, local: WorkshopTimer): WrittenTimer {
+  if (!previous || !standing) return { entry, before, local, chain: [] };
+  const chain = [...previous.chain, { entry: previous.entry, local: previous.local }];
+  const dropped = chain.splice(0, Math.max(0, chain.length - TIMER_CHAIN));
+  return { entry, before: dropped.length > 0 ? dropped[dropped.length - 1].local : previous.before, local, chain };
 }
 
 type Fields = Record<string, unknown>;
@@ -221,7 +235,10 @@ function mergedTimerWrite(host: ConcurrentWrites): WorkshopTimer | null {
   const kept = host.timer.get("state");
   // A vote's end is written beside its timer, in the vote: time added to one alone would part them.
   if (!isRecord(kept) || isVoteTimer(kept.id)) return null;
-  return withExtension(kept as unknown as WorkshopTimer, written.before, written.local);
+  // Only the time added since the last of this document's writes that the other had seen is lost.
+  let base = written.before;
+  for (const earlier of written.chain) if (followsEntry(host.doc.store, current, earlier.entry)) base = earlier.local;
+  return withExtension(kept as unknown as WorkshopTimer, base, written.local);
 }
 
 /** Threads a concurrent resolve closed after this document reopened them. */
@@ -258,7 +275,7 @@ export function mergeConcurrentWrites(host: ConcurrentWrites, origin: unknown): 
       const kept = host.timer.get("state") as WorkshopTimer;
       host.timer.set("state", timer);
       // The merged timer can be overridden in its turn.
-      host.timed = { entry: host.timer._map.get("state")!, before: kept, local: timer };
+      host.timed = timerWritten(null, false, host.timer._map.get("state")!, kept, timer);
     }
     for (const thread of threads) thread.set("resolved", false);
     for (const [itemMap, value, chain] of records) {
