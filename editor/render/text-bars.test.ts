@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RecordingContext } from "../../testing/recording-context";
-import { fillTextBar, fillTextBars, type TextBar } from "./text-bars";
+import { resetTextLayout } from "./layout-caches";
+import { barAdvances, fillTextBar, fillTextBars, type TextBar } from "./text-bars";
 
 const font = (size: number) => `${size}px sans-serif`;
 
@@ -122,4 +123,43 @@ it("draws a line read as glyphs after one drawn a bar a word in its own font", (
   fillTextBars(context, [{ ...words, size: 3, text: undefined }], rows);
   fillTextBars(context, [glyphs, words, glyphs], rows);
   expect(recording.named("fillText").map((call) => call.state.font)).toEqual([glyphFont, glyphFont]);
+});
+
+describe("where each character of a line starts", () => {
+  // Widths by character, less a kern after "A" before "V": prefixes and single characters differ as a real font's do.
+  const measuring = () => {
+    const measured: string[] = [];
+    const context = {
+      font: "",
+      measureText(text: string) {
+        measured.push(text);
+        let width = 0;
+        for (let k = 0; k < text.length; k++) width += (text.charCodeAt(k) % 7) + 3 - (text[k] === "V" && text[k - 1] === "A" ? 1.5 : 0);
+        return { width } as TextMetrics;
+      },
+    };
+    return { context, measured };
+  };
+
+  it.each([
+    ["AVA team", [0, 3.5, 8.5, 13.5, 20.5, 27.5, 33.5, 42.5]],
+    ["x", [0]],
+    ["", []],
+  ])("puts each character of %j where the canvas draws it", (text, places) => {
+    resetTextLayout();
+    const { context } = measuring();
+    expect([...barAdvances(context, "12px sans-serif", text)]).toEqual(places);
+  });
+
+  it("measures a character's own width once per font, however many lines hold it", () => {
+    resetTextLayout();
+    const { context, measured } = measuring();
+    const first = [...barAdvances(context, "12px sans-serif", "note one")];
+    const second = [...barAdvances(context, "12px sans-serif", "note two")];
+    const singles = measured.filter((text) => text.length === 1);
+    expect(singles.length).toBe(new Set(singles).size);
+    expect(second.slice(0, 5)).toEqual(first.slice(0, 5));
+    barAdvances(context, "14px sans-serif", "note");
+    expect(measured.filter((text) => text === "o")).toHaveLength(2);
+  });
 });

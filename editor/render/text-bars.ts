@@ -54,7 +54,8 @@ export function barAdvances(context: MeasureContext, font: string, text: string)
   if (places === undefined) {
     if (advances.size >= WIDTH_LIMIT) advances = new Map();
     places = new Float64Array(text.length);
-    for (let k = 1; k < text.length; k++) places[k] = measureIn(context, font, text.slice(0, k + 1)) - measureIn(context, font, text[k]);
+    // A character's own width comes back in every text that holds it: measured once per font.
+    for (let k = 1; k < text.length; k++) places[k] = measureIn(context, font, text.slice(0, k + 1)) - barWidth(context, font, text[k]);
     advances.set(key, places);
   }
   return places;
