@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RecordingContext } from "../../testing/recording-context";
 import { resetTextLayout } from "./layout-caches";
-import { barAdvances, fillTextBar, fillTextBars, type TextBar } from "./text-bars";
+import { barAdvances, barWords, fillTextBar, fillTextBars, type TextBar } from "./text-bars";
 
 const font = (size: number) => `${size}px sans-serif`;
 
@@ -149,6 +149,26 @@ describe("where each character of a line starts", () => {
     resetTextLayout();
     const { context } = measuring();
     expect([...barAdvances(context, "12px sans-serif", text)]).toEqual(places);
+  });
+
+  it("lays a line's words where its characters start, measuring only at word starts and spaces, once per line", () => {
+    const line = "AVA  team plan";
+    const bar = (): TextBar => ({ x: 0, y: 0, width: 70, size: 12, font: "12px sans-serif", color: "#30342f", text: line });
+    const rows = { d: 0.5, f: 0 };
+    resetTextLayout();
+    const fresh = measuring();
+    const words = barWords(fresh.context, bar(), rows);
+    const again = barWords(fresh.context, bar(), rows);
+    resetTextLayout();
+    const laid = measuring();
+    const places = [...barAdvances(laid.context, "12px sans-serif", line)];
+    const measuredToLay = laid.measured.length;
+    const after = barWords(laid.context, bar(), rows);
+    const expected = { lefts: [places[0], places[5], places[10]], widths: [places[3] - places[0], places[9] - places[5], 70 - places[10]] };
+    for (const got of [words, again, after]) expect({ lefts: got.lefts, widths: got.widths }).toEqual(expected);
+    const prefixes = (texts: string[]) => texts.filter((text) => text.length > 1);
+    expect(prefixes(fresh.measured)).toEqual([3, 5, 9, 10].map((k) => line.slice(0, k + 1)));
+    expect(laid.measured).toHaveLength(measuredToLay);
   });
 
   it("measures a character's own width once per font, however many lines hold it", () => {

@@ -22,11 +22,13 @@ export function textLook(size: number, screen: number | undefined): "glyphs" | "
 const WIDTH_LIMIT = 20_000;
 let widths = new Map<string, number>();
 let advances = new Map<string, Float64Array>();
+let wordAdvances = new Map<string, Float64Array>();
 const baselines = new Map<string, number>();
 let wordsOf = new WeakMap<TextBar, Words>();
 onTextLayoutReset(() => {
   widths = new Map();
   advances = new Map();
+  wordAdvances = new Map();
   baselines.clear();
   wordsOf = new WeakMap();
 });
@@ -54,11 +56,32 @@ export function barAdvances(context: MeasureContext, font: string, text: string)
   if (places === undefined) {
     if (advances.size >= WIDTH_LIMIT) advances = new Map();
     places = new Float64Array(text.length);
-    // A character's own width comes back in every text that holds it: measured once per font.
-    for (let k = 1; k < text.length; k++) places[k] = measureIn(context, font, text.slice(0, k + 1)) - barWidth(context, font, text[k]);
+    for (let k = 1; k < text.length; k++) places[k] = advanceAt(context, font, text, k);
     advances.set(key, places);
   }
   return places;
+}
+
+/**
+ * The places of a text's characters as `barAdvances` has them, NaN where not
+ * yet measured: a line drawn a bar a word reads only where its words start
+ * and its spaces are. Remembered until the fonts change.
+ */
+function advancesSoFar(font: string, text: string): Float64Array {
+  const key = `${font}\n${text}`;
+  let places = advances.get(key) ?? wordAdvances.get(key);
+  if (places === undefined) {
+    if (wordAdvances.size >= WIDTH_LIMIT) wordAdvances = new Map();
+    places = new Float64Array(text.length).fill(NaN);
+    wordAdvances.set(key, places);
+  }
+  return places;
+}
+
+/** Where character `k` of a text starts, as `barAdvances` has it. */
+function advanceAt(context: MeasureContext, font: string, text: string, k: number): number {
+  // A character's own width comes back in every text that holds it: measured once per font.
+  return k === 0 ? 0 : measureIn(context, font, text.slice(0, k + 1)) - barWidth(context, font, text[k]);
 }
 
 /** How far below a top baseline the alphabetic baseline lies, per unit of font size. */
@@ -150,16 +173,18 @@ export function barWords(context: MeasureContext, bar: TextBar, rows: DeviceRows
   let words = wordsOf.get(bar);
   if (!words) {
     const text = bar.text ?? "";
-    const places = barAdvances(context, bar.font, text);
+    const places = advancesSoFar(bar.font, text);
+    const place = (k: number) => (Number.isNaN(places[k]) ? (places[k] = advanceAt(context, bar.font, text, k)) : places[k]);
     words = { lefts: [], widths: [], texts: [], inks: [], step: NaN, generation: -1 };
     for (let k = 0, start = -1; k <= text.length; k++) {
       const gap = k === text.length || text.charCodeAt(k) === 0x20;
       if (!gap && start < 0) start = k;
       if (!gap || start < 0) continue;
-      const right = k === text.length ? bar.width : places[k];
-      if (right > places[start]) {
-        words.lefts.push(places[start]);
-        words.widths.push(right - places[start]);
+      const left = place(start);
+      const right = k === text.length ? bar.width : place(k);
+      if (right > left) {
+        words.lefts.push(left);
+        words.widths.push(right - left);
         words.texts.push(text.slice(start, k));
       }
       start = -1;
