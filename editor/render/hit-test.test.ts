@@ -170,6 +170,59 @@ describe("selectionBox and handles", () => {
   });
 });
 
+describe("selectionBox at a known content version", () => {
+  // Counts the reads of an object's left edge: each pass over the selection makes one.
+  function watched(base: BoardItem): { item: BoardItem; reads: () => number } {
+    let reads = 0;
+    const watchedItem = new Proxy(base, {
+      get(target, key, receiver) {
+        if (key === "x") reads += 1;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    return { item: watchedItem, reads: () => reads };
+  }
+
+  const start = () => {
+    const note = watched(item("note", "a", { x: 10, y: 20, w: 100, h: 50 }));
+    const objects = [note.item, item("note", "b", { x: 200, y: 0, w: 50, h: 50 }), item("frame", "f", { x: -50, y: -50, w: 500, h: 400 })];
+    return { note, objects, selected: new Set(["a", "b"]) };
+  };
+
+  it("passes over the selection once for the same objects, selection and version, whoever lists them", () => {
+    const { note, objects, selected } = start();
+    const first = selectionBox(objects, selected, null, 1);
+    expect(first).toEqual({ x: 10, y: 0, w: 240, h: 70 });
+    const reads = note.reads();
+    expect(selectionBox([...objects], selected, undefined, 1)).toEqual(first);
+    expect(note.reads()).toBe(reads);
+  });
+
+  it("hands each asker its own box", () => {
+    const { objects, selected } = start();
+    const first = selectionBox(objects, selected, null, 2)!;
+    first.x = 999;
+    expect(selectionBox(objects, selected, null, 2)).toEqual({ x: 10, y: 0, w: 240, h: 70 });
+  });
+
+  type Asked = { objects: BoardItem[]; selected: Set<string>; anchor: string | null; version: number };
+  it.each<[string, (asked: Asked) => Asked]>([
+    ["an object was replaced", (a) => ({ ...a, objects: a.objects.map((o) => (o.id === "b" ? { ...o, x: 400 } : o)) })],
+    ["an object changed in place and the version moved", (a) => { a.objects[1].x = 400; return { ...a, version: a.version + 1 }; }],
+    ["the same selection lost an object", (a) => { a.selected.delete("b"); return a; }],
+    ["another selection of the same size", (a) => ({ ...a, selected: new Set(["a", "f"]) })],
+    ["the anchor changed", (a) => ({ ...a, selected: new Set(["a", "f"]), anchor: "f" })],
+  ])("works the box out again when %s", (_, change) => {
+    const { objects, selected } = start();
+    const asked: Asked = { objects, selected, anchor: null, version: 3 };
+    selectionBox(asked.objects, asked.selected, asked.anchor, asked.version);
+    const next = change(asked);
+    const fresh = selectionBox(next.objects, next.selected, next.anchor);
+    expect(fresh).not.toEqual({ x: 10, y: 0, w: 240, h: 70 });
+    expect(selectionBox(next.objects, next.selected, next.anchor, next.version)).toEqual(fresh);
+  });
+});
+
 describe("connector ends and paths", () => {
   it("the start wins when both ends are near", () => {
     const c = item("arrow", "c", { x: 0, y: 0, w: 5, h: 0 });

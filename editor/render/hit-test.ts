@@ -6,6 +6,7 @@ import type { BoardItem } from "../model/board";
 import { isBoundConnector } from "../model/connectors";
 import { cropOf, croppedBox } from "../model/crop";
 import { itemsBounds, pointSegmentDistance } from "../model/extent";
+import { sameValues } from "../model/clone";
 import { touchesLocked } from "../model/locks";
 import { visibleItems } from "../model/mind-map";
 import { penBounds } from "../model/pen";
@@ -149,8 +150,40 @@ function selectedVisible(objects: readonly BoardItem[], selected: ReadonlySet<st
   return visibleItems(objects as BoardItem[]).filter((item) => selected.has(item.id) && !isBoundConnector(item));
 }
 
-/** The box that carries the selection's handles; null for nothing, a lone pen stroke or connector. */
-export function selectionBox(objects: readonly BoardItem[], selected: ReadonlySet<string>, anchorId?: string | null): SelectionBox | null {
+interface KeptSelectionBox {
+  version: number;
+  objects: readonly BoardItem[];
+  selected: ReadonlySet<string>;
+  size: number;
+  anchorId: string | null;
+  box: SelectionBox | null;
+}
+
+/**
+ * The last box worked out at a content version. One frame asks it of the same
+ * objects for the handles, the selection toolbar and the cursor, and on a large
+ * selection each answer passes over every selected object.
+ */
+let keptBox: KeptSelectionBox | null = null;
+
+/**
+ * The box that carries the selection's handles; null for nothing, a lone pen stroke or connector.
+ * `version`: the board's content version, when the caller knows one: the same objects, selection
+ * and anchor at the same version give the box found before.
+ */
+export function selectionBox(objects: readonly BoardItem[], selected: ReadonlySet<string>, anchorId?: string | null, version?: number): SelectionBox | null {
+  const anchor = anchorId ?? null;
+  if (version === undefined) return selectionBoxOf(objects, selected, anchor);
+  const kept = keptBox;
+  if (kept && kept.version === version && kept.selected === selected && kept.size === selected.size && kept.anchorId === anchor && sameValues(kept.objects, objects)) {
+    return kept.box && { ...kept.box };
+  }
+  const box = selectionBoxOf(objects, selected, anchor);
+  keptBox = { version, objects: objects.slice(), selected, size: selected.size, anchorId: anchor, box: box && { ...box } };
+  return box;
+}
+
+function selectionBoxOf(objects: readonly BoardItem[], selected: ReadonlySet<string>, anchorId: string | null): SelectionBox | null {
   let chosen = selectedVisible(objects, selected);
   const anchor = anchorId ? chosen.find((item) => item.id === anchorId) : undefined;
   if (anchor && anchor.type === "frame" && !anchor.groupId) chosen = [anchor];
@@ -223,9 +256,10 @@ function handleHit(
   anchorId: string | null | undefined,
   coarse: boolean,
   sides: readonly HandleName[],
+  version?: number,
 ): HandleHit | null {
   if (touchesLocked(objects, selected)) return null;
-  const box = selectionBox(objects, selected, anchorId);
+  const box = selectionBox(objects, selected, anchorId, version);
   if (!box) return null;
   const centre = { x: box.x + box.w / 2, y: box.y + box.h / 2 };
   const p = box.rotation ? rotatePoint(point, centre, -box.rotation) : point;
@@ -248,8 +282,9 @@ export function resizeHandleAt(
   anchorId?: string | null,
   coarse = false,
   sides: readonly HandleName[] = [],
+  version?: number,
 ): HandleName | null {
-  return handleHit(objects, selected, point, zoom, anchorId, coarse, sides)?.handle ?? null;
+  return handleHit(objects, selected, point, zoom, anchorId, coarse, sides, version)?.handle ?? null;
 }
 
 /** The single selected object's id, "selection" for several, or null when no handle is under the point. */

@@ -568,7 +568,7 @@ export function createFrameUpdate(host: FrameHost) {
     const moved = movedSelection(gesture, s.selection);
     const selectedOf = () => selectionPool(lookup, drawnItems, s.selection);
     const pool = moved ? carried(moved, "selected", [lookup, s.selection, s.selection.size], selectedOf).value : selectedOf();
-    const boxOf = () => selectionBox(pool, s.selection, s.anchorId);
+    const boxOf = () => selectionBox(pool, s.selection, s.anchorId, s.renderVersion);
     const box = locked ? null : moved ? carriedBox(moved, "box", [pool, s.anchorId], boxOf) : boxOf();
     // The same live set through the move: the cache then has nothing to compare.
     const liveOf = () => liveIds(shown, drawnItems, gesture);

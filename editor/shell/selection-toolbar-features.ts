@@ -173,7 +173,7 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     const pool = live && context ? stored.map((item) => (item.id === live.id && isAutoHeightText(item) ? withLiveHeight(item, live, context) : item)) : stored;
     const locked = s.selection.size > 0 && access().isLocked(s.selection);
     const searching = host.toolbarSuppressed?.() ?? false;
-    const resize = locked || searching ? null : selectionBox(pool, s.selection, s.anchorId);
+    const resize = locked || searching ? null : selectionBox(pool, s.selection, s.anchorId, s.renderVersion);
     let anchor = resize ?? selectionBoxOrPen(pool, s.selection, s.anchorId);
     if (!anchor) {
       // A connector's label is part of its box, the label being typed too (the

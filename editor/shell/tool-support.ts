@@ -230,9 +230,9 @@ export function createToolSupport(host: ToolSupportHost) {
     // The locks were asked of the whole board above; those among the selected alone can only be fewer.
     const list = items();
     const pool = selectionPool(boardLookup(list, s.renderVersion), list, s.selection);
-    const handle = resizeHandleAt(pool, s.selection, point, z, s.anchorId, false, host.sideHandles(pool));
+    const handle = resizeHandleAt(pool, s.selection, point, z, s.anchorId, false, host.sideHandles(pool), s.renderVersion);
     const onRotation = hitRotationHandle(pool, s.selection, point, z);
-    if (handle && !(handle === "sw" && onRotation)) return resizeCursor(handle, selectionBox(pool, s.selection, s.anchorId)?.rotation ?? 0);
+    if (handle && !(handle === "sw" && onRotation)) return resizeCursor(handle, selectionBox(pool, s.selection, s.anchorId, s.renderVersion)?.rotation ?? 0);
     return onRotation ? "grab" : null;
   }
 
