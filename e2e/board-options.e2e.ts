@@ -227,6 +227,41 @@ describe("trash and board options", () => {
     await second.close();
   });
 
+  it("a second tab whose board was deleted for good here turns it read-only instead of taking edits it cannot keep", async () => {
+    const { page, host, context } = editor;
+    const id = await oneBoard(page, host.url, "Gone");
+    const second = await context.newPage();
+    await second.goto(`${host.url}#local=${id}`);
+    await pageReady(second);
+    await boardOpen(second, "Gone");
+
+    await openOptions(page, "Gone");
+    await boardOptions(page).getByRole("button", { name: "Move to trash" }).click();
+    await page.getByRole("dialog", { name: "Move this board to the trash?" }).getByRole("button", { name: "Move to trash" }).click();
+    await expect.poll(() => second.locator("#toast").textContent()).toContain("This board was moved to the trash in another tab.");
+    await page.locator(".library-filter[data-filter=trash]").click();
+    await page.getByRole("button", { name: "Restore or delete Gone", exact: true }).click();
+    await page.getByRole("button", { name: "Delete permanently" }).click();
+    await page.getByRole("button", { name: "Delete permanently" }).click();
+    await expect.poll(async () => (await storedBoard(page, id)) === undefined).toBe(true);
+
+    // The first edit finds out: it is told, and the board takes no more.
+    await addNote(second, [700, 450], "Too late");
+    await expect.poll(() => second.locator("#save-state").textContent()).toBe("Not saved");
+    expect(await second.locator("#toast").textContent()).toContain("This board was deleted in another tab.");
+    const note = second.getByRole("button", { name: "Sticky note (N)", exact: true });
+    await expect.poll(() => note.isDisabled()).toBe(true);
+    expect(await note.getAttribute("data-disabled-reason")).toBe("This board was deleted in another tab.");
+    await second.evaluate(() => document.querySelector("#toast")!.replaceChildren());
+    await second.mouse.click(300, 300);
+    await second.keyboard.press("n");
+    await second.mouse.click(900, 500);
+    await expect.poll(() => second.locator("#toast").textContent()).toContain("This board was deleted in another tab.");
+    expect(await second.locator("#canvas-text-editor").count()).toBe(0);
+    expect(await storedBoard(second, id)).toBeUndefined();
+    await second.close();
+  });
+
   it("duplicates a board of a 198-character title into one ending in ' (copy)' within 200", async () => {
     const { page, host } = editor;
     const title = "d".repeat(198);

@@ -8,9 +8,11 @@ export class StaleBoardError extends Error {
   }
 }
 
+export const DELETED_BOARD_MESSAGE = "This board was deleted in another tab.";
+
 export class DeletedBoardError extends Error {
   constructor() {
-    super("This board was deleted in another tab.");
+    super(DELETED_BOARD_MESSAGE);
     this.name = "DeletedBoardError";
   }
 }

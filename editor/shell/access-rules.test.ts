@@ -76,6 +76,20 @@ describe("read-only rules", () => {
   });
 });
 
+describe("a board another tab deleted for good", () => {
+  it("is read-only with that reason, for comments too, and only while it is the open board", () => {
+    const { state, rules, board } = setup();
+    expect(rules.isReadOnly()).toBe(false);
+    state.deletedBoard = board;
+    expect(rules.isReadOnly()).toBe(true);
+    expect(rules.isSessionReadOnly()).toBe(true);
+    expect(rules.readOnlyReason()).toBe("This board was deleted in another tab.");
+    expect(rules.canEditItems(new Set())).toBe(false);
+    state.currentBoard = { ...board, items: [] };
+    expect(rules.isReadOnly()).toBe(false);
+  });
+});
+
 describe("edit checks", () => {
   it("answers silently or with a toast", () => {
     const { rules, toasts } = setup();

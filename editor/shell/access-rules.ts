@@ -11,6 +11,7 @@ import { boardLookup, itemsWithIds } from "../render/board-lookup";
 import { sameValues } from "../model/clone";
 import type { EditorState } from "./editor-state";
 import { SIGNED_OUT_STATUS } from "./open-board";
+import { DELETED_BOARD_MESSAGE } from "../library/errors";
 
 export interface SelectionOptions {
   groups: false;
@@ -65,9 +66,15 @@ export function createAccessRules(host: AccessHost) {
     return !!s.currentBoard?.shared && !s.shareSession;
   }
 
+  /** Its record is gone: edits, comments included, could only pile up in memory and be lost on leaving. */
+  function deletedElsewhere(): boolean {
+    const s = state();
+    return !!s.currentBoard && s.deletedBoard === s.currentBoard;
+  }
+
   function isSessionReadOnly(): boolean {
     const s = state();
-    return s.connecting || !!s.shareSession?.readOnly || sharedWithoutSession();
+    return s.connecting || !!s.shareSession?.readOnly || sharedWithoutSession() || deletedElsewhere();
   }
 
   function isReadOnly(): boolean {
@@ -78,6 +85,7 @@ export function createAccessRules(host: AccessHost) {
     const s = state();
     const session = s.shareSession;
     if (shareCodeViewOnly()) return "This share code is view only.";
+    if (deletedElsewhere()) return DELETED_BOARD_MESSAGE;
     if (s.connecting) return "Still connecting to the shared board. Try again in a moment.";
     if (s.currentBoard && s.unreachableBoard && s.unreachableBoard.id === s.currentBoard.id) {
       return "Cannot reach the shared board. It is view only until it reconnects.";

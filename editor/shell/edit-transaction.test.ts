@@ -1008,10 +1008,11 @@ describe("saveBoard failures", () => {
     expect(b.state.unsavedBoards.has(b.board.id)).toBe(true);
   });
 
-  it("tells a board deleted in another tab, does not mark it unsaved and writes no recovery version nothing could reach", async () => {
+  it("tells a board deleted in another tab, does not mark it unsaved, writes no recovery version nothing could reach and refuses later edits", async () => {
     const factory = new IDBFactory();
     const tabA = new LocalBoardStore(factory, { keyRange: IDBKeyRange });
-    const b = setup({ factory });
+    let accessChanges = 0;
+    const b = setup({ factory, host: { accessChanged: () => void accessChanges++ } });
     await tabA.save(structuredClone(b.board));
     await b.local.list();
     await tabA.remove(b.board.id);
@@ -1021,6 +1022,33 @@ describe("saveBoard failures", () => {
     expect(b.toasts).toEqual(["This board was deleted in another tab."]);
     expect(b.state.unsavedBoards.size).toBe(0);
     expect(await tabA.revisions(b.board.id)).toEqual([]);
+    expect(accessChanges).toBe(1);
+    // Nothing typed from now on could be kept: it is refused with the reason instead of being dropped on leaving.
+    const ran = vi.fn();
+    b.road.mutateBoard(ran);
+    await b.settle();
+    expect(ran).not.toHaveBeenCalled();
+    expect(item(b.board, "n1").x).toBe(3);
+    expect(b.toasts).toEqual(["This board was deleted in another tab.", "This board was deleted in another tab."]);
+    expect(b.statuses).toEqual(["Saving…", "Not saved"]);
+  });
+
+  it("leaves a board open in its place editable when the deleted board was left before its save failed", async () => {
+    const factory = new IDBFactory();
+    const tabA = new LocalBoardStore(factory, { keyRange: IDBKeyRange });
+    const b = setup({ factory });
+    await tabA.save(structuredClone(b.board));
+    await b.local.list();
+    await tabA.remove(b.board.id);
+    b.road.mutateBoard((x) => void (item(x, "n1").x = 3));
+    const next = newBoard("Next", () => 2000);
+    next.items.push(createItem("note", 0, 0, { id: "n1" }));
+    b.state.currentBoard = next;
+    await b.settle();
+    b.road.mutateBoard((x) => void (item(x, "n1").x = 9));
+    await b.settle();
+    expect(item(next, "n1").x).toBe(9);
+    expect((await b.local.get(next.id))?.items[0].x).toBe(9);
   });
 
   it.each([

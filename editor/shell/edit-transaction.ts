@@ -123,6 +123,8 @@ export interface EditHost {
   showTitle?(title: string): void;
   /** Shows a title another tab gave the open board, leaving the title field alone while it is being edited. */
   followTitle?(title: string): void;
+  /** What the open board allows changed: its tools follow. */
+  accessChanged?(): void;
 }
 
 export interface MutateOptions {
@@ -550,6 +552,20 @@ export function createEditTransaction(host: EditHost) {
     if (trash === "trashed") host.showToast(TRASHED_IN_ANOTHER_TAB);
   }
 
+  /**
+   * Another tab deleted the board for good, as its user asked: nothing brings
+   * it back, and the open copy turns read-only so that no more work goes into
+   * what cannot be kept. It can still be exported.
+   */
+  function boardDeletedElsewhere(id: string, error: Error): void {
+    const s = state();
+    if (isOpen(id) && s.currentBoard && s.deletedBoard !== s.currentBoard) {
+      s.deletedBoard = s.currentBoard;
+      host.accessChanged?.();
+    }
+    host.showToast(error.message);
+  }
+
   function localSaveFailed(snapshot: BoardDocument, error: unknown): void {
     const s = state();
     const deleted = isDeletedBoardError(error);
@@ -558,7 +574,7 @@ export function createEditTransaction(host: EditHost) {
     if (isStaleBoardError(error) || deleted) {
       if (!deleted) refusedAsStale.add(snapshot.id);
       if (isOpen(snapshot.id)) setStatus("Not saved");
-      if (deleted) host.showToast((error as Error).message);
+      if (deleted) boardDeletedElsewhere(snapshot.id, error as Error);
       else saveConflictCheckpoint(snapshot, error as Error);
       return;
     }

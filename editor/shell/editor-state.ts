@@ -136,6 +136,8 @@ export interface EditorState extends LibraryState, PreferenceFields, AccountStat
   signedOutBoard: BoardDocument | null;
   /** Signs in and connects that board: offered beside every refusal that names the missing sign-in. */
   signInToConnect: (() => void) | null;
+  /** The open board another tab deleted for good: nothing changed on it could be kept any more. */
+  deletedBoard: BoardDocument | null;
 
   // Save bookkeeping
   renderVersion: number;
@@ -209,6 +211,7 @@ export function createEditorState(options: { touchFirst?: boolean; libraryViewMo
     unreachableBoard: null,
     signedOutBoard: null,
     signInToConnect: null,
+    deletedBoard: null,
 
     renderVersion: 0,
     historyEpoch: 0,

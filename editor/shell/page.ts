@@ -303,6 +303,7 @@ export async function startPage(root: HTMLElement) {
       updateLibraryCounts: () => home.updateLibraryCounts(),
       shareCodeOf: shareCodes.shareCodeOf,
       refreshStorageTag,
+      accessChanged: () => collabScreens.renderParticipants(),
     },
     screenHooks: {
       drawShareBadge: () => shareCodes.codes.drawShareBadge(),

@@ -84,7 +84,7 @@ export interface EditorStartOptions {
   /** Repaints the library's board previews when no board is open. */
   repaintPreviews?: () => void;
   /** Members of features built around the editor that the save pipeline calls (accounts, usage events). */
-  editHooks?: Partial<Pick<EditHost, "accountUser" | "accountStore" | "openAccountCopy" | "sendUsageEvent" | "refreshStorageTag" | "updateLibraryCounts" | "shareCodeOf">>;
+  editHooks?: Partial<Pick<EditHost, "accountUser" | "accountStore" | "openAccountCopy" | "sendUsageEvent" | "refreshStorageTag" | "updateLibraryCounts" | "shareCodeOf" | "accessChanged">>;
   /** Members of features built around the editor that the editor screen calls (the share badge). */
   screenHooks?: Partial<Pick<EditorScreenHost, "drawShareBadge" | "storageLabels" | "accountMarkup" | "bindAccountMenu" | "signedIn">>;
   /** Members of features built around the editor that keys reach (Mod+S saves to the account, the palette's and the context menu's keys). */
