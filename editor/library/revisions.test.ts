@@ -328,15 +328,8 @@ describe("a save refused for want of space", () => {
     expect(await users(picture("B"))).toEqual([ids.r4]);
   });
 
-  it("gives up nothing when the older revisions hold only what the newest holds: that history would go for no room", async () => {
-    const { store, keys, tick } = setup();
-    const big = picture("B", MEDIA_MIN_LENGTH * 40);
-    const board = boardWith(big);
-    await store.save(board);
-    for (let step = 0; step < 3; step += 1) {
-      tick(1000);
-      await store.checkpoint({ ...board, title: `Step ${step}` });
-    }
+  /** The refusal is passed on after one try, with nothing in the store given up. */
+  async function expectRefusedUntouched(store: LocalBoardStore, board: BoardDocument, keys: () => Promise<IDBValidKey[]>) {
     const before = (await keys()).sort();
     const { disk, restore } = fullDisk(() => true);
     try {
@@ -346,6 +339,18 @@ describe("a save refused for want of space", () => {
       restore();
     }
     expect((await keys()).sort()).toEqual(before);
+  }
+
+  it("gives up nothing when the older revisions hold only what the newest holds: that history would go for no room", async () => {
+    const { store, keys, tick } = setup();
+    const big = picture("B", MEDIA_MIN_LENGTH * 40);
+    const board = boardWith(big);
+    await store.save(board);
+    for (let step = 0; step < 3; step += 1) {
+      tick(1000);
+      await store.checkpoint({ ...board, title: `Step ${step}` });
+    }
+    await expectRefusedUntouched(store, board, keys);
   });
 
   it("leaves kept revisions and the newest one alone, and passes the refusal on", async () => {
@@ -356,15 +361,7 @@ describe("a save refused for want of space", () => {
     const named = await store.checkpoint({ ...boardWith(picture("N")), id: board.id });
     await store.nameRevision(named.id, "Workshop");
     const newest = await store.checkpoint({ ...boardWith(picture("L")), id: board.id });
-    const before = (await keys()).sort();
-    const { disk, restore } = fullDisk(() => true);
-    try {
-      await expect(store.save({ ...board, updated: board.updated + 1 })).rejects.toMatchObject({ name: "QuotaExceededError" });
-      expect(disk.boardPuts).toBe(1);
-    } finally {
-      restore();
-    }
-    expect((await keys()).sort()).toEqual(before);
+    await expectRefusedUntouched(store, board, keys);
     expect((await store.revisions(board.id)).map((r) => r.id).sort()).toEqual([kept.id, named.id, newest.id].sort());
   });
 });
