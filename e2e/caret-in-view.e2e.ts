@@ -73,3 +73,44 @@ describe("typing past the canvas's right edge", () => {
     }
   });
 });
+
+// The tool rail floats over the canvas's left side, so a caret inside the canvas can still be under it.
+describe("typing into a note lying under the tool rail", () => {
+  const editor = useEditor();
+
+  it("brings the caret out past the rail with a gap from the first key on", async () => {
+    const context = await editor.browser.newContext({ viewport: { width: 1440, height: 900 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(editor.host.url);
+      await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+      await page.locator('.tool-rail [data-action="tool-note"]').click();
+      await page.mouse.click(400, 450);
+      await page.locator("#canvas-text-editor").waitFor();
+      await page.keyboard.type("Hi");
+      await page.keyboard.press("Control+Enter");
+      await page.locator("#canvas-text-editor").waitFor({ state: "detached" });
+      await page.keyboard.press("Escape");
+      // Scrolls the note's middle, where its one line ends, under the rail.
+      await page.mouse.move(700, 450);
+      await page.mouse.wheel(364, 0);
+      await page.waitForTimeout(400);
+      await page.mouse.dblclick(120, 450);
+      await page.locator("#canvas-text-editor").waitFor();
+      await page.keyboard.press("Control+End");
+      const rail = (await page.locator(".tool-rail").boundingBox())!;
+      const lefts: number[] = [];
+      for (const key of " and welcome") {
+        await page.keyboard.type(key);
+        // The view moves with the next frame drawn.
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+        lefts.push((await layout(page)).caret?.left ?? NaN);
+      }
+      for (const left of lefts) expect(left).toBeGreaterThanOrEqual(rail.x + rail.width + 12 - 1);
+      expect((await layout(page)).scrolled).toEqual([0, 0]);
+      expect(await page.locator("#canvas-text-editor").textContent()).toContain("Hi and welcome");
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -30,10 +30,16 @@ function obstacles(doc: Document, origin: DOMRect): Box[] {
   return avoid;
 }
 
-function railReach(doc: Document, origin: DOMRect): number {
+/**
+ * How far past the canvas's left edge a tool rail lying over the canvas
+ * reaches, in pixels; 0 when it lies beside the canvas, or above or below the
+ * given rows (page pixels).
+ */
+export function railReach(doc: Document, origin: DOMRect, rows?: { top: number; bottom: number }): number {
   const rail = doc.querySelector<HTMLElement>(".tool-rail");
   if (!rail || rail.hidden) return 0;
   const r = rail.getBoundingClientRect();
+  if (rows && (r.bottom <= rows.top || r.top >= rows.bottom)) return 0;
   // Only a rail that lies over the canvas, not one beside it.
   return r.width > 0 && r.left < origin.left + origin.width / 2 && r.right > origin.left ? r.right - origin.left : 0;
 }

@@ -15,6 +15,7 @@ import { COPIED_STYLE_KEY } from "../canvas/style-copy/copied-style";
 import { LAST_STYLE_KEY, parseToolDefaults, rememberStyle, type ToolDefaults, type ToolKind } from "../canvas/style-copy/tool-defaults";
 import { isFrameFormat } from "../model/frame-formats";
 import { firstToolbarControl, toolbarBand } from "../canvas/selection-toolbar/toolbar-focus";
+import { railReach } from "./size-label-obstacles";
 import { isInteracting } from "../canvas/selection-toolbar/toolbar-placement";
 import { fitAutoHeights } from "../render/object-text";
 import { DEFAULT_INK, hasTextStyle } from "../render/text-style";
@@ -227,6 +228,10 @@ export function createTextFeatures(host: TextFeaturesHost) {
       const canvas = host.canvas();
       if (!bar || !canvas || bar.getClientRects().length === 0) return null;
       return bar.getBoundingClientRect().top - canvas.getBoundingClientRect().top;
+    },
+    leftBarsReach: (rows) => {
+      const canvas = host.canvas();
+      return canvas ? railReach(doc, canvas.getBoundingClientRect(), rows) : 0;
     },
     addAdjacentNote: host.addAdjacentNote ? (note, direction) => host.addAdjacentNote?.(note, direction) : undefined,
     mindMapKeys: host.mindMapKeys ? (event) => host.mindMapKeys?.(event) : undefined,

@@ -637,12 +637,17 @@ describe("keeping the caret in view", () => {
   });
 
   // A note's editor spans 200 to 400 down the same canvas; its text wraps inside it, so only its place can take the caret out.
-  it.each<[string, { caret: number; after: number }]>([
+  // `rail`: the rows a tool rail floating over the canvas's left side covers, out to x 58.
+  it.each<[string, { caret: number; after: number; rail?: { top: number; bottom: number } }]>([
     ["a caret past the right edge comes back to 12 inside it", { caret: 1030, after: 988 }],
     ["a caret left of the left edge comes out to 12 inside it", { caret: -20, after: 12 }],
     ["a caret inside leaves the view alone", { caret: 980, after: 980 }],
-  ])("typing into a note across a side of the canvas: %s", (_name, { caret, after }) => {
-    const t = setup([note()]);
+    ["a caret under the tool rail comes out to 12 past the rail", { caret: 47, after: 70, rail: { top: 100, bottom: 700 } }],
+    ["a caret left of the edge beside the tool rail comes out past the rail", { caret: -20, after: 70, rail: { top: 100, bottom: 700 } }],
+    ["a caret on rows below the tool rail stays beside it", { caret: 47, after: 47, rail: { top: 100, bottom: 300 } }],
+  ])("typing into a note across a side of the canvas: %s", (_name, { caret, after, rail }) => {
+    const overlaps = (rows: { top: number; bottom: number }) => rail !== undefined && rows.bottom > rail.top && rows.top < rail.bottom;
+    const t = setup([note()], { leftBarsReach: (rows) => (overlaps(rows) ? 58 : 0) });
     const canvas = document.getElementById("canvas")!;
     Object.defineProperty(canvas, "clientWidth", { value: 1000, configurable: true });
     canvas.getBoundingClientRect = () => ({ top: 0, bottom: 800, left: 0, right: 1000, width: 1000, height: 800, x: 0, y: 0, toJSON: () => ({}) });

@@ -88,6 +88,8 @@ export interface TextEditingHost {
   toolbarBand?(): { top: number; bottom: number; docked: "top" | "bottom" | null } | null;
   /** The top of the bars kept along the canvas bottom whatever is selected (the phone drawing bar) below the canvas top, in pixels; null when none shows. */
   bottomBarsTop?(): number | null;
+  /** How far past the canvas's left edge, in pixels, a bar floating over the canvas reaches beside the rows from top to bottom (page pixels); 0 when none does. */
+  leftBarsReach?(rows: { top: number; bottom: number }): number;
   /** Goes on to a new sticky note beside the edited one (1: right, -1: left). */
   addAdjacentNote?(item: BoardItem, direction: 1 | -1): void;
   /** The mind-map controller's first look at every key of the editor. */
@@ -266,14 +268,18 @@ export function createTextEditing(host: TextEditingHost) {
 
   /**
    * How far the view must move sideways for the caret to lie inside the canvas
-   * less a margin: a text begun near an edge grows past it as it is typed, and
-   * the canvas area is clipped, so nothing else brings the caret back in sight.
+   * less a margin, and clear of the tool rail by a gap: a text begun near an
+   * edge grows past it as it is typed, and the canvas area is clipped, so
+   * nothing else brings the caret back in sight.
    */
   function sidewaysToCaret(canvas: HTMLElement, caret: DOMRect | null, margin: number): number {
     if (!caret || !canvas.clientWidth) return 0;
     const area = canvas.getBoundingClientRect();
     if (caret.right > area.right - margin) return area.right - margin - caret.right;
-    if (caret.left < area.left + margin) return area.left + margin - caret.left;
+    // The tool rail floats over the canvas's left side; only a caret in that half can be under it.
+    const reach = caret.left < area.left + area.width / 2 ? (host.leftBarsReach?.({ top: caret.top, bottom: caret.bottom }) ?? 0) : 0;
+    const leftmost = area.left + Math.max(margin, reach > 0 ? reach + BAR_GAP : 0);
+    if (caret.left < leftmost) return leftmost - caret.left;
     return 0;
   }
 
