@@ -184,3 +184,47 @@ describe("the facilitation panel on the page", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("the facilitation panel's forms", () => {
+  const editor = useEditor();
+
+  it("draws the vote's title as a boxed field and its start button in the page's primary style, in light and dark", async () => {
+    const { page, host } = editor;
+    const panel = await openVotingTab(page, host.url);
+    const title = panel.locator("#fac-vote-title");
+    const count = panel.locator("#fac-vote-count");
+    const start = panel.getByRole("button", { name: "Start voting" });
+    await start.waitFor();
+    // The theme's own colours, read back through the browser so they compare with computed styles.
+    const themeColour = (name: string) =>
+      page.evaluate((variable) => {
+        const probe = document.createElement("span");
+        probe.style.color = `var(${variable})`;
+        document.body.append(probe);
+        const colour = getComputedStyle(probe).color;
+        probe.remove();
+        return colour;
+      }, name);
+    for (const theme of ["light", "dark"]) {
+      await page.evaluate((value) => (document.documentElement.dataset.theme = value), theme);
+      for (const field of [title, count]) {
+        const box = await field.evaluate((element) => {
+          const style = getComputedStyle(element);
+          return { width: parseFloat(style.borderTopWidth), style: style.borderTopStyle, colour: style.borderTopColor, background: style.backgroundColor };
+        });
+        expect(box.width, theme).toBeGreaterThanOrEqual(1);
+        expect(box.style, theme).toBe("solid");
+        expect(box.colour, theme).not.toBe(box.background);
+      }
+      const button = await start.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { background: style.backgroundColor, colour: style.color, radius: parseFloat(style.borderTopLeftRadius), weight: Number(style.fontWeight) };
+      });
+      expect(button.background, theme).toBe(await themeColour("--accent"));
+      expect(button.colour, theme).toBe(await themeColour("--on-accent"));
+      expect(button.radius, theme).toBeGreaterThanOrEqual(6);
+      expect(button.weight, theme).toBeGreaterThanOrEqual(600);
+    }
+
+  });
+});

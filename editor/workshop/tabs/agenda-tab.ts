@@ -116,7 +116,7 @@ export function createAgendaTab(host: AgendaTabHost): FacilitationTabRenderer {
     return (
       `<details data-section="agenda-edit"><summary>${t("Edit agenda steps")}</summary>` +
       `<form id="fac-agenda-form" class="fac-form" novalidate><p class="fac-note">${t("Steps follow the frame order. Change the order in Frames and navigation.")}</p>` +
-      `${groups.join("")}<button type="submit">${t("Save agenda")}</button></form></details>`
+      `${groups.join("")}<button type="submit" class="primary">${t("Save agenda")}</button></form></details>`
     );
   }
 

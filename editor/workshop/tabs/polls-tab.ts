@@ -49,7 +49,7 @@ export function createPollsTab(host: PollTabHost): FacilitationTabRenderer {
       check("fac-poll-anonymous", "Anonymous: results do not show who answered", true) +
       check("fac-poll-hidden", "Hide results until I reveal them", false) +
       `<p class="fac-note">${t("Anonymous and hidden results are hidden in this app, not encrypted: anyone with access to the board data could see who answered and the tally.")}</p>` +
-      `<button type="submit">${t("Start poll")}</button></form>`
+      `<button type="submit" class="primary">${t("Start poll")}</button></form>`
     );
   }
 
@@ -65,7 +65,7 @@ export function createPollsTab(host: PollTabHost): FacilitationTabRenderer {
       .join("");
     return (
       `<form id="fac-answer-form" class="fac-form" novalidate><fieldset><legend>${t(poll.multiple ? "Choose one or more answers" : "Choose one answer")}</legend>${options}</fieldset>` +
-      `<button type="submit">${t(mine.length > 0 ? "Update answer" : "Submit answer")}</button></form>`
+      `<button type="submit" class="primary">${t(mine.length > 0 ? "Update answer" : "Submit answer")}</button></form>`
     );
   }
 

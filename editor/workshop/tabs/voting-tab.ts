@@ -144,7 +144,7 @@ export function createVotingTab(host: VotingTabHost): FacilitationTabRenderer {
       check("fac-vote-timer", "Show the time limit in the board timer", !busy, busy ? "fac-vote-timer-note" : "") +
       (busy ? `<p id="fac-vote-timer-note" class="fac-note">${escapeHtml(t("The board timer is counting down, so the time limit shows in the voting banner instead. Choose this to replace it."))}</p>` : "") +
       `<p class="fac-note">${escapeHtml(t("Anonymous and hidden results are hidden in this app, not encrypted: anyone with access to the board data could see who voted and the tally."))}</p>` +
-      `<button type="submit">${escapeHtml(t("Start voting"))}</button>` +
+      `<button type="submit" class="primary">${escapeHtml(t("Start voting"))}</button>` +
       `</form>`
     );
   }
