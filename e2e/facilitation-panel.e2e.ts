@@ -226,5 +226,9 @@ describe("the facilitation panel's forms", () => {
       expect(button.weight, theme).toBeGreaterThanOrEqual(600);
     }
 
+    // The boxed fields keep the room a tab gives them: the poll's options take several lines, its question one.
+    await panel.getByRole("tab", { name: "Poll" }).click();
+    const height = (id: string) => panel.locator(`#${id}`).evaluate((element) => element.getBoundingClientRect().height);
+    expect(await height("fac-poll-options")).toBeGreaterThan((await height("fac-poll-question")) * 1.5);
   });
 });
