@@ -22,13 +22,11 @@ export function textLook(size: number, screen: number | undefined): "glyphs" | "
 const WIDTH_LIMIT = 20_000;
 let widths = new Map<string, number>();
 let advances = new Map<string, Float64Array>();
-let wordAdvances = new Map<string, Float64Array>();
 const baselines = new Map<string, number>();
 let wordsOf = new WeakMap<TextBar, Words>();
 onTextLayoutReset(() => {
   widths = new Map();
   advances = new Map();
-  wordAdvances = new Map();
   baselines.clear();
   wordsOf = new WeakMap();
 });
@@ -51,14 +49,8 @@ export function barWidth(context: MeasureContext, font: string, text: string): n
  * one before as the canvas draws the line. Remembered until the fonts change.
  */
 export function barAdvances(context: MeasureContext, font: string, text: string): Float64Array {
-  const key = `${font}\n${text}`;
-  let places = advances.get(key);
-  if (places === undefined) {
-    if (advances.size >= WIDTH_LIMIT) advances = new Map();
-    places = new Float64Array(text.length);
-    for (let k = 1; k < text.length; k++) places[k] = advanceAt(context, font, text, k);
-    advances.set(key, places);
-  }
+  const places = placesSoFar(font, text);
+  for (let k = 0; k < text.length; k++) placeAt(context, font, text, places, k);
   return places;
 }
 
@@ -67,15 +59,21 @@ export function barAdvances(context: MeasureContext, font: string, text: string)
  * yet measured: a line drawn a bar a word reads only where its words start
  * and its spaces are. Remembered until the fonts change.
  */
-function advancesSoFar(font: string, text: string): Float64Array {
+function placesSoFar(font: string, text: string): Float64Array {
   const key = `${font}\n${text}`;
-  let places = advances.get(key) ?? wordAdvances.get(key);
+  let places = advances.get(key);
   if (places === undefined) {
-    if (wordAdvances.size >= WIDTH_LIMIT) wordAdvances = new Map();
+    if (advances.size >= WIDTH_LIMIT) advances = new Map();
     places = new Float64Array(text.length).fill(NaN);
-    wordAdvances.set(key, places);
+    advances.set(key, places);
   }
   return places;
+}
+
+/** Where character `k` of a text starts, measured into `places` when not yet there. */
+function placeAt(context: MeasureContext, font: string, text: string, places: Float64Array, k: number): number {
+  if (Number.isNaN(places[k])) places[k] = advanceAt(context, font, text, k);
+  return places[k];
 }
 
 /** Where character `k` of a text starts, as `barAdvances` has it. */
@@ -173,8 +171,8 @@ export function barWords(context: MeasureContext, bar: TextBar, rows: DeviceRows
   let words = wordsOf.get(bar);
   if (!words) {
     const text = bar.text ?? "";
-    const places = advancesSoFar(bar.font, text);
-    const place = (k: number) => (Number.isNaN(places[k]) ? (places[k] = advanceAt(context, bar.font, text, k)) : places[k]);
+    const places = placesSoFar(bar.font, text);
+    const place = (k: number) => placeAt(context, bar.font, text, places, k);
     words = { lefts: [], widths: [], texts: [], inks: [], step: NaN, generation: -1 };
     for (let k = 0, start = -1; k <= text.length; k++) {
       const gap = k === text.length || text.charCodeAt(k) === 0x20;
