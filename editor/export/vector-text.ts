@@ -12,12 +12,12 @@ import type { FooterOp } from "../render/footer-ops";
 import { measureIn, type MeasureContext } from "../render/measure";
 import { LINE_HEIGHT, layoutObjectText } from "../render/object-text";
 import { layoutRichLines, type LayoutObject, type RichLine, type RichSegment } from "../render/rich-lines";
-import { layoutShapeText, shapeLineWidth } from "../render/shape-text";
+import { layoutShapeText } from "../render/shape-text";
 import { layoutTaskFooter } from "../render/task-footer";
 import { layoutTextBlocks } from "../render/text-blocks-layout";
 import { centersText, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextStyle, textClipBox, type Rect, type TextStyle } from "../render/text-style";
 import { visualSegments } from "../render/visual-segments";
-import { linesInBox } from "../render/whole-lines";
+import { lineRoom, linesInBox } from "../render/whole-lines";
 import { wrapCached } from "../render/wrap";
 
 export interface VectorTextStyle {
@@ -109,8 +109,7 @@ export function vectorTextLines(item: LayoutObject & Pick<BoardItem, "w" | "h">,
       (blocks && blocks.length > 0 ? layoutTextBlocks(item, context, wrapWidth, text, runs, blocks, textColor) : layoutRichLines(item, context, wrapWidth, text, runs, textColor));
   }
   const laidOut = richLines ? richLines.map((line) => line.text) : (autoLayout?.lines ?? shapeLayout?.lines ?? wrapCached(context, text, wrapWidth, style.font));
-  const room = { top: shapeLayout ? shapeLayout.top : padding, padding, height: box.h, size, font: style.font, width: shapeLayout ? shapeLineWidth(box, padding) : wrapWidth };
-  const shown = linesInBox(context, item, laidOut, richLines, room);
+  const shown = linesInBox(context, item, laidOut, richLines, lineRoom(style, box, shapeLayout, wrapWidth));
   const { lines: plain, top } = shown;
   richLines = shown.richLines;
   const lineHeight = LINE_HEIGHT * size;

@@ -8,7 +8,7 @@ import { fitTextFontSize, MIN_SIZE as MIN_FIT_SIZE } from "./auto-fit";
 import { footerOf } from "./footer";
 import { LINE_HEIGHT, type TextLayout } from "./object-text";
 import { layoutRichLines, type LayoutObject, type RichLine, type RichSegment } from "./rich-lines";
-import { layoutShapeText, shapeLineWidth } from "./shape-text";
+import { layoutShapeText } from "./shape-text";
 import { layoutTextBlocks } from "./text-blocks-layout";
 import { centersText, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextStyle, setFontSize, textClipBox, type Rect, type TextStyle } from "./text-style";
 import { inkInside, type InkText } from "./ink-bounds";
@@ -16,7 +16,7 @@ import { ObjectMemo } from "./layout-caches";
 import { contextScale } from "./screen-size";
 import { visualSegments } from "./visual-segments";
 import { barAdvances, fillTextBar, fillTextBars, textLook, type DeviceRows, type TextBar } from "./text-bars";
-import { linesInBox } from "./whole-lines";
+import { lineRoom, linesInBox } from "./whole-lines";
 import { measureWidths, wrapCached } from "./wrap";
 
 function decorate(context: CanvasRenderingContext2D, style: TextStyle, x: number, y: number, width: number, color: string): void {
@@ -191,9 +191,7 @@ function planText(context: CanvasRenderingContext2D, item: LayoutObject, paint: 
   }
   const shownLines = fitted ? fitted.shownLines : shapeLayout?.lines;
   const laidOut = richLines ? richLines.map((line) => line.text) : (autoLayout?.lines ?? shownLines ?? wrapCached(context, text, wrapWidth, style.font));
-  const top = shapeLayout ? shapeLayout.top : style.padding;
-  const room = { top, padding: style.padding, height: box.h, size: style.size, font: style.font, width: shapeLayout ? shapeLineWidth(box, style.padding) : wrapWidth };
-  const shown = linesInBox(context, item, laidOut, richLines, room);
+  const shown = linesInBox(context, item, laidOut, richLines, lineRoom(style, box, shapeLayout, wrapWidth));
   return {
     style,
     baseColor: resolveTextColor(item.highlight, style, textColor),

@@ -6,7 +6,8 @@ import { graphemes } from "./graphemes";
 import { largestFittingCount, measureIn, type MeasureContext } from "./measure";
 import { LINE_HEIGHT } from "./object-text";
 import type { RichLine, RichSegment } from "./rich-lines";
-import { textTop, type StyledObject } from "./text-style";
+import { shapeLineWidth } from "./shape-text";
+import { textTop, type Rect, type StyledObject, type TextStyle } from "./text-style";
 
 const EPSILON = 1e-6;
 
@@ -21,6 +22,16 @@ export interface LineRoom {
   font: string;
   /** The width lines wrap to (a rich line's indent comes off it). */
   width: number;
+}
+
+/**
+ * The room of an object's text box: a centred shape's lines start where its
+ * layout put them and wrap to its text box, other text at the padding and to
+ * `wrapWidth`.
+ */
+export function lineRoom(style: Pick<TextStyle, "padding" | "size" | "font">, box: Rect, shapeLayout: { top: number } | null, wrapWidth: number): LineRoom {
+  const { padding, size, font } = style;
+  return { top: shapeLayout ? shapeLayout.top : padding, padding, height: box.h, size, font, width: shapeLayout ? shapeLineWidth(box, padding) : wrapWidth };
 }
 
 /**
