@@ -7,6 +7,7 @@ import { requestResult, type LocalDatabase } from "./database";
 import { estimateJsonLength, replaceMediaAtPaths, UNCOUNTED, type FoundMedia } from "./estimate";
 import {
   addMediaUsers,
+  collectMedia,
   MEDIA_USERS_PREFIX,
   MediaHashCache,
   mediaKey,
@@ -14,6 +15,7 @@ import {
   mediaUsersKey,
   removeMediaUsers,
   restoreMediaRefs,
+  revisionBytesWithNewMedia,
   type MediaPath,
 } from "./media";
 import { retentionPlan, type RevisionSummary } from "./retention";
@@ -388,18 +390,12 @@ export class RevisionStore {
  * board still holds is not counted.
  */
 function freesRoomFor(newest: RevisionSummary, candidates: readonly RevisionSummary[], all: readonly RevisionSummary[]): boolean {
-  const sum = (sizes: readonly number[] | undefined) => (sizes ?? []).reduce((total, size) => total + size, 0);
   const going = new Set(candidates);
-  const heldElsewhere = new Set(all.filter((summary) => !going.has(summary)).flatMap((summary) => summary.media ?? []));
+  const counted = new Set(all.filter((summary) => !going.has(summary)).flatMap((summary) => summary.media ?? []));
   let freed = 0;
-  const counted = new Set<string>();
   for (const summary of candidates) {
-    freed += summary.bytes;
-    (summary.media ?? []).forEach((hash, index) => {
-      if (heldElsewhere.has(hash) || counted.has(hash)) return;
-      counted.add(hash);
-      freed += summary.mediaBytes?.[index] ?? 0;
-    });
+    freed += revisionBytesWithNewMedia(summary, counted);
+    collectMedia(summary, counted);
   }
-  return freed >= newest.bytes + sum(newest.mediaBytes);
+  return freed >= revisionBytesWithNewMedia(newest, new Set());
 }
