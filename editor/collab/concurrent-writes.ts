@@ -67,26 +67,20 @@ export interface WrittenWorkshopEntry {
   local: unknown;
 }
 
-/** The timer record this document wrote last, awaiting the check for a concurrent overriding write. */
-export interface WrittenTimer {
-  entry: Y.Item;
-  /** The timer before the first of this document's writes in a row, none overridden between them. */
-  before: WorkshopTimer | undefined;
-  local: WorkshopTimer;
-  /** Those earlier writes in the row, oldest first: an overriding write may have seen some of them. */
-  chain: { entry: Y.Item; local: WorkshopTimer }[];
+/**
+ * This document's writes in a row under one key, each made right after the
+ * one before, awaiting the check for a concurrent overriding write: the write
+ * that overrode may have seen some of them.
+ */
+export interface WriteChain<V> {
+  /** The entry the first write was made after, and the value it held. */
+  previous: Y.ID | null;
+  before: V;
+  writes: { entry: Y.Item; local: V }[];
 }
 
-/** Own timer writes in a row kept for the check; past it the oldest become the row's start. */
-const TIMER_CHAIN = 32;
-
-/** The record of a timer write: its row goes on while the previous write still stands under the key. */
-export function timerWritten(previous: WrittenTimer | null, standing: boolean, entry: Y.Item, before: WorkshopTimer | undefined, local: WorkshopTimer): WrittenTimer {
-  if (!previous || !standing) return { entry, before, local, chain: [] };
-  const chain = [...previous.chain, { entry: previous.entry, local: previous.local }];
-  const dropped = chain.splice(0, Math.max(0, chain.length - TIMER_CHAIN));
-  return { entry, before: dropped.length > 0 ? dropped[dropped.length - 1].local : previous.before, local, chain };
-}
+/** The timer this document wrote: its row ends when another write replaces it. */
+export type WrittenTimer = WriteChain<WorkshopTimer | undefined>;
 
 type Fields = Record<string, unknown>;
 
@@ -100,14 +94,11 @@ const RECORD_CHAIN = 32;
  * This document's writes of one record entry of one item, each made over the
  * one before, awaiting the check for a concurrent overriding write.
  */
-export interface WrittenRecord {
+/** A record's writes in a row (its value before them {} when there was none). */
+export interface WrittenRecord extends WriteChain<Fields> {
   key: RecordKey;
-  /** The entry the first write was made after, and its value ({} when there was none). */
-  previous: Y.ID | null;
-  before: Fields;
   /** An image's geometry moves as a whole. */
   image: boolean;
-  writes: { entry: Y.Item; local: Fields }[];
 }
 
 export interface ConcurrentWrites {
@@ -134,14 +125,31 @@ export function noteRecordWrite(chains: Map<SharedMap, WrittenRecord>, itemMap: 
   const local = itemMap.get(key);
   if (entry === undefined || !isRecord(local)) return;
   const chain = chains.get(itemMap);
-  const last = chain?.writes[chain.writes.length - 1];
-  if (chain && last && entry.origin !== null && sameId(entry.origin, last.entry.id)) {
-    chain.writes.push({ entry, local });
+  if (chain && extendChain(chain, entry, local)) {
     chain.image = image;
-    if (chain.writes.length > RECORD_CHAIN) chain.writes.shift();
     return;
   }
   chains.set(itemMap, { key, previous: entry.origin, before: isRecord(before) ? before : {}, image, writes: [{ entry, local }] });
+}
+
+/**
+ * Adds `entry` to `chain` when it was written right after the chain's last
+ * write; false when it starts a row of its own. With `advanceStart`, writes
+ * falling off the row's start move its value on, for a merge that adds up
+ * what each write added.
+ */
+export function extendChain<V>(chain: WriteChain<V>, entry: Y.Item, local: V, advanceStart = false): boolean {
+  const last = chain.writes[chain.writes.length - 1];
+  if (!last || entry.origin === null || !sameId(entry.origin, last.entry.id)) return false;
+  chain.writes.push({ entry, local });
+  if (chain.writes.length > RECORD_CHAIN) {
+    const dropped = chain.writes.shift()!;
+    if (advanceStart) {
+      chain.previous = dropped.entry.id;
+      chain.before = dropped.local;
+    }
+  }
+  return true;
 }
 
 /** `kept`, the value the document kept, with the fields `local` changed from `base` that `kept` left alone. */
@@ -152,7 +160,7 @@ function mergeRecord(chain: WrittenRecord, kept: Fields, base: Fields, local: Fi
 }
 
 /** The value the overriding write started from: the nearest of the chain's values on its way back, else the chain's start. */
-function recordBase(store: Store, chain: WrittenRecord, overriding: Y.Item): Fields {
+function chainBase<V>(store: Store, chain: WriteChain<V>, overriding: Y.Item): V {
   let id = overriding.origin;
   for (let step = 0; id !== null && step < FOLLOW_STEPS; step++) {
     for (let i = chain.writes.length - 1; i >= 0; i--) if (sameId(id, chain.writes[i].entry.id)) return chain.writes[i].local;
@@ -179,7 +187,7 @@ function mergedRecordWrites(host: ConcurrentWrites, chains: Map<SharedMap, Writt
     const theirs = itemMap.get(chain.key);
     if (!isRecord(theirs)) continue;
     // The value that won keeps the keys both sides changed, as it did before: only the keys it left alone take the local change.
-    const base = recordBase(host.doc.store, chain, current);
+    const base = chainBase(host.doc.store, chain, current);
     const merged = chain.key === "task" ? fittingTaskMerge(theirs, base, last.local) : mergeRecord(chain, theirs, base, last.local);
     // Dates that no longer fit together leave the kept task whole: the local change is gone.
     if (merged === null) lost.push(itemMap);
@@ -227,18 +235,23 @@ function mergedWorkshopWrites(host: ConcurrentWrites): [string, unknown][] {
 
 /** The timer to write back: the kept one with the time this document's overridden write added. */
 function mergedTimerWrite(host: ConcurrentWrites): WorkshopTimer | null {
-  const written = host.timed;
+  const chain = host.timed;
   const current = host.timer._map.get("state");
-  if (!written || current === written.entry) return null;
+  const last = chain?.writes[chain.writes.length - 1];
+  if (!chain || !last || current === last.entry) return null;
   host.timed = null;
-  if (!overridesUnseen(host.doc.store, current, written.entry)) return null;
+  if (!overridesUnseen(host.doc.store, current, last.entry)) return null;
   const kept = host.timer.get("state");
   // A vote's end is written beside its timer, in the vote: time added to one alone would part them.
   if (!isRecord(kept) || isVoteTimer(kept.id)) return null;
   // Only the time added since the last of this document's writes that the other had seen is lost.
-  let base = written.before;
-  for (const earlier of written.chain) if (followsEntry(host.doc.store, current, earlier.entry)) base = earlier.local;
-  return withExtension(kept as unknown as WorkshopTimer, base, written.local);
+  return withExtension(kept as unknown as WorkshopTimer, chainBase(host.doc.store, chain, current), last.local);
+}
+
+/** The timer this document just wrote, `before` what it replaced, added to its row or starting one. */
+export function noteTimerWrite(chain: WrittenTimer | null, entry: Y.Item, before: WorkshopTimer | undefined, local: WorkshopTimer): WrittenTimer {
+  if (chain && extendChain(chain, entry, local, true)) return chain;
+  return { previous: entry.origin, before, writes: [{ entry, local }] };
 }
 
 /** Threads a concurrent resolve closed after this document reopened them. */
@@ -275,7 +288,7 @@ export function mergeConcurrentWrites(host: ConcurrentWrites, origin: unknown): 
       const kept = host.timer.get("state") as WorkshopTimer;
       host.timer.set("state", timer);
       // The merged timer can be overridden in its turn.
-      host.timed = timerWritten(null, false, host.timer._map.get("state")!, kept, timer);
+      host.timed = noteTimerWrite(null, host.timer._map.get("state")!, kept, timer);
     }
     for (const thread of threads) thread.set("resolved", false);
     for (const [itemMap, value, chain] of records) {

@@ -21,7 +21,7 @@ import type { WorkshopState, WorkshopTimer } from "../model/workshop/records";
 import { structurallyEqual } from "../model/workshop/merge";
 import { countWorkshopKeys, workshopKeyKind, type WorkshopCounts } from "../model/workshop/state";
 import type { Allowances } from "../model/validation";
-import { followsEntry, mergeConcurrentWrites, noteRecordWrite, timerWritten, type WrittenRecord, type WrittenTimer, type WrittenWorkshopEntry } from "./concurrent-writes";
+import { followsEntry, mergeConcurrentWrites, noteRecordWrite, noteTimerWrite, type WrittenRecord, type WrittenTimer, type WrittenWorkshopEntry } from "./concurrent-writes";
 import { ConnectorIndex } from "./connector-index";
 import { layerPositions } from "./layer-order";
 import { noteSavedCells, takeContestedCells, type ContestedCell } from "./contested-cells";
@@ -605,9 +605,8 @@ export class SharedBoardDocument {
         this.timed = null;
       } else if (!structurallyEqual(this.timer.get("state"), timer)) {
         const before = this.timer.get("state") as WorkshopTimer | undefined;
-        const standing = this.timed !== null && this.timer._map.get("state") === this.timed.entry;
         this.timer.set("state", cloneValue(timer));
-        if (this.merges) this.timed = timerWritten(this.timed, standing, this.timer._map.get("state")!, cloneValue(before), cloneValue(timer));
+        if (this.merges) this.timed = noteTimerWrite(this.timed, this.timer._map.get("state")!, cloneValue(before), cloneValue(timer));
       }
     }, LOCAL_EDIT);
   }
