@@ -18,6 +18,15 @@ function edit(doc: SharedBoardDocument, id: string, change: (item: BoardItem) =>
   doc.commit({ ...snapshot, items });
 }
 
+/** Two undos here, the second taking back a move of "b"; then the peer moves "b" again, over that redo. */
+function undoTwiceThenPeerMovesB(shared: SharedBoardDocument, peer: SharedBoardDocument, undoRedoShared: (direction: "undo" | "redo") => unknown): void {
+  undoRedoShared("undo");
+  undoRedoShared("undo");
+  sync(peer, shared);
+  edit(peer, "b", (item) => ({ ...item, x: 70 }));
+  sync(shared, peer);
+}
+
 function setup(facilitation: SharedUndoFacilitation | null = null, extra: BoardItem[] = []) {
   const shared = new SharedBoardDocument(undefined, { merge: true });
   shared.commit(board([note("a", "mine"), note("b", "theirs"), ...extra]));
@@ -108,12 +117,8 @@ describe("undoRedoShared", () => {
     const { shared, peer, said, toasts, undoRedoShared } = setup();
     edit(shared, "b", (item) => ({ ...item, x: 50 }));
     shared.text("a", "mine, edited");
-    undoRedoShared("undo");
-    undoRedoShared("undo");
     // The move is the next redo, the text the one after it.
-    sync(peer, shared);
-    edit(peer, "b", (item) => ({ ...item, x: 70 }));
-    sync(shared, peer);
+    undoTwiceThenPeerMovesB(shared, peer, undoRedoShared);
     undoRedoShared("redo");
     expect(toasts).toEqual([REDO_OVERTAKEN]);
     expect(said).toEqual(["Undone", "Undone"]);
@@ -132,11 +137,7 @@ describe("undoRedoShared", () => {
     undoRedoShared("undo");
     undoRedoShared("redo");
     expect(steps).toEqual(["locked before: a, now: ", "locked before: , now: a"]);
-    undoRedoShared("undo");
-    undoRedoShared("undo");
-    sync(peer, shared);
-    edit(peer, "b", (item) => ({ ...item, x: 70 }));
-    sync(shared, peer);
+    undoTwiceThenPeerMovesB(shared, peer, undoRedoShared);
     undoRedoShared("redo");
     expect(steps).toHaveLength(4);
   });
