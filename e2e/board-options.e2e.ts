@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { addNote, appMenu, boardOpen, pageReady, renameBoard } from "./board-actions";
 import { accountOf, openSignIn, PASSWORD, signIn } from "./account-steps";
 import { useEditor } from "./harness";
@@ -20,6 +20,15 @@ async function oneBoard(page: Page, url: string, title: string): Promise<string>
   const [board] = await storedBoards(page);
   await myBoards(page);
   return board!.id;
+}
+
+/** A second tab of the same browser with the board open. */
+async function boardInSecondTab(context: BrowserContext, url: string, id: string, title: string): Promise<Page> {
+  const second = await context.newPage();
+  await second.goto(`${url}#local=${id}`);
+  await pageReady(second);
+  await boardOpen(second, title);
+  return second;
 }
 
 const boardOptions = (page: Page) => page.getByRole("dialog", { name: "Board options" });
@@ -99,10 +108,7 @@ describe("trash and board options", () => {
     await openOptions(page, "Shared plan");
     const dialog = boardOptions(page);
     const field = dialog.getByRole("textbox", { name: "Board name" });
-    const second = await context.newPage();
-    await second.goto(`${host.url}#local=${id}`);
-    await pageReady(second);
-    await boardOpen(second, "Shared plan");
+    const second = await boardInSecondTab(context, host.url, id, "Shared plan");
     await addNote(second, [700, 450], "From the other tab");
     await storedWhen(second, (items) => items[0]?.text === "From the other tab", "the other tab's note");
 
@@ -124,10 +130,7 @@ describe("trash and board options", () => {
   it("an edit in a second tab that has the board open is saved after this tab renames it from the library, and takes the new name", async () => {
     const { page, host, context } = editor;
     const id = await oneBoard(page, host.url, "Old name");
-    const second = await context.newPage();
-    await second.goto(`${host.url}#local=${id}`);
-    await pageReady(second);
-    await boardOpen(second, "Old name");
+    const second = await boardInSecondTab(context, host.url, id, "Old name");
 
     await openOptions(page, "Old name");
     await boardOptions(page).getByRole("textbox", { name: "Board name" }).fill("New name");
@@ -148,10 +151,7 @@ describe("trash and board options", () => {
   it("a library left open shows another tab's new board, and its card opens the board as that tab saved it", async () => {
     const { page, host, context } = editor;
     const id = await oneBoard(page, host.url, "First");
-    const second = await context.newPage();
-    await second.goto(`${host.url}#local=${id}`);
-    await pageReady(second);
-    await boardOpen(second, "First");
+    const second = await boardInSecondTab(context, host.url, id, "First");
     await addNote(second, [700, 450], "From the other tab");
     await storedWhen(second, (items) => items[0]?.text === "From the other tab", "the other tab's note");
     await appMenu(second, "New board");
@@ -202,10 +202,7 @@ describe("trash and board options", () => {
   it("a second tab editing a board moved to the trash here says so, keeps its edits in the trash, and follows the restore", async () => {
     const { page, host, context } = editor;
     const id = await oneBoard(page, host.url, "Doomed");
-    const second = await context.newPage();
-    await second.goto(`${host.url}#local=${id}`);
-    await pageReady(second);
-    await boardOpen(second, "Doomed");
+    const second = await boardInSecondTab(context, host.url, id, "Doomed");
     const status = () => second.locator("#save-state").textContent();
 
     await openOptions(page, "Doomed");
@@ -230,10 +227,7 @@ describe("trash and board options", () => {
   it("a second tab whose board was deleted for good here turns it read-only instead of taking edits it cannot keep", async () => {
     const { page, host, context } = editor;
     const id = await oneBoard(page, host.url, "Gone");
-    const second = await context.newPage();
-    await second.goto(`${host.url}#local=${id}`);
-    await pageReady(second);
-    await boardOpen(second, "Gone");
+    const second = await boardInSecondTab(context, host.url, id, "Gone");
 
     await openOptions(page, "Gone");
     await boardOptions(page).getByRole("button", { name: "Move to trash" }).click();
