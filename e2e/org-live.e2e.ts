@@ -20,8 +20,16 @@ async function shareFreshBoard(page: Page, title: string): Promise<string> {
   const field = dialog.getByLabel("Board link");
   await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toMatch(/^http/);
   const link = await field.inputValue();
-  await page.keyboard.press("Escape");
-  await dialog.waitFor({ state: "detached" });
+  // The permission question the copy raises is the browser's own dialog, which swallows an Escape pressed while it is up.
+  await expect
+    .poll(
+      async () => {
+        await page.keyboard.press("Escape");
+        return dialog.waitFor({ state: "detached", timeout: 2_000 }).then(() => true, () => false);
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
   return link;
 }
 
