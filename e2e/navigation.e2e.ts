@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { CDPSession, Page } from "playwright-core";
 import { useEditor } from "./harness";
-import { storedItems, storedWhen } from "./stored-board";
+import { openStoredBoard, storedItems, storedWhen } from "./stored-board";
 import { addNote, openEditor } from "./board-actions";
 import { nextFrame, pixelAt } from "./canvas-pixels";
 
@@ -169,6 +169,49 @@ describe("pen-only mode", () => {
       const after = await noteBoxOnScreen(page, [before.x - 120 + 100, before.y - 60 + 100]);
       expect(after.x).toBeCloseTo(before.x - 120, 0);
       expect(after.y).toBeCloseTo(before.y - 60, 0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("a tablet's pen on the selection", () => {
+  const editor = useEditor();
+
+  it("held still, the pen opens the selection's menu, which its release leaves open; a finger held still after a pen only pans", async () => {
+    const context = await editor.browser.newContext({ viewport: { width: 1024, height: 768 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    try {
+      const page = await context.newPage();
+      const note = { id: "n1", type: "note", x: 0, y: 0, w: 160, h: 160, text: "Budget", color: "#f6e7a4" };
+      const stored = { version: 1, id: "pen-menu", title: "Pen menu", updated: 1_700_000_000_000, favorite: false, items: [note] };
+      await openStoredBoard(page, editor.host.url, stored);
+      await page.locator('[data-action="dismiss-tour"]').tap({ timeout: 2_000 }).catch(() => undefined);
+      await page.locator('.tool-rail [data-action="tool-select"]').tap();
+      const area = (await page.locator("#canvas").boundingBox())!;
+      // The board opens fitted to its one note, so the canvas's centre is on it.
+      const on = { x: Math.round(area.x + area.width / 2), y: Math.round(area.y + area.height / 2) };
+      const cdp = await context.newCDPSession(page);
+      const pen = (type: "mousePressed" | "mouseReleased", buttons: number) =>
+        cdp.send("Input.dispatchMouseEvent", { type, ...on, button: "left", buttons, clickCount: 1, pointerType: "pen" });
+      await pen("mousePressed", 1);
+      await pen("mouseReleased", 0);
+      await expect.poll(() => page.locator('#board-outline button[data-id="n1"]').getAttribute("aria-pressed")).toBe("true");
+      const menu = page.getByRole("menu", { name: "Object actions" });
+
+      // Pen-only mode is in force now: a resting palm on the selection must not open anything.
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...on, id: 1 }] });
+      await page.waitForTimeout(800);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      expect(await menu.count()).toBe(0);
+
+      await pen("mousePressed", 1);
+      await menu.waitFor({ timeout: 2_000 });
+      await pen("mouseReleased", 0);
+      await page.waitForTimeout(300);
+      expect(await menu.count()).toBe(1);
+      await menu.getByRole("menuitem", { name: /^Duplicate selection/ }).click();
+      const items = await storedWhen(page, (list) => list.length === 2, "the note duplicated from the menu");
+      expect(items.find((item) => item.id === "n1")).toMatchObject({ x: 0, y: 0 });
     } finally {
       await context.close();
     }

@@ -395,6 +395,33 @@ describe("pen-only mode", () => {
     expect(t.calls).toEqual(["prepare", "navigate 40,0,1"]);
   });
 
+  it.each<[string, [number, number][], number, string[]]>([
+    ["held still 500 ms opens the menu at the press instead of moving it, and the release does nothing more", [], LONG_PRESS_MS, ["begin 100,100", "cancel", "menu 100,100"]],
+    ["moved more than 3 px first, it drags the selection and opens no menu", [[104, 100]], LONG_PRESS_MS, ["begin 100,100", "move 104,100", "end 104,100"]],
+    ["lifted sooner, it is a click on the selection", [], LONG_PRESS_MS - 100, ["begin 100,100", "end 100,100"]],
+  ])("a pen on the selection: %s", (_name, moves, held, expected) => {
+    const t = setup({ onSelection: true });
+    const pen = { pointerType: "pen", pointerId: 9 };
+    t.fire("pointerdown", 100, 100, pen);
+    for (const [x, y] of moves) t.fire("pointermove", x, y, pen);
+    t.advance(held);
+    const [x, y] = moves.at(-1) ?? [100, 100];
+    t.fire("pointerup", x, y, { ...pen, buttons: 0 });
+    t.advance(LONG_PRESS_MS);
+    expect(t.calls.filter((call) => call !== "prepare")).toEqual(expected);
+  });
+
+  it("after a pen, a finger held still on the selection opens no menu: a resting palm must not", () => {
+    const t = setup({ onSelection: true });
+    t.fire("pointerdown", 50, 50, { pointerType: "pen", pointerId: 9 });
+    t.fire("pointerup", 50, 50, { pointerType: "pen", pointerId: 9, buttons: 0 });
+    t.calls.length = 0;
+    t.touch("pointerdown", 5, 100, 100);
+    t.advance(LONG_PRESS_MS * 2);
+    t.touch("pointerup", 5, 100, 100);
+    expect(t.calls).toEqual([]);
+  });
+
   it("with pen-only off a finger draws like the pen", () => {
     const t = setup({ tool: "pen", penOnly: false });
     t.fire("pointerdown", 50, 50, { pointerType: "pen", pointerId: 9 });

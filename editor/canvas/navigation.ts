@@ -138,6 +138,13 @@ export function createCanvasNavigation(host: CanvasNavigationHost) {
     }, LONG_PRESS_MS);
   }
 
+  /** A long press on the selection: its menu at the press, and the release then does nothing. */
+  function openMenu(current: Press): void {
+    current.kind = "menu";
+    menuFinger = current.pointer;
+    host.contextMenu?.(current.event);
+  }
+
   function releaseCaptures(): void {
     const ids = new Set<number>([...touches.keys()]);
     if (press) ids.add(press.pointer);
@@ -253,12 +260,21 @@ export function createCanvasNavigation(host: CanvasNavigationHost) {
         return;
       }
       host.begin(event);
-      if (event.button === 0 && !event.altKey && host.canMarquee() && !host.pressesSelection(event)) {
+      if (event.button !== 0 || event.altKey || !host.canMarquee()) return;
+      if (!host.pressesSelection(event)) {
         arm(() => {
           if (press !== current || current.kind !== "direct" || !host.canMarquee()) return;
           host.restoreSelection(current.selection);
           host.resetTap();
           host.begin(current.event, { marquee: true, precise: true });
+        });
+      } else if (event.pointerType === "pen") {
+        // Many styluses have no barrel button, and after a pen fingers only pan: holding the pen still is its way to the menu.
+        arm(() => {
+          if (press !== current || current.kind !== "direct" || !host.canMarquee()) return;
+          host.cancel();
+          host.resetTap();
+          openMenu(current);
         });
       }
       return;
@@ -275,9 +291,7 @@ export function createCanvasNavigation(host: CanvasNavigationHost) {
         if (press !== current || current.kind !== "pending" || touches.size !== 1) return;
         host.resetTap();
         if (current.edit) {
-          current.kind = "menu";
-          menuFinger = current.pointer;
-          host.contextMenu?.(current.event);
+          openMenu(current);
           return;
         }
         current.kind = "direct";
