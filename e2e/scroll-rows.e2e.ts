@@ -55,3 +55,46 @@ describe("rows of chips cut by a phone's screen", () => {
     }
   });
 });
+
+// A tablet on its side is too short for the whole tool rail: its cut end fades the same way.
+describe("the tool rail cut by a short screen", () => {
+  const editor = useEditor();
+
+  const rail = (page: Page) =>
+    page.locator(".tool-rail").evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { start: style.getPropertyValue("--cut-start"), end: style.getPropertyValue("--cut-end"), cut: element.scrollHeight > element.clientHeight + 1 };
+    });
+
+  /** Whether the control lies whole inside the rail and clear of both fades. */
+  const clear = (page: Page, name: string) =>
+    page.getByRole("button", { name, exact: true }).evaluate((control) => {
+      const bar = control.closest(".tool-rail")!;
+      const style = getComputedStyle(bar);
+      const [box, frame] = [control.getBoundingClientRect(), bar.getBoundingClientRect()];
+      const top = frame.top + Number.parseFloat(style.getPropertyValue("--cut-start"));
+      const bottom = frame.bottom - Number.parseFloat(style.getPropertyValue("--cut-end"));
+      return box.top >= top - 1 && box.bottom <= bottom + 1;
+    });
+
+  it.each([
+    { view: "a tablet on its side", viewport: { width: 1024, height: 768 }, touch: true, cut: true },
+    { view: "a desktop window", viewport: { width: 1440, height: 900 }, touch: false, cut: false },
+  ])("on $view the rail fades only where it is cut, and focus brings its last control clear of the fade", async ({ viewport, touch, cut }) => {
+    const context = await editor.browser.newContext({ viewport, hasTouch: touch, isMobile: touch });
+    try {
+      const page = await context.newPage();
+      await page.goto(editor.host.url);
+      await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+      await expect.poll(() => rail(page)).toEqual({ start: "0px", end: cut ? "28px" : "0px", cut });
+      // The last control Tab reaches; Undo and Redo, disabled on a new board, take no focus.
+      await page.getByRole("button", { name: "Snap to objects", exact: true }).focus();
+      await expect.poll(() => clear(page, "Snap to objects")).toBe(true);
+      // At its end, the rail fades at the top instead, and shows Redo whole.
+      if (cut) expect(await rail(page)).toEqual({ start: "28px", end: "0px", cut: true });
+      expect(await clear(page, "Redo (Ctrl/Cmd Shift Z)")).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
