@@ -95,7 +95,7 @@ function setup(
     isReadOnly: () => readOnly,
     readOnlyReason: () => "This board is read-only.",
     isLocked: (ids) => state.currentBoard!.items.some((item) => ids.has(item.id) && item.locked === true),
-    lockedMessage: () => "Unlock protected objects before changing this selection.",
+    lockedMessage: (_ids, lockOptions) => (lockOptions?.outsideSelection ? "Unlock to move, edit, or delete." : "Unlock protected objects before changing this selection."),
     commitGesture: (original) => commits.push(original as BoardItem[]),
     restoreItems: (original) => {
       state.currentBoard!.items = cloneValue(original as BoardItem[]);
@@ -896,7 +896,8 @@ describe("drawing and erasing", () => {
     expect(t.items().map((item) => item.id)).toEqual(["s3", "s4"]);
     expect(t.commits).toHaveLength(1);
     expect(t.commits[0].map((item) => item.id)).toEqual(["s1", "s2", "s3", "s4"]);
-    expect(t.toasts).toEqual(["Unlock protected objects before changing this selection."]);
+    // Nothing is selected: the message is about the stroke, not a selection.
+    expect(t.toasts).toEqual(["Unlock to move, edit, or delete."]);
   });
 
   it("a quick swipe erases every stroke its path crosses between two pointer samples, and none beside it", () => {

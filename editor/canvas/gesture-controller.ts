@@ -345,7 +345,7 @@ export function createGestureController(host: GestureHost) {
       gesture.erased.add(stroke.id);
       const ids = new Set([stroke.id]);
       if (host.isLocked(ids, { deleting: true })) {
-        if (!gesture.lockedTold) host.toast(host.lockedMessage(ids, { deleting: true }));
+        if (!gesture.lockedTold) host.toast(host.lockedMessage(ids, { deleting: true, outsideSelection: true }));
         gesture.lockedTold = true;
         continue;
       }

@@ -216,7 +216,7 @@ export interface EditAccess {
   isReadOnly(): boolean;
   readOnlyReason(): string;
   isLocked(ids: ReadonlySet<string>, options?: { deleting?: boolean }): boolean;
-  lockedMessage(ids: ReadonlySet<string>, options?: { deleting?: boolean }): string;
+  lockedMessage(ids: ReadonlySet<string>, options?: { deleting?: boolean; outsideSelection?: boolean }): string;
 }
 
 /** What every gesture kind may ask of the editor while it runs. */

@@ -7,6 +7,8 @@ import { itemsById, mindParentOf, relationOf, selectionClosure, type SelectionOp
 import { isInsideFrame } from "./rotation";
 
 export const UNLOCK_FIRST = "Unlock protected objects before changing this selection.";
+/** For a locked object the user is not changing as a selection (the eraser's stroke), and the protected badge's tip. */
+export const UNLOCK_TO_CHANGE = "Unlock to move, edit, or delete.";
 
 export interface LockOptions {
   deleting?: boolean;

@@ -143,6 +143,15 @@ describe("edit checks", () => {
     const { rules } = setup({ workshop });
     expect(rules.isLocked(new Set(["a"]))).toBe(true);
     expect(rules.editRefusal(new Set(["a"]))).toBe(message);
+    expect(rules.lockedMessage(new Set(["a"]), { deleting: true, outsideSelection: true })).toBe(message);
+  });
+
+  it.each([
+    ["the selection", {}, "Unlock protected objects before changing this selection."],
+    ["an object outside the selection, as the eraser's stroke", { outsideSelection: true }, "Unlock to move, edit, or delete."],
+  ])("names the selection only when the locked ids are %s", (_, options, message) => {
+    const { rules } = setup();
+    expect(rules.lockedMessage(new Set(["b"]), { deleting: true, ...options })).toBe(message);
   });
 
   it("refuses a delete that would move a locked node of an automatic mind map", () => {

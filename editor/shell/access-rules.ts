@@ -4,7 +4,7 @@
 import type { BoardDocument, BoardItem } from "../model/board";
 import { mindParentOf, relationOf, selectionClosure } from "../model/closure";
 import { selectionGroup } from "../model/groups";
-import { setLocked, touchesLocked } from "../model/locks";
+import { setLocked, touchesLocked, UNLOCK_TO_CHANGE } from "../model/locks";
 import { clearMovedMindMapAuto, relayoutMindMaps } from "../model/mind-map-layout";
 import { deleteObjects } from "../model/moves";
 import { boardLookup, itemsWithIds } from "../render/board-lookup";
@@ -157,7 +157,8 @@ export function createAccessRules(host: AccessHost) {
     }
   }
 
-  function lockedMessage(ids: ReadonlySet<string>, options: { deleting?: boolean } = {}): string {
+  /** `outsideSelection`: the ids are not what the user selected, so the message names no selection. */
+  function lockedMessage(ids: ReadonlySet<string>, options: { deleting?: boolean; outsideSelection?: boolean } = {}): string {
     const workshop = host.workshop();
     if (workshop?.facilitatorLocked?.(ids)) return FACILITATOR_LOCK_MESSAGE;
     const objectLock = objectsLocked(ids, options);
@@ -166,7 +167,7 @@ export function createAccessRules(host: AccessHost) {
       const reason = workshop?.lockReason?.(judgedIds(ids, !!options.deleting));
       if (reason) return reason;
     }
-    return LOCKED_SELECTION_MESSAGE;
+    return options.outsideSelection ? UNLOCK_TO_CHANGE : LOCKED_SELECTION_MESSAGE;
   }
 
   /** Silent check: the message a change of these ids would be refused with, or null when allowed. */

@@ -5,6 +5,7 @@
 
 import { escapeHtml, type BoardItem } from "../../model/board";
 import { capKinds } from "../../model/caps";
+import { UNLOCK_TO_CHANGE } from "../../model/locks";
 import { DEPENDENCY_CYCLE } from "../../model/tasks";
 import type { NamedColor } from "../../model/palettes";
 import { boardFonts } from "../../render/fonts";
@@ -312,7 +313,7 @@ export function createToolbarMarkup(view: ToolbarView) {
   }
 
   function protectedRow(): string {
-    const badge = `<span class="protected-badge" title="Unlock to move, edit, or delete.">${icon("lock-keyhole")}<span>Protected selection</span></span>`;
+    const badge = `<span class="protected-badge" title="${UNLOCK_TO_CHANGE}">${icon("lock-keyhole")}<span>Protected selection</span></span>`;
     const body =
       badge +
       groupButton() +
