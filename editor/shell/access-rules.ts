@@ -4,7 +4,7 @@
 import type { BoardDocument, BoardItem } from "../model/board";
 import { mindParentOf, relationOf, selectionClosure } from "../model/closure";
 import { selectionGroup } from "../model/groups";
-import { setLocked, touchesLocked, UNLOCK_TO_CHANGE } from "../model/locks";
+import { setLocked, touchesLocked, UNLOCK_FIRST, UNLOCK_TO_CHANGE } from "../model/locks";
 import { clearMovedMindMapAuto, relayoutMindMaps } from "../model/mind-map-layout";
 import { deleteObjects } from "../model/moves";
 import { boardLookup, itemsWithIds } from "../render/board-lookup";
@@ -41,7 +41,7 @@ export interface AccessHost {
   showToast(text: string): void;
 }
 
-export const LOCKED_SELECTION_MESSAGE = "Unlock protected objects before changing this selection.";
+export const LOCKED_SELECTION_MESSAGE = UNLOCK_FIRST;
 export const FACILITATOR_LOCK_MESSAGE = "Only a facilitator can unlock or change this object.";
 
 /** The model's own lock and closure rules. */

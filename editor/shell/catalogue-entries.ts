@@ -7,7 +7,7 @@ import { arrangementUnitCount } from "../model/arrange";
 import { isBoundConnector } from "../model/connectors";
 import { isExactGroup, selectionGroup } from "../model/groups";
 import { isMindMapNode } from "../model/mind-map";
-import { touchesLocked } from "../model/locks";
+import { touchesLocked, UNLOCK_FIRST } from "../model/locks";
 import { shapeList } from "../model/shape-keys";
 import { boardFonts } from "../render/fonts";
 import { selectionBox } from "../render/hit-test";
@@ -262,7 +262,7 @@ export const BOARD_ENTRIES: readonly FixedEntry[] = [
     category: "Edit",
     shortcut: "Delete",
     words: "delete remove trash erase supprimer effacer",
-    disabled: either(edit, needsSelection, (j) => (touchesLocked(j.items, j.selection, { deleting: true }) ? "Unlock protected objects before changing this selection." : "")),
+    disabled: either(edit, needsSelection, (j) => (touchesLocked(j.items, j.selection, { deleting: true }) ? UNLOCK_FIRST : "")),
   },
   { id: "arrange:left", label: "Align left", category: "Arrange", words: "align left edge aligner gauche", disabled: align },
   { id: "arrange:right", label: "Align right", category: "Arrange", words: "align right edge aligner droite", disabled: align },

@@ -9,7 +9,7 @@ import type { BoardDocument, BoardItem } from "../model/board";
 import { BOARD_FULL_MESSAGE, MAX_OBJECTS } from "../model/board";
 import type { SelectionOptions } from "../model/closure";
 import { duplicationSet } from "../canvas/duplicate";
-import { touchesLocked } from "../model/locks";
+import { touchesLocked, UNLOCK_FIRST } from "../model/locks";
 import { frameName, normalizeSearch, translate, uiCollator } from "../i18n";
 import type { CopiedStyle } from "../canvas/style-copy/copied-style";
 import { BOARD_ENTRIES, GENERAL_ENTRIES, type FixedEntry } from "./catalogue-entries";
@@ -79,7 +79,7 @@ export function commandSearchWords(text: string): string {
 
 export const READ_ONLY_REASON = "This board is read-only.";
 export const SELECT_FIRST_REASON = "Select objects first.";
-export const LOCKED_REASON = "Unlock protected objects before changing this selection.";
+export const LOCKED_REASON = UNLOCK_FIRST;
 
 const NONE: ReadonlySet<string> = new Set();
 

@@ -5,6 +5,7 @@
 
 import type { BoardDocument, BoardItem } from "../../model/board";
 import { replacePanelSignature } from "../../model/crop";
+import { UNLOCK_FIRST } from "../../model/locks";
 import { getCachedImage } from "../../render/image-cache";
 import { translate } from "../../i18n";
 import { SELECT_ONE_IMAGE } from "../image-crop/image-cropper";
@@ -19,7 +20,7 @@ import { intakeReplacement } from "./replacement-intake";
 import { replacementCrop, type Replacement, type ReplacementPatch } from "./replacement-crop";
 
 export const READ_ONLY = "This board is read-only.";
-export const UNLOCK_FIRST = "Unlock protected objects before changing this selection.";
+export { UNLOCK_FIRST };
 export const REPLACE_CLOSED = "Replacement closed because the image changed or is no longer editable.";
 export const TIMED_OUT = "Loading timed out. Try again or upload from device.";
 export const LOADING = "Loading image…";

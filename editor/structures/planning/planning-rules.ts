@@ -3,11 +3,12 @@
 
 import type { BoardDocument, BoardItem } from "../../model/board";
 import { itemsBounds } from "../../model/extent";
+import { UNLOCK_FIRST } from "../../model/locks";
 import { hasTask } from "../../model/tasks";
 import { translate } from "../../i18n";
 
 export const READ_ONLY = "This board is read-only.";
-export const UNLOCK_FIRST = "Unlock protected objects before changing this selection.";
+export { UNLOCK_FIRST };
 export const TASK_GONE = "This task is no longer on the board.";
 
 export interface RefusalInput {

@@ -5,6 +5,7 @@
 import { BOARD_FULL_MESSAGE, MAX_OBJECTS, type BoardDocument, type BoardItem } from "../../model/board";
 import { validateBoard } from "../../model/board-rules";
 import { itemsBounds } from "../../model/extent";
+import { UNLOCK_FIRST } from "../../model/locks";
 import type { Box } from "../../model/rotation";
 import { todayIsoDate } from "../../model/tasks";
 import { concealedIds } from "../../model/workshop/rules";
@@ -129,7 +130,7 @@ export function createTimelinePlacing(host: TimelinePlacingHost) {
         const now = after.get(item.id);
         if (!now || now.parentId !== item.parentId) touched.add(item.id);
       }
-      const refused = placed.frame.locked ? host.editRefusal(new Set([placed.frame.id])) ?? "Unlock protected objects before changing this selection." : host.editRefusal(touched);
+      const refused = placed.frame.locked ? host.editRefusal(new Set([placed.frame.id])) ?? UNLOCK_FIRST : host.editRefusal(touched);
       if (refused) return host.toast(translate(refused));
       if (next.length > MAX_OBJECTS) throw new Error(BOARD_FULL_MESSAGE);
       validateBoard({ ...board, items: next });
