@@ -9,7 +9,7 @@ const TITLE = "Retro";
 
 type StoredWorkshop = { settings?: { lock?: string } } & Record<string, unknown>;
 
-async function storedRetro(page: Page): Promise<(StoredBoard & { workshop?: StoredWorkshop; timer?: { duration: number } }) | undefined> {
+async function storedRetro(page: Page): Promise<(StoredBoard & { workshop?: StoredWorkshop; timer?: { duration: number; endsAt: number } }) | undefined> {
   return (await storedBoards(page)).find((board) => board.title === TITLE);
 }
 
@@ -82,6 +82,55 @@ describe("a workshop on a shared board", () => {
     for (const expected of [720_000, 840_000]) {
       await Promise.all([extend(a).click(), extend(b).click()]);
       await expect.poll(durations, { timeout: 15_000 }).toEqual([expected, expected]);
+    }
+    await contextB.close();
+  });
+
+  it("counts the minutes two facilitators add to a vote's time at the same moment, in the timer and the vote's end alike", { timeout: 180_000 }, async () => {
+    const { page: a, host, browser } = editor;
+    a.on("dialog", (dialog) => void dialog.accept());
+    await openEditor(a, host.url);
+    await renameBoard(a, TITLE);
+    await addNote(a, [500, 400], "Agenda");
+    const { field } = await shareAsNewAccount(a, "ava");
+    const link = await field.inputValue();
+    await a.keyboard.press("Escape");
+    const { context: contextB, page: b } = await pageInNewContext(browser, link);
+    await joinAsNewAccount(b, "bo");
+    await expect.poll(() => b.locator("#save-state").textContent(), { timeout: 60_000 }).toBe("Saved · live");
+    await a.locator('.editor [data-action="participants"]').click();
+    const participants = a.getByRole("dialog", { name: "Participants" });
+    await participants.getByLabel("Access for bo", { exact: true }).selectOption("facilitator");
+    await expect.poll(() => participants.locator(".participants-status").textContent(), { timeout: 10_000 }).toBe("Role changed.");
+    await a.keyboard.press("Escape");
+    // The role change relinks the participant's page: a note seen there tells it hears the board again.
+    await addNote(a, [300, 650], "Votes");
+    await expect.poll(() => noteTexts(b), { timeout: 30_000 }).toEqual(["Agenda", "Votes"]);
+
+    await a.locator('.canvas-navigation [data-action="facilitation"]').click();
+    const panel = a.locator("#facilitation-panel");
+    await panel.getByRole("tab", { name: "Voting" }).click();
+    await panel.getByLabel("Time limit in minutes (0 for none)").fill("2");
+    await panel.getByRole("button", { name: "Start voting" }).click();
+    await a.locator('.canvas-navigation [data-action="facilitation"]').click();
+    const timed = () =>
+      Promise.all(
+        [a, b].map(async (page) => {
+          const board = await storedRetro(page);
+          const vote = board?.workshop?.vote as { endsAt?: number } | undefined;
+          return { duration: board?.timer?.duration, endsWithTimer: vote?.endsAt !== undefined && vote.endsAt === board?.timer?.endsAt };
+        }),
+      );
+    await expect.poll(timed, { timeout: 15_000 }).toEqual([{ duration: 120_000, endsWithTimer: true }, { duration: 120_000, endsWithTimer: true }]);
+    const extend = (page: Page) => page.getByRole("region", { name: "Workshop timer" }).getByRole("button", { name: "+1 min" });
+    for (const page of [a, b]) {
+      await page.locator(".canvas-navigation [data-timer-access]").click();
+      await expect.poll(() => extend(page).isEnabled()).toBe(true);
+    }
+
+    for (const duration of [240_000, 360_000]) {
+      await Promise.all([extend(a).click(), extend(b).click()]);
+      await expect.poll(timed, { timeout: 15_000 }).toEqual([{ duration, endsWithTimer: true }, { duration, endsWithTimer: true }]);
     }
     await contextB.close();
   });

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import * as Y from "yjs";
 import type { BoardDocument, BoardItem } from "../model/board";
 import type { CommentThread, TaskDetails } from "../model/records";
-import type { WorkshopState, WorkshopTimer } from "../model/workshop/records";
+import type { WorkshopState, WorkshopTimer, WorkshopVote } from "../model/workshop/records";
+import { syncVoteEnd } from "../model/workshop/results";
 import { applyTimerCommand } from "../model/workshop/timer";
 import { LOCAL_REPAIR, SharedBoardDocument } from "./shared-board-document";
 import { FOLLOW_STEPS, followsEntry } from "./concurrent-writes";
@@ -279,7 +280,6 @@ describe("merging back an overridden timer extension", () => {
     ["an extension meeting a reset leaves the reset", running, (timer) => applyTimerCommand(timer, "stop", { now: NOW }), "kept"],
     ["an extension meeting a new run leaves the new run", running, (timer) => applyTimerCommand(timer, "start", { now: NOW, duration: 60_000, id: () => "t2" }), "kept"],
     ["an extension that would pass 24 hours leaves the kept one", running, (timer) => extend(timer, 86_400_000 - 330_000), "kept"],
-    ["an extension of a vote's timer leaves the kept one, as the vote's end beside it is", { ...running, id: "vote-v1" }, (timer) => extend(timer, 60_000), "kept"],
   ])("%s", (_, start, theirs, expected) => {
     const [first, second] = pair(board({ timer: start }));
     second.commit(board({ timer: extend(start, 60_000) }));
@@ -316,6 +316,31 @@ describe("merging back an overridden timer extension", () => {
     exchange(first, second);
     expect(timerOf(second)).toMatchObject({ duration });
     expect(timerOf(first)).toEqual(timerOf(second));
+  });
+
+  describe("of a vote's timer, whose end the vote keeps beside it", () => {
+    const vote: WorkshopVote = { id: "v1", title: "Dot vote", votes: 3, multiple: false, anonymous: true, hidden: true, revealed: false, targets: [], state: "active", startedAt: NOW - 60_000, endsAt: running.endsAt };
+    const voteTimer: WorkshopTimer = { ...running, id: "vote-v1" };
+    /** The board after a timer command, its vote's end following as the timer panel writes them. */
+    const withTimer = (timer: WorkshopTimer | undefined) => board({ timer, workshop: { vote: syncVoteEnd(vote, timer) ?? vote } });
+    const ended: WorkshopVote = { ...vote, state: "ended", endedAt: NOW };
+
+    it.each<[string, BoardDocument, Partial<WorkshopTimer> | "kept"]>([
+      ["two extensions add up in the timer and the vote's end", withTimer(extend(voteTimer, 60_000)), { state: "running", duration: 420_000, remaining: 360_000, endsAt: NOW + 360_000 }],
+      ["an extension meeting a pause leaves both paused with the time added", withTimer(applyTimerCommand(voteTimer, "pause", { now: NOW })), { state: "paused", duration: 360_000, remaining: 300_000, endsAt: 0 }],
+      ["an extension meeting the vote's end leaves the vote ended and its timer stopped", board({ timer: applyTimerCommand(voteTimer, "stop", { now: NOW }), workshop: { vote: ended } }), "kept"],
+    ])("%s", (_, theirs, expected) => {
+      const [first, second] = pair(withTimer(voteTimer));
+      second.commit(withTimer(extend(voteTimer, 60_000)));
+      first.commit(theirs);
+      exchange(first, second);
+      const timer = timerOf(first);
+      expect(timer).toEqual(expected === "kept" ? theirs.timer : { ...voteTimer, ...expected });
+      const kept = first.snapshot().workshop?.vote;
+      if (expected === "kept") expect(kept).toMatchObject({ state: "ended", endedAt: NOW });
+      else expect(kept).toEqual({ ...vote, endsAt: timer!.endsAt });
+      expect([timerOf(second), second.snapshot().workshop?.vote]).toEqual([timer, kept]);
+    });
   });
 
   it("adds up three extensions made at the same moment", () => {

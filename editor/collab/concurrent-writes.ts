@@ -11,8 +11,8 @@
 import * as Y from "yjs";
 import { isRecord, own } from "../model/checks";
 import { mergeWorkshopState, structurallyEqual } from "../model/workshop/merge";
-import type { WorkshopState, WorkshopTimer } from "../model/workshop/records";
-import { isVoteTimer } from "../model/workshop/state";
+import type { WorkshopState, WorkshopTimer, WorkshopVote } from "../model/workshop/records";
+import { syncVoteEnd } from "../model/workshop/results";
 import { withExtension } from "../model/workshop/timer";
 import { fittingTaskMerge, mergeGeometry, mergeTaskDetails } from "./item-merge";
 import { isSharedContainer, type SharedMap } from "./shared-schema";
@@ -242,10 +242,22 @@ function mergedTimerWrite(host: ConcurrentWrites): WorkshopTimer | null {
   host.timed = null;
   if (!overridesUnseen(host.doc.store, current, last.entry)) return null;
   const kept = host.timer.get("state");
-  // A vote's end is written beside its timer, in the vote: time added to one alone would part them.
-  if (!isRecord(kept) || isVoteTimer(kept.id)) return null;
+  if (!isRecord(kept)) return null;
   // Only the time added since the last of this document's writes that the other had seen is lost.
   return withExtension(kept as unknown as WorkshopTimer, chainBase(host.doc.store, chain, current), last.local);
+}
+
+/**
+ * A vote's end is kept in the vote beside its timer: when a merge writes
+ * either, the vote to write with its end following the timer the document
+ * will hold, so time added to one is added to the other.
+ */
+function voteFollowingTimer(host: ConcurrentWrites, writes: [string, unknown][], timer: WorkshopTimer | null): WorkshopVote | null {
+  const written = writes.find(([key]) => key === "vote");
+  if (!written && timer === null) return null;
+  const vote = written ? written[1] : host.workshop.get("vote");
+  if (!isRecord(vote)) return null;
+  return syncVoteEnd(vote as unknown as WorkshopVote, timer ?? (host.timer.get("state") as WorkshopTimer | undefined));
 }
 
 /** The timer this document just wrote, `before` what it replaced, added to its row or starting one. */
@@ -280,6 +292,12 @@ export function mergeConcurrentWrites(host: ConcurrentWrites, origin: unknown): 
   const lost: SharedMap[] = [];
   const records = [...mergedRecordWrites(host, host.placed, lost), ...mergedRecordWrites(host, host.tasked, lost)];
   const timer = mergedTimerWrite(host);
+  const vote = voteFollowingTimer(host, writes, timer);
+  if (vote !== null) {
+    const at = writes.findIndex(([key]) => key === "vote");
+    if (at < 0) writes.push(["vote", vote]);
+    else writes[at] = ["vote", vote];
+  }
   const lostIds = lost.map((itemMap) => itemMap._item?.parentSub).filter((id): id is string => typeof id === "string");
   if (writes.length === 0 && threads.length === 0 && records.length === 0 && timer === null) return lostIds;
   host.doc.transact(() => {

@@ -94,7 +94,6 @@ export function historyKey(recordId: string): string {
 export const voteTimerId = (voteId: string): string => `vote-${voteId}`;
 export const agendaTimerId = (runId: string): string => `agenda-${runId}`;
 export const isAgendaTimer = (timerId: unknown): boolean => typeof timerId === "string" && timerId.startsWith("agenda-");
-export const isVoteTimer = (timerId: unknown): boolean => typeof timerId === "string" && timerId.startsWith("vote-");
 
 const FIXED_KINDS: ReadonlySet<string> = new Set(["settings", "session", "agenda", "run", "vote", "poll"]);
 const KEYED_KINDS: ReadonlySet<string> = new Set(["v", "a", "r", "c", "p", "h"]);
