@@ -111,6 +111,35 @@ describe("following a presenter", () => {
     expect(followerErrors).toEqual([]);
   });
 
+  it("keeps following while the follower opens Live reactions over the slide, reacts and raises a hand", { timeout: 120_000 }, async () => {
+    const { page: a, host, browser } = editor;
+    const link = await shareTalk(a, host.url, "react-talk", "ivy");
+    const { context, page: b } = await join(browser, link, "jon", { width: 1440, height: 900 });
+    await startPresenting(a);
+    await followFromBanner(b);
+
+    await b.locator('.canvas-navigation [data-action="live"]').click();
+    const popover = b.getByRole("dialog", { name: "Live reactions" });
+    await popover.waitFor();
+    expect(await bannerText(b)).toBe("Following ivy");
+    expect(await b.locator(".follow-slide-title").textContent()).toBe("1 / 2 · Welcome");
+    // The popover sits above the slide, where a press reaches it.
+    const thumbs = popover.locator('[data-reaction="thumbs"]');
+    expect(await thumbs.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest("[data-reaction]") === button;
+    })).toBe(true);
+    await thumbs.click();
+    await expect.poll(() => a.locator(".live-reaction").count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await popover.locator("[data-live-hand]").click();
+    await expect.poll(() => popover.locator("[data-live-hand]").getAttribute("aria-pressed")).toBe("true");
+    expect(await bannerText(b)).toBe("Following ivy");
+
+    await a.keyboard.press("ArrowRight");
+    await expect.poll(() => b.locator(".follow-slide-title").textContent(), { timeout: 10_000 }).toBe("2 / 2 · Plan");
+    await context.close();
+  });
+
   it("fits the slide to the screen: below the banner and above the bottom bars where there is room, and half the canvas area high or more on phones", { timeout: 180_000 }, async () => {
     const { page: a, host, browser } = editor;
     const link = await shareTalk(a, host.url, "sizes-talk", "bea");

@@ -60,6 +60,7 @@ describe("the action dispatcher", () => {
     ["templates", true],
     ["comments", false],
     ["participants", false],
+    ["live", false],
   ])("while a presented slide covers the board, %s ends following first: %s", (name, ends) => {
     const t = setup(undefined, false, true);
     t.dispatcher.runAction(name);

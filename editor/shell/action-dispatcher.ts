@@ -12,6 +12,8 @@ export const FOLLOW_KEEPING_ACTIONS: ReadonlySet<string> = new Set([
   "participants", "commands", "more-tools", "timer", "comments", "add-comment", "toggle-comment-pins", "tags",
   "toggle-snapping", "toggle-authors", "objects", "templates", "shapes", "undo", "redo", "lock", "delete",
   "properties", "share", "export", "cloud-save", "help", "ai", "facilitation",
+  // A follower reacts to, or raises a hand at, what the presenter shows.
+  "live",
 ]);
 
 /**
