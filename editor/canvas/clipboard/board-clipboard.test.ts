@@ -96,6 +96,17 @@ describe("the three forms of a copy", () => {
     expect(readBoardClipboard(transfer({ "text/html": wrapped, "text/plain": payload["text/plain"] }))).toEqual({ items, tags });
   });
 
+  it.each([
+    ["connectors that pass the board rules come with it, their ends to objects off the clipboard kept", [line("l", "c", "a")], [line("l", "c", "a")]],
+    ["an object that is not a connector drops them all", [line("l", "c", "a"), note("n", 0)], undefined],
+    ["a connector the board rules refuse drops them all", [{ ...line("l", "c", "a"), w: "wide" }], undefined],
+    ["a list of something else is left out", "l", undefined],
+  ])("a cut's connectors: %s, and the objects still paste", (_, cutConnectors, expected) => {
+    const items = [note("a", 0)];
+    const pasted = readBoardClipboard(transfer({ [BOARD_CLIPBOARD_TYPE]: record(items, { cutFrom: "b1", cutConnectors }) }));
+    expect(pasted).toEqual({ items, tags: [], cutFrom: "b1", ...(expected ? { cutConnectors: expected } : {}) });
+  });
+
   it("finds no board objects in other content", () => {
     expect(readBoardClipboard(transfer({ "text/plain": "hello", "text/html": "<p>hello</p>" }))).toBeNull();
   });

@@ -20,6 +20,7 @@ import { cellsToTsv } from "../../model/paste-grid";
 import type { BoardTag } from "../../model/records";
 import { externalizeObjectLinks } from "../../model/share-links";
 import { clipboardText, type ClipboardTexts } from "../../model/clipboard-texts";
+import { readCutConnectors } from "./cut-connectors";
 import { MAX_CLIPBOARD_CHARS, MAX_PASTED_IMAGE_CHARS, PASTED_IMAGE_TOO_LARGE } from "./intake-limits";
 
 export const BOARD_CLIPBOARD_TYPE = "application/x-inkpala+json";
@@ -42,6 +43,14 @@ export interface PastedObjects {
   tags: BoardTag[];
   /** The board the objects were cut from, when they were cut. */
   cutFrom?: string;
+  /** The connectors that cut removed with an end on an object left behind, as they were. */
+  cutConnectors?: BoardItem[];
+}
+
+/** Where a cut came from, and the connectors it removed that reach past the copy. */
+export interface CutOrigin {
+  board: string;
+  connectors: readonly BoardItem[];
 }
 
 /** Deep copies of what the selection takes along, references to what stays behind cut off. */
@@ -88,12 +97,15 @@ export function boardClipboardText(items: readonly BoardItem[]): string {
  * The copied items in their three forms; refuses a copy past the clipboard
  * limit. A cut names its board, so that pasting it back there is a move.
  */
-export function encodeBoardClipboard(items: readonly BoardItem[], boardTags: readonly BoardTag[] | undefined, cutFrom?: string): BoardClipboardPayload {
+export function encodeBoardClipboard(items: readonly BoardItem[], boardTags: readonly BoardTag[] | undefined, cut?: CutOrigin): BoardClipboardPayload {
   const carried = new Set(items.flatMap((item) => item.tagIds ?? []));
   const tags = (boardTags ?? []).filter((tag) => carried.has(tag.id));
   const record: Record<string, unknown> = { format: BOARD_CLIPBOARD_FORMAT, version: 1, items };
   if (tags.length > 0) record.tags = tags;
-  if (cutFrom !== undefined) record.cutFrom = cutFrom;
+  if (cut) {
+    record.cutFrom = cut.board;
+    if (cut.connectors.length > 0) record.cutConnectors = cut.connectors;
+  }
   const json = JSON.stringify(record);
   if (json.length > MAX_CLIPBOARD_CHARS) throw new Error(SELECTION_TOO_LARGE_TO_COPY);
   const text = boardClipboardText(items);
@@ -139,7 +151,9 @@ export function readBoardClipboard(transfer: ClipboardTexts): PastedObjects | nu
   checkImageSizes(valid.items);
   if (valid.items.some((item) => item.type === "image" && typeof item.src === "string" && item.src.length > MAX_PASTED_IMAGE_CHARS)) throw new Error(PASTED_IMAGE_TOO_LARGE);
   const cutFrom = own(record, "cutFrom");
-  return { items: valid.items, tags: valid.tags ?? [], ...(typeof cutFrom === "string" ? { cutFrom } : {}) };
+  if (typeof cutFrom !== "string") return { items: valid.items, tags: valid.tags ?? [] };
+  const cutConnectors = readCutConnectors(own(record, "cutConnectors"));
+  return { items: valid.items, tags: valid.tags ?? [], cutFrom, ...(cutConnectors.length > 0 ? { cutConnectors } : {}) };
 }
 
 /** Copies with new ids (or, with `keepIds`, their own), their bounds' top-left at the point, within the board and checked. */

@@ -316,7 +316,7 @@ describe("keyboard paste", () => {
   });
 
   describe("a cut pasted back", () => {
-    const board = () => setup([note("a", 0, { groupId: "g" }), note("b", 300, { groupId: "g" }), item("arrow", "l", { x: 100, y: 50, w: 200, h: 0, startId: "a", endId: "b" }), note("c", 900)]);
+    const board = () => setup([note("a", 0, { groupId: "g" }), note("b", 300, { groupId: "g" }), item("arrow", "l", { x: 100, y: 50, w: 200, h: 0, startId: "a", endId: "b" }), note("c", 900), item("arrow", "m", { x: 400, y: 50, w: 500, h: 0, startId: "b", endId: "c" })]);
     const cut = (env: Setup, kind: "cut" | "copy" = "cut") => {
       env.state.selection = new Set(["a", "b"]);
       const event = copyEvent(kind, env.canvas);
@@ -332,6 +332,7 @@ describe("keyboard paste", () => {
       const [a, b, line] = boardItems(env).slice(1);
       expect([a.id, b.id, line.id]).toEqual(["a", "b", "l"]);
       expect(line).toMatchObject({ startId: "a", endId: "b" });
+      expect(boardItems(env).find((entry) => entry.id === "m")).toMatchObject({ startId: "b", endId: "c" });
       expect(a.groupId).toBe(b.groupId);
       const items = new Map(boardItems(env).map((entry) => [entry.id, entry]));
       expect(threadPosition(env.state.board!.comments![0], items)).toEqual({ x: a.x + 90, y: a.y + 10 });
@@ -363,6 +364,34 @@ describe("keyboard paste", () => {
       expect(added).toHaveLength(3);
       expect(added.map((entry) => entry.id)).not.toContain("a");
       expect(added[2]).toMatchObject({ startId: added[0].id, endId: added[1].id });
+    });
+
+    const line = (id: string, startId: string, endId: string) => item("arrow", id, { x: 0, y: 200, w: 10, h: 0, startId, endId });
+    it.each([
+      ["a note alone, with its connector to a note left behind", [note("a", 0), note("c", 900), line("l", "a", "c")], ["a"], { l: ["a", "c"] }],
+      ["a marqueed branch, with the connector leading into it", [note("a", 0), note("b", 300), note("c", 600), line("ab", "a", "b"), line("bc", "b", "c")], ["b", "c", "ab", "bc"], { ab: ["a", "b"], bc: ["b", "c"] }],
+      ["a connector alone, between two notes left behind", [note("a", 0), note("c", 900), line("l", "a", "c")], ["l"], { l: ["a", "c"] }],
+    ])("brings back the connectors the cut took, bound as before: %s", (_, items, selected, ends) => {
+      const env = setup(items as BoardItem[]);
+      env.state.selection = new Set(selected as string[]);
+      const data = copyEvent("cut", env.canvas);
+      env.controller.handleCopyEvent(data.event, true);
+      expect(boardItems(env).some((entry) => entry.id in ends)).toBe(false);
+      paste(env, Object.fromEntries(data.data));
+      const connectors = boardItems(env).filter((entry) => entry.type === "arrow");
+      expect(Object.fromEntries(connectors.map((entry) => [entry.id, [entry.startId, entry.endId]]))).toEqual(ends);
+      expect([...env.state.selection].sort()).toEqual(selected.filter((id) => id !== "ab").sort());
+    });
+
+    it("leaves out a connector whose other end was deleted since the cut", () => {
+      const env = setup([note("a", 0), note("c", 900), note("d", 1200), line("l", "a", "c"), line("m", "d", "a")]);
+      env.state.selection = new Set(["a"]);
+      const data = copyEvent("cut", env.canvas);
+      env.controller.handleCopyEvent(data.event, true);
+      env.state.board!.items = env.state.board!.items.filter((entry) => entry.id !== "c");
+      paste(env, Object.fromEntries(data.data));
+      expect(boardItems(env).map((entry) => entry.id)).toEqual(["d", "a", "m"]);
+      expect(boardItems(env)[2]).toMatchObject({ startId: "d", endId: "a" });
     });
   });
 

@@ -22,6 +22,7 @@ import { internalizeObjectLinks } from "../../model/share-links";
 import { spreadsheetFromClipboard } from "../../model/spreadsheet-paste";
 import type { MeasureContext } from "../../render/measure";
 import { BOARD_CLIPBOARD_TYPE, CLIPBOARD_NOT_SUPPORTED, copySelectedItems, encodeBoardClipboard, placePastedItems, readBoardClipboard } from "./board-clipboard";
+import { connectorsCutLoose, restoreCutConnectors } from "./cut-connectors";
 import { mapTransfer, readAsyncClipboard, transferFiles, transferTypes, type AsyncClipboard, type TransferData } from "./clipboard-transfer";
 import { intakeFiles, type IntakeOptions } from "./file-intake";
 import { fromFormField, isFormField } from "./form-field";
@@ -135,23 +136,28 @@ export function createClipboardController(host: ClipboardHost) {
   const focusCanvas = () => host.canvas()?.focus({ preventScroll: true });
   const canvasInPage = (canvas: HTMLElement | null) => !canvas || canvas.isConnected;
 
-  /** Adds ready items to the board in one edit; true when all of them are on it afterwards. */
-  function insert(items: BoardItem[], board: BoardDocument, tags: readonly BoardTag[] = []): boolean | undefined {
+  /**
+   * Adds ready items to the board in one edit; true when all of them are on
+   * it afterwards. `rebound` connectors come back with them in that edit,
+   * bound to what they were, neither moved onto the grid nor selected.
+   */
+  function insert(items: BoardItem[], board: BoardDocument, tags: readonly BoardTag[] = [], rebound: readonly BoardItem[] = []): boolean | undefined {
     if (items.length === 0 || board !== host.board() || !host.canAdd()) return undefined;
-    if (board.items.length + items.length > MAX_OBJECTS) throw new Error(BOARD_OBJECT_LIMIT);
+    if (board.items.length + items.length + rebound.length > MAX_OBJECTS) throw new Error(BOARD_OBJECT_LIMIT);
     const mergedTags = mergeImportedTags(board, items, tags);
     host.placeItems(items);
     host.finishEditing();
     const ids = new Set(items.map((item) => item.id));
+    const added = new Set([...ids, ...rebound.map((item) => item.id)]);
     const concealed = host.concealed();
     host.mutate((target) => {
       if (mergedTags.length > 0 || Array.isArray(target.tags)) target.tags = mergedTags;
       renumberPastedFrames(target.items, items);
-      target.items.push(...items);
-      settleNewItems(target.items, ids, concealed);
+      target.items.push(...items, ...rebound);
+      settleNewItems(target.items, added, concealed);
     });
     const present = new Set((host.board()?.items ?? []).map((item) => item.id));
-    const all = items.every((item) => present.has(item.id));
+    const all = [...added].every((id) => present.has(id));
     if (all) host.select([...ids]);
     focusCanvas();
     return all;
@@ -214,10 +220,11 @@ export function createClipboardController(host: ClipboardHost) {
       const onBoard = new Set(board.items.map((item) => item.id));
       const moved = pasted.cutFrom === board.id && pasted.items.every((item) => !onBoard.has(item.id));
       const placed = placePastedItems(pasted.items, target, pasted.tags, { keepIds: moved });
+      const rebound = moved ? restoreCutConnectors(placed, pasted.cutConnectors ?? [], board.items) : [];
       // A copy that left links to objects behind as addresses comes back to their board linked to them again.
       internalizeObjectLinks(placed, board, host.page());
       const items = dropDuplicateJiraLinks(placed, board.items);
-      insert(items, board, pasted.tags);
+      insert(items, board, pasted.tags, rebound);
       return;
     }
     if (host.pasteCells) {
@@ -298,7 +305,8 @@ export function createClipboardController(host: ClipboardHost) {
     if (copies.some(holdsAssetRef)) return fail(MEDIA_NOT_DOWNLOADED);
     let payload;
     try {
-      payload = encodeBoardClipboard(copies, board.tags, cut ? board.id : undefined);
+      const origin = cut ? { board: board.id, connectors: connectorsCutLoose(shown, visible, copies, options) } : undefined;
+      payload = encodeBoardClipboard(copies, board.tags, origin);
     } catch (error) {
       return fail(messageOf(error, COPY_FAILED));
     }

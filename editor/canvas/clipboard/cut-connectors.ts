@@ -1,0 +1,77 @@
+// A cut takes with it the connectors bound to what it removes, also those
+// whose other end stays behind, which the copy itself cannot hold. The
+// clipboard carries them as they were, so that the cut pasted back on its
+// board (a move) brings them back bound as before, where that end still is.
+
+import type { BoardItem } from "../../model/board";
+import { validateBoard } from "../../model/board-rules";
+import { isRecord, isString } from "../../model/checks";
+import { relationOf, type SelectionOptions } from "../../model/closure";
+import { cloneValue } from "../../model/clone";
+import { dropDanglingRelations } from "../../model/dangling-relations";
+import { dissolveSmallGroups } from "../../model/groups";
+import { deleteObjects } from "../../model/moves";
+
+const ENDS = ["startId", "endId"] as const;
+const RELATIONS = ["startId", "endId", "parentId"] as const;
+
+/** The connectors a cut of the selection removes that are bound to an object the copy does not hold, as they are. */
+export function connectorsCutLoose(items: readonly BoardItem[], selection: Iterable<string>, copies: readonly BoardItem[], options: SelectionOptions): BoardItem[] {
+  const copied = new Set(copies.map((copy) => copy.id));
+  const kept = new Set(deleteObjects(items, selection, options));
+  const reachesOut = (item: BoardItem) =>
+    ENDS.some((end) => {
+      const target = relationOf(item[end]);
+      return target !== undefined && !copied.has(target);
+    });
+  return items.filter((item) => item.type === "arrow" && !kept.has(item) && reachesOut(item)).map((item) => cloneValue(item));
+}
+
+/**
+ * The cut's connectors from a clipboard record, checked with the board rules
+ * without their ends and frame, which only the board they come back to can
+ * answer for; none when they do not pass.
+ */
+export function readCutConnectors(value: unknown): BoardItem[] {
+  if (!Array.isArray(value) || !value.every(isRecord)) return [];
+  const bare = value.map((entry) => cloneValue(entry));
+  for (const entry of bare) for (const field of RELATIONS) delete entry[field];
+  try {
+    validateBoard({ version: 1, title: "Clipboard", items: bare });
+  } catch {
+    return [];
+  }
+  if (bare.some((entry) => entry.type !== "arrow")) return [];
+  const connectors = bare as unknown as BoardItem[];
+  value.forEach((entry, index) => {
+    for (const field of RELATIONS) if (isString(entry[field])) connectors[index][field] = entry[field];
+  });
+  return connectors;
+}
+
+/**
+ * A cut pasted back as a move: its placed connectors get back the ends the
+ * copy cut off, and the connectors the copy left out come back, each where
+ * what it was bound to is still on the board (one whose end is gone stays
+ * away, as deleting that end would have taken it).
+ */
+export function restoreCutConnectors(placed: readonly BoardItem[], cutConnectors: readonly BoardItem[], boardItems: readonly BoardItem[]): BoardItem[] {
+  const placedIds = new Set(placed.map((item) => item.id));
+  const byId = new Map([...boardItems, ...placed].map((item) => [item.id, item]));
+  const restored: BoardItem[] = [];
+  for (const original of cutConnectors) {
+    const present = byId.get(original.id);
+    if (present && placedIds.has(present.id) && present.type === "arrow") {
+      for (const end of ENDS) if (relationOf(present[end]) === undefined && original[end] !== undefined) present[end] = original[end];
+      dropDanglingRelations(present, byId);
+      continue;
+    }
+    if (present) continue;
+    const connector = cloneValue(original);
+    dropDanglingRelations(connector, byId);
+    if (ENDS.every((end) => relationOf(connector[end]) === relationOf(original[end]))) restored.push(connector);
+  }
+  // Its group may not have come back whole.
+  dissolveSmallGroups([...placed, ...restored]);
+  return restored;
+}
