@@ -853,16 +853,25 @@ describe("the local write of a large board", () => {
     };
     let drawing = false;
     let endedAt: number | null = null;
-    const run = setup({ store, factory, board: largeBoard(count), host: { afterPaint: async () => undefined, drawingStroke: () => drawing, strokeEndedAt: () => endedAt } });
+    let strokes = 0;
+    const statuses: string[] = [];
+    /** For each "Saved on this device", how many strokes' writes had not been made yet. */
+    const unwrittenWhenSaid: number[] = [];
+    const setSaveStatus = (text: string) => {
+      statuses.push(text);
+      if (text === "Saved on this device") unwrittenWhenSaid.push(strokes - times.save.length);
+    };
+    const run = setup({ store, factory, board: largeBoard(count), host: { afterPaint: async () => undefined, drawingStroke: () => drawing, strokeEndedAt: () => endedAt, setSaveStatus } });
     /** A stroke drawn for `ms`, committed as the edit of n0 when the pen is lifted. */
     const stroke = async (ms: number, x: number) => {
       drawing = true;
       await pass(ms);
       drawing = false;
       endedAt = Date.now();
+      strokes++;
       run.road.mutateBoard((b) => void (item(b, "n0").x = x));
     };
-    return { ...run, local, times, stroke, lifted: () => endedAt! };
+    return { ...run, statuses, unwrittenWhenSaid, local, times, stroke, lifted: () => endedAt! };
   }
 
   it("holds the write after a pen-up until the pen has rested, then writes the board, its revision and says so", async () => {
@@ -885,7 +894,7 @@ describe("the local write of a large board", () => {
     ["a handwritten word: each stroke restarts the pause, and all is written once the pen rests", 5, (last: number, first: number) => [last + PEN_REST_MS, last + PEN_REST_MS + 75, first]],
     ["writing that never rests: written within the wait limit of the first stroke", 12, (_last: number, first: number) => [first + STROKE_WAIT_LIMIT_MS, first + STROKE_WAIT_LIMIT_MS + 50, first]],
   ] as const)("%s", async (_name, strokes, window) => {
-    const { board, local, times, stroke, lifted } = handwriting();
+    const { board, local, times, stroke, lifted, unwrittenWhenSaid } = handwriting();
     await stroke(150, 1);
     const first = lifted();
     for (let k = 2; k <= strokes; k++) {
@@ -901,6 +910,8 @@ describe("the local write of a large board", () => {
     expect(times.revision[0]).toBeGreaterThanOrEqual(from);
     expect(item((await local.get(board.id))!, "n0").x).toBe(strokes);
     expect((await local.revisions(board.id)).map((r) => item(r.board, "n0").x)).toHaveLength(strokes);
+    // The writes that went before the pen rested do not say the board is saved while later strokes wait.
+    expect(unwrittenWhenSaid).toEqual([0]);
   });
 
   it("lets the held writes go at once when the page is hidden, those queued behind them too", async () => {

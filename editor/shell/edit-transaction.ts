@@ -190,6 +190,8 @@ export function createEditTransaction(host: EditHost) {
   // The newest local write of each board that has not settled: an unloaded page may never see it through.
   // A merged board's plain save copies the board only as it starts, so `take` copies it then too.
   const unsettledLocalSaves = new Map<string, { board: BoardDocument; take: () => BoardDocument; inStep: boolean }>();
+  // The last edit write queued for each board, until it settles: one written before it must not say the board is saved.
+  const lastEditWrites = new Map<string, object>();
   // The refused copy of each board whose conflict version is queued and not yet written: an unloaded page never reaches it in the queue.
   const unwrittenConflicts = new Map<string, BoardDocument>();
 
@@ -511,6 +513,7 @@ export function createEditTransaction(host: EditHost) {
     const inStep = s.shareCodeSession?.boardId === snapshot.id;
     const unsettled = { board: snapshot, take: () => snapshot, inStep };
     unsettledLocalSaves.set(snapshot.id, unsettled);
+    lastEditWrites.set(snapshot.id, unsettled);
     const sentTitle = snapshot.title;
     const write = () => host.store().save(snapshot, inStep ? { inStep } : undefined);
     // While the pen is in use the write waits too: it would stall the ink, or the start of the next stroke.
@@ -520,9 +523,17 @@ export function createEditTransaction(host: EditHost) {
     void next.then(() => {
       if (unsettledLocalSaves.get(snapshot.id) === unsettled) unsettledLocalSaves.delete(snapshot.id);
     });
+    const last = () => {
+      const isLast = lastEditWrites.get(snapshot.id) === unsettled;
+      if (isLast) lastEditWrites.delete(snapshot.id);
+      return isLast;
+    };
     result.then(
-      (saved) => localSaveDone(saved, sentTitle),
-      (error: unknown) => localSaveFailed(snapshot, error),
+      (saved) => localSaveDone(saved, sentTitle, last()),
+      (error: unknown) => {
+        last();
+        localSaveFailed(snapshot, error);
+      },
     );
   }
 
@@ -538,7 +549,8 @@ export function createEditTransaction(host: EditHost) {
     if (open && open.id === saved.id && open.title === saved.title) host.followTitle?.(saved.title);
   }
 
-  function localSaveDone(saved: BoardDocument, sentTitle: string): void {
+  /** `last` when no later edit of the board waits to be written (a large board's waits for the pen to rest): only then is it saved. */
+  function localSaveDone(saved: BoardDocument, sentTitle: string, last: boolean): void {
     const s = state();
     s.unsavedBoards.delete(saved.id);
     refusedAsStale.delete(saved.id);
@@ -547,7 +559,7 @@ export function createEditTransaction(host: EditHost) {
     takeRenameFromAnotherTab(saved, sentTitle, copiesOf(s, saved.id));
     // The account's newer copy still stands until the user takes it or saves over it.
     const onDevice = s.newerInAccount.has(saved.id) ? "Newer copy in your account" : "Saved on this device";
-    if (!saved.shared && isOpen(saved.id)) setStatus(s.cloudIds.has(saved.id) ? "Saving to your account…" : onDevice);
+    if (!saved.shared && isOpen(saved.id) && last) setStatus(s.cloudIds.has(saved.id) ? "Saving to your account…" : onDevice);
     // Another tab's trash whose word was missed: the save found it in the record.
     if (trash === "trashed") host.showToast(TRASHED_IN_ANOTHER_TAB);
   }
