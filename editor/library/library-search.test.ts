@@ -78,6 +78,19 @@ describe("library search", () => {
     expect(t.search.libraryCount()).toBe(count);
   });
 
+  it("lists the trash by when each board was deleted, newest first, and the library by when it was edited", () => {
+    const t = setup([
+      board("Edited last, deleted first", [], { updated: 9000, deletedAt: 100 }),
+      board("Deleted just now", [], { updated: 10, deletedAt: 300 }),
+      board("Deleted in between", [], { updated: 500, deletedAt: 200 }),
+      board("Live, edited earlier", [], { updated: 50 }),
+      board("Live, edited later", [], { updated: 60 }),
+    ], { libraryFilter: "trash" });
+    expect(t.titles("")).toEqual(["Deleted just now", "Deleted in between", "Edited last, deleted first"]);
+    t.state.libraryFilter = "all";
+    expect(t.titles("")).toEqual(["Live, edited later", "Live, edited earlier"]);
+  });
+
   it("sorts by name with numbers compared as numbers", () => {
     const t = setup([board("Plan 10"), board("plan 2"), board("Plan 1")], { librarySort: "name" });
     expect(t.titles("")).toEqual(["Plan 1", "plan 2", "Plan 10"]);

@@ -88,7 +88,12 @@ export function createLibrarySearch(host: LibrarySearchHost) {
     const cloud = s.libraryFilter === "all" ? accountOnlyBoards() : [];
     const byTitle = (a: LibraryEntry, b: LibraryEntry) => compareText(a.title, b.title, host.language());
     if (s.librarySort === "name") return [...boards, ...cloud].sort(byTitle);
-    const stamp = (board: BoardDocument) => (Number.isFinite(board.updated) ? board.updated : 0);
+    // The trash shows when each board was deleted, so it is in that order: the board just deleted comes first.
+    const when = (board: BoardDocument) => (s.libraryFilter === "trash" ? board.deletedAt : board.updated);
+    const stamp = (board: BoardDocument) => {
+      const value = when(board);
+      return typeof value === "number" && Number.isFinite(value) ? value : 0;
+    };
     return [...boards.sort((a, b) => stamp(b) - stamp(a)), ...cloud.sort(byTitle)];
   }
 
