@@ -4,7 +4,13 @@ import { createBoardStamps } from "../library/board-stamps";
 import { LocalBoardStore } from "../library/local-store";
 import { createItem, newBoard, type BoardDocument } from "../model/board";
 import { memoryStorage } from "../../testing/memory-storage";
+import { readBoardRecord } from "../model/readable-board";
 import { createLibraryRefresh, watchLibrary, type LibraryRefreshState } from "./library-refresh";
+
+vi.mock("../model/readable-board", async (original) => {
+  const actual = await original<typeof import("../model/readable-board")>();
+  return { ...actual, readBoardRecord: vi.fn(actual.readBoardRecord) };
+});
 
 const copy = <T>(value: T): T => structuredClone(value);
 
@@ -88,6 +94,24 @@ describe("reading the library again", () => {
     expect(t.changes()).toBe(1);
     await t.refresh.refresh();
     expect(t.changes()).toBe(1);
+  });
+
+  it("works through only the records another tab wrote since, not every object of the unchanged ones", async () => {
+    const t = await twoTabs(["Kept", "Changed", "Starred"]);
+    await t.editInB("Changed");
+    const starred = (await t.b.get(t.entry("Starred").id))!;
+    await t.b.save({ ...starred, favorite: true }, { library: "favorite" });
+    const read = vi.mocked(readBoardRecord);
+    read.mockClear();
+    await t.refresh.refresh();
+    const readIds = read.mock.calls.map(([record]) => (record as BoardDocument).id);
+    expect(new Set(readIds)).toEqual(new Set([t.entry("Changed").id, t.entry("Starred").id]));
+    expect(t.titles()).toEqual([
+      ["Changed", 1],
+      ["Kept", 0],
+      ["Starred", 0],
+    ]);
+    expect(t.entry("Starred").favorite).toBe(true);
   });
 
   it("leaves the records whose writes here have not landed: a board just made, a rename", async () => {

@@ -80,19 +80,32 @@ export function createLibraryRefresh(host: LibraryRefreshHost) {
     return taken;
   }
 
+  /**
+   * Whether a stored record is the very write the list holds: same stamp and
+   * library fields. Only the records that differ are worked through, so an
+   * unchanged library is not checked object by object on every read.
+   */
+  const sameWrite = (record: BoardDocument, board: BoardDocument | undefined) =>
+    board !== undefined && typeof record.updated === "number" && record.updated === board.updated && sameLibraryFields(record, board);
+
   /** Takes other tabs' newer records, adds their new boards and drops those they deleted; true when anything changed. */
   async function readAll(): Promise<boolean> {
     await state().localSaveQueue;
     if (host.busy()) return false;
     const known = new Set(host.store().knownStamps.keys());
+    const listed = new Map<string, BoardDocument>();
+    for (const board of state().libraryBoards) if (!listed.has(board.id)) listed.set(board.id, board);
     // Decided as the records are read, so that only the records taken count as read here.
     const taken = new Map<BoardDocument, BoardDocument | null>();
     const check = readableOnce();
+    const unchanged = new Set<string>();
     const records = await host.store().list({
       accept: (record) => {
-        const stored = check(record);
-        const board = stored && state().libraryBoards.find((candidate) => candidate.id === stored.id);
+        const same = typeof record?.id === "string" && sameWrite(record, listed.get(record.id));
+        if (same) unchanged.add(record.id);
+        const stored = same ? undefined : check(record);
         if (!stored || ownCopy(stored.id) || host.busy()) return false;
+        const board = listed.get(stored.id);
         if (!board) return true;
         const chosen = newest(board, stored, true);
         if (chosen !== board) taken.set(board, chosen);
@@ -101,12 +114,16 @@ export function createLibraryRefresh(host: LibraryRefreshHost) {
     });
     if (host.busy()) return false;
     const stored = new Map(records.flatMap((record) => {
-      const board = check(record);
+      const board = unchanged.has(record.id) ? undefined : check(record);
       return board ? [[board.id, board] as const] : [];
     }));
     let changed = false;
     const next: BoardDocument[] = [];
     for (const board of state().libraryBoards) {
+      if (unchanged.delete(board.id)) {
+        next.push(board);
+        continue;
+      }
       const fresh = stored.get(board.id);
       stored.delete(board.id);
       const chosen = fresh ? (taken.get(board) ?? board) : newest(board, undefined, known.has(board.id) && !ownCopy(board.id));
