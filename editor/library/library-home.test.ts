@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { setLanguage, translate } from "../i18n";
 import { createItem, escapeHtml, newBoard, type BoardDocument } from "../model/board";
-import { createLibraryHome, FAVORITE_SAVE_FAILED, type LibraryHomeHost, type LibraryHomeState } from "./library-home";
+import { createLibraryHome, FAVORITE_SAVE_FAILED, FIRST_CARDS, type LibraryHomeHost, type LibraryHomeState } from "./library-home";
 import { libraryStateFor } from "./library-fixtures";
 import { createLibrarySearch } from "./library-search";
 
@@ -196,6 +196,79 @@ describe("the library home", () => {
     await t.home.showHome();
     expect(document.querySelector(".library-empty h3")!.textContent).toBe(heading);
     expect(document.querySelector(".library-empty p")!.textContent).toBe(text);
+  });
+});
+
+describe("a long page of cards", () => {
+  /** A host whose later slices wait until the test runs them. */
+  function deferred(count: number) {
+    const slices: (() => void)[] = [];
+    let refreshed = 0;
+    const t = setup(boards(count), { later: (run) => void slices.push(run), refreshIcons: () => void refreshed++, openBoardOptions: () => undefined });
+    const runSlices = () => {
+      const sizes: number[] = [];
+      while (slices.length > 0) {
+        slices.shift()!();
+        sizes.push(t.cards().length);
+      }
+      return sizes;
+    };
+    return { ...t, slices, runSlices, refreshed: () => refreshed };
+  }
+
+  it("builds the first cards with the screen and the rest of the page in later slices, in list order", async () => {
+    const t = deferred(130);
+    await t.home.showHome();
+    expect(t.cards()).toHaveLength(FIRST_CARDS);
+    const before = t.refreshed();
+    expect(t.runSlices()).toEqual([80, 120, 130]);
+    expect(t.refreshed() - before).toBe(3);
+    expect(t.titles()).toEqual(boards(130).map((board) => board.title));
+  });
+
+  it("a card asked for before its slice is built at once, with a window's worth after it, and focused", async () => {
+    const t = deferred(200);
+    await t.home.showHome();
+    const far = t.state.libraryBoards[100];
+    t.home.focusLibraryCard(far.id);
+    expect(t.cards()).toHaveLength(100 + FIRST_CARDS);
+    expect(document.activeElement).toBe(document.querySelector(`[data-options="${far.id}"]`));
+    expect(t.runSlices()).toEqual([180, 200]);
+    expect(t.titles()).toEqual(t.state.libraryBoards.map((board) => board.title));
+  });
+
+  it("a page that shows all its cards is rebuilt whole, without shrinking while the slices come", async () => {
+    const t = deferred(130);
+    await t.home.showHome();
+    t.runSlices();
+    t.state.libraryBoards[5].title = "Renamed";
+    t.home.updateLibraryCounts();
+    expect(t.cards()).toHaveLength(130);
+    expect(t.slices).toHaveLength(0);
+  });
+
+  it("Show more builds the first new card at once and focuses it", async () => {
+    const t = deferred(450);
+    await t.home.showHome();
+    t.runSlices();
+    moreRow()!.querySelector("button")!.click();
+    expect(document.activeElement).toBe(t.cards()[200].querySelector(".card-open"));
+    t.runSlices();
+    expect(t.cards()).toHaveLength(400);
+  });
+
+  it("a search typed before the slices ran shows its own cards and excerpts, and the old slices build nothing", async () => {
+    const list = boards(130);
+    list[110].items = [createItem("note", 0, 0, { text: "the harbour plan" })];
+    list[120].items = [createItem("note", 0, 0, { text: "harbour lights" })];
+    const t = deferred(0);
+    t.state.libraryBoards = list;
+    await t.home.showHome();
+    t.typeSearch("harbour");
+    expect(t.titles()).toEqual([list[110].title, list[120].title]);
+    expect([...document.querySelectorAll(".card-found")].map((line) => line.textContent)).toEqual(["Sticky note · the harbour plan", "Sticky note · harbour lights"]);
+    t.runSlices();
+    expect(t.cards()).toHaveLength(2);
   });
 });
 

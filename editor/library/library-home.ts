@@ -17,6 +17,8 @@ import { PREVIEWS_HIDDEN } from "../render/previews-hidden";
 import { isComposing } from "../canvas/panels/panel-dom";
 
 export const TEMPLATE_INK = "#30342f";
+/** Cards built with the screen; a longer page follows in slices of this size, each in its own task. */
+export const FIRST_CARDS = 40;
 export const FAVORITE_SAVE_FAILED = "Could not save this change on this device.";
 export const CLOUD_OPEN_FAILED = "Could not open cloud board.";
 
@@ -110,6 +112,8 @@ export interface LibraryHomeHost {
   bindAccountMenu?(root: HTMLElement): void;
   bindOrganization?(root: HTMLElement): void;
   sendUsageEvent?(event: { type: "visit"; boards: number }): void;
+  /** Runs the next slice of cards once the page has shown what it has; without it every card is built at once. */
+  later?(run: () => void): void;
 }
 
 export function createLibraryHome(host: LibraryHomeHost) {
@@ -131,6 +135,13 @@ export function createLibraryHome(host: LibraryHomeHost) {
   const templateBoards = new Map<string, BoardDocument>();
 
   const grid = () => doc().getElementById("board-grid");
+  /** The cards of the current page still waiting for their slice: `build` makes at least the first `count`. */
+  let pendingCards: { shown: readonly LibraryEntry[]; build(count: number): void } | null = null;
+  /** Builds a board's card before its slice, with a window's worth after it, so that the page around it can be scrolled to. */
+  const buildCardOf = (id: string) => {
+    const at = pendingCards?.shown.findIndex((entry) => entry.id === id) ?? -1;
+    if (at >= 0) pendingCards?.build(at + FIRST_CARDS);
+  };
   const boardById = (id: string) => state().libraryBoards.find((board) => board.id === id);
 
   function templateThumbnail(id: string): string {
@@ -234,6 +245,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
   function renderBoardCards(): number {
     const s = state();
     const target = grid();
+    pendingCards = null;
     if (!target) return 0;
     const row = doc().querySelector<HTMLElement>(".library-filter-row");
     if (s.libraryFilter === "organization" && host.renderOrganizationBoards) {
@@ -256,12 +268,42 @@ export function createLibraryHome(host: LibraryHomeHost) {
     for (const [key, canvas] of s.keptPreviewCanvases) if (!kept.has(key)) kept.set(key, canvas);
     s.keptPreviewCanvases.clear();
 
-    const made = keepCards(target, shown.length > 0 ? shown.map((entry) => cardHtml(entry)) : [emptyStateHtml(emptyKind(), host.icon)]);
-    if (shown.length > 0) showCardSnippets([...target.children], shown.map((entry) => (words.length > 0 && !isAccountOnly(entry) ? host.search().searchSnippet(entry, words) : "")));
-    for (const card of made) {
-      for (const canvas of card.querySelectorAll<HTMLCanvasElement>("canvas[data-preview]")) {
-        const painted = kept.get(canvas.dataset.preview ?? "");
-        if (painted && painted !== canvas) canvas.replaceWith(painted);
+    if (shown.length === 0) keepCards(target, [emptyStateHtml(emptyKind(), host.icon)]);
+    else {
+      const markups: string[] = [];
+      const build = (count: number) => {
+        const from = markups.length;
+        const adding = shown.slice(from, count);
+        for (const entry of adding) markups.push(cardHtml(entry));
+        const made = keepCards(target, markups);
+        showCardSnippets([...target.children].slice(from), adding.map((entry) => (words.length > 0 && !isAccountOnly(entry) ? host.search().searchSnippet(entry, words) : "")));
+        for (const card of made) {
+          for (const canvas of card.querySelectorAll<HTMLCanvasElement>("canvas[data-preview]")) {
+            const painted = kept.get(canvas.dataset.preview ?? "");
+            if (painted && painted !== canvas) canvas.replaceWith(painted);
+          }
+        }
+      };
+      // A page that already shows cards is rebuilt whole, so that neither its height nor its scroll shrinks.
+      build(host.later ? Math.max(FIRST_CARDS, target.querySelectorAll(":scope > .board-card").length) : shown.length);
+      if (markups.length < shown.length) {
+        const pending = {
+          shown,
+          build: (count: number) => {
+            if (pendingCards !== pending || count <= markups.length) return;
+            if (target.isConnected) {
+              build(Math.min(count, shown.length));
+              host.refreshIcons();
+            }
+            if (!target.isConnected || markups.length >= shown.length) pendingCards = null;
+          },
+        };
+        const slice = () => {
+          pending.build(markups.length + FIRST_CARDS);
+          if (pendingCards === pending) host.later?.(slice);
+        };
+        pendingCards = pending;
+        host.later?.(slice);
       }
     }
     showMoreBoards(target, shown.length, entries.length);
@@ -290,6 +332,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
     button.addEventListener("click", () => {
       state().libraryShown += LIBRARY_PAGE_STEP;
       renderBoardCards();
+      pendingCards?.build(shown + FIRST_CARDS);
       grid()?.querySelectorAll<HTMLElement>(".card-open")[shown]?.focus({ preventScroll: true });
     });
     row.append(text, button);
@@ -311,6 +354,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
   }
 
   function cardControl(id: string, kind: "open" | "favorite" | "options"): HTMLElement | null {
+    buildCardOf(id);
     return grid()?.querySelector<HTMLElement>(`[data-${kind}="${CSS.escape(id)}"]`) ?? null;
   }
 

@@ -683,6 +683,7 @@ export async function startPage(root: HTMLElement) {
     openAccountCopy: (entry) => account.copies.openAccountCopy(entry),
     recoverStaleSave: (board, error) => account.copies.recoverStaleSave(board, error),
     sendUsageEvent: account.usage,
+    later: (run) => (typeof view.requestIdleCallback === "function" ? void view.requestIdleCallback(() => run(), { timeout: 100 }) : void timers.setTimeout(run, 16)),
     joinShareCode: (text) => shareCodes.codes.joinShareCode(text),
     shareCodeOf: shareCodes.shareCodeOf,
     showToast: (text) => editor.showToast(text),
