@@ -1,22 +1,71 @@
 // Text measurement on a 2D context in a given font. All widths come from the
 // context; no metrics are built in.
 
+import { onTextLayoutReset } from "./layout-caches";
+
 export type MeasureContext = Pick<CanvasRenderingContext2D, "measureText" | "font">;
 
-/** A context that measures each text once per font, for the span of one layout; `done` hands it back. */
+/** A context that measures each text once per font; `done` hands it back. */
 export interface MeasuringOnce extends MeasureContext {
   /** Leaves the real context in the last font set, as measuring on it directly would have. */
   done(): void;
 }
 
+// Past this many texts a context's measurements start afresh.
+const MEASURED_LIMIT = 50_000;
+
+interface Measured {
+  count: number;
+  byFont: Map<string, Map<string, TextMetrics>>;
+}
+
 /**
- * Measures each text once per font during one layout: the same words come
- * back on every line and at every size tried. The real context is switched
- * only for a text not yet measured, since switching its font costs as much as
- * the measurement.
+ * Every context's measurements by font and text, kept until the fonts
+ * change: the objects of a board share most of their words, and each fit
+ * tries the same few sizes, so a board opened afresh measures a word once
+ * rather than once per object.
+ */
+let measured = new WeakMap<object, Measured>();
+onTextLayoutReset(() => {
+  measured = new WeakMap();
+});
+
+function measuredOn(context: MeasureContext): Measured {
+  let kept = measured.get(context);
+  if (!kept) measured.set(context, (kept = { count: 0, byFont: new Map() }));
+  return kept;
+}
+
+/** The text's metrics in `font` on the context, measured the first time only: the context's font is switched only then. */
+function metricsIn(context: MeasureContext, kept: Measured, font: string, text: string): TextMetrics {
+  let texts = kept.byFont.get(font);
+  let metrics = texts?.get(text);
+  if (metrics) return metrics;
+  if (kept.count >= MEASURED_LIMIT) {
+    kept.byFont.clear();
+    kept.count = 0;
+    texts = undefined;
+  }
+  if (!texts) kept.byFont.set(font, (texts = new Map()));
+  if (context.font !== font) context.font = font;
+  texts.set(text, (metrics = context.measureText(text)));
+  kept.count += 1;
+  return metrics;
+}
+
+/** The width of a text in a font on the context, measured once until the fonts change; the context's font is set only to measure. */
+export function measuredWidth(context: MeasureContext, font: string, text: string): number {
+  return metricsIn(context, measuredOn(context), font, text).width;
+}
+
+/**
+ * Measures each text once per font and context: the same words come back on
+ * every line, at every size tried and in every object. The real context is
+ * switched only for a text not yet measured, since switching its font costs
+ * as much as the measurement.
  */
 export function measuringOnce(context: MeasureContext): MeasuringOnce {
-  const byFont = new Map<string, Map<string, TextMetrics>>();
+  const kept = measuredOn(context);
   let font = context.font;
   return {
     get font() {
@@ -25,16 +74,7 @@ export function measuringOnce(context: MeasureContext): MeasuringOnce {
     set font(value: string) {
       font = value;
     },
-    measureText(text: string): TextMetrics {
-      let widths = byFont.get(font);
-      if (!widths) byFont.set(font, (widths = new Map()));
-      let metrics = widths.get(text);
-      if (!metrics) {
-        if (context.font !== font) context.font = font;
-        widths.set(text, (metrics = context.measureText(text)));
-      }
-      return metrics;
-    },
+    measureText: (text: string): TextMetrics => metricsIn(context, kept, font, text),
     done() {
       if (context.font !== font) context.font = font;
     },

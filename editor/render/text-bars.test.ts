@@ -171,6 +171,16 @@ describe("where each character of a line starts", () => {
     expect(laid.measured).toHaveLength(measuredToLay);
   });
 
+  it("measures a line's beginning once per font, however many lines begin with it", () => {
+    resetTextLayout();
+    const { context, measured } = measuring();
+    const first = [...barAdvances(context, "12px sans-serif", "note one")];
+    const second = [...barAdvances(context, "12px sans-serif", "note two")];
+    const prefixes = measured.filter((text) => text.length > 1);
+    expect(prefixes.length).toBe(new Set(prefixes).size);
+    expect(second.slice(0, 6)).toEqual(first.slice(0, 6));
+  });
+
   it("measures a character's own width once per font, however many lines hold it", () => {
     resetTextLayout();
     const { context, measured } = measuring();

@@ -8,7 +8,7 @@
 // is drawn as its glyphs.
 
 import { onTextLayoutReset } from "./layout-caches";
-import { measureIn, type MeasureContext } from "./measure";
+import { measuredWidth, measureIn, type MeasureContext } from "./measure";
 import { BAR_WORDS_PX, FAINT_TEXT_PX, LEGIBLE_TEXT_PX } from "./screen-size";
 import { rowInk, rowInkGeneration, rowInks, rowInkStep } from "./text-ink";
 
@@ -79,7 +79,7 @@ function placeAt(context: MeasureContext, font: string, text: string, places: Fl
 /** Where character `k` of a text starts, as `barAdvances` has it. */
 function advanceAt(context: MeasureContext, font: string, text: string, k: number): number {
   // A character's own width comes back in every text that holds it: measured once per font.
-  return k === 0 ? 0 : measureIn(context, font, text.slice(0, k + 1)) - barWidth(context, font, text[k]);
+  return k === 0 ? 0 : measuredWidth(context, font, text.slice(0, k + 1)) - barWidth(context, font, text[k]);
 }
 
 /** How far below a top baseline the alphabetic baseline lies, per unit of font size. */

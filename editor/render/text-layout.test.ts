@@ -339,6 +339,26 @@ describe("auto-fit", () => {
     expect([...seen.values()].every((count) => count === 1)).toBe(true);
   });
 
+  it("measures each text once per font across the objects of a board, line widths included, and afresh once the fonts change", () => {
+    resetTextLayout();
+    const seen = new Map<string, number>();
+    // Until the web font arrives the fallback is narrower.
+    let letter = 0.5;
+    const c = new RecordingContext(300, 150, (text, font) => {
+      const key = `${font}\n${text}`;
+      seen.set(key, (seen.get(key) ?? 0) + 1);
+      return text.length * letter * Number(/([\d.]+)px/.exec(font)?.[1] ?? 10);
+    }).asContext();
+    const notes = Array.from({ length: 12 }, (_, i) => item("note", { w: 160, h: 120, text: `note ${i % 4} plan the launch and review it ${i}` }));
+    const fits = notes.map((note) => fitTextFontSize(note, c));
+    for (const fit of fits) measureWidths(c, fit.lines, false, fit.style.font);
+    expect([...seen].filter(([, count]) => count > 1)).toEqual([]);
+    letter = 0.6;
+    resetTextLayout();
+    const refitted = fitTextFontSize({ ...notes[0] }, c);
+    expect(refitted.style.size).toBeLessThan(fits[0].style.size);
+  });
+
   it.each([
     ["plain", undefined],
     ["styled", [{ start: 0, end: 4, style: { bold: true } }] as TextRun[]],

@@ -3,7 +3,7 @@
 
 import { graphemeOffsets } from "./graphemes";
 import { onTextLayoutReset } from "./layout-caches";
-import { largestFittingCount, widthUpTo, type MeasureContext } from "./measure";
+import { largestFittingCount, measuredWidth, measuringOnce, widthUpTo, type MeasureContext } from "./measure";
 
 const PARAGRAPH_BREAK = /\n|\u2028/;
 const BLANK_TOKENS = / +|[^ ]+/g;
@@ -201,7 +201,9 @@ export function wrapCached(context: MeasureContext, text: string, maxWidth: numb
     return hit;
   }
   context.font = font;
-  const lines = wrapTextLines(context, text, maxWidth);
+  const measuring = measuringOnce(context);
+  const lines = wrapTextLines(measuring, text, maxWidth);
+  measuring.done();
   wrapCache.set(key, lines);
   if (wrapCache.size > WRAP_CACHE_LIMIT) wrapCache.delete(wrapCache.keys().next().value as string);
   return lines;
@@ -220,7 +222,7 @@ export function measureWidths(context: MeasureContext, lines: readonly string[],
   const hit = widthCache.get(lines);
   if (hit && hit.font === font && hit.trim === trimTrailing) return hit.widths;
   context.font = font;
-  const widths = lines.map((line) => width(context, trimTrailing ? trimTrailingBlanks(line) : line));
+  const widths = lines.map((line) => measuredWidth(context, font, trimTrailing ? trimTrailingBlanks(line) : line));
   widthCache.set(lines, { font, trim: trimTrailing, widths });
   return widths;
 }
