@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RecordingContext } from "../../testing/recording-context";
-import { largestFittingCount, widthUpTo } from "./measure";
+import { resetTextLayout } from "./layout-caches";
+import { largestFittingCount, measuredWidth, widthUpTo } from "./measure";
 
 describe("largestFittingCount", () => {
   it("finds the largest fitting count from any guess, and from the right one in two tries", () => {
@@ -38,5 +39,22 @@ describe("widthUpTo", () => {
     const text = "a".repeat(63) + "😀".repeat(5000);
     expect(widthUpTo(c, text, 200)).toBeGreaterThan(200);
     expect(measured).toEqual(["a".repeat(63)]);
+  });
+});
+
+describe("measuredWidth", () => {
+  it("keeps a bounded number of measurements: past the limit, texts are measured afresh and still give their widths", () => {
+    resetTextLayout();
+    const measured: string[] = [];
+    const c = new RecordingContext(10, 10, (text) => (measured.push(text), text.length * 5)).asContext();
+    const font = "10px sans-serif";
+    expect(measuredWidth(c, font, "first")).toBe(25);
+    expect(measuredWidth(c, font, "first")).toBe(25);
+    expect(measured).toEqual(["first"]);
+    for (let i = 0; i < 60_000; i++) measuredWidth(c, font, `t${i}`);
+    measured.length = 0;
+    expect(measuredWidth(c, font, "first")).toBe(25);
+    expect(measuredWidth(c, font, "t59999")).toBe(30);
+    expect(measured).toEqual(["first"]);
   });
 });

@@ -11,13 +11,11 @@ export interface MeasuringOnce extends MeasureContext {
   done(): void;
 }
 
-// Past this many texts a context's measurements start afresh.
+// Past this many texts, on all contexts together, measuring starts afresh.
 const MEASURED_LIMIT = 50_000;
 
-interface Measured {
-  count: number;
-  byFont: Map<string, Map<string, TextMetrics>>;
-}
+/** One context's measurements: by font, by text. */
+type Measured = Map<string, Map<string, TextMetrics>>;
 
 /**
  * Every context's measurements by font and text, kept until the fonts
@@ -26,30 +24,33 @@ interface Measured {
  * rather than once per object.
  */
 let measured = new WeakMap<object, Measured>();
+let measuredCount = 0;
 onTextLayoutReset(() => {
   measured = new WeakMap();
+  measuredCount = 0;
 });
 
 function measuredOn(context: MeasureContext): Measured {
   let kept = measured.get(context);
-  if (!kept) measured.set(context, (kept = { count: 0, byFont: new Map() }));
+  if (!kept) measured.set(context, (kept = new Map()));
   return kept;
 }
 
 /** The text's metrics in `font` on the context, measured the first time only: the context's font is switched only then. */
 function metricsIn(context: MeasureContext, kept: Measured, font: string, text: string): TextMetrics {
-  let texts = kept.byFont.get(font);
+  let texts = kept.get(font);
   let metrics = texts?.get(text);
   if (metrics) return metrics;
-  if (kept.count >= MEASURED_LIMIT) {
-    kept.byFont.clear();
-    kept.count = 0;
+  if (measuredCount >= MEASURED_LIMIT) {
+    measured = new WeakMap([[context, kept]]);
+    kept.clear();
+    measuredCount = 0;
     texts = undefined;
   }
-  if (!texts) kept.byFont.set(font, (texts = new Map()));
+  if (!texts) kept.set(font, (texts = new Map()));
   if (context.font !== font) context.font = font;
   texts.set(text, (metrics = context.measureText(text)));
-  kept.count += 1;
+  measuredCount += 1;
   return metrics;
 }
 
