@@ -15,6 +15,13 @@ export function isBoardStampKey(key: string | null): boolean {
   return key !== null && key.startsWith(STAMP_KEY_PREFIX);
 }
 
+/** The board and stamp that a change of `key` to `value` tells was written; undefined for a removal or any other change. */
+export function toldWriteOf(key: string | null, value: string | null): { id: string; updated: number } | undefined {
+  if (!isBoardStampKey(key)) return undefined;
+  const told = parseTold(value);
+  return told ? { id: key!.slice(STAMP_KEY_PREFIX.length), updated: told.updated } : undefined;
+}
+
 /** The board whose favourite or trash another tab saved, as told by a change of `key` to `value`; undefined for any other change. */
 export function librarySaveOf(key: string | null, value: string | null): string | undefined {
   if (key !== LIBRARY_SAVE_KEY || value === null) return undefined;

@@ -153,16 +153,26 @@ describe("a library left showing", () => {
     await b.list();
     const library = createLibraryRefresh({ state: () => state, store: () => a, changed: () => undefined, busy: () => false });
     const listeners: ((event: Event) => void)[] = [];
-    const view = { addEventListener: (type: string, listener: (event: Event) => void) => void (type === "storage" && listeners.push(listener)) };
+    const view = {
+      addEventListener: (type: string, listener: (event: Event) => void) => void (type === "storage" && listeners.push(listener)),
+      setTimeout: ((run: () => void, ms: number) => setTimeout(run, ms)) as unknown as Window["setTimeout"],
+    };
     const doc = { visibilityState: "visible" as DocumentVisibilityState, addEventListener: () => undefined };
-    watchLibrary(view, doc, () => true, () => void library.refresh());
+    watchLibrary(view, doc, () => true, () => library.refresh(), (id) => state.libraryBoards.find((board) => board.id === id)?.updated);
     let seen = new Map(values);
     const told = () => {
       for (const [key, newValue] of values) if (seen.get(key) !== newValue) for (const listener of listeners) listener({ key, newValue } as unknown as Event);
       seen = new Map(values);
     };
     const entry = (title: string) => state.libraryBoards.find((board) => board.title === title)!;
-    return { b, told, entry };
+    /** B as a tab whose write is told at once and whose record lands `ms` later. */
+    const landingLate = async (board: BoardDocument, ms: number) => {
+      storage.setItem(`inkpala-board-written-${board.id}`, String(board.updated));
+      told();
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      await new LocalBoardStore(factory, { keyRange: IDBKeyRange, subtle: null }).save(board);
+    };
+    return { b, told, entry, landingLate, titles: () => state.libraryBoards.map((board) => board.title).sort() };
   }
 
   it("follows the favourite and the trash another tab saves, at once", async () => {
@@ -176,5 +186,12 @@ describe("a library left showing", () => {
     await t.b.save(restored, { library: "deletedAt" });
     t.told();
     await vi.waitFor(() => expect(t.entry("Gone")).not.toHaveProperty("deletedAt"));
+  });
+
+  it("reads again until a write told before its record landed is there: a rename, a new board", async () => {
+    const t = await watchedFromB();
+    await t.landingLate({ ...copy(t.entry("Star")), title: "Renamed", updated: 7000 }, 250);
+    await t.landingLate({ ...newBoard("Made in B", () => 8000) }, 600);
+    await vi.waitFor(() => expect(t.titles()).toEqual(["Gone", "Made in B", "Renamed"]), { timeout: 4000 });
   });
 });

@@ -4,7 +4,7 @@
 // opened from it as stored now, never from a copy another tab has saved past.
 
 import type { BoardDocument } from "../model/board";
-import { isBoardStampKey, librarySaveOf } from "../library/board-stamps";
+import { isBoardStampKey, librarySaveOf, toldWriteOf } from "../library/board-stamps";
 import { sameLibraryFields, type LocalBoardStore } from "../library/local-store";
 import { readableBoards } from "./startup";
 
@@ -171,12 +171,33 @@ function toldBoardChange(event: Pick<StorageEvent, "key" | "newValue">): boolean
   return isBoardStampKey(event.key) || librarySaveOf(event.key, event.newValue) !== undefined;
 }
 
-/** Reads the list again when the library is seen again, and when another tab changes a board while it shows. */
-export function watchLibrary(view: Pick<Window, "addEventListener">, doc: Pick<Document, "visibilityState" | "addEventListener">, shown: () => boolean, refresh: () => void): void {
+// A tab tells a write's stamp before its record lands: a read that still finds the older record tries again this often.
+const LANDING_RETRIES_MS = [100, 200, 400, 800, 1600];
+
+/**
+ * Reads the list again when the library is seen again, and when another tab
+ * changes a board while it shows. `listedStamp` is the `updated` of the board
+ * as the list holds it, undefined when it is not listed.
+ */
+export function watchLibrary(
+  view: Pick<Window, "addEventListener" | "setTimeout">,
+  doc: Pick<Document, "visibilityState" | "addEventListener">,
+  shown: () => boolean,
+  refresh: () => Promise<void>,
+  listedStamp: (id: string) => number | undefined,
+): void {
+  const visibleLibrary = () => doc.visibilityState === "visible" && shown();
   doc.addEventListener("visibilitychange", () => {
-    if (doc.visibilityState === "visible" && shown()) refresh();
+    if (visibleLibrary()) void refresh();
   });
+  const readUntilLanded = async (told: { id: string; updated: number } | undefined, attempt: number) => {
+    await refresh();
+    if (!told || attempt >= LANDING_RETRIES_MS.length || !visibleLibrary()) return;
+    if ((listedStamp(told.id) ?? -Infinity) >= told.updated) return;
+    view.setTimeout(() => void readUntilLanded(told, attempt + 1), LANDING_RETRIES_MS[attempt]);
+  };
   view.addEventListener("storage", (event) => {
-    if (doc.visibilityState === "visible" && shown() && toldBoardChange(event as StorageEvent)) refresh();
+    const change = event as StorageEvent;
+    if (visibleLibrary() && toldBoardChange(change)) void readUntilLanded(toldWriteOf(change.key, change.newValue), 0);
   });
 }

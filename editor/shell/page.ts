@@ -943,7 +943,13 @@ export async function startPage(root: HTMLElement) {
     showFatalPage(root);
   }
   attachLateListeners(listeners);
-  watchLibrary(view, doc, () => state.currentBoard === null && doc.querySelector(".library-home") !== null, () => void libraryRefresh.refresh());
+  watchLibrary(
+    view,
+    doc,
+    () => state.currentBoard === null && doc.querySelector(".library-home") !== null,
+    () => libraryRefresh.refresh(),
+    (id) => state.libraryBoards.find((board) => board.id === id)?.updated,
+  );
   if (organization) {
     const org = organization.org;
     miroMigration = createMiroMigrationWiring({
