@@ -178,6 +178,34 @@ describe("share codes", () => {
     await contextB.close();
   });
 
+  it("joins a code typed into the main menu's Join by code dialog as the library's field does", async () => {
+    const { page: a, host, browser } = editor;
+    await openEditor(a, host.url);
+    await rename(a, "Menu plan");
+    await addNote(a, [500, 400], "From A");
+    const code = await createCode(a);
+
+    const contextB = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const b = await contextB.newPage();
+    await openEditor(b, host.url);
+    await b.locator(".app-menu summary").click();
+    await b.getByRole("menuitem", { name: "Join by code" }).click();
+    const dialog = b.getByRole("dialog", { name: "Join shared board" });
+    await expect.poll(() => dialog.locator("[data-join-hint]").textContent()).toBe("Paste the link or enter the share code you were given.");
+    const field = dialog.getByRole("textbox", { name: "Board link" });
+    await field.fill(code.slice(0, 5));
+    await dialog.getByRole("button", { name: "Join board" }).click();
+    await expect.poll(() => dialog.getByRole("alert").textContent()).toBe("A share code has 6 letters or digits.");
+
+    await field.fill(`${code.slice(0, 3).toLowerCase()}-${code.slice(3).toLowerCase()}`);
+    await dialog.getByRole("button", { name: "Join board" }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => titleField(b)).toBe("Menu plan");
+    await expect.poll(() => storedNotes(b, "Menu plan")).toEqual(["From A"]);
+    await expect.poll(() => badge(b)).toBe(`${code} · 2`);
+    await contextB.close();
+  });
+
   it("leaves no board behind for a code that does not exist, and says so on the library", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);

@@ -1201,7 +1201,7 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["Copy the selected link.", "请复制所选链接。"],
   ["You were invited to a shared board. Choose Join board to open it.", "你受邀加入一个共享墨帕。选择“加入墨帕”即可打开。"],
   ["Choose Join board to open this shared board.", "选择“加入墨帕”以打开此共享墨帕。"],
-  ["Paste the link you were given to open the board.", "粘贴你收到的链接以打开墨帕。"],
+  ["Paste the link or enter the share code you were given.", "粘贴你收到的链接，或输入你收到的共享码。"],
   ["Sign in with Corvane to join this board.", "使用 Corvane 登录以加入此墨帕。"],
   ["Join board", "加入墨帕"],
   ["Invalid board invitation.", "无效的墨帕邀请。"],

@@ -1375,7 +1375,7 @@ export const frenchBaseEntries: readonly (readonly [string, string])[] = [
   ["Shared, but the copy in your account could not be updated.", "Partagé, mais la copie de votre compte n’a pas pu être mise à jour."],
   ["Join board", "Rejoindre le tableau"],
   ["Shared board joined", "Tableau partagé rejoint"],
-  ["Paste the link you were given to open the board.", "Collez le lien reçu pour ouvrir le tableau."],
+  ["Paste the link or enter the share code you were given.", "Collez le lien ou saisissez le code de partage que vous avez reçu."],
   ["You were invited to a shared board. Choose Join board to open it.", "Vous avez été invité à un tableau partagé. Choisissez Rejoindre le tableau pour l’ouvrir."],
   ["Choose Join board to open this shared board.", "Choisissez Rejoindre le tableau pour ouvrir ce tableau partagé."],
   ["Sign in with Corvane to join this board.", "Connectez-vous avec Corvane pour rejoindre ce tableau."],

@@ -1,16 +1,18 @@
 // The Join shared board dialog: a board link (an invitation or a shared
-// board's address) opened after the user confirms it.
+// board's address) opened after the user confirms it, or a share code, which
+// joins as the library's share-code field does.
 
 import { escapeHtml } from "../model/board";
 import { parseShareUrl } from "../model/share-links";
 import { parseInvitation } from "../model/signing";
 import { isClientRefusal } from "../collab/session/session-status";
+import { INVALID_SHARE_CODE, shareCodeFrom } from "../library/share-code";
 import type { JoinOptions } from "./join-shared-board";
 
 export const JOIN_TITLE = "Join shared board";
 export const HINT_INVITED = "You were invited to a shared board. Choose Join board to open it.";
 export const HINT_LINK = "Choose Join board to open this shared board.";
-export const HINT_EMPTY = "Paste the link you were given to open the board.";
+export const HINT_EMPTY = "Paste the link or enter the share code you were given.";
 export const HINT_SIGN_IN = "Sign in with Corvane to join this board.";
 
 export interface JoinDialogHost {
@@ -19,13 +21,19 @@ export interface JoinDialogHost {
   address(): string;
   signedIn(): Promise<boolean>;
   joinSharedBoard(server: string, room: string, options: JoinOptions): Promise<unknown>;
+  joinShareCode(code: string): Promise<void>;
 }
 
-/** The hint under the link field. */
+/** Text without a slash, hash or colon is no address: it is judged as a share code. */
+const typedAsCode = (text: string) => !/[/#:]/.test(text);
+
+/** The hint under the link field. A share code needs no sign-in, so an empty field still offers one. */
 export function joinHint(link: string, signedIn: boolean): string {
+  if (!link.trim()) return HINT_EMPTY;
+  if (typedAsCode(link)) return HINT_LINK;
   if (!signedIn) return HINT_SIGN_IN;
   if (/[#&]invite=[^&]/.test(link)) return HINT_INVITED;
-  return link.trim() ? HINT_LINK : HINT_EMPTY;
+  return HINT_LINK;
 }
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
@@ -66,6 +74,14 @@ export function showJoinBoardDialog(host: JoinDialogHost, link = ""): void {
       submit.disabled = true;
       error.hidden = true;
       try {
+        const text = field.value;
+        if (typedAsCode(text)) {
+          const code = shareCodeFrom(text);
+          if (code === null) throw new Error(INVALID_SHARE_CODE);
+          await host.joinShareCode(code);
+          dialog.close();
+          return;
+        }
         const page = host.address();
         const resolved = new URL(field.value.trim(), page).href;
         const { server, room, token } = parseInvitation(resolved, page);

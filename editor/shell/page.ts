@@ -796,6 +796,7 @@ export async function startPage(root: HTMLElement) {
     updateLibraryCounts: () => home.updateLibraryCounts?.(),
     goToLinkedObject: (id) => router.goToLinkedObject(id),
     trackEvent: (name) => trackEvent(name, {}, view),
+    joinShareCode: (code) => shareCodes.codes.joinShareCode(code),
     screens: () => collabScreens,
     showCommentThread: (thread) => commentsController.show(thread),
     commentsRefused: (reason) => commentsController.refused(reason),

@@ -53,6 +53,8 @@ export interface SharedBoardParts {
   updateLibraryCounts(): void;
   goToLinkedObject(id: string): void;
   trackEvent(name: string): void;
+  /** Joins a share code as the library's share-code field does. */
+  joinShareCode(code: string): Promise<void>;
 
   // Members of features built elsewhere, read when used; each may be absent.
   screens?(): {
@@ -371,6 +373,7 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
         address,
         signedIn: () => corvane.signedIn(),
         joinSharedBoard: (server, room, options: JoinOptions) => joining.joinSharedBoard(server, room, options),
+        joinShareCode: (code) => parts.joinShareCode(code),
       },
       link,
     );
