@@ -372,6 +372,40 @@ describe("the selection toolbar and the tool panels", () => {
     expect(navigation.y).toBeGreaterThanOrEqual(chip.y + chip.height);
   });
 
+  it("at 1280 × 720 the More menu of a note low on the screen opens above the bar, off the note, and fades where it is cut", async () => {
+    const { page, host } = editor;
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await openEditor(page, host.url);
+    await addNote(page, [1130, 570], "Corner");
+    const toolbar = page.locator("#selection-tools");
+    await expect.poll(() => toolbar.isVisible()).toBe(true);
+    await page.locator("#selection-more").focus();
+    await page.keyboard.press("ArrowDown");
+    const menu = page.locator("#selection-more-menu");
+    await menu.waitFor();
+    await shot(page, "toolbar-more-low");
+    const [bar, box] = [(await toolbar.boundingBox())!, (await menu.boundingBox())!];
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+    const list = page.locator(".selection-more-list");
+    const cut = () =>
+      list.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { start: style.getPropertyValue("--cut-start"), end: style.getPropertyValue("--cut-end"), cut: element.scrollHeight > element.clientHeight + 1 };
+      });
+    await expect.poll(cut).toEqual({ start: "0px", end: "28px", cut: true });
+    // ArrowUp wraps to the last entry, which the menu scrolls into sight, clear of the fade.
+    await page.keyboard.press("ArrowUp");
+    const entries = await page.locator("#selection-more-menu button:not([disabled])").allTextContents();
+    expect(await focusedLabel(page)).toBe(entries[entries.length - 1]);
+    await expect.poll(cut).toEqual({ start: "28px", end: "0px", cut: true });
+    const inSight = await page.evaluate(() => {
+      const entry = document.activeElement!.getBoundingClientRect();
+      const frame = document.querySelector(".selection-more-list")!.getBoundingClientRect();
+      return entry.top >= frame.top + 28 - 1 && entry.bottom <= frame.bottom + 1;
+    });
+    expect(inSight).toBe(true);
+  });
+
   it("Align and distribute opens the alignment menu under its button, and Align top lines the notes up", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);

@@ -9,6 +9,7 @@
 import { contextMenuGroups, menuIcon, type MenuGroups } from "../canvas/command-menus/menu-layouts";
 import { shortcutLabel } from "../canvas/command-menus/shortcut-labels";
 import { markClosingPress } from "../canvas/closing-press";
+import { scrollToShow } from "../canvas/scroll-to-show";
 import type { CommandEntry } from "./command-catalogue";
 import { NO_LONGER_AVAILABLE } from "./command-palette";
 import { versionChanged } from "./entries-version";
@@ -88,10 +89,7 @@ export function createContextMenu(host: ContextMenuHost) {
   function reveal(item: HTMLButtonElement | undefined): void {
     if (!item || !menu) return;
     item.focus({ preventScroll: true });
-    const top = item.offsetTop;
-    const bottom = top + item.offsetHeight;
-    if (top < menu.scrollTop) menu.scrollTop = top;
-    else if (bottom > menu.scrollTop + menu.clientHeight) menu.scrollTop = bottom - menu.clientHeight;
+    scrollToShow(menu, item);
   }
 
   function build(doc: Document, groups: CommandEntry[][], scope: MenuOpening["scope"], point: MenuPoint): HTMLElement {

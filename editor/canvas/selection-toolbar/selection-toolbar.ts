@@ -139,6 +139,13 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     topOffset,
     bottomOffset,
     selectionKey,
+    selectionRect: () => {
+      const canvas = host.canvas();
+      if (!anchor || !canvas) return null;
+      const box = screenAnchor(anchor);
+      const origin = canvas.getBoundingClientRect();
+      return { top: origin.top + box.top, bottom: origin.top + box.bottom };
+    },
     editedText: () => (state().textEdit !== null ? (host.editedTextBox?.() ?? null) : null),
   });
 
@@ -331,7 +338,7 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
       label.textContent = host.translate("Content language");
       entry.append(label);
       entry.addEventListener("click", () => languages.call(host));
-      menu.append(entry);
+      (menu.querySelector(".selection-more-list") ?? menu).append(entry);
       const container = doc().createElement("div");
       container.id = "content-language-controls";
       container.hidden = true;

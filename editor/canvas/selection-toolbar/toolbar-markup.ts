@@ -110,7 +110,7 @@ export function createToolbarMarkup(view: ToolbarView) {
     if (!body) return "";
     return (
       `<button type="button" id="selection-more" class="icon-btn toolbar-btn" aria-label="More options" title="More options" aria-haspopup="menu" aria-expanded="false" aria-controls="selection-more-menu">${icon("ellipsis")}</button>` +
-      `<div id="selection-more-menu" class="selection-more-menu" role="menu" aria-label="More options" hidden>${body}</div>`
+      `<div id="selection-more-menu" class="selection-more-menu" role="menu" aria-label="More options" hidden><div class="selection-more-list" role="none">${body}</div></div>`
     );
   }
 

@@ -5,6 +5,7 @@
 // The press that closes one does nothing else on the board.
 
 import { markClosingPress } from "../closing-press";
+import { scrollToShow } from "../scroll-to-show";
 
 import { popoverPlace } from "./popover-placement";
 
@@ -18,6 +19,8 @@ export interface ToolbarPopupsHost {
   bottomOffset?(): number;
   /** The selected ids joined by one blank. */
   selectionKey(): string;
+  /** The top and bottom of what the bar floats next to, on the page; the More menu rather opens away from it. */
+  selectionRect?(): { top: number; bottom: number } | null;
   /** The box of the text being edited, which a popover leaves in sight; null when no text is edited. */
   editedText?(): DOMRect | null;
 }
@@ -126,6 +129,13 @@ export function createToolbarPopups(host: ToolbarPopupsHost) {
     return [...menu.querySelectorAll<HTMLElement>(FOCUSABLE)];
   }
 
+  function focusEntry(menu: HTMLElement, entry: HTMLElement | undefined): void {
+    if (!entry) return;
+    entry.focus({ preventScroll: true });
+    const list = menu.querySelector<HTMLElement>(".selection-more-list");
+    if (list) scrollToShow(list, entry);
+  }
+
   function openMoreMenu(toolbar: HTMLElement): void {
     const parts = menuParts(toolbar);
     if (!parts) return;
@@ -139,7 +149,13 @@ export function createToolbarPopups(host: ToolbarPopupsHost) {
     if (canvas) {
       const below = canvas.bottom - (host.bottomOffset?.() ?? 0) - bar.bottom - MENU_CLEARANCE;
       const above = bar.top - canvas.top - host.topOffset() - MENU_CLEARANCE;
-      const up = menu.scrollHeight > below && above > below;
+      // Short of the selection, where the menu is not over what it acts on: it covers the selection only to show
+      // every entry, and a menu that scrolls on either side takes the side with more of that room.
+      const selection = host.selectionRect?.() ?? null;
+      const clearBelow = selection && selection.top >= bar.bottom ? Math.min(below, selection.top - bar.bottom - MENU_CLEARANCE) : below;
+      const clearAbove = selection && selection.bottom <= bar.top ? Math.min(above, bar.top - selection.bottom - MENU_CLEARANCE) : above;
+      const content = menu.scrollHeight;
+      const up = content > clearBelow && (content <= clearAbove || (content > below && clearAbove > clearBelow));
       menu.classList.toggle("is-above", up);
       menu.style.maxHeight = `${Math.max(MENU_MIN_HEIGHT, Math.floor(up ? above : below))}px`;
     }
@@ -150,7 +166,7 @@ export function createToolbarPopups(host: ToolbarPopupsHost) {
       markClosingPress(event);
     };
     doc().addEventListener("pointerdown", menuOutside, true);
-    entries(menu)[0]?.focus({ preventScroll: true });
+    focusEntry(menu, entries(menu)[0]);
   }
 
   /** False when the menu was not open. */
@@ -193,7 +209,7 @@ export function createToolbarPopups(host: ToolbarPopupsHost) {
       const at = list.indexOf(doc().activeElement as HTMLElement);
       const step = event.key === "ArrowDown" ? 1 : -1;
       const next = at < 0 ? (step > 0 ? 0 : list.length - 1) : (at + step + list.length) % list.length;
-      list[next]?.focus({ preventScroll: true });
+      focusEntry(menu, list[next]);
     });
     // An entry closes the menu, focus back on "More options", before its action runs.
     menu.addEventListener("click", (event) => {
