@@ -164,6 +164,42 @@ describe("the library home", () => {
     expect(page.url()).toBe(betaUrl);
   });
 
+  it.each([
+    { width: 1440, height: 900, cut: false },
+    { width: 1280, height: 720, cut: true },
+  ])("at $width × $height the seven starter templates stay on one line, which fades at its cut end when it scrolls", async ({ width, height, cut }) => {
+    const { page, host } = editor;
+    await page.setViewportSize({ width, height });
+    await page.goto(host.url);
+    await pageReady(page);
+    await boardOpen(page, "Untitled board");
+    await appMenu(page, "My boards");
+    await page.getByRole("main", { name: "Board library" }).waitFor();
+    const row = page.locator(".template-row");
+    const strip = () =>
+      row.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return {
+          tops: [...new Set([...element.querySelectorAll(".template-card")].map((card) => Math.round(card.getBoundingClientRect().top)))].length,
+          cards: element.querySelectorAll(".template-card").length,
+          cut: element.scrollWidth > element.clientWidth + 1,
+          end: style.getPropertyValue("--cut-end"),
+        };
+      });
+    await expect.poll(strip).toEqual({ tops: 1, cards: 7, cut, end: cut ? "28px" : "0px" });
+    // The last card, reached from the keyboard, comes whole into sight.
+    const last = page.locator(".template-card").last();
+    await last.focus();
+    await expect
+      .poll(() =>
+        last.evaluate((card) => {
+          const [box, frame] = [card.getBoundingClientRect(), card.parentElement!.getBoundingClientRect()];
+          return box.left >= frame.left - 1 && box.right <= frame.right - Number.parseFloat(getComputedStyle(card.parentElement!).getPropertyValue("--cut-end")) + 1;
+        }),
+      )
+      .toBe(true);
+  });
+
   it.each([1440, 390])("at %i px the page does not overflow and no two cards overlap", async (width) => {
     const { page, host } = editor;
     await page.setViewportSize({ width, height: 900 });
