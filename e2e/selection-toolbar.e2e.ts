@@ -384,8 +384,11 @@ describe("the selection toolbar and the tool panels", () => {
     const menu = page.locator("#selection-more-menu");
     await menu.waitFor();
     await shot(page, "toolbar-more-low");
-    const [bar, box] = [(await toolbar.boundingBox())!, (await menu.boundingBox())!];
+    const [bar, box, chrome] = [(await toolbar.boundingBox())!, (await menu.boundingBox())!, (await page.locator(".canvas-top").boundingBox())!];
     expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+    // It takes the room up to the board navigation, one row at this width, without going under it.
+    expect(box.y).toBeGreaterThanOrEqual(chrome.y + chrome.height);
+    expect(box.y - (chrome.y + chrome.height)).toBeLessThanOrEqual(40);
     const list = page.locator(".selection-more-list");
     const cut = () =>
       list.evaluate((element) => {

@@ -133,10 +133,20 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     return box.height > 0 ? Math.max(0, canvas.getBoundingClientRect().bottom - box.top) : 0;
   };
 
+  /** The stacked offset allows for chrome on two rows; the More menu stops at the chrome's real foot when it is one row. */
+  const menuTopOffset = () => {
+    const canvas = host.canvas();
+    const chrome = canvas ? besideCanvas(canvas, "canvas-top") : null;
+    const box = chrome?.getBoundingClientRect();
+    if (!canvas || !box || box.height === 0) return topOffset();
+    return Math.min(topOffset(), Math.max(0, box.bottom - canvas.getBoundingClientRect().top) + MARGIN);
+  };
+
   const popups = createToolbarPopups({
     document: doc,
     canvasRect: () => host.canvas()?.getBoundingClientRect() ?? null,
     topOffset,
+    menuTopOffset,
     bottomOffset,
     selectionKey,
     selectionRect: () => {

@@ -15,6 +15,8 @@ export interface ToolbarPopupsHost {
   canvasRect(): DOMRect | null;
   /** The top of the canvas chrome the More menu, and a popover moved off the text, keep clear of. */
   topOffset(): number;
+  /** Where the More menu's room above ends, at most `topOffset`: the chrome's measured foot. */
+  menuTopOffset?(): number;
   /** How far the controls along the canvas's bottom (the zoom bar) reach up into it: the More menu ends above them. */
   bottomOffset?(): number;
   /** The selected ids joined by one blank. */
@@ -148,7 +150,7 @@ export function createToolbarPopups(host: ToolbarPopupsHost) {
     menu.style.maxHeight = "";
     if (canvas) {
       const below = canvas.bottom - (host.bottomOffset?.() ?? 0) - bar.bottom - MENU_CLEARANCE;
-      const above = bar.top - canvas.top - host.topOffset() - MENU_CLEARANCE;
+      const above = bar.top - canvas.top - (host.menuTopOffset ?? host.topOffset)() - MENU_CLEARANCE;
       // Short of the selection, where the menu is not over what it acts on: it covers the selection only to show
       // every entry, and a menu that scrolls on either side takes the side with more of that room.
       const selection = host.selectionRect?.() ?? null;
