@@ -9,6 +9,7 @@ import type { CorvaneSdk, CorvaneSubscription } from "../../platform/corvane-typ
 import { LocalBoardStore } from "../../library/local-store";
 import { pageBoardRequests, type BoardRequest } from "../collaboration-requests";
 import { SharedBoardDocument, type SharedBoardContent, type SharedBoardSnapshot } from "../shared-board-document";
+import type { CheckedBoard } from "./checked-board";
 import { sampleClock, clockNow, type ClockSample } from "./session-clock";
 import { sessionScope, type CollaborationStore, type UpdateRow } from "./collaboration-rows";
 import { BATCH_ROWS, batchDelay, takeBatch } from "./commit-batches";
@@ -249,6 +250,8 @@ export class CollaborationClient {
   syncing: Promise<void> | null = null;
   resync = false;
   checked: SharedBoardDocument | null = null;
+  /** The board the last validation read, for the publish after it. */
+  checkedBoard: CheckedBoard | null = null;
   beating = false;
   beatAgain = false;
   /** A heartbeat is owed after the running one, whatever its invitation code. */

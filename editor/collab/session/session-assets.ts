@@ -11,6 +11,7 @@ import type { CollaborationRow } from "../../library/local-store";
 import { SharedBoardDocument, type SharedBoardContent, type SharedBoardSnapshot } from "../shared-board-document";
 import { isSharedMap } from "../shared-schema";
 import type { CollaborationClient } from "./collaboration-client";
+import { takeChecked } from "./checked-board";
 import { ASSET_FIELDS, assetIdOf, assetRef, fillAssets, referencedIds } from "./asset-refs";
 import { assetRow, rowBytes } from "./collaboration-rows";
 import { RECOVERY_FAILED, WAITING_MARK, markError, statusOf } from "./session-status";
@@ -191,7 +192,7 @@ export function forgetAssets(client: CollaborationClient): void {
 export function publish(client: CollaborationClient): void {
   const generation = ++client.publishGeneration;
   const handed = { shared: client.shared, revision: client.shared.revision };
-  const board = client.shared.snapshot();
+  const board = takeChecked(client, client.shared) ?? client.shared.snapshot();
   const left = fillAssets(board.items, client.assets);
   if (!client.closed) client.changed(board);
   // Only once the editor took it: a handover that threw is made again by the next one asked for.

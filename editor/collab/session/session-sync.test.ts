@@ -1,3 +1,5 @@
+import * as Y from "yjs";
+import type { CommentThread } from "../../model/records";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CorvaneEvent } from "../../platform/corvane-types";
 import { createFakeCorvane } from "../../platform/fake-corvane";
@@ -200,6 +202,25 @@ describe("synchronizing", () => {
     expect(boards.at(-1)?.items).toMatchObject([{ id: "n1", text: "Theirs" }]);
     const rows = await client.store.collaborationRows(client.scope);
     expect(rows.map((row) => row.kind)).toEqual(["snapshot"]);
+    client.close();
+  });
+
+  it("reads the board once per arrival, and publishes it with the comments anchored to the objects' new places", async () => {
+    const pinned: CommentThread = {
+      id: "t1", x: 50, y: 0, anchorId: "n1", dx: 50, dy: 0, resolved: false,
+      messages: [{ id: "m1", authorId: "u1", authorName: "ada", text: "Here", createdAt: Date.UTC(2030, 0, 1) }],
+    };
+    const server = new FakeBoardServer({ title: "Plan", items: [note("n1", "Theirs")], comments: [pinned] } as never);
+    const { client, boards } = testSession(server);
+    await client.start();
+    // Only the note moves: the thread's stored place stays behind it.
+    const entry = server.doc.items.get("n1") as Y.Map<unknown>;
+    server.doc.doc.transact(() => entry.set("geometry", { ...(entry.get("geometry") as object), x: 300 }));
+    const reads = vi.spyOn(client.shared, "snapshot");
+    await client.synchronize();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(boards.at(-1)?.comments).toMatchObject([{ id: "t1", x: 350 }]);
+    expect(boards.at(-1)).toEqual(client.shared.snapshot());
     client.close();
   });
 

@@ -6,6 +6,7 @@ import { setNewest } from "../../model/bounded-map";
 import { UNLIMITED_ALLOWANCES } from "../../model/validation";
 import { encodeBase64 } from "../../model/signing";
 import type { CollaborationClient } from "./collaboration-client";
+import { readForCheck } from "./checked-board";
 import { rowBytes } from "./collaboration-rows";
 import { publish } from "./session-assets";
 import { keepCopy } from "./session-flush";
@@ -69,9 +70,11 @@ async function validateArrivals(client: CollaborationClient): Promise<void> {
   const shared = client.shared;
   const arrivals = shared.takeArrivals();
   try {
-    if (client.checked === shared && !client.incompatible) shared.validate(UNLIMITED_ALLOWANCES, { items: arrivals.items, changes: arrivals.changes });
-    else shared.validate(UNLIMITED_ALLOWANCES);
+    const board = readForCheck(client, shared);
+    if (client.checked === shared && !client.incompatible) shared.validate(UNLIMITED_ALLOWANCES, { board, items: arrivals.items, changes: arrivals.changes });
+    else shared.validate(UNLIMITED_ALLOWANCES, { board });
   } catch (error) {
+    client.checkedBoard = null;
     if (client.pending.size === 0 || client.readOnly || client.closed) throw markError(error, INCOMPATIBLE_MARK);
     await client.flushed();
     try {
