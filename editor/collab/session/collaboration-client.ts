@@ -234,6 +234,14 @@ export class CollaborationClient {
   readonly acknowledged = new Map<number, number>();
   flushTimer: Timer | null = null;
   retryTimer: Timer | null = null;
+  /** A snapshot row is owed: a change came in that no copy holds yet. */
+  copyOwed = false;
+  /** When the snapshot row was last encoded, how long that took, and the write put off after it. */
+  copiedAt = -Infinity;
+  copyCost = 0;
+  copyTimer: Timer | null = null;
+  /** Ids of sent rows that leave the log with the next copy. */
+  readonly uncopiedRows: string[] = [];
 
   // Signal, synchronization and heartbeat
   subscription: CorvaneSubscription | null = null;
@@ -303,6 +311,11 @@ export class CollaborationClient {
 
   random(): number {
     return this.clocks.random();
+  }
+
+  /** Monotonic milliseconds. */
+  monotonic(): number {
+    return this.clocks.monotonic();
   }
 
   /** The server's time as this session estimates it. */

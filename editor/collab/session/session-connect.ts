@@ -9,6 +9,7 @@ import { generateSigningKeys } from "../../model/signing";
 import type { CollaborationClient } from "./collaboration-client";
 import { restoreOrder, rowBytes, type UpdateRow } from "./collaboration-rows";
 import { restoreAsset } from "./session-assets";
+import { keepOwedCopy } from "./session-flush";
 import { pageGone } from "./session-leave";
 import { connectPeers, dropPeers, farewell } from "./session-peers";
 import { armPoll, scheduleCheckIn } from "./session-heartbeat";
@@ -181,6 +182,7 @@ export function close(client: CollaborationClient): void {
   client.unwatchPage?.();
   client.unwatchPage = null;
   client.request("leave", { session: client.session }).catch(() => undefined);
+  keepOwedCopy(client);
   const shared = client.shared;
   void client.queue.then(() => shared.destroy());
 }

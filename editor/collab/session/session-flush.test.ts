@@ -66,6 +66,30 @@ describe("the operation log", () => {
     client.close();
   });
 
+  it("writes one snapshot row for a run of batches sent back to back, and lets go of all their rows with it", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [] });
+    const store = memoryStore();
+    const first = testSession(server, { store });
+    await first.client.start();
+    for (const title of ["A", "B", "C"]) first.client.shared.commit({ title, items: [] });
+    await until(() => first.client.pending.size === 3);
+    first.client.batchRows = 1;
+    const copies = vi.spyOn(store, "collaborationPut");
+    const snapshotsWritten = () => copies.mock.calls.filter(([row]) => row.kind === "snapshot").length;
+    await first.client.flush();
+    expect(server.sent("commit").length).toBeGreaterThan(1);
+    expect(snapshotsWritten()).toBe(1);
+    const kinds = async () => (await store.collaborationRows(first.client.scope)).map((row) => row.kind).join();
+    await until(async () => (await kinds()) === "snapshot");
+    first.client.close();
+
+    const second = testSession(server, { store });
+    await second.client.start();
+    expect(second.client.pending.size).toBe(0);
+    expect(second.client.shared.snapshot().title).toBe("C");
+    second.client.close();
+  });
+
   it("keeps the rows pending when the receipt names another update", async () => {
     const server = new FakeBoardServer();
     const { client } = testSession(server);

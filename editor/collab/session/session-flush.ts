@@ -17,6 +17,9 @@ const SHORTEST_FLUSH_WAIT = 50;
 const SOON = 1_500;
 const LATER = 10_000;
 const FLUSH_POLL = 10;
+const COPY_FRAME = 16;
+const COPY_SPACING = 10;
+const COPY_LONGEST = 5_000;
 
 /** Arms one flush for when the batch spacing allows it. */
 export function scheduleFlush(client: CollaborationClient): void {
@@ -123,22 +126,56 @@ export async function send(client: CollaborationClient, rows: readonly UpdateRow
   }
   if (typeof reply.update === "string") client.shared.apply(rowBytes(reply.update));
   client.arrived(id);
-  const kept = await keepCopy(client);
-  for (const row of rows) {
-    client.pending.delete(row.digest);
-    if (kept) client.store.collaborationDelete(row.id).catch(() => undefined);
-  }
+  for (const row of rows) client.pending.delete(row.digest);
+  await keepCopyUnlessMore(client, client.pending.size > 0, rows);
   tell(client, "edit", { update, receipt, receiptProof: reply.receiptProof });
   tell(client, "committed", { id, at: reply.serverTime });
 }
 
-/** Writes the snapshot row of the whole shared state; true when it was written. */
+/** Writes the snapshot row of the whole shared state, letting go of the rows owed one; true when it was written. */
 export async function keepCopy(client: CollaborationClient): Promise<boolean> {
+  client.clearTimer(client.copyTimer);
+  client.copyTimer = null;
+  const rows = client.uncopiedRows.splice(0);
+  client.copyOwed = false;
   try {
-    await client.store.collaborationPut(snapshotRow(client.scope, encodeBase64(client.shared.update())));
+    const started = client.monotonic();
+    const row = snapshotRow(client.scope, encodeBase64(client.shared.update()));
+    client.copyCost = client.monotonic() - started;
+    client.copiedAt = client.wall();
+    await client.store.collaborationPut(row);
   } catch {
+    // The rows stay in the log: no copy is known to hold them.
     return false;
   }
+  for (const id of rows) client.store.collaborationDelete(id).catch(() => undefined);
   forgetAssets(client);
   return true;
+}
+
+/**
+ * Keeps the copy after a commit or an arrival, unless more follow at once
+ * (rows still to send, another synchronization round). A copy whose encoding
+ * took a frame or more is written again only 10 times that long after it (at
+ * most 5 s), so that a run of changes on a large board spends a tenth of the
+ * time on it at most. `rows` leave the log once a copy holds them.
+ */
+export async function keepCopyUnlessMore(client: CollaborationClient, more: boolean, rows: readonly UpdateRow[] = []): Promise<void> {
+  for (const row of rows) client.uncopiedRows.push(row.id);
+  client.copyOwed = true;
+  if (more || client.copyTimer !== null) return;
+  const wait = client.copyCost < COPY_FRAME ? 0 : Math.min(COPY_LONGEST, COPY_SPACING * client.copyCost) - (client.wall() - client.copiedAt);
+  if (wait <= 0) {
+    await keepCopy(client);
+    return;
+  }
+  client.copyTimer = client.setTimer(() => {
+    client.copyTimer = null;
+    void keepCopy(client);
+  }, wait);
+}
+
+/** Writes the copy still owed, as the session closes. */
+export function keepOwedCopy(client: CollaborationClient): void {
+  if (client.copyOwed || client.uncopiedRows.length > 0) void keepCopy(client);
 }

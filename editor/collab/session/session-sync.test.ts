@@ -3,7 +3,9 @@ import type { CommentThread } from "../../model/records";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CorvaneEvent } from "../../platform/corvane-types";
 import { createFakeCorvane } from "../../platform/fake-corvane";
-import { useSessionTimers, FakeBoardServer, ROOM, USER, note, refusal, testSession, turns, until } from "./session-fixture";
+import { SharedBoardDocument } from "../shared-board-document";
+import { rowBytes, type SnapshotRow } from "./collaboration-rows";
+import { useSessionTimers, FakeBoardServer, ROOM, USER, memoryStore, note, refusal, testSession, turns, until } from "./session-fixture";
 import type { PresenceMeshOptions, PresenceTicket, SessionMesh } from "./session-peers";
 import { consentToBoardEvents } from "./session-signal";
 import { INCOMPATIBLE_MARK } from "./session-status";
@@ -222,6 +224,82 @@ describe("synchronizing", () => {
     expect(boards.at(-1)?.comments).toMatchObject([{ id: "t1", x: 350 }]);
     expect(boards.at(-1)).toEqual(client.shared.snapshot());
     client.close();
+  });
+
+  it("writes one snapshot row for rounds asked again while one runs, holding what the last brought", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [] });
+    const store = memoryStore();
+    const { client, boards } = testSession(server, { store });
+    await client.start();
+    const copies = vi.spyOn(store, "collaborationPut");
+    const snapshotRows = () => copies.mock.calls.map(([row]) => row).filter((row) => row.kind === "snapshot");
+    const releaseFirst = server.hold("sync");
+    const releaseSecond = server.hold("sync");
+    const asked = server.sent("sync").length;
+    server.doc.commit({ title: "One", items: [] });
+    const running = client.synchronize();
+    void client.synchronize();
+    releaseFirst();
+    await until(() => server.sent("sync").length === asked + 2);
+    server.doc.commit({ title: "Two", items: [] });
+    releaseSecond();
+    await running;
+    expect(boards.map((board) => board.title).slice(-2)).toEqual(["One", "Two"]);
+    expect(snapshotRows()).toHaveLength(1);
+    const copy = new SharedBoardDocument(rowBytes(snapshotRows()[0].update));
+    expect(copy.snapshot().title).toBe("Two");
+    copy.destroy();
+    client.close();
+  });
+
+  it("writes the snapshot row again only 10 times its encoding's length after one that took a frame or more", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [] });
+    const store = memoryStore();
+    const { client, boards } = testSession(server, { store });
+    await client.start();
+    const copies = vi.spyOn(store, "collaborationPut");
+    const snapshotRows = () => copies.mock.calls.map(([row]) => row).filter((row) => row.kind === "snapshot");
+    // Every encoding of the board takes 50 ms.
+    let clock = 0;
+    vi.spyOn(client, "monotonic").mockImplementation(() => (clock += 50));
+    server.doc.commit({ title: "One", items: [] });
+    await client.synchronize();
+    expect(snapshotRows()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(100);
+    server.doc.commit({ title: "Two", items: [] });
+    await client.synchronize();
+    expect(boards.at(-1)?.title).toBe("Two");
+    expect(snapshotRows()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(snapshotRows()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => snapshotRows().length === 2);
+    const copy = new SharedBoardDocument(rowBytes(snapshotRows()[1].update));
+    expect(copy.snapshot().title).toBe("Two");
+    copy.destroy();
+    client.close();
+  });
+
+  it("writes the snapshot row put off for later as the session closes", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [] });
+    const store = memoryStore();
+    const { client } = testSession(server, { store });
+    await client.start();
+    let clock = 0;
+    vi.spyOn(client, "monotonic").mockImplementation(() => (clock += 50));
+    server.doc.commit({ title: "One", items: [] });
+    await client.synchronize();
+    server.doc.commit({ title: "Two", items: [] });
+    await client.synchronize();
+    client.close();
+    await until(async () => {
+      const row = (await store.collaborationRows(client.scope)).find((kept): kept is SnapshotRow => kept.kind === "snapshot");
+      if (!row) return false;
+      const copy = new SharedBoardDocument(rowBytes(row.update));
+      const title = copy.snapshot().title;
+      copy.destroy();
+      return title === "Two";
+    });
   });
 
   it("makes the session read-only when the board fails validation", async () => {

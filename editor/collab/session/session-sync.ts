@@ -9,7 +9,7 @@ import type { CollaborationClient } from "./collaboration-client";
 import { readForCheck } from "./checked-board";
 import { rowBytes } from "./collaboration-rows";
 import { publish } from "./session-assets";
-import { keepCopy } from "./session-flush";
+import { keepCopyUnlessMore } from "./session-flush";
 import { checkInAgain } from "./session-heartbeat";
 import { tell } from "./session-peers";
 import { INCOMPATIBLE_MARK, markError } from "./session-status";
@@ -125,8 +125,8 @@ export async function synchronizeOnce(client: CollaborationClient): Promise<void
     client.nudged = now;
     tell(client, "committed", { nudge: true, at: reply.serverTime });
   }
+  if (changed || client.copyOwed) await keepCopyUnlessMore(client, client.resync);
   if (changed) {
-    await keepCopy(client);
     publish(client);
     client.synchronized = true;
   }
