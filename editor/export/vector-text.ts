@@ -109,7 +109,7 @@ export function vectorTextLines(item: LayoutObject & Pick<BoardItem, "w" | "h">,
       (blocks && blocks.length > 0 ? layoutTextBlocks(item, context, wrapWidth, text, runs, blocks, textColor) : layoutRichLines(item, context, wrapWidth, text, runs, textColor));
   }
   const laidOut = richLines ? richLines.map((line) => line.text) : (autoLayout?.lines ?? shapeLayout?.lines ?? wrapCached(context, text, wrapWidth, style.font));
-  const shown = linesInBox(context, item, laidOut, richLines, lineRoom(style, box, shapeLayout, wrapWidth));
+  const shown = linesInBox(context, item, text, laidOut, richLines, lineRoom(style, box, shapeLayout, wrapWidth));
   const { lines: plain, top } = shown;
   richLines = shown.richLines;
   const lineHeight = LINE_HEIGHT * size;

@@ -191,7 +191,7 @@ function planText(context: CanvasRenderingContext2D, item: LayoutObject, paint: 
   }
   const shownLines = fitted ? fitted.shownLines : shapeLayout?.lines;
   const laidOut = richLines ? richLines.map((line) => line.text) : (autoLayout?.lines ?? shownLines ?? wrapCached(context, text, wrapWidth, style.font));
-  const shown = linesInBox(context, item, laidOut, richLines, lineRoom(style, box, shapeLayout, wrapWidth));
+  const shown = linesInBox(context, item, text, laidOut, richLines, lineRoom(style, box, shapeLayout, wrapWidth));
   return {
     style,
     baseColor: resolveTextColor(item.highlight, style, textColor),

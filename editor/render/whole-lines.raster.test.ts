@@ -7,6 +7,8 @@ import { rasterCanvas } from "../../testing/raster";
 import { useRasterBoard } from "./__fixtures__/raster-board";
 import { paintObjectText } from "./paint-text";
 import { layoutShapeText } from "./shape-text";
+import { resolveTextStyle } from "./text-style";
+import { lineRoom, linesInBox } from "./whole-lines";
 
 useRasterBoard();
 
@@ -24,16 +26,30 @@ function lowestInk(item: ReturnType<typeof createItem>): number {
   return -1;
 }
 
+const sentence = "Review the quarterly figures before sending them out";
+
 it.each([
-  ["a decision at its default size", "diamond", 280, 180, "Review the quarterly figures before sending them out"],
-  ["a hexagon", "hexagon", 170, 120, "Review the quarterly figures before sending them out"],
-  ["a parallelogram", "parallelogram", 170, 120, "Review the quarterly figures before sending them out"],
-])("%s shows its text's ink ending above the foot of its text box, not cut by it", (_, shape, w, h, text) => {
-  const item = createItem("rect", 0, 0, { shape, w, h, text });
+  ["a decision at its default size", { shape: "diamond", w: 280, h: 180, text: sentence }],
+  ["a hexagon", { shape: "hexagon", w: 170, h: 120, text: sentence }],
+  ["a parallelogram", { shape: "parallelogram", w: 170, h: 120, text: sentence }],
+  ["a rectangle lower than its padding and a line", { w: 200, h: 30, fontSize: 20, textValign: "middle" as const, text: "One line only here and more" }],
+])("%s shows its text's ink ending above the foot of its text box, not cut by it", (_, props) => {
+  const item = createItem("rect", 0, 0, props);
+  const text = props.text;
   const { box } = layoutShapeText(item, rasterCanvas(8, 8).context, text);
   const foot = box.y + box.h;
   const ink = lowestInk(item);
   expect(ink).toBeGreaterThan(box.y);
   // A line cut by the clip inks down to its last row.
   expect(ink).toBeLessThan(foot - 1);
+});
+
+it("a hexagon whose wrap breaks \"quarterly\" ends its text on the word's start, not on the \"y\" it carried over", () => {
+  const item = createItem("rect", 0, 0, { shape: "hexagon", w: 170, h: 120, text: sentence });
+  const context = rasterCanvas(8, 8).context;
+  const style = resolveTextStyle(item);
+  const layout = layoutShapeText(item, context, sentence);
+  expect(layout.lines.slice(2, 4)).toEqual(["quarterl", "y"]);
+  const { lines } = linesInBox(context, item, sentence, layout.lines, null, lineRoom(style, layout.box, layout, 0));
+  expect(lines).toEqual(["Review", "the", expect.stringMatching(/^quarter?…$/)]);
 });

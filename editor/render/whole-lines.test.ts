@@ -16,7 +16,7 @@ function shown(shape: string, w: number, h: number, text: string) {
   const style = resolveTextStyle(item);
   const layout = layoutShapeText(item, context, text);
   const room = { top: layout.top, padding: style.padding, height: layout.box.h, size: style.size, font: style.font, width: shapeLineWidth(layout.box, style.padding) };
-  return { item, layout, room, ...linesInBox(context, item, layout.lines, null, room) };
+  return { item, layout, room, ...linesInBox(context, item, text, layout.lines, null, room) };
 }
 
 describe("shape text taller than its box", () => {
@@ -55,10 +55,45 @@ describe("shape text taller than its box", () => {
     expect(lines).toBe(layout.lines);
   });
 
-  it("keeps a first line too tall for the box as it was laid out, to be clipped", () => {
-    const { layout, room, lines } = shown("star", 60, 45, "Go");
+  it.each([
+    ["a centred line and more", 200, 30, 20, "middle", "One line only here and more", 1.5],
+    ["a centred line alone", 200, 30, 20, "middle", "One line", 1.5],
+    ["a line at the top and more", 200, 30, 20, "top", "One line only here and more", 0],
+    ["a line at the foot and more", 200, 30, 20, "bottom", "One line only here and more", 3],
+    ["a line taller than the whole box", 200, 24, 20, "middle", "One line only here and more", 0],
+  ])("a box too low for a line and its padding shows %s with the padding given up", (_, w, h, fontSize, textValign, text, top) => {
+    const item = createItem("rect", 0, 0, { w, h, text, fontSize, textValign: textValign as "middle" });
+    const layout = layoutShapeText(item, context, text);
+    const style = resolveTextStyle(item);
+    const room = { top: layout.top, padding: style.padding, height: layout.box.h, size: style.size, font: style.font, width: shapeLineWidth(layout.box, style.padding) };
     expect(wholeLineCount(layout.lines.length, room)).toBe(0);
-    expect(lines).toBe(layout.lines);
+    const cut = linesInBox(context, item, text, layout.lines, null, room);
+    expect(cut.top).toBeCloseTo(top, 9);
+    // The glyph row lies inside the box.
+    expect(cut.top + style.size).toBeLessThanOrEqual(h);
+    if (layout.lines.length === 1) expect(cut.lines).toEqual(layout.lines);
+    else {
+      expect(cut.lines).toHaveLength(1);
+      expect(cut.lines[0]).toMatch(/^One line.*…$/);
+    }
+  });
+
+  it.each([
+    ["a plain line", null],
+    ["a rich line", [{ start: 0, end: 6, style: { bold: true } }]],
+  ])("in %s, puts the \"…\" on the line that began a broken word rather than on the one letter it carried over", (_, runs) => {
+    const text = sentence;
+    const item = createItem("rect", 0, 0, { shape: "hexagon", w: 150, h: 160, text, textRuns: runs ?? undefined });
+    const style = resolveTextStyle(item);
+    const layout = layoutShapeText(item, context, text, runs ?? undefined);
+    const laidOut = layout.richLines ? layout.richLines.map((line) => line.text) : layout.lines;
+    // The wrap splits "figures" so that "s" would end the lines that fit.
+    expect(laidOut.slice(4, 6).map((line) => line.trimEnd())).toEqual(["figure", "s"]);
+    const room = { top: layout.top, padding: style.padding, height: layout.box.h, size: style.size, font: style.font, width: shapeLineWidth(layout.box, style.padding) };
+    expect(wholeLineCount(laidOut.length, room)).toBe(6);
+    const cut = linesInBox(context, item, text, laidOut, layout.richLines, room);
+    expect(cut.lines).toEqual([...laidOut.slice(0, 4), "figur…"]);
+    expect(cut.top).toBeCloseTo((room.height - 5 * LINE_HEIGHT * room.size) / 2, 9);
   });
 
   it("ends a rich line with \"…\" in the style of the run it cuts, its width the runs' widths", () => {
@@ -67,7 +102,7 @@ describe("shape text taller than its box", () => {
     const style = resolveTextStyle(item);
     const rich = layoutRichLines(item, context, 168, item.text!, runs);
     const room = { top: 16, padding: 16, height: 60, size: style.size, font: style.font, width: 80 };
-    const cut = linesInBox(context, item, rich.map((line) => line.text), rich, room);
+    const cut = linesInBox(context, item, item.text!, rich.map((line) => line.text), rich, room);
     expect(cut.richLines).toHaveLength(1);
     const [line] = cut.richLines!;
     expect(line.segments.map((segment) => [segment.text, segment.style.bold])).toEqual([

@@ -7,6 +7,7 @@ import { largestFittingCount, measureIn, type MeasureContext } from "./measure";
 import { LINE_HEIGHT } from "./object-text";
 import type { RichLine, RichSegment } from "./rich-lines";
 import { shapeLineWidth } from "./shape-text";
+import { continuesBrokenWord } from "./word-breaks";
 import { textTop, type Rect, type StyledObject, type TextStyle } from "./text-style";
 
 const EPSILON = 1e-6;
@@ -48,24 +49,46 @@ export function wholeLineCount(count: number, room: Pick<LineRoom, "top" | "heig
 /**
  * The lines as the box shows them, and the first one's top: all of them when
  * they fit, else the ones that fit whole with "…" ending the last, placed in
- * the box as the object places its text. When not even the first line fits
- * whole, the lines are kept as they are, to be clipped: the object is then
- * too small to read, and its cut first line still says that it holds text.
+ * the box as the object places its text. A box too low for one line and its
+ * padding shows the first line with the padding given up; lower than the
+ * line's glyphs, that line is clipped, but still says that the object holds
+ * text. `text` is what the lines were laid out from.
  */
-export function linesInBox(context: MeasureContext, item: StyledObject, lines: string[], richLines: RichLine[] | null, room: LineRoom): { lines: string[]; richLines: RichLine[] | null; top: number } {
-  const kept = wholeLineCount(lines.length, room);
-  if (kept === 0 || kept >= lines.length) return { lines, richLines, top: room.top };
-  const last = kept - 1;
-  // Fewer lines than the box was given: centred text is centred again.
-  const top = textTop(item, room.height, kept * LINE_HEIGHT * room.size, room.padding);
-  if (richLines) {
-    const shown = richLines.slice(0, kept);
-    shown[last] = richLineWithEllipsis(context, richLines[last], room.width - (richLines[last].indent ?? 0));
-    return { lines: shown.map((line) => line.text), richLines: shown, top };
+export function linesInBox(context: MeasureContext, item: StyledObject, text: string, lines: string[], richLines: RichLine[] | null, room: LineRoom): { lines: string[]; richLines: RichLine[] | null; top: number } {
+  const fitting = wholeLineCount(lines.length, room);
+  if (fitting >= lines.length) return { lines, richLines, top: room.top };
+  const lineHeight = LINE_HEIGHT * room.size;
+  /** The first `count` lines, the last of them ended with "…". */
+  const cutAfter = (count: number): { lines: string[]; richLines: RichLine[] | null } => {
+    const last = count - 1;
+    if (richLines) {
+      const shown = richLines.slice(0, count);
+      shown[last] = richLineWithEllipsis(context, richLines[last], room.width - (richLines[last].indent ?? 0));
+      return { lines: shown.map((line) => line.text), richLines: shown };
+    }
+    const shown = lines.slice(0, count);
+    shown[last] = withEllipsis(context, room.font, lines[last], room.width);
+    return { lines: shown, richLines: null };
+  };
+  if (fitting === 0) {
+    const top = textTop(item, room.height, lineHeight, 0);
+    return lines.length === 1 ? { lines, richLines, top } : { ...cutAfter(1), top };
   }
-  const shown = lines.slice(0, kept);
-  shown[last] = withEllipsis(context, room.font, lines[last], room.width);
-  return { lines: shown, richLines: null, top };
+  let kept = fitting;
+  let shown = cutAfter(kept);
+  // A "…" on the one letter a broken word carried over reads as a typo: it
+  // goes on the line that began the word, when that shows more of it.
+  if (kept > 1 && shownUnits(shown.lines[kept - 1]) <= 1 && continuesBrokenWord(text, lines, richLines, kept - 1)) {
+    const earlier = cutAfter(kept - 1);
+    if (shownUnits(earlier.lines[kept - 2]) > 1) (kept -= 1), (shown = earlier);
+  }
+  // Fewer lines than the box was given: centred text is centred again.
+  return { ...shown, top: textTop(item, room.height, kept * lineHeight, room.padding) };
+}
+
+/** How many characters a cut line shows before its "…". */
+function shownUnits(line: string): number {
+  return graphemes(line).length - 1;
 }
 
 /** A rich line cut like `withEllipsis`, the "…" in the style of the run it ends. */
