@@ -41,6 +41,8 @@ describe("text lines follow the canvas painter", () => {
     ["a note whose font fits its box", note({ autoFontSize: true, text: "Fit me" }), "#30342f"],
     ["a decision whose text is taller than its box", item("rect", "r", { x: 0, y: 0, w: 280, h: 180, shape: "diamond", text: "Review the quarterly figures before sending them out" }), "#30342f"],
     ["a note whose rich text is taller than its box", note({ h: 50, text: "bold words and more words", textRuns: [{ start: 0, end: 4, style: { bold: true } }] }), "#30342f"],
+    ["an ellipse with its text at the top", item("ellipse", "e", { x: 0, y: 0, w: 200, h: 100, fontSize: 18, text: "Collect the answers before sending them out" }), "#30342f"],
+    ["a centred ellipse", item("ellipse", "e", { x: 0, y: 0, w: 280, h: 180, textValign: "middle", textAlign: "center", text: "Collect the answers before sending them out" }), "#30342f"],
   ])("%s", (_, object, textColor) => {
     const context = new RecordingContext();
     const painted = paintedTexts(object, context, textColor);
@@ -71,6 +73,23 @@ describe("text scene", () => {
     const last = parts.at(-1)!;
     expect(last.x + last.width).toBeLessThanOrEqual(scene.clip.x + scene.clip.w);
     expect(scene.lines.at(-1)!.y + 1.35 * scene.size + scene.size).toBeGreaterThan(scene.clip.y + scene.clip.h);
+  });
+
+  it.each([
+    ["at the top, left-aligned", { w: 200, h: 100, fontSize: 18, textAlign: "left" as const }],
+    ["in the middle, centred", { w: 280, h: 180, textValign: "middle" as const, textAlign: "center" as const }],
+    ["in the middle of a small one", { w: 140, h: 90, textValign: "middle" as const, textAlign: "left" as const }],
+    ["auto-fitted", { w: 180, h: 120, autoFontSize: true }],
+  ])("an ellipse's lines, %s, lie inside its curve", (_, props) => {
+    const ellipse = item("ellipse", "e", { x: 0, y: 0, text: "Collect the answers before sending them out to the whole team by Friday", ...props });
+    const scene = vectorTextLines(ellipse, estimatingMeasureContext());
+    expect(scene.lines.length).toBeGreaterThan(0);
+    const inside = (x: number, y: number) => ((x - ellipse.w / 2) / (ellipse.w / 2)) ** 2 + ((y - ellipse.h / 2) / (ellipse.h / 2)) ** 2 <= 1 + 1e-9;
+    for (const line of scene.lines) {
+      for (const part of line.parts) {
+        for (const x of [part.x, part.x + part.width]) for (const y of [line.y, line.y + line.size]) expect(inside(x, y), `${part.text} at ${x}, ${y}`).toBe(true);
+      }
+    }
   });
 
   it("a text item's clip reaches 0.4 of the size above its box", () => {

@@ -15,7 +15,7 @@ import { layoutRichLines, type LayoutObject, type RichLine, type RichSegment } f
 import { layoutShapeText } from "../render/shape-text";
 import { layoutTaskFooter } from "../render/task-footer";
 import { layoutTextBlocks } from "../render/text-blocks-layout";
-import { centersText, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextStyle, textClipBox, type Rect, type TextStyle } from "../render/text-style";
+import { inShapeTextBox, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextStyle, textClipBox, type Rect, type TextStyle } from "../render/text-style";
 import { visualSegments } from "../render/visual-segments";
 import { lineRoom, linesInBox } from "../render/whole-lines";
 import { wrapCached } from "../render/wrap";
@@ -95,7 +95,7 @@ export function vectorTextLines(item: LayoutObject & Pick<BoardItem, "w" | "h">,
   const fitted = item.autoFontSize && isTextShape(item) ? fitTextFontSize(item, context, text, textColor) : null;
   const style = fitted ? fitted.style : resolveTextStyle(item, textColor);
   const { size, padding, align } = style;
-  const shapeLayout = fitted ?? (centersText(item) ? layoutShapeText(item, context) : null);
+  const shapeLayout = fitted ?? (inShapeTextBox(item) ? layoutShapeText(item, context) : null);
   const box: Rect = shapeLayout ? shapeLayout.box : { x: 0, y: 0, w: width, h: height - footerOf(item) };
   const clip = textClipBox(item, box, size);
   if (text === "") return { clip, size, lines: [] };

@@ -84,6 +84,7 @@ describe("shapeTextBox", () => {
     [{ shape: "wf-button", w: 1, h: 1 }, { x: 0.0875, y: 0.0875, w: 0.825, h: 0.825 }],
     [{ shape: "browser", w: 10, h: 4 }, { x: expect.any(Number), y: expect.any(Number), w: 5.3, h: 0 }],
     [{ type: "note" }, { x: 0, y: 0, w: 100, h: 100 }],
+    [{ type: "ellipse", w: 200 }, { x: 100 * (1 - Math.SQRT1_2), y: 50 * (1 - Math.SQRT1_2), w: 200 * Math.SQRT1_2, h: 100 * Math.SQRT1_2 }],
   ] as const)("%j", (props, expected) => {
     const box = shapeTextBox(item(props as Partial<BoardItem>));
     for (const key of ["x", "y", "w", "h"] as const) {

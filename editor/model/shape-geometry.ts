@@ -172,10 +172,11 @@ export function shapeBoundaryPoint(item: ShapeItem & { x: number; y: number }, t
   return { x: cx + t * dx, y: cy + t * dy };
 }
 
-/** The item's text box, local. */
+/** The item's text box, local: an ellipse's is the rectangle inscribed in it, so no line crosses its curve. */
 export function shapeTextBox(item: ShapeItem): { x: number; y: number; w: number; h: number } {
   const { w, h } = item;
   const key = shapeKeyOf(item);
+  if (item.type === "ellipse") return { x: (w * (1 - Math.SQRT1_2)) / 2, y: (h * (1 - Math.SQRT1_2)) / 2, w: w * Math.SQRT1_2, h: h * Math.SQRT1_2 };
   if (item.type === "rect") {
     if (isCatalogueKey(key)) {
       const [x, y, bw, bh] = shapeCatalogue[key].text(w, h);

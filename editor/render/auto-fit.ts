@@ -12,7 +12,7 @@ import { LINE_HEIGHT } from "./object-text";
 import { richLinesUncached, styledSpans, type LayoutObject, type RichLine } from "./rich-lines";
 import { shapeTextBox } from "./shape-bridge";
 import { layoutTextBlocks } from "./text-blocks-layout";
-import { DEFAULT_INK, fontDescriptor, resolveTextStyle, textTop, textValignOf, type Rect, type TextStyle } from "./text-style";
+import { DEFAULT_INK, fontDescriptor, paddingInBox, resolveTextStyle, textTop, textValignOf, type Rect, type TextStyle } from "./text-style";
 import { wrapTextLines } from "./wrap";
 
 export interface FittedTextLayout {
@@ -30,7 +30,6 @@ export interface FittedTextLayout {
 const EPSILON = 1e-6;
 /** The smallest size fitted text takes: fitted text is never larger than its set size or this. */
 export const MIN_SIZE = 8;
-const SQRT_HALF = Math.SQRT1_2;
 // Scripts written without spaces between words wrap anywhere, so they never
 // hold a size up.
 const UNSPACED_SCRIPTS = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}]/u;
@@ -82,12 +81,7 @@ function keepContentLayout(context: object, key: string, layout: FittedTextLayou
 }
 
 function fitBox(item: LayoutObject): Rect {
-  const w = Math.abs(item.w ?? 0);
-  const h = Math.abs(item.h ?? 0);
-  const box =
-    item.type === "ellipse"
-      ? { x: (w * (1 - SQRT_HALF)) / 2, y: (h * (1 - SQRT_HALF)) / 2, w: w * SQRT_HALF, h: h * SQRT_HALF }
-      : shapeTextBox(item);
+  const box = shapeTextBox(item);
   return { ...box, h: Math.max(0, box.h - footerOf(item)) };
 }
 
@@ -174,7 +168,7 @@ export function fitTextFontSize(item: LayoutObject, context: MeasureContext, tex
   }
 
   const box = fitBox(item);
-  const padding = Math.max(0, Math.min(base.padding, box.w / 10, box.h / 10));
+  const padding = paddingInBox(base.padding, box);
   const availableWidth = Math.max(1, box.w - 2 * padding);
   const availableHeight = Math.max(0, box.h - 2 * padding);
   const measuring = measuringOnce(context);

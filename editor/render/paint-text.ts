@@ -10,7 +10,7 @@ import { LINE_HEIGHT, type TextLayout } from "./object-text";
 import { layoutRichLines, type LayoutObject, type RichLine, type RichSegment } from "./rich-lines";
 import { layoutShapeText } from "./shape-text";
 import { layoutTextBlocks } from "./text-blocks-layout";
-import { centersText, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextStyle, setFontSize, textClipBox, type Rect, type TextStyle } from "./text-style";
+import { inShapeTextBox, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextStyle, setFontSize, textClipBox, type Rect, type TextStyle } from "./text-style";
 import { inkInside, type InkText } from "./ink-bounds";
 import { ObjectMemo } from "./layout-caches";
 import { contextScale } from "./screen-size";
@@ -179,7 +179,7 @@ function planText(context: CanvasRenderingContext2D, item: LayoutObject, paint: 
   const fitted = autoFit ? fitTextFontSize(item, context, text, textColor) : null;
   const style = fitted ? fitted.style : resolveTextStyle(item, textColor);
   if (textLook(style.size, screen) === "none") return null;
-  const shapeLayout = fitted ?? (centersText(item) ? layoutShapeText(item, context, text) : null);
+  const shapeLayout = fitted ?? (inShapeTextBox(item) ? layoutShapeText(item, context, text) : null);
   const box: Rect = shapeLayout ? shapeLayout.box : { x: 0, y: 0, w, h: h - footerOf(item) };
   const wrapWidth = Math.max(20, w - 2 * style.padding);
   let richLines: RichLine[] | null = null;

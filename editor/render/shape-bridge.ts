@@ -28,8 +28,8 @@ export function cachedOutline(key: string, w: number, h: number): Polygon[] {
 export function shapeTextBox(item: ShapeSource): Rect {
   const w = Math.abs(item.w ?? 0);
   const h = Math.abs(item.h ?? 0);
-  if (item.type !== "rect") return { x: 0, y: 0, w, h };
-  const box = modelTextBox({ type: "rect", w, h, shape: item.shape ?? undefined });
+  if (item.type !== "rect" && item.type !== "ellipse") return { x: 0, y: 0, w, h };
+  const box = modelTextBox({ type: item.type, w, h, shape: item.shape ?? undefined });
   return { x: box.x, y: box.y, w: Math.max(0, box.w), h: Math.max(0, box.h) };
 }
 

@@ -16,7 +16,7 @@ import { displayText, layoutRichLines, type LayoutObject, type RichLine } from "
 import { layoutShapeText } from "./shape-text";
 import { stableStyle } from "./stable-style";
 import { layoutTextBlocks } from "./text-blocks-layout";
-import { centersText, isAutoHeightText, isTextShape, resolveTextStyle } from "./text-style";
+import { inShapeTextBox, isAutoHeightText, isTextShape, resolveTextStyle } from "./text-style";
 
 export interface PositionedLine {
   line: RichLine;
@@ -66,7 +66,7 @@ export function positionedTextLines(object: BoardItem, context: MeasureContext):
   const y0 = originY + (item.y ?? 0);
   const auto = isAutoHeightText(item) ? layoutObjectText(item, context) : null;
   const fitted = !auto && item.autoFontSize && isTextShape(item) ? fitTextFontSize(item, context, text) : null;
-  const shaped = !auto && !fitted && centersText(item) ? layoutShapeText(item, context, text) : null;
+  const shaped = !auto && !fitted && inShapeTextBox(item) ? layoutShapeText(item, context, text) : null;
   const laid = fitted ?? shaped;
   const style = fitted ? fitted.style : resolveTextStyle(item);
   const w = item.w;

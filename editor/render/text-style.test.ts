@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { resolveTextStyle, textClipBox, textTop, textValignOf, centersText, itemFontSize, setFontSize, type StyledObject } from "./text-style";
+import { resolveTextStyle, textClipBox, textTop, textValignOf, centersText, inShapeTextBox, itemFontSize, setFontSize, type StyledObject } from "./text-style";
 
 const style = (item: StyledObject, ink?: string) => resolveTextStyle(item, ink);
 
@@ -61,9 +61,11 @@ describe("resolveTextStyle", () => {
     ["connector", { type: "arrow", w: 100, h: 40 }, 8, "center"],
     ["connector label", { type: "connector-label", w: 100, h: 40 }, 8, "left"],
     ["explicit alignment", { type: "note", textAlign: "right" }, 16, "right"],
+    ["ellipse 200 by 100, a tenth of its inscribed box", { type: "ellipse", w: 200, h: 100 }, 5 * Math.SQRT2, "left"],
+    ["large ellipse", { type: "ellipse", w: 400, h: 300 }, 16, "left"],
   ])("padding and alignment of %s", (_, item, padding, align) => {
     const s = style(item);
-    expect(s.padding).toBe(padding);
+    expect(s.padding).toBeCloseTo(padding, 9);
     expect(s.align).toBe(align);
   });
 });
@@ -78,6 +80,8 @@ describe("vertical placement", () => {
   ])("%s", (_, item, valign, centred) => {
     expect(textValignOf(item)).toBe(valign);
     expect(centersText(item)).toBe(centred);
+    // An ellipse's lines keep inside its curve even when they start at its top.
+    expect(inShapeTextBox(item)).toBe(centred || item.type === "ellipse");
   });
 
   it.each([

@@ -4,6 +4,7 @@
 
 import { fontOf, fontStack, type FontId } from "./fonts";
 import { linkColorFor } from "../model/links";
+import { shapeTextBox } from "./shape-bridge";
 
 export const DEFAULT_INK = "#30342f";
 
@@ -66,8 +67,15 @@ function isSurfaceText(type: string): boolean {
   return type === "text" || type === "frame";
 }
 
+/** A padding no more than a tenth of the box it sits in, so that small boxes keep room for text. */
+export function paddingInBox(padding: number, box: { w: number; h: number }): number {
+  return Math.max(0, Math.min(padding, box.w / 10, box.h / 10));
+}
+
 function paddingOf(item: StyledObject): number {
   if (item.type === "text") return 0;
+  // The inscribed text box already keeps lines off the curve.
+  if (item.type === "ellipse") return paddingInBox(16, shapeTextBox(item));
   if (isShapedRect(item)) return Math.min(8, 0.05 * Math.abs(item.w ?? 0), 0.05 * Math.abs(item.h ?? 0));
   if (item.type === "arrow" || item.type === "connector-label") return 8;
   return 16;
@@ -151,6 +159,11 @@ export function textValignOf(item: StyledObject): TextValignValue {
 
 export function centersText(item: StyledObject): boolean {
   return isShapedRect(item) || (isTextShape(item) && textValignOf(item) !== "top");
+}
+
+/** Whether the object's lines go in its shape's text box: centred text, and an ellipse's whatever its alignment, which would otherwise cross its curve. */
+export function inShapeTextBox(item: StyledObject): boolean {
+  return centersText(item) || item.type === "ellipse";
 }
 
 export const tableTextStyleKeys = ["fontSize", "fontFamily", "bold", "italic", "textAlign"] as const;

@@ -13,7 +13,7 @@ import type { MeasureContext } from "../../render/measure";
 import { layoutObjectText, LINE_HEIGHT } from "../../render/object-text";
 import { hasBreakableSpace } from "../../render/rich-lines";
 import { layoutShapeText } from "../../render/shape-text";
-import { centersText, isAutoHeightText, isTextShape, resolveTextStyle, type Rect, type TextStyle } from "../../render/text-style";
+import { inShapeTextBox, isAutoHeightText, isTextShape, resolveTextStyle, type Rect, type TextStyle } from "../../render/text-style";
 
 type FontContext = MeasureContext & Partial<Pick<CanvasRenderingContext2D, "textBaseline">>;
 
@@ -146,7 +146,7 @@ export function editorPlacement(item: BoardItem, live: LiveText, view: { x: numb
   const blocks = shown.textBlocks;
   const fitted = isTextShape(item) && item.autoFontSize ? fitTextFontSize(shown, context, live.text, themeText, runs, blocks) : null;
   const style = fitted ? fitted.style : resolveTextStyle(shown, themeText);
-  const shaped = !fitted && item.type !== "arrow" && centersText(shown) ? layoutShapeText(shown, context, live.text, runs, blocks) : null;
+  const shaped = !fitted && item.type !== "arrow" && inShapeTextBox(shown) ? layoutShapeText(shown, context, live.text, runs, blocks) : null;
   const laid = fitted ?? shaped;
   const auto = !laid && isAutoHeightText(item) ? layoutObjectText(shown, context, live.text, runs, blocks) : null;
   let box: Rect;

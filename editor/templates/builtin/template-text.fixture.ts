@@ -14,7 +14,7 @@ import { LINE_HEIGHT, layoutObjectText } from "../../render/object-text";
 import { layoutArguments, objectLines } from "../../render/object-lines";
 import { layoutShapeText } from "../../render/shape-text";
 import { CELL_INSET, tableFont, tableFontSize } from "../../render/table-text";
-import { centersText, isAutoHeightText, isTextShape, resolveTextStyle } from "../../render/text-style";
+import { inShapeTextBox, isAutoHeightText, isTextShape, resolveTextStyle } from "../../render/text-style";
 import { wrapCached } from "../../render/wrap";
 
 export interface LaidOutText {
@@ -40,7 +40,7 @@ function objectText(item: BoardItem, context: MeasureContext): LaidOutText {
   let box = { h: Math.abs(item.h) - footerOf(item) };
   let top = style.padding;
   let lines: string[];
-  if (centersText(item)) ({ box, top, lines } = layoutShapeText(item, context));
+  if (inShapeTextBox(item)) ({ box, top, lines } = layoutShapeText(item, context));
   else lines = objectLines(item, context, Math.max(20, Math.abs(item.w) - 2 * style.padding), layoutArguments(item), style, wrapCached).lines;
   // Into the padding at the foot counts, as it does for fitted text.
   return { item, text, lines, overflow: top + lines.length * style.size * LINE_HEIGHT > box.h - style.padding + EPSILON };
