@@ -84,6 +84,21 @@ describe("a participant's role on a shared board", () => {
     await contextB.close();
   });
 
+  // Without the change signal, only the owner's page tells Bob of its commits, and it holds his link while his role changes.
+  it.each(["facilitator", "viewer"])("made %s, sees a note the owner adds right after within a few seconds, not at the next poll", { timeout: 180_000 }, async (role) => {
+    const { a, b, contextB, errors, setRole } = await sharedWithBob(editor, false, `5${role}`);
+    const added = b.locator("#board-outline button[data-id]", { hasText: "After the change" });
+    await setRole(role);
+    await a.keyboard.press("Escape");
+    await addNote(a, [300, 300], "After the change");
+    const noted = Date.now();
+    await expect.poll(() => added.count(), { timeout: 8_000, interval: 100 }).toBe(1);
+    // The poll that alone told it before comes 20 to 25 s after the role change.
+    expect(Date.now() - noted).toBeLessThan(8_000);
+    expect(errors).toEqual([]);
+    await contextB.close();
+  });
+
   it("removed, reads the viewer's tool hint and a view-only board tag", { timeout: 180_000 }, async () => {
     const { b, name, contextB, participants } = await sharedWithBob(editor, false, "3");
     const hint = b.locator("#tool-hint");

@@ -796,6 +796,29 @@ describe("a session the roster drops", () => {
     expect(heardFrom(a, "m").map((h) => [h.kind, h.data, h.ticket.role])).toEqual([["reaction", { type: "heart" }, "viewer"]]);
   });
 
+  it("sends a session it takes back the commits announced while it was held, and none of the other packets", async () => {
+    const [a, m] = await room([{ session: "a" }, { session: "m" }]);
+    a.mesh.update(a.ticket, a.signature, sortRoster([a]));
+    await until(() => m.changed.mock.calls.length === 1, "m told to refresh");
+    await a.mesh.broadcast("edit", { update: "AA==" });
+    await a.mesh.broadcast("committed", { id: "while-held" });
+    await a.mesh.broadcast("reaction", { type: "heart" });
+    await settle();
+    expect(heardFrom(m, "a")).toEqual([]);
+    const promoted = await member({ session: "m", role: "facilitator" }, m.ticket.invite, m.keys);
+    m.mesh.update(promoted.ticket, promoted.signature, sortRoster([a, promoted]));
+    a.mesh.update(a.ticket, a.signature, sortRoster([a, promoted]));
+    await until(() => heardFrom(m, "a").length > 0, "a's missed commit at m");
+    await advance(1_000, 250);
+    expect(heardFrom(m, "a").map((h) => [h.kind, h.data])).toEqual([["committed", { id: "while-held" }]]);
+    // Taken back again later, it is sent nothing twice.
+    a.mesh.update(a.ticket, a.signature, sortRoster([a]));
+    await advance(250, 250);
+    a.mesh.update(a.ticket, a.signature, sortRoster([a, promoted]));
+    await advance(1_000, 250);
+    expect(heardFrom(m, "a", "committed")).toHaveLength(1);
+  });
+
   it.each<[string, boolean, number]>([
     ["a roster read after its check-in, at once", true, 2],
     ["the same word again only after a while", false, 1],

@@ -56,6 +56,8 @@ const GOODBYE_DRAIN = 250;
 const REJOIN_HOLD = 4_000;
 /** The roster is asked for again this long after telling such a session: its check-in has reached the server by then. */
 const REJOIN_ASK = 1_500;
+/** Commit announcements a held link keeps for its session's return. */
+const MISSED_LIMIT = 16;
 const RELATED_IDS = 100;
 
 export interface PresenceMeshOptions {
@@ -117,8 +119,11 @@ export class PresenceMesh {
   private joined: number | null = null;
   /** Sessions knocked at, to the expiry of their ticket at the time. */
   private readonly knocked = new Map<string, number>();
-  /** Sessions the roster dropped while linked, to their link, out of the link table until they are listed again. */
-  private readonly held = new Map<string, { link: MeshLink }>();
+  /**
+   * Sessions the roster dropped while linked, to their link, out of the link
+   * table until they are listed again, and the commit announcements they missed.
+   */
+  private readonly held = new Map<string, { link: MeshLink; missed: PeerPacket[] }>();
   private rejoinTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly options: PresenceMeshOptions) {
@@ -269,7 +274,7 @@ export class PresenceMesh {
   }
 
   private hold(session: string, link: MeshLink): void {
-    const entry = { link };
+    const entry = { link, missed: [] as PeerPacket[] };
     this.held.set(session, entry);
     setTimeout(() => {
       if (this.held.get(session) !== entry) return;
@@ -281,11 +286,13 @@ export class PresenceMesh {
   /**
    * Held sessions the roster lists again get their link back: packets on it
    * were refused meanwhile and its tickets are checked against the new roster
-   * as any peer's. Answers the held sessions still missing.
+   * as any peer's. The commits announced meanwhile go to it now: without the
+   * change signal nothing else would tell it before its poll. Answers the held
+   * sessions still missing.
    */
   private takeBack(): string[] {
     const absent: string[] = [];
-    for (const [session, { link }] of [...this.held]) {
+    for (const [session, { link, missed }] of [...this.held]) {
       if (!this.listed(session)) {
         absent.push(session);
         continue;
@@ -296,6 +303,7 @@ export class PresenceMesh {
         continue;
       }
       this.links.set(session, link);
+      for (const packet of missed) sendOn(link, packet);
       this.options.peerLinked?.(session);
     }
     return absent;
@@ -605,6 +613,16 @@ export class PresenceMesh {
         if (kind === "view" && !this.relay.passesView(packet, session, now)) continue;
       }
       sendOn(link, packet);
+    }
+    if (kind === "committed") this.keepMissed(packet, source);
+  }
+
+  /** Keeps a commit announcement for the held sessions, but for its sender's. */
+  private keepMissed(packet: PeerPacket, source: MeshLink | null): void {
+    for (const [session, { link, missed }] of this.held) {
+      if (link === source || session === packet.ticket.session) continue;
+      missed.push(packet);
+      if (missed.length > MISSED_LIMIT) missed.shift();
     }
   }
 
