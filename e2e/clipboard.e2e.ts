@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { useEditor } from "./harness";
-import { storedBoards, storedItems, storedWhen, type StoredItem } from "./stored-board";
+import { openStoredBoard, storedBoards, storedItems, storedWhen, type StoredItem } from "./stored-board";
 import { addNote, drag, openEditor } from "./board-actions";
 
 async function allowClipboard(context: BrowserContext, url: string): Promise<void> {
@@ -15,6 +15,12 @@ async function selectNotes(page: Page, points: [number, number][]): Promise<void
     await page.mouse.click(...point);
     await page.keyboard.up("Shift");
   }
+}
+
+/** Selects an object through the board outline, and gives the canvas the keys. */
+async function selectById(page: Page, id: string): Promise<void> {
+  await page.locator(`#board-outline button[data-id="${id}"]`).dispatchEvent("click");
+  await page.locator("#canvas").focus();
 }
 
 const notes = (items: StoredItem[]) => items.filter((item) => item.type === "note");
@@ -88,6 +94,29 @@ describe("the clipboard on the canvas", () => {
     await page.keyboard.press("Control+v");
     const again = await storedWhen(page, (items) => items.length === 3, "a second paste");
     expect(again[2].id).not.toBe(before[1].id);
+  });
+
+  it("a group holding a connector to a note outside it is copied and duplicated still grouped, without that connector", async () => {
+    const { page, host, context } = editor;
+    await allowClipboard(context, host.url);
+    const card = (id: string, x: number, y: number, groupId?: string) => ({ id, type: "note", x, y, w: 160, h: 160, text: id, color: "#fff59d", ...(groupId ? { groupId } : {}) });
+    const link = { id: "link", type: "arrow", x: 160, y: 80, w: 340, h: 1, points: [[160, 80], [500, 80]], startId: "A", endId: "Out", groupId: "g" };
+    await openStoredBoard(page, host.url, { version: 1, id: "grouped", title: "Grouped", updated: 1_700_000_000_000, favorite: false, items: [card("A", 0, 0, "g"), card("D", 0, 250, "g"), card("Out", 500, 0), link] } as { id: string; title: string });
+    const groupsOf = (items: StoredItem[]) => items.filter((item) => !["A", "D", "Out", "link"].includes(item.id)).map((item) => [item.type, (item as { groupId?: string }).groupId]);
+    await selectById(page, "A");
+    await page.keyboard.press("Control+c");
+    await page.keyboard.press("Control+v");
+    const pasted = groupsOf(await storedWhen(page, (items) => items.length === 6, "the pasted pair"));
+    await selectById(page, "A");
+    await page.keyboard.press("Control+d");
+    const duplicated = groupsOf(await storedWhen(page, (items) => items.length === 8, "the duplicated pair")).slice(2);
+    for (const copies of [pasted, duplicated]) {
+      expect(copies.map(([type]) => type)).toEqual(["note", "note"]);
+      expect(copies[0][1]).toBeTruthy();
+      expect(copies[0][1]).not.toBe("g");
+      expect(copies[1][1]).toBe(copies[0][1]);
+    }
+    expect(pasted[0][1]).not.toBe(duplicated[0][1]);
   });
 
   it("notes and the connector between them go from one board to another, the connector bound to the copies", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BOARD_FULL_MESSAGE, COORD_LIMIT, createItem, type BoardItem } from "../model/board";
-import { checkDuplicateBounds, DUPLICATE_OUTSIDE_MESSAGE, duplicateObjects, duplicationSet, INVALID_DIRECTION, refreshDuplicateMembership } from "./duplicate";
+import { checkDuplicateBounds, DUPLICATE_OUTSIDE_MESSAGE, duplicateObjects, duplicationSet, INVALID_DIRECTION, refreshDuplicateMembership, type DuplicateOptions } from "./duplicate";
 
 const note = (id: string, x: number, y: number, extra: Partial<BoardItem> = {}) => createItem("note", x, y, { id, w: 100, h: 100, ...extra });
 const line = (id: string, startId?: string, endId?: string) => createItem("arrow", 0, 0, { id, w: 10, h: 10, startId, endId });
@@ -56,6 +56,26 @@ describe("duplicateObjects", () => {
     ],
   ])("%s", (_name, items, ids, check) => {
     check(duplicateObjects(items, ids).copies);
+  });
+
+  it.each<[string, DuplicateOptions]>([
+    ["duplicated", {}],
+    ["Alt-dragged", { dx: 0, dy: 0, groups: false, withinGroup: null }],
+  ])("a group holding a connector to an object outside it stays grouped, less that connector, when %s", (_name, options) => {
+    const items = [note("a", 0, 0, { groupId: "g" }), note("b", 0, 200, { groupId: "g" }), note("out", 400, 0), line("ao", "a", "out")];
+    items[3].groupId = "g";
+    const { copies } = duplicateObjects(items, ["a", "b", "ao"], options);
+    expect(copies.map((copy) => copy.type)).toEqual(["note", "note"]);
+    expect(copies[0].groupId).toBeDefined();
+    expect(copies[0].groupId).not.toBe("g");
+    expect(copies[1].groupId).toBe(copies[0].groupId);
+  });
+
+  it("a group of one object and a connector leading out of it gives a lone copy with no group", () => {
+    const items = [note("a", 0, 0, { groupId: "g" }), note("out", 400, 0), { ...line("ao", "a", "out"), groupId: "g" }];
+    const { copies } = duplicateObjects(items, ["a", "ao"]);
+    expect(copies).toHaveLength(1);
+    expect(copies[0].groupId).toBeUndefined();
   });
 
   it("one member of a group, chosen inside the group, gives an ungrouped copy", () => {

@@ -6,6 +6,7 @@ import { BOARD_FULL_MESSAGE, COORD_LIMIT, MAX_OBJECTS, type BoardItem } from "..
 import { remappedCopies } from "../model/arrange";
 import { relationOf, selectionClosure, type SelectionOptions } from "../model/closure";
 import { itemsBounds } from "../model/extent";
+import { dissolveSmallGroups } from "../model/groups";
 import { renumberPastedFrames, updateFrameMembership } from "../model/frames";
 import { routeConnectors } from "../model/routing";
 import { dropDuplicateJiraLinks } from "../model/tasks";
@@ -32,25 +33,41 @@ export interface Duplication {
   idMap: Map<string, string>;
 }
 
+/** What a copy of a selection takes, and the selected connectors it leaves out. */
+export interface DuplicationParts {
+  ids: Set<string>;
+  leftOut: Set<string>;
+}
+
 /**
  * The selection's closure plus every connector whose two ends are bound
  * inside it, less the selected connectors that lead from it to an object
  * left behind: a marquee takes those in, and copied with that end cut they
  * would lie loose over the original's ends.
  */
-export function duplicationSet(items: readonly BoardItem[], ids: Iterable<string>, options: SelectionOptions = {}): Set<string> {
+export function duplicationParts(items: readonly BoardItem[], ids: Iterable<string>, options: SelectionOptions = {}): DuplicationParts {
   const closure = selectionClosure(items, ids, options);
-  const leadingOut: string[] = [];
+  const leftOut = new Set<string>();
   for (const item of items) {
     if (item.type !== "arrow") continue;
     const ends = [relationOf(item.startId), relationOf(item.endId)];
     const inside = ends.filter((end) => end !== undefined && closure.has(end)).length;
     const bound = ends.filter((end) => end !== undefined).length;
     if (bound === 2 && inside === 2) closure.add(item.id);
-    else if (closure.has(item.id) && inside > 0 && inside < bound) leadingOut.push(item.id);
+    else if (closure.has(item.id) && inside > 0 && inside < bound) leftOut.add(item.id);
   }
-  for (const id of leadingOut) closure.delete(id);
-  return closure;
+  for (const id of leftOut) closure.delete(id);
+  return { ids: closure, leftOut };
+}
+
+/** What a copy of the selection takes. */
+export function duplicationSet(items: readonly BoardItem[], ids: Iterable<string>, options: SelectionOptions = {}): Set<string> {
+  return duplicationParts(items, ids, options).ids;
+}
+
+/** The items less the connectors left out: a group whose other members are all copied is copied whole without them. */
+export function withoutLeftOut(items: readonly BoardItem[], parts: DuplicationParts): readonly BoardItem[] {
+  return parts.leftOut.size === 0 ? items : items.filter((item) => !parts.leftOut.has(item.id));
 }
 
 export function checkDuplicateBounds(copies: readonly BoardItem[]): void {
@@ -80,10 +97,12 @@ function offsetOf(sources: readonly BoardItem[], options: DuplicateOptions): { d
 export function duplicateObjects(items: readonly BoardItem[], ids: Iterable<string>, options: DuplicateOptions = {}): Duplication {
   const hidden = options.hidden;
   const considered = hidden && hidden.size > 0 ? items.filter((item) => !hidden.has(item.id)) : items;
-  const set = duplicationSet(considered, ids, { groups: options.groups, withinGroup: options.withinGroup });
-  const sources = considered.filter((item) => set.has(item.id));
+  const parts = duplicationParts(considered, ids, { groups: options.groups, withinGroup: options.withinGroup });
+  const sources = considered.filter((item) => parts.ids.has(item.id));
   if (items.length + sources.length > MAX_OBJECTS) throw new Error(BOARD_FULL_MESSAGE);
-  const { copies, idMap } = remappedCopies(items, sources, offsetOf(sources, options), { dropOutside: true });
+  const { copies, idMap } = remappedCopies(withoutLeftOut(items, parts), sources, offsetOf(sources, options), { dropOutside: true });
+  // A group that was one object and the connectors left out.
+  dissolveSmallGroups(copies);
   dropDuplicateJiraLinks(copies, items);
   renumberPastedFrames(items, copies);
   routeConnectors(copies);

@@ -57,6 +57,16 @@ describe("copySelectedItems", () => {
     expect(copySelectedItems(items, ["a", "b"], undefined, options).map((copy) => copy.groupId)).toEqual(["g", "g"]);
   });
 
+  it.each<[string, string[], (string | undefined)[]]>([
+    ["a group holding a connector to an object outside it keeps its group for the rest", ["a", "b", "ao"], ["g", "g"]],
+    ["a group of one object and such a connector leaves the object ungrouped", ["a", "ao"], [undefined]],
+  ])("%s", (_name, selected, groups) => {
+    const items = [note("a", 0, { groupId: "g" }), note("b", 300, { groupId: selected.includes("b") ? "g" : undefined }), note("out", 600), line("ao", "a", "out")];
+    items[3].groupId = "g";
+    const copies = copySelectedItems(items, selected, undefined, options);
+    expect(copies.map((copy) => copy.groupId)).toEqual(groups);
+  });
+
   it("turns links to objects left behind into share links; links inside the copy stay", () => {
     const items = [note("a", 0, { objectLink: { objectId: "b" } }), note("b", 300, { objectLink: { objectId: "a" } })];
     const [a] = copySelectedItems(items, ["a"], (id) => `https://board.example/#local=x&object=${id}`, options);

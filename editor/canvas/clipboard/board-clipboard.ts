@@ -7,7 +7,7 @@ import { escapeHtml, type BoardItem } from "../../model/board";
 import { validateBoard } from "../../model/board-rules";
 import { own, parseJsonRecord } from "../../model/checks";
 import { relationOf, wholeGroups, type SelectionOptions } from "../../model/closure";
-import { duplicationSet } from "../duplicate";
+import { duplicationParts, withoutLeftOut } from "../duplicate";
 import { cloneValue } from "../../model/clone";
 import { copyWithNewIds } from "../../model/arrange";
 import { dissolveSmallGroups } from "../../model/groups";
@@ -61,7 +61,8 @@ export function copySelectedItems(
   selectionOptions: SelectionOptions,
 ): BoardItem[] {
   // What a duplicate takes: a marquee's connectors that lead out to what stays behind would come back loose.
-  return detachedCopies(items, duplicationSet(items, selection, selectionOptions), objectURL);
+  const parts = duplicationParts(items, selection, selectionOptions);
+  return detachedCopies(withoutLeftOut(items, parts), parts.ids, objectURL);
 }
 
 /** Deep copies of the ids' items, cut off from what is not copied: groups kept only whole, outside parents and ends dropped, links to objects left behind made addresses. */
@@ -77,6 +78,8 @@ export function detachedCopies(items: readonly BoardItem[], ids: ReadonlySet<str
       if (copy[field] !== undefined && (target === undefined || !ids.has(target))) delete copy[field];
     }
   }
+  // A group that was one object and the connectors left out.
+  dissolveSmallGroups(copies);
   return externalizeObjectLinks(copies, objectURL);
 }
 
