@@ -119,6 +119,25 @@ describe("the clipboard on the canvas", () => {
     expect(pasted[0][1]).not.toBe(duplicated[0][1]);
   });
 
+  it("a mind-map branch cut and pasted back hangs from its parent again; a copy pasted is a map of its own", async () => {
+    const { page, host, context } = editor;
+    await allowClipboard(context, host.url);
+    const node = (id: string, parent: string | null, x: number) => ({ id, type: "rect", x, y: 0, w: 200, h: 80, text: id, color: "#dce5f7", mindMap: { parent, direction: "right", auto: false, line: "curved" } });
+    await openStoredBoard(page, host.url, { version: 1, id: "map", title: "Map", updated: 1_700_000_000_000, favorite: false, items: [node("Plan", null, 0), node("Budget", "Plan", 300), node("Rent", "Budget", 600)] } as { id: string; title: string });
+    type Node = StoredItem & { mindMap: { parent: string | null } };
+    await selectById(page, "Budget");
+    await page.keyboard.press("Control+x");
+    await storedWhen(page, (items) => items.length === 1, "the branch cut");
+    await page.keyboard.press("Control+v");
+    const back = (await storedWhen(page, (items) => items.length === 3, "the branch pasted back")) as Node[];
+    expect(back.map((item) => [item.id, item.mindMap.parent])).toEqual([["Plan", null], ["Budget", "Plan"], ["Rent", "Budget"]]);
+    await selectById(page, "Budget");
+    await page.keyboard.press("Control+c");
+    await page.keyboard.press("Control+v");
+    const copied = ((await storedWhen(page, (items) => items.length === 5, "the branch copied")) as Node[]).slice(3);
+    expect(copied.map((item) => [item.text, item.mindMap.parent])).toEqual([["Budget", null], ["Rent", copied[0].id]]);
+  });
+
   it("notes and the connector between them go from one board to another, the connector bound to the copies", async () => {
     const { page, host, context } = editor;
     await allowClipboard(context, host.url);

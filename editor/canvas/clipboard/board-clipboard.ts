@@ -21,6 +21,7 @@ import type { BoardTag } from "../../model/records";
 import { externalizeObjectLinks } from "../../model/share-links";
 import { clipboardText, type ClipboardTexts } from "../../model/clipboard-texts";
 import { readCutConnectors } from "./cut-connectors";
+import { readCutMindParents, type CutMindParent } from "./cut-mind-parents";
 import { MAX_CLIPBOARD_CHARS, MAX_PASTED_IMAGE_CHARS, PASTED_IMAGE_TOO_LARGE } from "./intake-limits";
 
 export const BOARD_CLIPBOARD_TYPE = "application/x-inkpala+json";
@@ -45,12 +46,15 @@ export interface PastedObjects {
   cutFrom?: string;
   /** The connectors that cut removed with an end on an object left behind, as they were. */
   cutConnectors?: BoardItem[];
+  /** The mind-map nodes that cut took from a parent left behind, with that parent. */
+  cutMindParents?: CutMindParent[];
 }
 
-/** Where a cut came from, and the connectors it removed that reach past the copy. */
+/** Where a cut came from, the connectors it removed that reach past the copy, and the parents its nodes left behind. */
 export interface CutOrigin {
   board: string;
   connectors: readonly BoardItem[];
+  mindParents?: readonly CutMindParent[];
 }
 
 /** Deep copies of what the selection takes along, references to what stays behind cut off. */
@@ -108,6 +112,7 @@ export function encodeBoardClipboard(items: readonly BoardItem[], boardTags: rea
   if (cut) {
     record.cutFrom = cut.board;
     if (cut.connectors.length > 0) record.cutConnectors = cut.connectors;
+    if (cut.mindParents && cut.mindParents.length > 0) record.cutMindParents = cut.mindParents;
   }
   const json = JSON.stringify(record);
   if (json.length > MAX_CLIPBOARD_CHARS) throw new Error(SELECTION_TOO_LARGE_TO_COPY);
@@ -156,7 +161,14 @@ export function readBoardClipboard(transfer: ClipboardTexts): PastedObjects | nu
   const cutFrom = own(record, "cutFrom");
   if (typeof cutFrom !== "string") return { items: valid.items, tags: valid.tags ?? [] };
   const cutConnectors = readCutConnectors(own(record, "cutConnectors"));
-  return { items: valid.items, tags: valid.tags ?? [], cutFrom, ...(cutConnectors.length > 0 ? { cutConnectors } : {}) };
+  const cutMindParents = readCutMindParents(own(record, "cutMindParents"));
+  return {
+    items: valid.items,
+    tags: valid.tags ?? [],
+    cutFrom,
+    ...(cutConnectors.length > 0 ? { cutConnectors } : {}),
+    ...(cutMindParents.length > 0 ? { cutMindParents } : {}),
+  };
 }
 
 /** Copies with new ids (or, with `keepIds`, their own), their bounds' top-left at the point, within the board and checked. */

@@ -383,6 +383,24 @@ describe("keyboard paste", () => {
       expect([...env.state.selection].sort()).toEqual(selected.filter((id) => id !== "ab").sort());
     });
 
+    const mindNode = (id: string, parent: string | null, x: number) => note(id, x, { mindMap: { parent, direction: "right", auto: true, line: "curved" } });
+    it.each<[string, "cut" | "copy", (env: Setup) => void, string | null]>([
+      ["a cut onto its own board hangs from its parent again", "cut", () => {}, "root"],
+      ["a cut whose parent was deleted since comes back a root", "cut", (env) => (env.state.board!.items = env.state.board!.items.filter((entry) => entry.id !== "root")), null],
+      ["a copy pasted on its board is a root of its own", "copy", () => {}, null],
+    ])("a mind-map branch taken from its parent: %s", (_, kind, meanwhile, parent) => {
+      const env = setup([mindNode("root", null, 0), mindNode("kid", "root", 300), mindNode("leaf", "kid", 600)]);
+      env.state.selection = new Set(["kid"]);
+      const data = copyEvent(kind, env.canvas);
+      env.controller.handleCopyEvent(data.event, true);
+      meanwhile(env);
+      paste(env, Object.fromEntries(data.data));
+      const nodes = boardItems(env).filter((entry) => entry.text !== "root");
+      const [kid, leaf] = nodes.slice(-2);
+      expect(kid.mindMap).toMatchObject({ parent, auto: parent !== null });
+      expect(leaf.mindMap?.parent).toBe(kid.id);
+    });
+
     it("leaves out a connector whose other end was deleted since the cut", () => {
       const env = setup([note("a", 0), note("c", 900), note("d", 1200), line("l", "a", "c"), line("m", "d", "a")]);
       env.state.selection = new Set(["a"]);

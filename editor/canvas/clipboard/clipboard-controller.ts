@@ -23,6 +23,7 @@ import { spreadsheetFromClipboard } from "../../model/spreadsheet-paste";
 import type { MeasureContext } from "../../render/measure";
 import { BOARD_CLIPBOARD_TYPE, CLIPBOARD_NOT_SUPPORTED, copySelectedItems, encodeBoardClipboard, placePastedItems, readBoardClipboard } from "./board-clipboard";
 import { connectorsCutLoose, restoreCutConnectors } from "./cut-connectors";
+import { mindParentsCutOff, restoreCutMindParents } from "./cut-mind-parents";
 import { mapTransfer, readAsyncClipboard, transferFiles, transferTypes, type AsyncClipboard, type TransferData } from "./clipboard-transfer";
 import { intakeFiles, type IntakeOptions } from "./file-intake";
 import { fromFormField, isFormField } from "./form-field";
@@ -221,6 +222,7 @@ export function createClipboardController(host: ClipboardHost) {
       const moved = pasted.cutFrom === board.id && pasted.items.every((item) => !onBoard.has(item.id));
       const placed = placePastedItems(pasted.items, target, pasted.tags, { keepIds: moved });
       const rebound = moved ? restoreCutConnectors(placed, pasted.cutConnectors ?? [], board.items) : [];
+      if (moved) restoreCutMindParents(placed, pasted.cutMindParents ?? [], board.items);
       // A copy that left links to objects behind as addresses comes back to their board linked to them again.
       internalizeObjectLinks(placed, board, host.page());
       const items = dropDuplicateJiraLinks(placed, board.items);
@@ -305,7 +307,7 @@ export function createClipboardController(host: ClipboardHost) {
     if (copies.some(holdsAssetRef)) return fail(MEDIA_NOT_DOWNLOADED);
     let payload;
     try {
-      const origin = cut ? { board: board.id, connectors: connectorsCutLoose(shown, visible, copies, options) } : undefined;
+      const origin = cut ? { board: board.id, connectors: connectorsCutLoose(shown, visible, copies, options), mindParents: mindParentsCutOff(shown, copies) } : undefined;
       payload = encodeBoardClipboard(copies, board.tags, origin);
     } catch (error) {
       return fail(messageOf(error, COPY_FAILED));
