@@ -410,6 +410,7 @@ export class CollaborationClient {
   /** Turns an error into flags and a status text. */
   failure(error: unknown): void {
     if (this.closed) return;
+    this.failures += 1;
     const effect = failureEffect(error, this.recoveryFailed);
     if (effect === "full") {
       this.full = true;
@@ -435,6 +436,9 @@ export class CollaborationClient {
     }
     this.show(FAILURE_TEXTS[effect]);
   }
+
+  /** Failures told so far: a round that met one after it set out no longer speaks for the board being saved. */
+  failures = 0;
 
   savedStatus(): string {
     return savedText(this.full, this.subscription !== null || this.linked());

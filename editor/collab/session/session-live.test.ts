@@ -5,6 +5,7 @@ import { FakeBoardServer, ROOM, note, testSession, turns, until, useSessionTimer
 import type { PresenceTicket, SessionMesh } from "./session-peers";
 import type { PageSignals } from "./session-connect";
 import type { PersonRecord, ViewRecord } from "./session-live";
+import { synchronize } from "./session-sync";
 
 const START = Date.UTC(2030, 2, 4, 9, 0, 0);
 beforeEach(() => {
@@ -440,6 +441,22 @@ describe("sending presence", () => {
     client.settle(false);
     client.presence({ selection: [] });
     await vi.advanceTimersByTimeAsync(40);
+    client.close();
+  });
+});
+
+describe("the browser going offline while a round is out", () => {
+  it("keeps the page offline though the round's answer still comes, until the next round is answered", async () => {
+    const { client, server, statuses, page } = await liveSession({ linked: false });
+    const release = server.hold("sync");
+    const round = synchronize(client);
+    await until(() => server.sent("sync").length > 0 && statuses.length > 0);
+    page.offline();
+    release();
+    await round;
+    expect(statuses.at(-1)).toBe("Offline · changes saved on this device");
+    await synchronize(client);
+    expect(statuses.at(-1)).toBe("Saved · periodic sync");
     client.close();
   });
 });

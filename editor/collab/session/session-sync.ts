@@ -93,6 +93,7 @@ export async function synchronizeOnce(client: CollaborationClient): Promise<void
   const ids = [...client.toldIds.keys()];
   client.told = false;
   client.toldIds.clear();
+  const failures = client.failures;
   const fields: Record<string, unknown> = { vector: encodeBase64(client.shared.vector()) };
   if (told || ids.length > 0) {
     fields.noticed = true;
@@ -130,7 +131,8 @@ export async function synchronizeOnce(client: CollaborationClient): Promise<void
     publish(client);
     client.synchronized = true;
   }
-  if (client.pending.size === 0) client.show(client.savedStatus());
+  // Going offline while the round ran is newer news than its answer: the failure shown stays until the next round.
+  if (client.pending.size === 0 && client.failures === failures) client.show(client.savedStatus());
 }
 
 /** One synchronization, joined by every caller while it runs, repeated while asked again. */
