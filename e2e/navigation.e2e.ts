@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { CDPSession, Page } from "playwright-core";
 import { useEditor } from "./harness";
-import { openStoredBoard, storedItems, storedWhen } from "./stored-board";
+import { openStoredBoard, storedBoards, storedItems, storedWhen } from "./stored-board";
 import { addNote, openEditor } from "./board-actions";
 import { nextFrame, pixelAt } from "./canvas-pixels";
 
@@ -212,6 +212,57 @@ describe("a tablet's pen on the selection", () => {
       await menu.getByRole("menuitem", { name: /^Duplicate selection/ }).click();
       const items = await storedWhen(page, (list) => list.length === 2, "the note duplicated from the menu");
       expect(items.find((item) => item.id === "n1")).toMatchObject({ x: 0, y: 0 });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("a long press on a locked note", () => {
+  const editor = useEditor();
+
+  it.each<["pen" | "finger"]>([["pen"], ["finger"]])("held still, the %s opens Object actions with Unlock, and a drag still leaves the note where it is", async (input) => {
+    const context = await editor.browser.newContext({ viewport: { width: 1024, height: 768 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    try {
+      const page = await context.newPage();
+      const note = { id: "n1", type: "note", x: 0, y: 0, w: 160, h: 160, text: "Budget", color: "#f6e7a4", locked: true };
+      const stored = { version: 1, id: "locked-menu", title: "Locked menu", updated: 1_700_000_000_000, favorite: false, items: [note] };
+      await openStoredBoard(page, editor.host.url, stored);
+      await page.locator('[data-action="dismiss-tour"]').tap({ timeout: 2_000 }).catch(() => undefined);
+      await page.locator('.tool-rail [data-action="tool-select"]').tap();
+      const area = (await page.locator("#canvas").boundingBox())!;
+      const on = { x: Math.round(area.x + area.width / 2), y: Math.round(area.y + area.height / 2) };
+      const cdp = await context.newCDPSession(page);
+      const touch = fingers(cdp);
+      const pen = (type: "mousePressed" | "mouseMoved" | "mouseReleased", at: { x: number; y: number }, buttons: number) =>
+        cdp.send("Input.dispatchMouseEvent", { type, ...at, button: "left", buttons, clickCount: 1, pointerType: "pen" });
+      const down = (at = on) => (input === "pen" ? pen("mousePressed", at, 1) : touch("touchStart", [[at.x, at.y]]));
+      const move = (at: { x: number; y: number }) => (input === "pen" ? pen("mouseMoved", at, 1) : touch("touchMove", [[at.x, at.y]]));
+      const up = (at = on) => (input === "pen" ? pen("mouseReleased", at, 0) : touch("touchEnd", []));
+      await down();
+      await up();
+      await expect.poll(() => page.locator('#board-outline button[data-id="n1"]').getAttribute("aria-pressed")).toBe("true");
+      // Past the double-tap time, so the next press is a press of its own.
+      await page.waitForTimeout(600);
+
+      const menu = page.getByRole("menu", { name: "Object actions" });
+      await down();
+      await menu.waitFor({ timeout: 2_000 });
+      await up();
+      await page.waitForTimeout(300);
+      expect(await menu.count()).toBe(1);
+      await expect.poll(() => menu.getByRole("menuitem", { name: /^Unlock/ }).count()).toBe(1);
+      await page.keyboard.press("Escape");
+      await expect.poll(() => menu.count()).toBe(0);
+
+      // The menu is the lock's way out; a drag on the note is still refused.
+      await down();
+      for (const dx of [10, 40, 80]) await move({ x: on.x + dx, y: on.y });
+      await up({ x: on.x + 80, y: on.y });
+      // Longer than a change takes to be saved.
+      await page.waitForTimeout(1_000);
+      const kept = (await storedBoards(page)).find((board) => board.id === "locked-menu");
+      expect(kept?.items).toEqual([expect.objectContaining({ id: "n1", x: 0, y: 0, locked: true })]);
     } finally {
       await context.close();
     }

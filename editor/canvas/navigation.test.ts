@@ -10,6 +10,8 @@ import { NAVIGATION_KEY } from "./wheel-views";
 interface Setup {
   tool?: string;
   onSelection?: boolean;
+  /** On the selection though it may not be dragged (a locked object); `onSelection` implies it. */
+  holdsSelection?: boolean;
   continues?: boolean;
   penOnly?: boolean;
 }
@@ -43,6 +45,7 @@ function setup(options: Setup = {}) {
     canMarquee: () => s.tool === "select",
     pressesSelection: () => options.onSelection ?? false,
     touchEdit: () => options.onSelection ?? false,
+    holdsSelection: () => options.holdsSelection ?? options.onSelection ?? false,
     selection: () => "saved",
     restoreSelection: (record) => calls.push(`restore ${record}`),
     resetTap: () => undefined,
@@ -194,6 +197,22 @@ describe("touch", () => {
     t.advance(held);
     const [x, y] = moves.at(-1) ?? [100, 100];
     t.touch("pointerup", 5, x, y);
+    t.advance(LONG_PRESS_MS);
+    expect(t.calls.filter((call) => call !== "prepare")).toEqual(expected);
+  });
+
+  it.each<[string, PointerEventInit, [number, number][], string[]]>([
+    ["a finger held still opens the menu", { pointerType: "touch", pointerId: 5 }, [], ["menu 100,100"]],
+    ["a finger moved pans, dragging nothing", { pointerType: "touch", pointerId: 5 }, [[103, 100], [130, 120]], ["navigate 30,20,1"]],
+    ["a pen held still opens the menu", { pointerType: "pen", pointerId: 9 }, [], ["begin 100,100", "cancel", "menu 100,100"]],
+    ["a mouse held still starts the precise marquee, as off the selection", { pointerType: "mouse" }, [], ["begin 100,100", "restore saved", "begin marquee precise 100,100", "end 100,100"]],
+  ])("on a selected object that may not be dragged (locked): %s", (_name, pointer, moves, expected) => {
+    const t = setup({ holdsSelection: true });
+    t.fire("pointerdown", 100, 100, pointer);
+    for (const [x, y] of moves) t.fire("pointermove", x, y, pointer);
+    t.advance(LONG_PRESS_MS);
+    const [x, y] = moves.at(-1) ?? [100, 100];
+    t.fire("pointerup", x, y, { ...pointer, buttons: 0 });
     t.advance(LONG_PRESS_MS);
     expect(t.calls.filter((call) => call !== "prepare")).toEqual(expected);
   });

@@ -40,6 +40,8 @@ interface Press {
   view: View;
   selection: unknown;
   edit?: boolean;
+  /** Held still, the press opens the selection's menu. */
+  menu?: boolean;
   pair?: TouchPair;
 }
 
@@ -56,6 +58,8 @@ export interface CanvasNavigationHost {
   sizes(event: PointerInput): boolean;
   canMarquee(): boolean;
   pressesSelection(event: PointerInput): boolean;
+  /** Whether the press is on the selection, locked objects included. */
+  holdsSelection(event: PointerInput): boolean;
   touchEdit(event: PointerInput): boolean;
   selection(): unknown;
   restoreSelection(record: unknown): void;
@@ -261,20 +265,20 @@ export function createCanvasNavigation(host: CanvasNavigationHost) {
       }
       host.begin(event);
       if (event.button !== 0 || event.altKey || !host.canMarquee()) return;
-      if (!host.pressesSelection(event)) {
-        arm(() => {
-          if (press !== current || current.kind !== "direct" || !host.canMarquee()) return;
-          host.restoreSelection(current.selection);
-          host.resetTap();
-          host.begin(current.event, { marquee: true, precise: true });
-        });
-      } else if (event.pointerType === "pen") {
+      if (event.pointerType === "pen" && host.holdsSelection(event)) {
         // Many styluses have no barrel button, and after a pen fingers only pan: holding the pen still is its way to the menu.
         arm(() => {
           if (press !== current || current.kind !== "direct" || !host.canMarquee()) return;
           host.cancel();
           host.resetTap();
           openMenu(current);
+        });
+      } else if (!host.pressesSelection(event)) {
+        arm(() => {
+          if (press !== current || current.kind !== "direct" || !host.canMarquee()) return;
+          host.restoreSelection(current.selection);
+          host.resetTap();
+          host.begin(current.event, { marquee: true, precise: true });
         });
       }
       return;
@@ -286,11 +290,12 @@ export function createCanvasNavigation(host: CanvasNavigationHost) {
     } else if (s.tool === "hand") current.kind = "pan";
     else if (s.tool === "select") {
       current.edit = host.touchEdit(event);
+      current.menu = current.edit || host.holdsSelection(event);
       // Held still, a finger on the selection opens its menu (the release then does nothing), one elsewhere starts a precise marquee.
       arm(() => {
         if (press !== current || current.kind !== "pending" || touches.size !== 1) return;
         host.resetTap();
-        if (current.edit) {
+        if (current.menu) {
           openMenu(current);
           return;
         }

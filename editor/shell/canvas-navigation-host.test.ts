@@ -12,6 +12,8 @@ interface Fake {
   text?: boolean;
   readOnly?: boolean;
   gesture?: Record<string, unknown> | null;
+  locked?: string[];
+  hit?: string;
 }
 
 function fakeEditor(fake: Fake = {}) {
@@ -23,14 +25,14 @@ function fakeEditor(fake: Fake = {}) {
     handlePointerMove: (event: PointerInput) => void moves.push(event),
     handlePointerUp: vi.fn(),
     boardPoint: (event: PointerInput) => ({ x: event.clientX, y: event.clientY }),
-    itemAt: () => null,
+    itemAt: () => board.items.find((item) => item.id === fake.hit) ?? null,
     visibleSideHandles: () => [],
   } as unknown as GestureController;
   const wiring: NavigationWiring = {
     state: () => state,
     gestures: () => gestures,
     isReadOnly: () => !!fake.readOnly,
-    isLocked: () => false,
+    isLocked: (ids) => [...ids].some((id) => fake.locked?.includes(id)),
     textEditing: () => !!fake.text,
     focusCanvas: vi.fn(),
     renderFrame: vi.fn(),
@@ -150,5 +152,22 @@ describe("presses that act on the selection", () => {
     const { state, host } = fakeEditor({ readOnly });
     state.selection = new Set(["a"]);
     expect(host.pressesSelection({ clientX: at, clientY: at, pointerType })).toBe(expected);
+  });
+});
+
+describe("a press on a locked selection", () => {
+  it.each<[string, string[], string[], string, boolean, boolean]>([
+    // selection, locked, pressed → drags it, holds it (its long press opens the menu)
+    ["on the locked object holds it without dragging it", ["a"], ["a"], "a", false, true],
+    ["on an unlocked one beside it drags", ["a", "b"], ["a"], "b", true, true],
+    ["on the locked one of the two holds it only", ["a", "b"], ["a"], "a", false, true],
+    ["on an object outside the selection does neither", ["a"], ["a"], "c", false, false],
+    ["on an unlocked selection does both", ["a"], [], "a", true, true],
+  ])("%s", (_, selection, locked, hit, drags, holds) => {
+    const { state, host } = fakeEditor({ locked, hit });
+    state.selection = new Set(selection);
+    const press = { clientX: 50, clientY: 50, pointerType: "touch" };
+    expect(host.pressesSelection(press)).toBe(drags);
+    expect(host.holdsSelection(press)).toBe(holds);
   });
 });

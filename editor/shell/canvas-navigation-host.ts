@@ -50,7 +50,8 @@ export function createCanvasNavigationHost(wiring: NavigationWiring): CanvasNavi
   const gestures = () => wiring.gestures();
   const gesture = () => state().gesture as { kind: string; pointer?: PointerInput; active?: boolean; changed?: boolean } | null;
 
-  function pressesSelection(event: PointerInput): boolean {
+  /** Whether the press is on the selection or one of its handles; `lockedCounts` says whether a locked object pressed counts. */
+  function pressOnSelection(event: PointerInput, lockedCounts: boolean): boolean {
     const s = state();
     if (wiring.isReadOnly() || s.selection.size === 0) return false;
     const point = gestures().boardPoint(event);
@@ -59,10 +60,15 @@ export function createCanvasNavigationHost(wiring: NavigationWiring): CanvasNavi
     if (resizeTargetAt(items(), s.selection, point, z, s.anchorId, touch, gestures().visibleSideHandles()) !== null) return true;
     if (hitRotationHandle(items(), s.selection, point, z, touch)) return true;
     const hit = gestures().itemAt(point, event);
-    if (wiring.isLocked(s.selection)) return !!hit && s.selection.has(hit.id) && !wiring.isLocked(new Set([hit.id]));
+    if (!lockedCounts && wiring.isLocked(s.selection)) return !!hit && s.selection.has(hit.id) && !wiring.isLocked(new Set([hit.id]));
     if (hit && s.selection.has(hit.id)) return true;
     return !hit && !!selectedObjectAt(items(), s.selection, point, 4 / z);
   }
+
+  /** A press that drags, resizes or turns the selection: a locked object refuses it. */
+  const pressesSelection = (event: PointerInput) => pressOnSelection(event, false);
+  /** Held still, a press on the selection opens its menu, locked objects too: the menu is where a tablet finds Unlock. */
+  const holdsSelection = (event: PointerInput) => pressOnSelection(event, true);
 
   return {
     state: () => ({ board: state().currentBoard, view: state().viewport, tool: state().currentTool }),
@@ -95,6 +101,7 @@ export function createCanvasNavigationHost(wiring: NavigationWiring): CanvasNavi
       return !running || (MARQUEE_REPLACES.has(running.kind) && !running.active && !running.changed);
     },
     pressesSelection,
+    holdsSelection,
     touchEdit(event) {
       state().lastPointerType = "touch";
       return pressesSelection(event);
