@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useEditor } from "./harness";
+import { pngPixels } from "./png-pixels";
 
 // On a phone the rows of chips in the shape and template dialogs are wider than the screen,
 // and a touch screen draws no scroll bar: the cut side fades while there is more that way.
@@ -61,7 +62,7 @@ describe("the tool rail cut by a short screen", () => {
   const editor = useEditor();
 
   const rail = (page: Page) =>
-    page.locator(".tool-rail").evaluate((element) => {
+    page.locator(".tool-rail-list").evaluate((element) => {
       const style = getComputedStyle(element);
       return { start: style.getPropertyValue("--cut-start"), end: style.getPropertyValue("--cut-end"), cut: element.scrollHeight > element.clientHeight + 1 };
     });
@@ -69,7 +70,7 @@ describe("the tool rail cut by a short screen", () => {
   /** Whether the control lies whole inside the rail and clear of both fades. */
   const clear = (page: Page, name: string) =>
     page.getByRole("button", { name, exact: true }).evaluate((control) => {
-      const bar = control.closest(".tool-rail")!;
+      const bar = control.closest(".tool-rail-list")!;
       const style = getComputedStyle(bar);
       const [box, frame] = [control.getBoundingClientRect(), bar.getBoundingClientRect()];
       const top = frame.top + Number.parseFloat(style.getPropertyValue("--cut-start"));
@@ -80,7 +81,7 @@ describe("the tool rail cut by a short screen", () => {
   it.each([
     { view: "a tablet on its side", viewport: { width: 1024, height: 768 }, touch: true, cut: true },
     { view: "a desktop window", viewport: { width: 1440, height: 900 }, touch: false, cut: false },
-  ])("on $view the rail fades only where it is cut, and focus brings its last control clear of the fade", async ({ viewport, touch, cut }) => {
+  ])("on $view the rail fades only where it is cut, keeping its frame whole, and focus brings its last control clear of the fade", async ({ viewport, touch, cut }) => {
     const context = await editor.browser.newContext({ viewport, hasTouch: touch, isMobile: touch });
     try {
       const page = await context.newPage();
@@ -93,6 +94,15 @@ describe("the tool rail cut by a short screen", () => {
       // At its end, the rail fades at the top instead, and shows Redo whole.
       if (cut) expect(await rail(page)).toEqual({ start: "28px", end: "0px", cut: true });
       expect(await clear(page, "Redo (Ctrl/Cmd Shift Z)")).toBe(true);
+      // The fade is the list's alone: the rail's frame keeps its soft shadow below it, cut or not.
+      const frame = (await page.locator(".tool-rail").boundingBox())!;
+      const below = { x: Math.round(frame.x + 8), y: Math.round(frame.y + frame.height + 1), width: Math.round(frame.width - 16), height: 6 };
+      const shown = await pngPixels(await page.screenshot({ clip: below }));
+      await page.locator(".tool-rail").evaluate((element) => ((element as HTMLElement).style.visibility = "hidden"));
+      const bare = await pngPixels(await page.screenshot({ clip: below }));
+      let darkening = 0;
+      for (let i = 0; i < bare.data.length; i += 4) darkening = Math.max(darkening, bare.data[i] + bare.data[i + 1] + bare.data[i + 2] - shown.data[i] - shown.data[i + 1] - shown.data[i + 2]);
+      expect(darkening).toBeGreaterThanOrEqual(3);
     } finally {
       await context.close();
     }

@@ -271,7 +271,7 @@ export function createEditorScreen(host: EditorScreenHost) {
         tip: toolLabel(tool),
       }, [iconElement(doc(), tool.icon)]),
     );
-    return el("nav", { class: "tool-rail tools", label: "Tools" }, [
+    return el("nav", { class: "tool-rail tools", label: "Tools" }, [el("div", { class: "tool-rail-list" }, [
       ...tools,
       el("hr", { class: "rail-divider" }),
       actionButton("templates", "layout-template", "Templates"),
@@ -283,7 +283,7 @@ export function createEditorScreen(host: EditorScreenHost) {
         actionButton("redo", "redo-2", "Redo (Ctrl/Cmd Shift Z)"),
         actionButton("toggle-snapping", "magnet", "Snap to objects", pressedAttributes(true)),
       ]),
-    ]);
+    ])]);
   }
 
   function bottomBar(): HTMLElement {
