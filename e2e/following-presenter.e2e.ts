@@ -140,6 +140,28 @@ describe("following a presenter", () => {
     await context.close();
   });
 
+  it("hides the open colour palette of a tablet's Draw tool with the tool rail while the slide shows, and shows both again when the follower stops", { timeout: 120_000 }, async () => {
+    const { page: a, host, browser } = editor;
+    const link = await shareTalk(a, host.url, "palette-talk", "kai");
+    const { context, page: b } = await join(browser, link, "lea", { width: 1024, height: 768 }, true);
+    const palette = b.locator(".tool-panel:not([hidden])");
+    if ((await palette.count()) === 0) await b.locator('.tool-rail [data-action="tool-pen"]').tap();
+    await expect.poll(() => palette.isVisible()).toBe(true);
+    const swatch = await palette.locator(".swatch").first().boundingBox();
+    await startPresenting(a);
+    await followFromBanner(b);
+    expect(await b.locator(".tool-rail").isVisible()).toBe(false);
+    expect(await palette.isVisible()).toBe(false);
+    // Nothing of it lies over the slide where the palette was.
+    expect(await b.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest(".tool-panel") ?? null, { x: swatch!.x + swatch!.width / 2, y: swatch!.y + swatch!.height / 2 })).toBeNull();
+
+    await b.keyboard.press("Escape");
+    await expect.poll(() => b.locator(".follow-slide").count()).toBe(0);
+    await expect.poll(() => palette.isVisible()).toBe(true);
+    expect(await b.locator(".tool-rail").isVisible()).toBe(true);
+    await context.close();
+  });
+
   it("fits the slide to the screen: below the banner and above the bottom bars where there is room, and half the canvas area high or more on phones", { timeout: 180_000 }, async () => {
     const { page: a, host, browser } = editor;
     const link = await shareTalk(a, host.url, "sizes-talk", "bea");
