@@ -77,23 +77,44 @@ describe("the clipboard on the canvas", () => {
     expect(second[0].y - first[0].y).toBe(24);
   });
 
-  it("Ctrl+X takes the selection off the board and Ctrl+V brings the same object back", async () => {
+  it("Ctrl+X takes the selection off the board and Ctrl+V brings the same object back, with its connectors to a note and to a free point", async () => {
     const { page, host, context } = editor;
     await allowClipboard(context, host.url);
     await openEditor(page, host.url);
     await addNote(page, [500, 300], "Keep");
     await addNote(page, [800, 300], "Move");
-    const before = await storedWhen(page, (items) => notes(items).length === 2 && items[1].text === "Move", "two notes");
+    await storedWhen(page, (items) => notes(items).length === 2 && items[1].text === "Move", "two notes");
+    await page.getByRole("button", { name: "Arrow (A)", exact: true }).click();
+    await drag(page, [500, 300], [800, 310], 12);
+    await storedWhen(page, (items) => items.length === 3, "the connector between the notes");
+    await page.getByRole("button", { name: "Arrow (A)", exact: true }).click();
+    await drag(page, [800, 330], [1000, 600], 12);
+    const before = await storedWhen(page, (items) => items.length === 4, "the connector to a free point");
+    await page.getByRole("button", { name: "Select (V)", exact: true }).click();
+    const [keep, move] = notes(before);
+    const ends = (items: StoredItem[]) => items.filter((item) => item.type === "arrow").map((item) => [item.id, item.startId ?? null, item.endId ?? null]);
+    const tip = (items: StoredItem[]) => items.filter((item) => item.type === "arrow" && !item.endId).map((item) => [item.x + item.w, item.y + item.h]);
+    expect(ends(before).map(([, start, end]) => [start, end])).toEqual([[keep.id, move.id], [move.id, null]]);
+
     await page.mouse.click(800, 300);
     await page.keyboard.press("Control+x");
-    await storedWhen(page, (items) => items.length === 1 && items[0].text === "Keep", "the note cut");
+    await storedWhen(page, (items) => items.length === 1 && items[0].text === "Keep", "the note cut with its connectors");
     await page.keyboard.press("Control+v");
-    const after = await storedWhen(page, (items) => items.length === 2, "the note pasted");
-    expect(after[1]).toMatchObject({ type: "note", text: "Move" });
-    expect(after[1].id).toBe(before[1].id);
+    const after = await storedWhen(page, (items) => items.length === 4, "the note pasted back with its connectors");
+    expect(notes(after).map((item) => item.id)).toEqual([keep.id, move.id]);
+    expect(ends(after)).toEqual(ends(before));
+    expect(tip(after)).toEqual(tip(before));
+
+    await page.keyboard.press("Control+z");
+    await storedWhen(page, (items) => items.length === 1, "the paste undone");
+    await page.keyboard.press("Control+Shift+z");
+    const redone = await storedWhen(page, (items) => items.length === 4, "the paste redone");
+    expect(ends(redone)).toEqual(ends(before));
+
     await page.keyboard.press("Control+v");
-    const again = await storedWhen(page, (items) => items.length === 3, "a second paste");
-    expect(again[2].id).not.toBe(before[1].id);
+    const again = await storedWhen(page, (items) => items.length === 5, "a second paste");
+    expect(again[4]).toMatchObject({ type: "note", text: "Move" });
+    expect(again[4].id).not.toBe(move.id);
   });
 
   it("a group holding a connector to a note outside it is copied and duplicated still grouped, without that connector", async () => {

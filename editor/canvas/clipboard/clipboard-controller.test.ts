@@ -366,13 +366,18 @@ describe("keyboard paste", () => {
       expect(added[2]).toMatchObject({ startId: added[0].id, endId: added[1].id });
     });
 
-    const line = (id: string, startId: string, endId: string) => item("arrow", id, { x: 0, y: 200, w: 10, h: 0, startId, endId });
+    const line = (id: string, startId: string | undefined, endId: string | undefined) => item("arrow", id, { x: 0, y: 200, w: 10, h: 0, startId, endId });
     it.each([
       ["a note alone, with its connector to a note left behind", [note("a", 0), note("c", 900), line("l", "a", "c")], ["a"], { l: ["a", "c"] }],
+      ["a note alone, with a connector to a note left behind and one to a free point", [note("a", 0), note("c", 900), line("l", "a", "c"), line("f", "a", undefined)], ["a"], { l: ["a", "c"], f: ["a", undefined] }],
+      ["two notes, each with a connector to or from a free point", [note("a", 0), note("b", 300), line("fa", "a", undefined), line("fb", undefined, "b")], ["a", "b"], { fa: ["a", undefined], fb: [undefined, "b"] }],
       ["a marqueed branch, with the connector leading into it", [note("a", 0), note("b", 300), note("c", 600), line("ab", "a", "b"), line("bc", "b", "c")], ["b", "c", "ab", "bc"], { ab: ["a", "b"], bc: ["b", "c"] }],
       ["a connector alone, between two notes left behind", [note("a", 0), note("c", 900), line("l", "a", "c")], ["l"], { l: ["a", "c"] }],
     ])("brings back the connectors the cut took, bound as before: %s", (_, items, selected, ends) => {
       const env = setup(items as BoardItem[]);
+      // Each end: the object it is bound to, else the point where it lies.
+      const endPlaces = (entries: BoardItem[]) => entries.filter((entry) => entry.type === "arrow").map((entry) => [entry.startId ?? [entry.x, entry.y], entry.endId ?? [entry.x + entry.w, entry.y + entry.h]]);
+      const before = endPlaces(boardItems(env));
       env.state.selection = new Set(selected as string[]);
       const data = copyEvent("cut", env.canvas);
       env.controller.handleCopyEvent(data.event, true);
@@ -380,6 +385,7 @@ describe("keyboard paste", () => {
       paste(env, Object.fromEntries(data.data));
       const connectors = boardItems(env).filter((entry) => entry.type === "arrow");
       expect(Object.fromEntries(connectors.map((entry) => [entry.id, [entry.startId, entry.endId]]))).toEqual(ends);
+      expect(endPlaces(connectors)).toEqual(expect.arrayContaining(before));
       expect([...env.state.selection].sort()).toEqual(selected.filter((id) => id !== "ab").sort());
     });
 

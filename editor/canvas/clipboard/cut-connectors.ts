@@ -1,7 +1,7 @@
 // A cut takes with it the connectors bound to what it removes, also those
-// whose other end stays behind, which the copy itself cannot hold. The
-// clipboard carries them as they were, so that the cut pasted back on its
-// board (a move) brings them back bound as before, where that end still is.
+// whose other end stays behind or lies free, which the copy itself does not
+// hold. The clipboard carries them as they were, so that the cut pasted back
+// on its board (a move) brings them back as before, where their ends still are.
 
 import type { BoardItem } from "../../model/board";
 import { validateBoard } from "../../model/board-rules";
@@ -15,7 +15,7 @@ import { deleteObjects } from "../../model/moves";
 const ENDS = ["startId", "endId"] as const;
 const RELATIONS = ["startId", "endId", "parentId"] as const;
 
-/** The connectors a cut of the selection removes that are bound to an object the copy does not hold, as they are. */
+/** The connectors a cut of the selection removes that the copy leaves out or holds without an end, as they are. */
 export function connectorsCutLoose(items: readonly BoardItem[], selection: Iterable<string>, copies: readonly BoardItem[], options: SelectionOptions): BoardItem[] {
   const copied = new Set(copies.map((copy) => copy.id));
   const kept = new Set(deleteObjects(items, selection, options));
@@ -24,7 +24,8 @@ export function connectorsCutLoose(items: readonly BoardItem[], selection: Itera
       const target = relationOf(item[end]);
       return target !== undefined && !copied.has(target);
     });
-  return items.filter((item) => item.type === "arrow" && !kept.has(item) && reachesOut(item)).map((item) => cloneValue(item));
+  const carried = (item: BoardItem) => !copied.has(item.id) || reachesOut(item);
+  return items.filter((item) => item.type === "arrow" && !kept.has(item) && carried(item)).map((item) => cloneValue(item));
 }
 
 /**
