@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { addNote, appMenu, boardOpen, pageReady, renameBoard } from "./board-actions";
 import { accountOf, openSignIn, PASSWORD, signIn } from "./account-steps";
 import { useEditor } from "./harness";
-import { storedBoards, storedWhen } from "./stored-board";
+import { storeBoards, storedBoards, storedWhen } from "./stored-board";
 
 async function myBoards(page: Page): Promise<void> {
   await appMenu(page, "My boards");
@@ -81,6 +81,35 @@ describe("trash and board options", () => {
     await expect.poll(() => page.locator(".board-card .card-title").allTextContents()).toEqual(["Keeper"]);
     expect(await page.getByRole("button", { name: "Favorite Keeper", exact: true }).getAttribute("aria-pressed")).toBe("true");
     await expect.poll(() => page.locator("#toast").textContent()).toContain("Board restored.");
+  });
+
+  it.each([
+    { name: "restored from the trash", trashed: true, card: "Restore or delete Board 185", press: "Restore board", focus: "Trash" },
+  ])("a board $name from far down a long library leaves the view where it was, the focus on $focus", async ({ trashed, card, press, focus }) => {
+    const { page, host } = editor;
+    const boards = Array.from({ length: 230 }, (_, at) => ({ version: 1, id: `b${at}`, title: `Board ${at}`, updated: 100_000 - at, favorite: false, items: [], ...(trashed ? { deletedAt: 100_000 - at } : {}) }));
+    await storeBoards(page, host.url, ...boards);
+    await page.reload();
+    await pageReady(page);
+    await myBoards(page);
+    if (trashed) await page.locator('[data-filter="trash"]').click();
+    const control = page.getByRole("button", { name: card, exact: true });
+    await control.scrollIntoViewIfNeeded();
+    await control.click();
+    const dialog = page.getByRole("dialog", { name: trashed ? "Trash" : "Board options" });
+    await dialog.waitFor();
+    const before = await page.evaluate(() => window.scrollY);
+    expect(before).toBeGreaterThan(5000);
+    await dialog.getByRole("button", { name: press }).click();
+    if (!trashed) await page.getByRole("dialog", { name: "Move this board to the trash?" }).getByRole("button", { name: "Move to trash" }).click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent?.trim())).toMatch(new RegExp(`^${focus}`));
+    // At most the scroll that brings the next row into view.
+    expect(Math.abs((await page.evaluate(() => window.scrollY)) - before)).toBeLessThan(400);
+    const shown = await page.locator(`[data-open="b186"]`).evaluate((node) => {
+      const box = node.closest(".board-card")!.getBoundingClientRect();
+      return box.top < window.innerHeight && box.bottom > 0;
+    });
+    expect(shown).toBe(true);
   });
 
   it("renames an empty name to 'Untitled board' and cuts 250 characters to 200", async () => {

@@ -247,6 +247,31 @@ describe("a long page of cards", () => {
     expect(t.slices).toHaveLength(0);
   });
 
+  it.each([
+    ["built whole", Infinity, 199],
+    ["built to its second slice", 1, 80],
+  ])("showing the same list again after a board left it keeps as many cards as the page had %s", async (_case, slicesRun, kept) => {
+    const t = deferred(200);
+    await t.home.showHome();
+    for (let run = 0; run < slicesRun && t.slices.length > 0; run++) t.slices.shift()!();
+    t.slices.length = 0;
+    t.state.libraryBoards[150].deletedAt = 1;
+    await t.home.showHome({ keepAddress: true });
+    expect(t.cards()).toHaveLength(kept);
+    t.runSlices();
+    expect(t.cards()).toHaveLength(199);
+  });
+
+  it("another filter starts again from the first slice", async () => {
+    const t = deferred(200);
+    for (const board of t.state.libraryBoards) board.favorite = true;
+    await t.home.showHome();
+    t.runSlices();
+    document.querySelector<HTMLElement>("[data-filter=favorites]")!.click();
+    await settle();
+    expect(t.cards()).toHaveLength(FIRST_CARDS);
+  });
+
   it("Show more builds the first new card at once and focuses it", async () => {
     const t = deferred(450);
     await t.home.showHome();

@@ -142,6 +142,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
     const at = pendingCards?.shown.findIndex((entry) => entry.id === id) ?? -1;
     if (at >= 0) pendingCards?.build(at + FIRST_CARDS);
   };
+  const builtCards = (target: HTMLElement | null) => target?.querySelectorAll(":scope > .board-card").length ?? 0;
   const boardById = (id: string) => state().libraryBoards.find((board) => board.id === id);
 
   function templateThumbnail(id: string): string {
@@ -241,8 +242,11 @@ export function createLibraryHome(host: LibraryHomeHost) {
     return s.libraryFilter === "favorites" ? "favorites" : s.libraryFilter === "trash" ? "trash" : "all";
   }
 
-  /** Renders the cards of the current filter, search and sort; returns the number of matching entries. */
-  function renderBoardCards(): number {
+  /**
+   * Renders the cards of the current filter, search and sort; returns the number of matching entries.
+   * `atLeast` cards are built at once, as many as the page being replaced held, so that it keeps its height and scroll.
+   */
+  function renderBoardCards(atLeast = 0): number {
     const s = state();
     const target = grid();
     pendingCards = null;
@@ -285,7 +289,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
         }
       };
       // A page that already shows cards is rebuilt whole, so that neither its height nor its scroll shrinks.
-      build(host.later ? Math.max(FIRST_CARDS, target.querySelectorAll(":scope > .board-card").length) : shown.length);
+      build(host.later ? Math.max(FIRST_CARDS, atLeast, builtCards(target)) : shown.length);
       if (markups.length < shown.length) {
         const pending = {
           shown,
@@ -574,6 +578,9 @@ export function createLibraryHome(host: LibraryHomeHost) {
     host.setPreviewsPaused(options.previews === false);
     doc().title = `${t("Your boards")} · Inkpala`;
     keepPaintedCanvases(grid(), s.keptPreviewCanvases);
+    // The same list shown again (after a change to one of its boards) is rebuilt as far as it was.
+    const sameList = left === null && activeFilterButton()?.dataset.filter === s.libraryFilter;
+    const built = sameList ? builtCards(grid()) : 0;
 
     const counts = liveCounts();
     const screen = host.root();
@@ -594,7 +601,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
       organization: host.organizationSidebar?.() ?? "",
       icon: host.icon,
     });
-    renderBoardCards();
+    renderBoardCards(built);
     // Bound to the home's own element, which goes with it: the root stays for the editor.
     const homeElement = screen.querySelector<HTMLElement>(".library-home")!;
     bindControls(homeElement);
