@@ -84,6 +84,7 @@ describe("trash and board options", () => {
   });
 
   it.each([
+    { name: "moved to the trash", trashed: false, card: "Options for Board 185", press: "Move to trash", focus: "Options for Board 186" },
     { name: "restored from the trash", trashed: true, card: "Restore or delete Board 185", press: "Restore board", focus: "Trash" },
   ])("a board $name from far down a long library leaves the view where it was, the focus on $focus", async ({ trashed, card, press, focus }) => {
     const { page, host } = editor;

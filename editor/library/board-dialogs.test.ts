@@ -27,6 +27,7 @@ interface Options {
   signedIn?: boolean;
   accountRemove?: (id: string) => Promise<void>;
   portableCopy?: BoardDialogsHost["portableCopy"];
+  libraryCardAfter?: BoardDialogsHost["libraryCardAfter"];
   recover?: boolean;
   /** Both tabs tell each other their writes' stamps, as on a page. */
   telling?: boolean;
@@ -99,6 +100,7 @@ async function setup(boards: BoardDocument[], options: Options = {}) {
     migrateFrameParents: () => void calls.push("frames"),
     commentAuthorId: () => "device:me",
     portableCopy: options.portableCopy,
+    libraryCardAfter: options.libraryCardAfter,
   };
   const dialogs = createBoardDialogs(host);
   const shown = () => document.querySelector<HTMLDialogElement>("dialog[open]");
@@ -324,6 +326,18 @@ describe("Board options: move to trash", () => {
     expect(back.items).toEqual([note("a-n", "hello")]);
     expect(t.inLibrary("a")!.deletedAt).toBeUndefined();
     expect(t.texts().at(-1)).toBe("Board restored.");
+  });
+
+  it("focuses the card that took the trashed one's place, as listed before the board left the list", async () => {
+    let t: Awaited<ReturnType<typeof setup>>;
+    const live = () => t.state.libraryBoards.filter((entry) => entry.deletedAt === undefined).map((entry) => entry.id);
+    t = await setup([board("a"), board("b"), board("c")], { libraryCardAfter: (id) => live()[live().indexOf(id) + 1] ?? null });
+    t.dialogs.openTrash(t.inLibrary("b")!);
+    t.button("[data-trash]").click();
+    t.button("[data-confirm]").click();
+    await flush();
+    expect(t.inLibrary("b")!.deletedAt).toBeDefined();
+    expect(t.calls.slice(-2)).toEqual(["home", "focus:c"]);
   });
 
   it.each([

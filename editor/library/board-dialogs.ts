@@ -40,6 +40,8 @@ export interface BoardDialogsHost {
   showHome(): Promise<void>;
   rerenderLibrary(): void;
   focusLibraryCard(id: string): void;
+  /** The board whose card follows this one's in the library, if any. */
+  libraryCardAfter?(id: string): string | null;
   updateLibraryCounts(): void;
   openBoard(board: BoardDocument): Promise<void>;
   /** Focuses the editor's title field. */

@@ -297,6 +297,8 @@ export function createBoardOptions(host: BoardDialogsHost, shared: Shared) {
   async function moveToTrash(board: BoardDocument, dialog: HTMLDialogElement, button: HTMLButtonElement): Promise<void> {
     if (button.disabled) return;
     button.disabled = true;
+    // The focus goes where the card was: to the card that takes its place.
+    const inPlace = host.libraryCardAfter?.(board.id) ?? null;
     const outcome = await trashBoard(board);
     if (outcome === "dealt") {
       await shared.backToLibrary(dialog, null);
@@ -307,7 +309,7 @@ export function createBoardOptions(host: BoardDialogsHost, shared: Shared) {
       host.showToast(t(TRASH_FAILED));
       return;
     }
-    await shared.backToLibrary(dialog, board.id);
+    await shared.backToLibrary(dialog, inPlace ?? board.id);
     host.showToast(t("Moved to the trash."), { label: t("Undo"), run: () => void undo(board) });
   }
 

@@ -272,6 +272,17 @@ describe("a long page of cards", () => {
     expect(t.cards()).toHaveLength(FIRST_CARDS);
   });
 
+  it.each([
+    ["a card in the middle", 10, 450, "Board 011"],
+    ["the last card of the page", 199, 450, null],
+    ["the last board", 99, 100, null],
+  ])("the card after %s is the next one listed on the page", async (_case, at, count, next) => {
+    const t = deferred(count);
+    await t.home.showHome();
+    const after = t.home.cardAfter(t.state.libraryBoards[at].id);
+    expect(after === null ? null : t.state.libraryBoards.find((board) => board.id === after)!.title).toBe(next);
+  });
+
   it("Show more builds the first new card at once and focuses it", async () => {
     const t = deferred(450);
     await t.home.showHome();

@@ -377,6 +377,15 @@ export function createLibraryHome(host: LibraryHomeHost) {
     return doc().querySelector<HTMLElement>(".library-filter.active");
   }
 
+  /** The board listed right after this one on the current page, which takes its card's place when it leaves the list. */
+  function cardAfter(id: string): string | null {
+    const s = state();
+    if (s.currentBoard || s.libraryFilter === "organization") return null;
+    const entries = host.search().searchLibrary();
+    const at = entries.findIndex((entry) => entry.id === id);
+    return at >= 0 && at + 1 < Math.min(entries.length, s.libraryShown) ? entries[at + 1].id : null;
+  }
+
   function focusLibraryCard(id: string): void {
     revealLibraryCard(id);
     const control = cardControl(id, "options");
@@ -632,6 +641,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
     showMoreBoards,
     revealLibraryCard,
     focusLibraryCard,
+    cardAfter,
     rerenderLibrary,
   };
 }

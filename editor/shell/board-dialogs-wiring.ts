@@ -45,6 +45,7 @@ export function createBoardDialogsWiring(parts: BoardDialogsParts) {
     showHome: () => parts.home().showHome({ keepAddress: true }),
     rerenderLibrary: () => parts.home().rerenderLibrary(),
     focusLibraryCard: (id) => parts.home().focusLibraryCard(id),
+    libraryCardAfter: (id) => parts.home().cardAfter(id),
     updateLibraryCounts: () => parts.home().updateLibraryCounts(),
     openBoard: (board) => parts.opener().openBoard(board),
     focusTitle: () => parts.document.getElementById("board-title")?.focus({ preventScroll: true }),
