@@ -12,6 +12,7 @@ describe("the selection toolbar's More menu", () => {
     ["the selection under the bar: it fits above, off the selection", { bar: 500, covered: 0, content: 340, selection: [560, 760] }, true, 370],
     ["the selection under the bar and no side long enough: it scrolls above, off the selection", { bar: 480, covered: 0, content: 400, selection: [540, 740] }, true, 350],
     ["the selection under the bar and only the side below long enough: it covers the selection", { bar: 480, covered: 0, content: 360, selection: [540, 740] }, false, 366],
+    ["the selection under a bar near the top and no side long enough: too little room above, it scrolls below over the selection", { bar: 190, covered: 0, content: 700, selection: [244, 440] }, false, 656],
     ["the selection over the bar: it stays below", { bar: 480, covered: 0, content: 360, selection: [200, 460] }, false, 366],
   ])("with %s", (_case, room: { bar: number; covered: number; content: number; selection?: number[] }, above, maxHeight) => {
     document.body.innerHTML = `<div id="selection-tools"><button id="selection-more"></button><div id="selection-more-menu" hidden><button>Content language</button></div></div>`;

@@ -157,7 +157,10 @@ export function createToolbarPopups(host: ToolbarPopupsHost) {
       const clearBelow = selection && selection.top >= bar.bottom ? Math.min(below, selection.top - bar.bottom - MENU_CLEARANCE) : below;
       const clearAbove = selection && selection.bottom <= bar.top ? Math.min(above, bar.top - selection.bottom - MENU_CLEARANCE) : above;
       const content = menu.scrollHeight;
-      const up = content > clearBelow && (content <= clearAbove || (content > below && clearAbove > clearBelow));
+      // A side with less than a menu's least height is no room: the menu would stand over the chrome there.
+      const scrollsUp =
+        clearAbove > clearBelow && above >= MENU_MIN_HEIGHT ? true : clearAbove <= clearBelow && below >= MENU_MIN_HEIGHT ? false : above > below;
+      const up = content > clearBelow && (content <= clearAbove || (content > below && scrollsUp));
       menu.classList.toggle("is-above", up);
       menu.style.maxHeight = `${Math.max(MENU_MIN_HEIGHT, Math.floor(up ? above : below))}px`;
     }
