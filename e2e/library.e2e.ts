@@ -167,6 +167,7 @@ describe("the library home", () => {
   it.each([
     { width: 1440, height: 900, cut: false },
     { width: 1280, height: 720, cut: true },
+    { width: 390, height: 844, cut: true },
   ])("at $width × $height the seven starter templates stay on one line, which fades at its cut end when it scrolls", async ({ width, height, cut }) => {
     const { page, host } = editor;
     await page.setViewportSize({ width, height });
@@ -187,17 +188,23 @@ describe("the library home", () => {
         };
       });
     await expect.poll(strip).toEqual({ tops: 1, cards: 7, cut, end: cut ? "28px" : "0px" });
-    // The last card, reached from the keyboard, comes whole into sight.
-    const last = page.locator(".template-card").last();
-    await last.focus();
-    await expect
-      .poll(() =>
-        last.evaluate((card) => {
-          const [box, frame] = [card.getBoundingClientRect(), card.parentElement!.getBoundingClientRect()];
-          return box.left >= frame.left - 1 && box.right <= frame.right - Number.parseFloat(getComputedStyle(card.parentElement!).getPropertyValue("--cut-end")) + 1;
-        }),
-      )
-      .toBe(true);
+    // Each card, reached from the keyboard, comes whole into sight, clear of the fades.
+    const cards = page.locator(".template-card");
+    await cards.first().focus();
+    for (let index = 0; index < 7; index++) {
+      if (index > 0) await page.keyboard.press("Tab");
+      const card = cards.nth(index);
+      await expect
+        .poll(() =>
+          card.evaluate((element) => {
+            const row = element.parentElement!;
+            const [box, frame, style] = [element.getBoundingClientRect(), row.getBoundingClientRect(), getComputedStyle(row)];
+            const [start, end] = ["--cut-start", "--cut-end"].map((name) => Number.parseFloat(style.getPropertyValue(name)) || 0);
+            return element === document.activeElement && box.left >= frame.left + start - 1 && box.right <= frame.right - end + 1;
+          }),
+        )
+        .toBe(true);
+    }
   });
 
   it.each([1440, 390])("at %i px the page does not overflow and no two cards overlap", async (width) => {

@@ -15,6 +15,7 @@ import { STORAGE_KINDS, storageKind } from "./storage-kind";
 import { setPressed } from "../render/pressed-state";
 import { PREVIEWS_HIDDEN } from "../render/previews-hidden";
 import { isComposing } from "../canvas/panels/panel-dom";
+import { scrollToShow } from "../canvas/scroll-to-show";
 
 export const TEMPLATE_INK = "#30342f";
 /** Cards built with the screen; a longer page follows in slices of this size, each in its own task. */
@@ -536,6 +537,11 @@ export function createLibraryHome(host: LibraryHomeHost) {
     for (const button of screen.querySelectorAll<HTMLElement>("[data-template]")) {
       button.addEventListener("click", () => void host.createBoardFromTemplate(button.dataset.template ?? "blank"));
     }
+    // A template card reached by Tab comes whole into sight, clear of the row's fades.
+    const templateRow = screen.querySelector<HTMLElement>(".template-row");
+    templateRow?.addEventListener("focusin", (event) => {
+      if (event.target instanceof HTMLElement && event.target !== templateRow) scrollToShow(templateRow, event.target);
+    });
     const join = screen.querySelector<HTMLFormElement>("#join-form");
     join?.addEventListener("submit", (event) => {
       event.preventDefault();
