@@ -175,22 +175,29 @@ describe("pen-only mode", () => {
   });
 });
 
+/**
+ * A 1024 × 768 touch tablet on a board of one note "n1" (with `extra` fields), the select tool on; `on` is the
+ * canvas's centre, which is on the note since the board opens fitted to it.
+ */
+async function tabletOnOneNote(editor: ReturnType<typeof useEditor>, id: string, extra: Record<string, unknown>) {
+  const context = await editor.browser.newContext({ viewport: { width: 1024, height: 768 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const note = { id: "n1", type: "note", x: 0, y: 0, w: 160, h: 160, text: "Budget", color: "#f6e7a4", ...extra };
+  const stored = { version: 1, id, title: id, updated: 1_700_000_000_000, favorite: false, items: [note] };
+  await openStoredBoard(page, editor.host.url, stored);
+  await page.locator('[data-action="dismiss-tour"]').tap({ timeout: 2_000 }).catch(() => undefined);
+  await page.locator('.tool-rail [data-action="tool-select"]').tap();
+  const area = (await page.locator("#canvas").boundingBox())!;
+  const on = { x: Math.round(area.x + area.width / 2), y: Math.round(area.y + area.height / 2) };
+  return { context, page, on, cdp: await context.newCDPSession(page) };
+}
+
 describe("a tablet's pen on the selection", () => {
   const editor = useEditor();
 
   it("held still, the pen opens the selection's menu, which its release leaves open; a finger held still after a pen only pans", async () => {
-    const context = await editor.browser.newContext({ viewport: { width: 1024, height: 768 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    const { context, page, on, cdp } = await tabletOnOneNote(editor, "pen-menu", {});
     try {
-      const page = await context.newPage();
-      const note = { id: "n1", type: "note", x: 0, y: 0, w: 160, h: 160, text: "Budget", color: "#f6e7a4" };
-      const stored = { version: 1, id: "pen-menu", title: "Pen menu", updated: 1_700_000_000_000, favorite: false, items: [note] };
-      await openStoredBoard(page, editor.host.url, stored);
-      await page.locator('[data-action="dismiss-tour"]').tap({ timeout: 2_000 }).catch(() => undefined);
-      await page.locator('.tool-rail [data-action="tool-select"]').tap();
-      const area = (await page.locator("#canvas").boundingBox())!;
-      // The board opens fitted to its one note, so the canvas's centre is on it.
-      const on = { x: Math.round(area.x + area.width / 2), y: Math.round(area.y + area.height / 2) };
-      const cdp = await context.newCDPSession(page);
       const pen = (type: "mousePressed" | "mouseReleased", buttons: number) =>
         cdp.send("Input.dispatchMouseEvent", { type, ...on, button: "left", buttons, clickCount: 1, pointerType: "pen" });
       await pen("mousePressed", 1);
@@ -222,17 +229,8 @@ describe("a long press on a locked note", () => {
   const editor = useEditor();
 
   it.each<["pen" | "finger"]>([["pen"], ["finger"]])("held still, the %s opens Object actions with Unlock, and a drag still leaves the note where it is", async (input) => {
-    const context = await editor.browser.newContext({ viewport: { width: 1024, height: 768 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    const { context, page, on, cdp } = await tabletOnOneNote(editor, "locked-menu", { locked: true });
     try {
-      const page = await context.newPage();
-      const note = { id: "n1", type: "note", x: 0, y: 0, w: 160, h: 160, text: "Budget", color: "#f6e7a4", locked: true };
-      const stored = { version: 1, id: "locked-menu", title: "Locked menu", updated: 1_700_000_000_000, favorite: false, items: [note] };
-      await openStoredBoard(page, editor.host.url, stored);
-      await page.locator('[data-action="dismiss-tour"]').tap({ timeout: 2_000 }).catch(() => undefined);
-      await page.locator('.tool-rail [data-action="tool-select"]').tap();
-      const area = (await page.locator("#canvas").boundingBox())!;
-      const on = { x: Math.round(area.x + area.width / 2), y: Math.round(area.y + area.height / 2) };
-      const cdp = await context.newCDPSession(page);
       const touch = fingers(cdp);
       const pen = (type: "mousePressed" | "mouseMoved" | "mouseReleased", at: { x: number; y: number }, buttons: number) =>
         cdp.send("Input.dispatchMouseEvent", { type, ...at, button: "left", buttons, clickCount: 1, pointerType: "pen" });
