@@ -226,13 +226,19 @@ describe("synchronizing", () => {
     client.close();
   });
 
-  it("writes one snapshot row for rounds asked again while one runs, holding what the last brought", async () => {
+  /** A started session on an empty board; `snapshotRows` lists the snapshot rows it has written since. */
+  async function sessionCountingCopies() {
     const server = new FakeBoardServer({ title: "Plan", items: [] });
     const store = memoryStore();
     const { client, boards } = testSession(server, { store });
     await client.start();
     const copies = vi.spyOn(store, "collaborationPut");
     const snapshotRows = () => copies.mock.calls.map(([row]) => row).filter((row) => row.kind === "snapshot");
+    return { server, client, boards, snapshotRows };
+  }
+
+  it("writes one snapshot row for rounds asked again while one runs, holding what the last brought", async () => {
+    const { server, client, boards, snapshotRows } = await sessionCountingCopies();
     const releaseFirst = server.hold("sync");
     const releaseSecond = server.hold("sync");
     const asked = server.sent("sync").length;
@@ -253,12 +259,7 @@ describe("synchronizing", () => {
   });
 
   it("writes the snapshot row again only 10 times its encoding's length after one that took a frame or more", async () => {
-    const server = new FakeBoardServer({ title: "Plan", items: [] });
-    const store = memoryStore();
-    const { client, boards } = testSession(server, { store });
-    await client.start();
-    const copies = vi.spyOn(store, "collaborationPut");
-    const snapshotRows = () => copies.mock.calls.map(([row]) => row).filter((row) => row.kind === "snapshot");
+    const { server, client, boards, snapshotRows } = await sessionCountingCopies();
     // Every encoding of the board takes 50 ms.
     let clock = 0;
     vi.spyOn(client, "monotonic").mockImplementation(() => (clock += 50));
