@@ -29,7 +29,7 @@ function setup(items: BoardItem[], selection: string[], editor: RichTextInput | 
     measure: () => null,
     fonts: () => ({ load: async (face: string) => (loads.push(face), []), check: () => options.fontsLoaded ?? false }) as never,
   });
-  return { board, formatting, edits: () => edits, loads };
+  return { board, formatting, selection, edits: () => edits, loads };
 }
 
 const note = (id: string, props: Partial<BoardItem> = {}) => createItem("note", 0, 0, { id, text: "abcd", ...props });
@@ -85,13 +85,20 @@ describe("formatting selected objects", () => {
     expect(t.edits()).toBe(0);
   });
 
-  it("waits for a font before changing a table, and drops the change when another format came meanwhile", async () => {
+  it("waits for a font before changing a table, keeps it when the selection moved on, and drops it when another format came meanwhile", async () => {
     const t = setup([createItem("table", 0, 0, { id: "t" })], ["t"]);
     t.formatting.applyFormat("fontFamily", "caveat");
     expect(t.edits()).toBe(0);
     await Promise.resolve();
     await new Promise((done) => setTimeout(done, 0));
     expect(t.board.items[0].fontFamily).toBe("caveat");
+
+    // Escape or a click elsewhere while the font loads leaves the change to the table chosen.
+    const left = setup([createItem("table", 0, 0, { id: "t" }), note("n")], ["t"]);
+    left.formatting.applyFormat("fontFamily", "caveat");
+    left.selection.splice(0, 1, "n");
+    await new Promise((done) => setTimeout(done, 0));
+    expect(left.board.items.map((item) => item.fontFamily)).toEqual(["caveat", undefined]);
 
     const raced = setup([createItem("table", 0, 0, { id: "t" })], ["t"]);
     raced.formatting.applyFormat("fontFamily", "eb-garamond");

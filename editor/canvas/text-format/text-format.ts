@@ -58,27 +58,30 @@ export function createTextFormatting(host: TextFormattingHost) {
     return objectStyleActive(item, key);
   }
 
-  function applyFormat(key: string, value?: unknown, deferred = false): void {
-    if (!deferred) formatGeneration += 1;
+  /** `waited`: the objects a font change chose before it waited for its font, changed whatever is selected by then. */
+  function applyFormat(key: string, value?: unknown, waited?: ReadonlySet<string>): void {
+    if (!waited) formatGeneration += 1;
     if (!host.canEditItems()) return;
     if (key === "fontFamily" && !isFontId(value)) return;
     const open = host.editor();
-    if (open && isRunStyleKey(key)) {
+    // The object's own editor opened meanwhile holds its text: the wait gives way to it.
+    if (waited && open && waited.has(open.itemId)) return;
+    if (open && isRunStyleKey(key) && !waited) {
       open.input.format(key, value);
       host.positionTextEditor();
       host.updateTextFitStatus();
       return;
     }
-    const selection = host.selection();
-    const targets = formatTargets(items(), selection, key, host.editingTableCell());
+    const targets = waited ? items().filter((item) => waited.has(item.id)) : formatTargets(items(), host.selection(), key, host.editingTableCell());
     if (targets.length === 0) return;
-    if (key === "fontFamily" && !deferred && !isFontLoaded(value as string, host.fonts()) && targets.some((item) => item.type === "table")) {
-      // A table's rows are fitted to measured text, which needs the font.
+    if (key === "fontFamily" && !waited && !isFontLoaded(value as string, host.fonts()) && targets.some((item) => item.type === "table")) {
+      // A table's rows are fitted to measured text, which needs the font. A later format or undo drops the change;
+      // a selection moved on meanwhile does not.
       const generation = formatGeneration;
       const board = host.board();
-      const ids = [...selection].join("\n");
+      const chosen = new Set(targets.map((item) => item.id));
       const retry = () => {
-        if (host.board() === board && formatGeneration === generation && [...host.selection()].join("\n") === ids) applyFormat(key, value, true);
+        if (host.board() === board && formatGeneration === generation) applyFormat(key, value, chosen);
       };
       loadFontFamily(value as string, host.fonts()).then(retry, retry);
       return;
