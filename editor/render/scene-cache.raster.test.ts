@@ -998,6 +998,28 @@ describe("what a frame drawn from the cache repaints", () => {
     expect(pixelDifference(s.shown(), s.fresh(), ROUNDING).share).toBeLessThan(RARE);
   });
 
+  it.each<[string, number, BoardItem[]]>([
+    ["the board left empty", 1, []],
+    ["the board left empty", 2, []],
+    ["a shape left, which paints no shadow", 1, [createItem("rect", 240, 150, { id: "left", w: 40, h: 30, color: "#26894a" })]],
+    ["a shape left, which paints no shadow", 2, [createItem("rect", 240, 150, { id: "left", w: 40, h: 30, color: "#26894a" })]],
+  ])("leaves nothing of a note taken away, its shadow past its box too: %s, at a device pixel ratio of %s", (_, dpr, rest) => {
+    const options: SceneOptions = { width: W, height: H, dpr, background: "#f9fafb", grid: true, coarse: true };
+    const { canvas, context } = rasterCanvas(W * dpr, H * dpr);
+    const cache = new SceneCache();
+    let items = [createItem("note", 60, 20, { id: "note", text: "Taken away" }), ...rest];
+    let version = 0;
+    const draw = () => renderScene({ ...options, canvas: canvas as never, items, view, cache, contentVersion: version }).settling;
+    for (let frames = 0; draw() && frames < 20; frames++);
+    items = items.filter((item) => item.id !== "note");
+    version++;
+    for (let frames = 0; draw() && frames < 20; frames++);
+    const fresh = rasterCanvas(W * dpr, H * dpr);
+    renderScene({ ...options, canvas: fresh.canvas as never, items, view });
+    const shown = context.getImageData(0, 0, W * dpr, H * dpr).data;
+    expect(pixelDifference(shown, fresh.context.getImageData(0, 0, W * dpr, H * dpr).data, ROUNDING).share).toBeLessThan(RARE);
+  });
+
   it("repaints a guide's strip and a dragged object's box, not the cell around both, and shows what a whole frame would", () => {
     const s = scene();
     s.settle();

@@ -19,7 +19,7 @@ import type { SpatialIndex } from "./spatial-index";
 import { clipTo, damageBetween, intersect, subtract, uncovered, union, type DynamicBoxes } from "./screen-damage";
 import { sameOwnFields } from "./layout-caches";
 import { contentMark, sameContent, type ContentMark } from "./content-mark";
-import { closeGroups } from "./cache-blocks";
+import { closeGroups, grown } from "./cache-blocks";
 import { PanStill, STRIPS_BUDGET_MS } from "./pan-still";
 import { showUnderlay, underlayFor, type Underlay } from "./scene-underlay";
 import type { RegionJob, RegionWorkers } from "./region-jobs";
@@ -1294,6 +1294,10 @@ export class SceneCache {
         const reach = itemOverpaint(item);
         if (reach > overpaint) overpaint = reach;
       }
+      // What changed was drawn with the reach before the change: a note taken
+      // away leaves its shadow past its box, however little the objects left reach.
+      const shrunk = this.overpaint - overpaint;
+      if (shrunk > 0) this.pendingBoxes = this.pendingBoxes.map((box) => grown(box, shrunk));
       this.overpaint = overpaint;
       this.reached = this.lastContent;
     }
