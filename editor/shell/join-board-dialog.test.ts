@@ -14,6 +14,8 @@ describe("the join dialog's hint", () => {
     ["", true, HINT_EMPTY],
     ["", false, HINT_EMPTY],
     ["k7m-2qx", false, HINT_LINK],
+    ["abc12", false, HINT_EMPTY],
+    ["abc12xy", true, HINT_EMPTY],
     ["https://p/#server=s&board=r&invite=abc", false, HINT_SIGN_IN],
   ])("%s (signed in: %s)", (link, signedIn, expected) => {
     expect(joinHint(link, signedIn)).toBe(expected);

@@ -30,7 +30,8 @@ const typedAsCode = (text: string) => !/[/#:]/.test(text);
 /** The hint under the link field. A share code needs no sign-in, so an empty field still offers one. */
 export function joinHint(link: string, signedIn: boolean): string {
   if (!link.trim()) return HINT_EMPTY;
-  if (typedAsCode(link)) return HINT_LINK;
+  // A code half typed is not yet something to join.
+  if (typedAsCode(link)) return shareCodeFrom(link) ? HINT_LINK : HINT_EMPTY;
   if (!signedIn) return HINT_SIGN_IN;
   if (/[#&]invite=[^&]/.test(link)) return HINT_INVITED;
   return HINT_LINK;
