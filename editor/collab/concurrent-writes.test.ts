@@ -337,7 +337,8 @@ describe("merging back an overridden timer extension", () => {
       const timer = timerOf(first);
       expect(timer).toEqual(expected === "kept" ? theirs.timer : { ...voteTimer, ...expected });
       const kept = first.snapshot().workshop?.vote;
-      if (expected === "kept") expect(kept).toMatchObject({ state: "ended", endedAt: NOW });
+      // The ended vote holds the end it had, not the time added to it meanwhile.
+      if (expected === "kept") expect(kept).toEqual(ended);
       else expect(kept).toEqual({ ...vote, endsAt: timer!.endsAt });
       expect([timerOf(second), second.snapshot().workshop?.vote]).toEqual([timer, kept]);
     });

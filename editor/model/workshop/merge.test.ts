@@ -46,6 +46,17 @@ describe("mergeWorkshopState", () => {
     expect(mergeWorkshopState(ours, base, theirs)!.vote).toMatchObject({ title: "Renamed", revealed: true });
   });
 
+  it.each([
+    ["ours ended it while theirs added time", "ours"],
+    ["theirs ended it while ours added time", "theirs"],
+  ])("keeps the deadline an ended vote had when it ended, %s", (_, ender) => {
+    const base: WorkshopState = { vote: vote("v1", { endsAt: 300_000 }) as never };
+    const ended = { vote: vote("v1", { endsAt: 300_000, state: "ended", endedAt: 200_000 }) as never };
+    const extended = { vote: vote("v1", { endsAt: 360_000 }) as never };
+    const [ours, theirs] = ender === "ours" ? [ended, extended] : [extended, ended];
+    expect(mergeWorkshopState(ours, base, theirs)!.vote).toEqual(vote("v1", { endsAt: 300_000, state: "ended", endedAt: 200_000 }));
+  });
+
   it("skips ours' change of a running agenda run that theirs ended", () => {
     const run = { id: "r1", state: "running", step: 0, startedAt: 0, stepAt: 0 };
     const base: WorkshopState = { run: run as never };

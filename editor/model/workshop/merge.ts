@@ -111,6 +111,10 @@ function mergeFields(key: string, ours: Fields, base: Fields, theirs: Fields): F
     if (value === undefined) delete merged[field];
     else put(merged, field, value);
   }
+  // A vote ended on one side keeps the deadline it had then: time the other side added came too late.
+  if (key === "vote" && merged.state === "ended" && base.state !== "ended") {
+    put(merged, "endsAt", cloneValue(own(ours.state === "ended" ? ours : theirs, "endsAt")));
+  }
   return merged;
 }
 
