@@ -766,6 +766,19 @@ describe("a session the roster drops", () => {
     expect(heardFrom(a, "m")).toEqual([]);
   });
 
+  it("asks for the roster that would list a dropped session again within a second of telling it, and again while the roster still lacks it", async () => {
+    const [a, m] = await room([{ session: "a" }, { session: "m" }]);
+    a.mesh.update(a.ticket, a.signature, sortRoster([a]));
+    await until(() => m.changed.mock.calls.length === 1, "m told to refresh");
+    // A check-in takes a round trip to the server: the change it brings should not wait much longer.
+    await advance(750, 250);
+    expect(a.changed).toHaveBeenCalledTimes(1);
+    a.mesh.update(a.ticket, a.signature, sortRoster([a]));
+    await advance(750, 250);
+    expect(a.changed).toHaveBeenCalledTimes(2);
+    expect(a.mesh.links.size).toBe(0);
+  });
+
   it("takes back the link of a dropped session that checked in again, as the roster asked a moment later lists it, and believes only its new ticket", async () => {
     const [a, m] = await room([{ session: "a" }, { session: "m" }]);
     const link = a.mesh.links.get("m")!;

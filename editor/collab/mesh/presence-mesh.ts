@@ -54,8 +54,11 @@ const GOODBYE_DRAIN = 250;
  * a new role: its link is kept this long, carrying nothing, for it to come back.
  */
 const REJOIN_HOLD = 4_000;
-/** The roster is asked for again this long after telling such a session: its check-in has reached the server by then. */
-const REJOIN_ASK = 1_500;
+/**
+ * The roster is asked for again this long after telling such a session, about
+ * its check-in's round trip; while it is still missing, it is told and asked again until the hold ends.
+ */
+const REJOIN_ASK = 500;
 /** Commit announcements a held link keeps for its session's return. */
 const MISSED_LIMIT = 16;
 const RELATED_IDS = 100;
@@ -257,7 +260,8 @@ export class PresenceMesh {
     const sessions = new Set(gone.map((entry) => entry.session));
     for (const session of sessions) {
       const link = this.links.get(session);
-      if (!link || link.inkpalaAuthorized !== true || !link.connected) continue;
+      // A session that said goodbye is not coming back: nothing to hold for it.
+      if (!link || link.inkpalaAuthorized !== true || !link.connected || this.farewells.has(session)) continue;
       leaving.add(session);
       this.links.delete(session);
       this.hold(session, link);
