@@ -58,6 +58,39 @@ describe("a workshop on a shared board", () => {
     await contextB.close();
   });
 
+  it("tells a participant without peer links of the facilitator's new note within seconds, the link copied by hand from the field", { timeout: 180_000 }, async () => {
+    const { page: a, host, browser } = editor;
+    a.on("dialog", (dialog) => void dialog.accept());
+    await openEditor(a, host.url);
+    await renameBoard(a, TITLE);
+    await addNote(a, [500, 400], "Welcome");
+    const consented = a.waitForRequest((request) => request.method() === "POST" && (request.postData() ?? "").includes('"consented":true'), { timeout: 30_000 });
+    const { field } = await shareAsNewAccount(a, "abe");
+    const link = await field.inputValue();
+    // Never "Copy link": the owner selects the field and copies it.
+    await field.focus();
+    await a.keyboard.press("ControlOrMeta+A");
+    await a.keyboard.press("ControlOrMeta+C");
+    await consented;
+    await a.keyboard.press("Escape");
+
+    const contextB = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    await contextB.addInitScript(() => Object.defineProperty(window, "RTCPeerConnection", { value: undefined, configurable: true }));
+    const b = await contextB.newPage();
+    await b.goto(link);
+    await joinAsNewAccount(b, "bev");
+    await expect.poll(() => noteTexts(b), { timeout: 15_000 }).toEqual(["Welcome"]);
+    // With no link up, "live" here is the change signal alone.
+    await expect.poll(() => b.locator("#save-state").textContent(), { timeout: 15_000 }).toBe("Saved · live");
+
+    await addNote(a, [300, 650], "Round one");
+    const added = Date.now();
+    await expect.poll(() => noteTexts(b), { timeout: 8_000, interval: 100 }).toEqual(["Welcome", "Round one"]);
+    // The poll, all it had before, comes every 20 to 25 s.
+    expect(Date.now() - added).toBeLessThan(8_000);
+    await contextB.close();
+  });
+
   it("counts the minutes two people add to the timer at the same moment", { timeout: 180_000 }, async () => {
     const { page: a, host, browser } = editor;
     a.on("dialog", (dialog) => void dialog.accept());

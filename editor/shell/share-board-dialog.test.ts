@@ -26,6 +26,7 @@ function setup(role: string, options: { sharing?: KnownSharingFacts | null; fram
   const sent: string[] = [];
   const fields: Record<string, unknown>[] = [];
   const copied: string[] = [];
+  const consents: unknown[] = [];
   let made = 0;
   const sharing = options.sharing ?? null;
   const board: BoardDocument = { version: 1, id: "b", title: "Plan", updated: 1, favorite: false, items: options.frames ?? [] };
@@ -40,6 +41,7 @@ function setup(role: string, options: { sharing?: KnownSharingFacts | null; fram
       fields.push(sentFields);
       if (op === "invite") return { token: `tok${++made}` };
       if (op === "invite-status") return { valid: true };
+      if (op === "join") return { events: { app: "app", key: "ik:r1:ev:signal", owner: "u1" } };
       if (op === "settings.get" && options.settingsGet) return options.settingsGet();
       return {};
     },
@@ -62,7 +64,7 @@ function setup(role: string, options: { sharing?: KnownSharingFacts | null; fram
     address: () => PAGE,
     now: () => 0,
     writeClipboard: async (text) => void copied.push(text),
-    consentToEvents: async () => undefined,
+    consentToEvents: async (reply) => void consents.push(reply),
     // As the settings controller draws them; without facts, a server with no organization.
     shareControls: () => shareControlsMarkup((session.sharing as KnownSharingFacts | null) ?? { organization: false, member: true, guests: false, publicLinks: true }, board, () => false),
     ...(options.settingsGet ? { refreshShareControls: () => controller.refreshShareControls() } : {}),
@@ -73,7 +75,7 @@ function setup(role: string, options: { sharing?: KnownSharingFacts | null; fram
   const box = () => document.querySelector<HTMLInputElement>('input[name="share-members-only"]');
   const target = () => document.querySelector<HTMLSelectElement>('select[name="share-link-target"]');
   const change = (control: HTMLInputElement | HTMLSelectElement) => control.dispatchEvent(new Event("change"));
-  return { dialog, session, sent, fields, copied, $, link, box, target, change };
+  return { dialog, session, sent, fields, copied, consents, $, link, box, target, change };
 }
 
 describe("the Share board dialog", () => {
@@ -107,6 +109,28 @@ describe("the Share board dialog", () => {
     $("[data-reset-link]").click();
     await until(() => link().includes("invite=tok2"));
     expect(sent.slice(2)).toEqual(["revoke-invite", "invite"]);
+  });
+
+  it.each([
+    ["by Copy link", (field: HTMLInputElement, $: (selector: string) => HTMLElement) => $("[data-copy-link]").click()],
+    ["by hand from the field", (field: HTMLInputElement) => field.dispatchEvent(new Event("copy", { bubbles: true }))],
+  ])("asks the owner once a session to share the change signal at the first copy of the link, %s", async (_way, copyOnce) => {
+    const { dialog, sent, fields, consents, link, $ } = setup("owner");
+    dialog.show();
+    await until(() => link().includes("invite=tok1"));
+    // A link only shown asks nothing.
+    expect(sent).not.toContain("join");
+    const field = $("[data-share-link]") as HTMLInputElement;
+    copyOnce(field, $);
+    await until(() => consents.length > 0);
+    expect(fields[sent.indexOf("join")]).toEqual({ token: null });
+    expect(consents).toEqual([{ events: { app: "app", key: "ik:r1:ev:signal", owner: "u1" } }]);
+
+    field.dispatchEvent(new Event("copy", { bubbles: true }));
+    $("[data-copy-link]").click();
+    await until(() => !($("[data-copy-link]") as HTMLButtonElement).disabled);
+    expect(sent.filter((op) => op === "join")).toHaveLength(1);
+    expect(consents).toHaveLength(1);
   });
 
   it("names the link field by its label alone, not by the Copy link button beside it", () => {

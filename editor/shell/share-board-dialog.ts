@@ -39,7 +39,7 @@ export interface ShareDialogHost {
   address(): string;
   now(): number;
   writeClipboard(text: string): Promise<void>;
-  /** The first copy of an invitation asks the owner to share the change signal with the server. */
+  /** The first copy of an invitation, by its button or from its field, asks the owner to share the change signal with the server. */
   consentToEvents(joinReply: unknown): Promise<unknown>;
   /** Absent while the Board settings dialog is not on the page. */
   openBoardSettings?(): void;
@@ -133,6 +133,18 @@ export function createShareBoardDialog(host: ShareDialogHost) {
     const address = () =>
       objectLinkUrl(invitationUrl(host.address(), session.server, session.room, manages() ? (token ?? undefined) : undefined), target?.value || undefined);
     const showLink = () => (link.value = manages() && !token ? "" : address());
+    // The first copy of the owner's link, by Copy link or by hand from the field, lets participants have the change signal.
+    const askToShareSignal = () => {
+      if (!manages() || !token || consented.has(session)) return;
+      consented.add(session);
+      void session
+        .request("join", { token: null })
+        .then((reply) => host.consentToEvents(reply))
+        .catch(() => undefined);
+    };
+    link.addEventListener("copy", () => {
+      if (link.value) askToShareSignal();
+    });
 
     function fetchLink(fresh = false): Promise<void> {
       const ticket = ++latest;
@@ -234,13 +246,7 @@ export function createShareBoardDialog(host: ShareDialogHost) {
         if (pending) await pending.catch(() => undefined);
         if (!link.value) await fetchLink();
         if (!link.value) return;
-        if (manages() && token && !consented.has(session)) {
-          consented.add(session);
-          void session
-            .request("join", { token: null })
-            .then((reply) => host.consentToEvents(reply))
-            .catch(() => undefined);
-        }
+        askToShareSignal();
         const sentence = audienceSentence(manages(), session.sharing, role.value, checked(), t);
         try {
           await host.writeClipboard(link.value);
