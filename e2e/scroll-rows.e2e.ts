@@ -57,7 +57,7 @@ describe("rows of chips cut by a phone's screen", () => {
   });
 });
 
-// A tablet on its side is too short for the whole tool rail: its cut end fades the same way.
+// A tablet on its side is too short for the whole tool rail at a finger's size: its cut end fades the same way.
 describe("the tool rail cut by a short screen", () => {
   const editor = useEditor();
 
@@ -81,6 +81,8 @@ describe("the tool rail cut by a short screen", () => {
   it.each([
     { view: "a tablet on its side", viewport: { width: 1024, height: 768 }, touch: true, cut: true },
     { view: "a desktop window", viewport: { width: 1440, height: 900 }, touch: false, cut: false },
+    // A laptop's short window holds the whole rail with a mouse: the buttons sit closer instead of scrolling.
+    { view: "a laptop's short window", viewport: { width: 1280, height: 720 }, touch: false, cut: false },
   ])("on $view the rail fades only where it is cut, keeping its frame whole, and focus brings its last control clear of the fade", async ({ viewport, touch, cut }) => {
     const context = await editor.browser.newContext({ viewport, hasTouch: touch, isMobile: touch });
     try {
