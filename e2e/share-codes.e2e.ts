@@ -206,6 +206,27 @@ describe("share codes", () => {
     await contextB.close();
   });
 
+  it("says why the view code of a board this page made a code for opens that board for editing", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await rename(page, "Own plan");
+    await createCode(page);
+    await page.locator('.header-actions [data-action="share-code"]').click();
+    const shareDialog = page.getByRole("dialog", { name: "Share code" });
+    const [code, view] = await shareDialog.locator(".share-code-value").allTextContents();
+    await page.keyboard.press("Escape");
+
+    await page.locator(".app-menu summary").click();
+    await page.getByRole("menuitem", { name: "Join by code" }).click();
+    const dialog = page.getByRole("dialog", { name: "Join shared board" });
+    await dialog.getByRole("textbox", { name: "Board link" }).fill(view);
+    await dialog.getByRole("button", { name: "Join board" }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => page.locator("#toast").textContent()).toBe("This device holds this board's edit code, so it opened for editing.");
+    expect(await titleField(page)).toBe("Own plan");
+    await expect.poll(() => badge(page)).toBe(`${code} · 1`);
+  });
+
   it("leaves no board behind for a code that does not exist, and says so on the library", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);

@@ -35,6 +35,7 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["Copied", "已复制"],
   ["This share code has expired.", "这个共享码已过期。"],
   ["This share code does not exist.", "这个共享码不存在。"],
+  ["This device holds this board's edit code, so it opened for editing.", "本设备持有这个墨帕的编辑码，所以它以编辑方式打开了。"],
   ["Shared board", "共享墨帕"],
   ["online", "在线"],
   ["offline", "离线"],

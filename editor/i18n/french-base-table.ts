@@ -586,6 +586,7 @@ export const frenchBaseEntries: readonly (readonly [string, string])[] = [
   ["This board is too large to share by code.", "Ce tableau est trop volumineux pour être partagé par code."],
   ["This shared board could not be read.", "Ce tableau partagé n’a pas pu être lu."],
   ["This share code is view only.", "Ce code de partage permet seulement la consultation."],
+  ["This device holds this board's edit code, so it opened for editing.", "Cet appareil détient le code de modification de ce tableau : il s’est donc ouvert en modification."],
   ["online", "en ligne"],
   ["offline", "hors ligne"],
   ["connecting", "connexion"],

@@ -372,12 +372,17 @@ describe("the page's share codes", () => {
     }).toEqual(dropped ? { removed: [joined.id], homes: [joined.id], listed: false, code: null } : { removed: [], homes: [], listed: true, code: "ZZZ999" });
   });
 
-  it.each([["ABC123"], ["vvv111"]])("opens the board this device holds %s for instead of making one", async (text) => {
+  it.each([
+    { text: "ABC123", toasts: [] },
+    // The view code of a board this device edits opens it for editing, and says so.
+    { text: "vvv111", toasts: ["This device holds this board's edit code, so it opened for editing."] },
+  ])("opens the board this device holds $text for instead of making one", async ({ text, toasts }) => {
     const t = setup();
     t.entries.storeShareCode("b1", { code: "ABC123", view: "VVV111" });
     await t.codes.joinShareCode(text);
     expect(t.opened).toEqual([t.board]);
     expect(t.added).toEqual([]);
+    expect(t.toasts).toEqual(toasts);
   });
 
   it("makes a new board when the board bound to the code is in the trash", async () => {

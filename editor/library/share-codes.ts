@@ -16,6 +16,8 @@ export const CODE_EXPIRED = "This share code has expired.";
 export const CODE_NOT_FOUND = "This share code does not exist.";
 export const BOARD_TOO_LARGE = "This board is too large to share by code.";
 export const SHARED_BOARD_UNREADABLE = "This shared board could not be read.";
+/** Joining the view-only code of a board this device shares opens that board, as its edit code would. */
+export const OPENED_WITH_EDIT_CODE = "This device holds this board's edit code, so it opened for editing.";
 /** How long a remote board waits for a gesture or text edit to end, each time. */
 export const REMOTE_APPLY_RETRY_MS = 300;
 
@@ -269,7 +271,13 @@ export function createShareCodes(host: ShareCodesHost) {
     }
     const known = host.entries().boardOfShareCode(code);
     const board = known === null ? undefined : host.state().libraryBoards.find((candidate) => candidate.id === known && candidate.deletedAt === undefined);
-    if (board) return host.openBoard(board);
+    if (board) {
+      const entry = host.entries().shareCodeEntry(board.id);
+      await host.openBoard(board);
+      // Without a word the view code seemed to open the wrong board, or to have been ignored.
+      if (entry && entry.code !== code && entry.mode !== "view") host.showToast(OPENED_WITH_EDIT_CODE);
+      return;
+    }
     const joined = host.newBoard(`${host.translate("Shared board")} ${code}`);
     host.entries().storeShareCode(joined.id, { code, mode: "edit" });
     host.sendUsageEvent({ type: "board_create", board: joined.id, title: joined.title, code });
