@@ -140,6 +140,26 @@ describe("the clipboard on the canvas", () => {
     expect(pasted[0][1]).not.toBe(duplicated[0][1]);
   });
 
+  it("a note cut and pasted back where it was goes back into its frame, under its connector as before", async () => {
+    const { page, host, context } = editor;
+    await allowClipboard(context, host.url);
+    const card = (id: string, x: number, y: number) => ({ id, type: "note", x, y, w: 160, h: 160, text: id, color: "#fff59d", parentId: "Big" });
+    // "Small" was moved over the note after the note went into "Big".
+    const big = { id: "Big", type: "frame", x: -2000, y: -2000, w: 4000, h: 4000, text: "Big", order: 1 };
+    const small = { id: "Small", type: "frame", x: -150, y: -150, w: 300, h: 300, text: "Small", order: 2 };
+    const link = { id: "link", type: "arrow", x: 80, y: 0, w: 420, h: 80, points: [[80, 0], [500, 80]], startId: "A", endId: "B", parentId: "Big" };
+    // The board opens with the note at the view's centre, where a paste lands.
+    await openStoredBoard(page, host.url, { version: 1, id: "framed", title: "Framed", updated: 1_700_000_000_000, favorite: false, items: [big, small, link, card("A", -80, -80), card("B", 500, 0)] } as { id: string; title: string });
+    const places = (items: StoredItem[]) => items.map((item) => [item.id, (item as { parentId?: string }).parentId ?? null]);
+    await selectById(page, "A");
+    await page.keyboard.press("Control+x");
+    await storedWhen(page, (items) => items.length === 3, "the note cut with its connector");
+    await page.keyboard.press("Control+v");
+    const back = await storedWhen(page, (items) => items.length === 5, "the note pasted back");
+    expect(back.find((item) => item.id === "A")).toMatchObject({ x: -80, y: -80 });
+    expect(places(back)).toEqual([["Big", null], ["Small", null], ["B", "Big"], ["link", "Big"], ["A", "Big"]]);
+  });
+
   it("a mind-map branch cut and pasted back hangs from its parent again; a copy pasted is a map of its own", async () => {
     const { page, host, context } = editor;
     await allowClipboard(context, host.url);

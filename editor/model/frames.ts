@@ -91,14 +91,23 @@ export function updateFrameMembership(items: BoardItem[], only?: ReadonlySet<str
     if (item.type === "frame") continue;
     if (item.locked === true && !options.includeLocked) continue;
     if (only && !only.has(item.id)) continue;
-    const points: Array<[number, number]> =
-      item.type === "arrow" && relationOf(item.startId) !== undefined && relationOf(item.endId) !== undefined
-        ? [[item.x, item.y], [item.x + item.w, item.y + item.h]]
-        : [[item.x + item.w / 2, item.y + item.h / 2]];
+    const points = membershipPoints(item);
     const frame = frames.find((f) => points.every(([x, y]) => contains(f, x, y)));
     if (frame) item.parentId = frame.id;
     else delete item.parentId;
   }
+}
+
+/** What membership reads of an item: its centre, or both ends of a connector bound at both. */
+function membershipPoints(item: BoardItem): Array<[number, number]> {
+  return item.type === "arrow" && relationOf(item.startId) !== undefined && relationOf(item.endId) !== undefined
+    ? [[item.x, item.y], [item.x + item.w, item.y + item.h]]
+    : [[item.x + item.w / 2, item.y + item.h / 2]];
+}
+
+/** Whether the frame's box holds the item as membership reads it. */
+export function frameHolds(frame: BoardItem, item: BoardItem): boolean {
+  return membershipPoints(item).every(([x, y]) => contains(frame, x, y));
 }
 
 /** Membership of moved items and of the connectors bound to them. */

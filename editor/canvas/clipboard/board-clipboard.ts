@@ -22,6 +22,7 @@ import { externalizeObjectLinks } from "../../model/share-links";
 import { clipboardText, type ClipboardTexts } from "../../model/clipboard-texts";
 import { readCutConnectors } from "./cut-connectors";
 import { readCutMindParents, type CutMindParent } from "./cut-mind-parents";
+import { readCutPlaces, type CutPlace } from "./cut-places";
 import { MAX_CLIPBOARD_CHARS, MAX_PASTED_IMAGE_CHARS, PASTED_IMAGE_TOO_LARGE } from "./intake-limits";
 
 export const BOARD_CLIPBOARD_TYPE = "application/x-inkpala+json";
@@ -48,13 +49,16 @@ export interface PastedObjects {
   cutConnectors?: BoardItem[];
   /** The mind-map nodes that cut took from a parent left behind, with that parent. */
   cutMindParents?: CutMindParent[];
+  /** The objects and connectors the cut took, in board order, with their frames. */
+  cutPlaces?: CutPlace[];
 }
 
-/** Where a cut came from, the connectors it removed that reach past the copy, and the parents its nodes left behind. */
+/** Where a cut came from, the connectors it removed that reach past the copy, the parents its nodes left behind, and where what it took lay. */
 export interface CutOrigin {
   board: string;
   connectors: readonly BoardItem[];
   mindParents?: readonly CutMindParent[];
+  places?: readonly CutPlace[];
 }
 
 /** Deep copies of what the selection takes along, references to what stays behind cut off. */
@@ -113,6 +117,7 @@ export function encodeBoardClipboard(items: readonly BoardItem[], boardTags: rea
     record.cutFrom = cut.board;
     if (cut.connectors.length > 0) record.cutConnectors = cut.connectors;
     if (cut.mindParents && cut.mindParents.length > 0) record.cutMindParents = cut.mindParents;
+    if (cut.places && cut.places.length > 0) record.cutPlaces = cut.places;
   }
   const json = JSON.stringify(record);
   if (json.length > MAX_CLIPBOARD_CHARS) throw new Error(SELECTION_TOO_LARGE_TO_COPY);
@@ -162,12 +167,14 @@ export function readBoardClipboard(transfer: ClipboardTexts): PastedObjects | nu
   if (typeof cutFrom !== "string") return { items: valid.items, tags: valid.tags ?? [] };
   const cutConnectors = readCutConnectors(own(record, "cutConnectors"));
   const cutMindParents = readCutMindParents(own(record, "cutMindParents"));
+  const cutPlaces = readCutPlaces(own(record, "cutPlaces"));
   return {
     items: valid.items,
     tags: valid.tags ?? [],
     cutFrom,
     ...(cutConnectors.length > 0 ? { cutConnectors } : {}),
     ...(cutMindParents.length > 0 ? { cutMindParents } : {}),
+    ...(cutPlaces.length > 0 ? { cutPlaces } : {}),
   };
 }
 

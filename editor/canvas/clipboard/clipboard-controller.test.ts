@@ -20,7 +20,7 @@ import {
   type CopyEventLike,
   type ReceivedFiles,
 } from "./clipboard-controller";
-import type { AsyncClipboard } from "./clipboard-transfer";
+import { mapTransfer, type AsyncClipboard } from "./clipboard-transfer";
 import { TOO_MANY_FILES } from "./intake-limits";
 
 const CENTRE = { x: 1000, y: 600 };
@@ -387,6 +387,61 @@ describe("keyboard paste", () => {
       expect(Object.fromEntries(connectors.map((entry) => [entry.id, [entry.startId, entry.endId]]))).toEqual(ends);
       expect(endPlaces(connectors)).toEqual(expect.arrayContaining(before));
       expect([...env.state.selection].sort()).toEqual(selected.filter((id) => id !== "ab").sort());
+    });
+
+    const cutAndPaste = (env: Setup, selected: string[], meanwhile: (env: Setup) => void = () => {}, kind: "cut" | "copy" = "cut") => {
+      env.state.selection = new Set(selected);
+      const data = copyEvent(kind, env.canvas);
+      env.controller.handleCopyEvent(data.event, true);
+      meanwhile(env);
+      paste(env, Object.fromEntries(data.data));
+    };
+
+    it.each<[string, BoardItem[], string[]]>([
+      ["a connector drawn under the note it leads from, to a note left behind", [note("c", 900), line("l", "a", "c"), note("a", 0)], ["a"]],
+      ["connectors from the cut notes to free points, each drawn over its note", [note("a", 0), line("fa", "a", undefined), note("b", 300), line("fb", undefined, "b")], ["a", "b"]],
+    ])("brings the connectors back in the drawing order they had among the cut objects: %s", (_, items, selected) => {
+      const env = setup(items);
+      const order = boardItems(env).map((entry) => entry.id);
+      cutAndPaste(env, selected);
+      expect(boardItems(env).map((entry) => entry.id)).toEqual(order);
+    });
+
+    // "g" was moved over the notes and connectors after they were placed, so it holds them without being their frame.
+    const frame = (id: string, x: number, y: number, w: number, h: number) => item("frame", id, { x, y, w, h });
+    it.each<[string, BoardItem[], string[], string | undefined, ((env: Setup) => void)?]>([
+      ["a connector in no frame stays in none", [frame("g", 0, 0, 1200, 400), note("a", 0), note("c", 900), line("l", "a", "c")], ["a"], undefined],
+      ["a connector in a large frame goes back into it", [frame("f", -5000, -5000, 10000, 10000), frame("g", 0, 0, 1200, 400), note("a", 0), note("c", 900), line("l", "a", "c")].map((entry) => (entry.type === "frame" ? entry : { ...entry, parentId: "f" })), ["a"], "f"],
+      ["a connector cut alone between notes left behind goes back into its frame", [frame("f", 0, 0, 1000, 300), note("a", 0, { parentId: "f" }), note("c", 800, { parentId: "f" }), { ...line("l", "a", "c"), x: 100, y: 50, w: 700, parentId: "f" }], ["l"], "f"],
+      ["one whose other end was deleted since lies loose where it lands, in no frame there", [frame("f", 0, 0, 1000, 300), note("a", 0, { parentId: "f" }), note("c", 800, { parentId: "f" }), { ...line("l", "a", "c"), x: 100, y: 50, w: 700, parentId: "f" }], ["l"], undefined, (env) => (env.state.board!.items = boardItems(env).filter((entry) => entry.id !== "c"))],
+    ])("brings the connectors back in the frame they were in: %s", (_, items, selected, parent, meanwhile?: (env: Setup) => void) => {
+      const env = setup(items);
+      cutAndPaste(env, selected, meanwhile);
+      expect(boardItems(env).find((entry) => entry.id === "l")!.parentId).toBe(parent);
+    });
+
+    it.each<[string, "cut" | "copy", { x: number; y: number }, (env: Setup) => void, string | undefined]>([
+      ["a cut back where it was goes back into its frame", "cut", { x: 100, y: 100 }, () => {}, "f"],
+      ["a cut elsewhere in its frame stays in it", "cut", { x: 1000, y: 1000 }, () => {}, "f"],
+      ["a cut outside its frame is in none", "cut", { x: 3000, y: 3000 }, () => {}, undefined],
+      ["a cut whose frame was deleted since takes the frame it lands in", "cut", { x: 100, y: 100 }, (env) => (env.state.board!.items = boardItems(env).filter((entry) => entry.id !== "f")), "g"],
+      ["a copy takes the frame it lands in", "copy", { x: 100, y: 100 }, () => {}, "g"],
+    ])("a note taken out of a large frame, under a smaller one: %s", async (_, kind, at, meanwhile, parent) => {
+      const env = setup([frame("f", 0, 0, 2000, 2000), frame("g", 0, 0, 300, 300), note("a", 100, { y: 100, parentId: "f" })]);
+      env.state.selection = new Set(["a"]);
+      const data = copyEvent(kind, env.canvas);
+      env.controller.handleCopyEvent(data.event, true);
+      meanwhile(env);
+      await env.controller.receiveTransfer(mapTransfer(data.data), at, env.state.board!);
+      const pasted = boardItems(env).at(-1)!;
+      expect([pasted.text, pasted.x, pasted.y, pasted.parentId]).toEqual(["a", at.x, at.y, parent]);
+    });
+
+    it("puts nothing back into a frame the user no longer sees", () => {
+      let hidden = new Set<string>();
+      const env = setup([frame("f", -5000, -5000, 10000, 10000), note("a", 0, { parentId: "f" }), note("c", 900, { parentId: "f" }), { ...line("l", "a", "c"), parentId: "f" }], { concealed: () => hidden });
+      cutAndPaste(env, ["a"], () => (hidden = new Set(["f"])));
+      expect(boardItems(env).filter((entry) => entry.id !== "f").map((entry) => [entry.id, entry.parentId])).toEqual([["c", "f"], ["a", undefined], ["l", undefined]]);
     });
 
     const mindNode = (id: string, parent: string | null, x: number) => note(id, x, { mindMap: { parent, direction: "right", auto: true, line: "curved" } });

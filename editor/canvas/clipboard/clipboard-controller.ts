@@ -6,7 +6,7 @@
 
 import { MAX_OBJECTS, type BoardDocument, type BoardItem } from "../../model/board";
 import { holdsAssetRef } from "../../model/board-roles";
-import { selectionClosure, type SelectionOptions } from "../../model/closure";
+import { relationOf, selectionClosure, type SelectionOptions } from "../../model/closure";
 import { clipboardText } from "../../model/clipboard-texts";
 import { clampToBoard, itemsBounds, moveBoundsTo } from "../../model/extent";
 import { renumberPastedFrames } from "../../model/frames";
@@ -21,9 +21,10 @@ import { dropDuplicateJiraLinks } from "../../model/tasks";
 import { internalizeObjectLinks } from "../../model/share-links";
 import { spreadsheetFromClipboard } from "../../model/spreadsheet-paste";
 import type { MeasureContext } from "../../render/measure";
-import { BOARD_CLIPBOARD_TYPE, CLIPBOARD_NOT_SUPPORTED, copySelectedItems, encodeBoardClipboard, placePastedItems, readBoardClipboard } from "./board-clipboard";
-import { connectorsCutLoose, restoreCutConnectors } from "./cut-connectors";
+import { BOARD_CLIPBOARD_TYPE, CLIPBOARD_NOT_SUPPORTED, copySelectedItems, encodeBoardClipboard, placePastedItems, readBoardClipboard, type PastedObjects } from "./board-clipboard";
+import { connectorsBackWhole, connectorsCutLoose, restoreCutConnectors } from "./cut-connectors";
 import { mindParentsCutOff, restoreCutMindParents } from "./cut-mind-parents";
+import { cutPlaces, inCutOrder, restoreCutFrames, type CutPlace } from "./cut-places";
 import { mapTransfer, readAsyncClipboard, transferFiles, transferTypes, type AsyncClipboard, type TransferData } from "./clipboard-transfer";
 import { intakeFiles, type IntakeOptions } from "./file-intake";
 import { fromFormField, isFormField } from "./form-field";
@@ -75,6 +76,16 @@ export interface ClipboardHost {
   measure(): MeasureContext | null;
   /** Replaces the browser's file reading and image steps (tests). */
   intake?: Omit<IntakeOptions, "imagesOnly">;
+}
+
+/** What a cut pasted back as a move brings besides its objects. */
+interface CutComingBack {
+  /** The connectors the copy left out, bound again. */
+  rebound: readonly BoardItem[];
+  /** The drawing order and frames the cut found. */
+  places: readonly CutPlace[];
+  /** The items whose frame, or none, is decided. */
+  framed: ReadonlySet<string>;
 }
 
 /** Where pasted content goes: centred on `at`, or at the paste point moved by `offset`. */
@@ -139,11 +150,14 @@ export function createClipboardController(host: ClipboardHost) {
 
   /**
    * Adds ready items to the board in one edit; true when all of them are on
-   * it afterwards. `rebound` connectors come back with them in that edit,
-   * bound to what they were, neither moved onto the grid nor selected.
+   * it afterwards. A cut coming back brings its `rebound` connectors in that
+   * edit, bound to what they were, neither moved onto the grid nor selected,
+   * everything in the drawing order it had, and the items whose frame is
+   * already decided (`framed`) left in it.
    */
-  function insert(items: BoardItem[], board: BoardDocument, tags: readonly BoardTag[] = [], rebound: readonly BoardItem[] = []): boolean | undefined {
+  function insert(items: BoardItem[], board: BoardDocument, tags: readonly BoardTag[] = [], back?: CutComingBack): boolean | undefined {
     if (items.length === 0 || board !== host.board() || !host.canAdd()) return undefined;
+    const rebound = back?.rebound ?? [];
     if (board.items.length + items.length + rebound.length > MAX_OBJECTS) throw new Error(BOARD_OBJECT_LIMIT);
     const mergedTags = mergeImportedTags(board, items, tags);
     host.placeItems(items);
@@ -154,8 +168,8 @@ export function createClipboardController(host: ClipboardHost) {
     host.mutate((target) => {
       if (mergedTags.length > 0 || Array.isArray(target.tags)) target.tags = mergedTags;
       renumberPastedFrames(target.items, items);
-      target.items.push(...items, ...rebound);
-      settleNewItems(target.items, added, concealed);
+      target.items.push(...inCutOrder([...items, ...rebound], back?.places ?? []));
+      settleNewItems(target.items, added, concealed, back?.framed);
     });
     const present = new Set((host.board()?.items ?? []).map((item) => item.id));
     const all = [...added].every((id) => present.has(id));
@@ -221,12 +235,11 @@ export function createClipboardController(host: ClipboardHost) {
       const onBoard = new Set(board.items.map((item) => item.id));
       const moved = pasted.cutFrom === board.id && pasted.items.every((item) => !onBoard.has(item.id));
       const placed = placePastedItems(pasted.items, target, pasted.tags, { keepIds: moved });
-      const rebound = moved ? restoreCutConnectors(placed, pasted.cutConnectors ?? [], board.items) : [];
-      if (moved) restoreCutMindParents(placed, pasted.cutMindParents ?? [], board.items);
+      const back = moved ? comingBack(placed, pasted, board.items) : undefined;
       // A copy that left links to objects behind as addresses comes back to their board linked to them again.
       internalizeObjectLinks(placed, board, host.page());
       const items = dropDuplicateJiraLinks(placed, board.items);
-      insert(items, board, pasted.tags, rebound);
+      insert(items, board, pasted.tags, back);
       return;
     }
     if (host.pasteCells) {
@@ -258,6 +271,21 @@ export function createClipboardController(host: ClipboardHost) {
     }
     if (placement && items.length > 0) moveTo(items, placedAt(placement, point, itemsBounds(items)));
     insert(items, board);
+  }
+
+  /** A cut pasted back as a move gets back, in the placed items, what the copy cut off, and the connectors that went with it. */
+  function comingBack(placed: BoardItem[], pasted: PastedObjects, boardItems: readonly BoardItem[]): CutComingBack {
+    const cutConnectors = pasted.cutConnectors ?? [];
+    const places = pasted.cutPlaces ?? [];
+    const rebound = restoreCutConnectors(placed, cutConnectors, boardItems);
+    restoreCutMindParents(placed, pasted.cutMindParents ?? [], boardItems);
+    // As any paste, nothing goes into a frame the user does not see.
+    const concealed = host.concealed();
+    // A connector back bound where it was lies where it was, so it goes into the frame it was in, or none; the other objects where their frame still holds them.
+    const whole = new Set(connectorsBackWhole([...placed, ...rebound], cutConnectors));
+    const connectors = [...placed, ...rebound].filter((item) => whole.has(item.id) && !concealed.has(relationOf(item.parentId) ?? ""));
+    const framed = new Set([...connectors.map((item) => item.id), ...restoreCutFrames(placed, places, boardItems, concealed)]);
+    return { rebound, places, framed };
   }
 
   function pageTextSelected(): boolean {
@@ -307,7 +335,8 @@ export function createClipboardController(host: ClipboardHost) {
     if (copies.some(holdsAssetRef)) return fail(MEDIA_NOT_DOWNLOADED);
     let payload;
     try {
-      const origin = cut ? { board: board.id, connectors: connectorsCutLoose(shown, visible, copies, options), mindParents: mindParentsCutOff(shown, copies) } : undefined;
+      const connectors = cut ? connectorsCutLoose(shown, visible, copies, options) : [];
+      const origin = cut ? { board: board.id, connectors, mindParents: mindParentsCutOff(shown, copies), places: cutPlaces(shown, [...copies, ...connectors]) } : undefined;
       payload = encodeBoardClipboard(copies, board.tags, origin);
     } catch (error) {
       return fail(messageOf(error, COPY_FAILED));

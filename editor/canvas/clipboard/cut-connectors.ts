@@ -51,10 +51,11 @@ export function readCutConnectors(value: unknown): BoardItem[] {
 }
 
 /**
- * A cut pasted back as a move: its placed connectors get back the ends the
- * copy cut off, and the connectors the copy left out come back, each where
- * what it was bound to is still on the board (one whose end is gone stays
- * away, as deleting that end would have taken it).
+ * A cut pasted back as a move: its placed connectors get back the ends and
+ * frame the copy cut off, and the connectors the copy left out come back,
+ * each where what it was bound to is still on the board (one whose end is
+ * gone stays away, as deleting that end would have taken it), in the frame
+ * it was in while that frame is still there.
  */
 export function restoreCutConnectors(placed: readonly BoardItem[], cutConnectors: readonly BoardItem[], boardItems: readonly BoardItem[]): BoardItem[] {
   const placedIds = new Set(placed.map((item) => item.id));
@@ -63,7 +64,7 @@ export function restoreCutConnectors(placed: readonly BoardItem[], cutConnectors
   for (const original of cutConnectors) {
     const present = byId.get(original.id);
     if (present && placedIds.has(present.id) && present.type === "arrow") {
-      for (const end of ENDS) if (relationOf(present[end]) === undefined && original[end] !== undefined) present[end] = original[end];
+      for (const field of RELATIONS) if (relationOf(present[field]) === undefined && original[field] !== undefined) present[field] = original[field];
       dropDanglingRelations(present, byId);
       continue;
     }
@@ -75,4 +76,15 @@ export function restoreCutConnectors(placed: readonly BoardItem[], cutConnectors
   // Its group may not have come back whole.
   dissolveSmallGroups([...placed, ...restored]);
   return restored;
+}
+
+/** The ids of the items that are cut connectors back with every end as it was. */
+export function connectorsBackWhole(items: readonly BoardItem[], cutConnectors: readonly BoardItem[]): string[] {
+  const originals = new Map(cutConnectors.map((connector) => [connector.id, connector]));
+  return items
+    .filter((item) => {
+      const original = originals.get(item.id);
+      return original !== undefined && ENDS.every((end) => relationOf(item[end]) === relationOf(original[end]));
+    })
+    .map((item) => item.id);
 }

@@ -6,11 +6,15 @@ import { relationOf } from "../../model/closure";
 import { updateFrameMembership } from "../../model/frames";
 import { routeConnectors } from "../../model/routing";
 
-/** Frame membership of the new items that did not come with a new parent (locked ones too, skipping the given frames), then routes. */
-export function settleNewItems(items: BoardItem[], newIds: ReadonlySet<string>, skipFrames?: ReadonlySet<string>): void {
+/**
+ * Frame membership of the new items that did not come with a new parent
+ * (locked ones too, skipping the given frames), then routes; `framed`: new
+ * items whose frame, or none, was already decided.
+ */
+export function settleNewItems(items: BoardItem[], newIds: ReadonlySet<string>, skipFrames?: ReadonlySet<string>, framed?: ReadonlySet<string>): void {
   const free = new Set<string>();
   for (const item of items) {
-    if (!newIds.has(item.id)) continue;
+    if (!newIds.has(item.id) || framed?.has(item.id)) continue;
     const parent = relationOf(item.parentId);
     if (parent === undefined || !newIds.has(parent)) free.add(item.id);
   }
