@@ -230,7 +230,8 @@ describe("mind-map branches dragged and found on the page", () => {
     await select(page, "Team");
     await page.mouse.move(...screen(400, 360));
     await page.mouse.down();
-    await page.mouse.move(...screen(400, 560), { steps: 6 });
+    // Off every node, yet clear of the canvas edges: held at an edge the view pans, for as long as the hint takes to show, and the board points read above would no longer be under the pointer.
+    await page.mouse.move(...screen(400, 480), { steps: 6 });
     await expect.poll(() => hint(page).textContent()).toBe("Drag onto another node to move this branch · Hold Ctrl/Cmd to move freely");
     await page.mouse.move(...screen(400, 140), { steps: 10 });
     await expect.poll(() => hint(page).textContent()).toBe("Release to attach to: Budget · Hold Ctrl/Cmd to move without reassigning");
