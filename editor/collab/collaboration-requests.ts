@@ -154,17 +154,23 @@ export class CollaborationRequests {
         headers = await this.requestProofHeaders(sdk, origin, body);
         reply = await this.send(sdk, origin, headers, body, controller.signal);
       }
-      const parsed = await replyJson(reply);
-      if (reply.status >= 200 && reply.status < 300) {
-        if (parsed === undefined) throw new Error(REACH_MESSAGE);
-        return parsed;
-      }
-      const fields = (typeof parsed === "object" && parsed !== null ? parsed : {}) as { message?: unknown; detail?: unknown };
-      const message = typeof fields.message === "string" && fields.message ? fields.message : REFUSED_MESSAGE;
-      throw new BoardServerError(message, reply.status, typeof fields.detail === "string" ? fields.detail : undefined);
+      return await this.answer(reply);
     } finally {
       this.clearTimer(timer);
     }
+  }
+
+  /** The parsed reply of a board server, or its refusal as a `BoardServerError`. */
+  async answer(reply: Response): Promise<unknown> {
+    if (isRedirect(reply)) throw new Error(REACH_MESSAGE);
+    const parsed = await replyJson(reply);
+    if (reply.status >= 200 && reply.status < 300) {
+      if (parsed === undefined) throw new Error(REACH_MESSAGE);
+      return parsed;
+    }
+    const fields = (typeof parsed === "object" && parsed !== null ? parsed : {}) as { message?: unknown; detail?: unknown };
+    const message = typeof fields.message === "string" && fields.message ? fields.message : REFUSED_MESSAGE;
+    throw new BoardServerError(message, reply.status, typeof fields.detail === "string" ? fields.detail : undefined);
   }
 
   private async send(sdk: CollaborationPlatform, origin: string, headers: RequestHeaders, body: string, signal: AbortSignal): Promise<Response> {

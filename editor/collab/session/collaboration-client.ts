@@ -27,6 +27,7 @@ import * as viewsOf from "./session-views";
 import * as presenceOf from "./session-presence";
 import { RateLimiter } from "./rate-limiter";
 import { keepaliveCall, type ReadyLeave, type UnloadCall } from "./session-leave";
+import type { ReadyParting } from "./session-parting";
 import type { BoardItem } from "../../model/board";
 import type { CameraRect, SlideState } from "../../model/presence-message";
 import { ACCESS_CHANGED_UNSENT, COMMIT_MARK, FAILURE_TEXTS, SAVED_FULL, failureEffect, marked, savedText } from "./session-status";
@@ -242,6 +243,13 @@ export class CollaborationClient {
   copyTimer: Timer | null = null;
   /** Ids of sent rows that leave the log with the next copy. */
   readonly uncopiedRows: string[] = [];
+  /** The commit of the first rows of the log, signed to go as the page goes away. */
+  partingReady: ReadyParting | null = null;
+  partingReadying = false;
+  /** The log changed while the parting commit was being signed. */
+  partingStale = false;
+  /** The parting commit sent and not settled yet: true once it landed. */
+  parting: Promise<boolean> | null = null;
 
   // Signal, synchronization and heartbeat
   subscription: CorvaneSubscription | null = null;

@@ -8,6 +8,12 @@ export const BATCH_ROWS = 128;
 export const BATCH_CHARACTERS = 6_000_000;
 export const BATCHES_PER_FLUSH = 4;
 export const ROW_CHARACTERS = 8_000_000;
+/**
+ * Characters of the commit that goes out as the page goes away: the browser
+ * carries a request past the page only up to 64 KiB of body, shared with the
+ * leave and any beacon sent with it.
+ */
+export const PARTING_CHARACTERS = 60_000;
 /** Conflicts in a row after which the refused batch is remade over the server's state. */
 export const CONFLICTS_BEFORE_REMAKE = 8;
 
@@ -44,6 +50,22 @@ export function takeBatch(pending: Iterable<UpdateRow>, batchRows: number): Upda
     if (rows.length >= batchRows) break;
     if (rows.length > 0 && characters + row.update.length > BATCH_CHARACTERS) break;
     characters += row.update.length;
+    rows.push(row);
+  }
+  return rows;
+}
+
+/**
+ * The rows that may go out as the page goes away: from the first row of the
+ * log on, as many as stay within `characters` together. A later row needs
+ * the ones before it, so a row too large ends the run.
+ */
+export function takeParting(pending: Iterable<UpdateRow>, characters = PARTING_CHARACTERS): UpdateRow[] {
+  const rows: UpdateRow[] = [];
+  let total = 0;
+  for (const row of pending) {
+    if (total + row.update.length > characters) break;
+    total += row.update.length;
     rows.push(row);
   }
   return rows;

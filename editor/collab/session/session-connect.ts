@@ -11,6 +11,7 @@ import { restoreOrder, rowBytes, type UpdateRow } from "./collaboration-rows";
 import { restoreAsset } from "./session-assets";
 import { keepOwedCopy } from "./session-flush";
 import { pageGone } from "./session-leave";
+import { sendParting } from "./session-parting";
 import { connectPeers, dropPeers, farewell } from "./session-peers";
 import { armPoll, scheduleCheckIn } from "./session-heartbeat";
 import { pulsePresence, renewView, sweepExpired } from "./session-live";
@@ -88,7 +89,9 @@ function watchPage(client: CollaborationClient): void {
   client.unwatchPage = client.pageWatch({
     online: () => catchUp(client),
     offline: () => client.failure(new Error(BROWSER_OFFLINE)),
+    // A page hidden may be closed or stopped next: the rows readied to go with it go first.
     hidden: () => {
+      sendParting(client);
       client.flush().catch((error: unknown) => client.failure(error));
       hidePointer(client);
     },
@@ -96,7 +99,10 @@ function watchPage(client: CollaborationClient): void {
       client.pageHidden = false;
       if (client.lastBeat === undefined || client.wall() - client.lastBeat >= VISIBLE_CATCH_UP) catchUp(client);
     },
-    gone: () => pageGone(client),
+    gone: () => {
+      sendParting(client);
+      pageGone(client);
+    },
     // The others dropped this session when it went; the heartbeat lists it again.
     back: () => {
       client.away = false;

@@ -76,7 +76,10 @@ export class FakeBoardServer {
   readonly unloadCall: UnloadCall = async (_sdk, _server, request) => {
     const copy = structuredClone(request);
     this.readied.push(copy);
-    return () => void this.sentOnUnload.push(copy);
+    return () => {
+      this.sentOnUnload.push(copy);
+      return this.reply(copy);
+    };
   };
 
   readonly call = async (_sdk: unknown, _server: string, request: BoardRequest): Promise<unknown> => {

@@ -10,6 +10,7 @@ import type { CollaborationClient } from "./collaboration-client";
 import { rowBytes, snapshotRow, type UpdateRow } from "./collaboration-rows";
 import { BATCH_ROWS, BATCHES_PER_FLUSH, CONFLICTS_BEFORE_REMAKE, ROW_CHARACTERS, conflictDelay } from "./commit-batches";
 import { changedSincePublished, forgetAssets, publish, uploadAssets } from "./session-assets";
+import { readyParting } from "./session-parting";
 import { tell } from "./session-peers";
 import { COMMIT_MARK, NOT_ACKNOWLEDGED, SAVING, TOO_LARGE, markError, showsSaved, statusOf } from "./session-status";
 
@@ -45,7 +46,10 @@ export async function flush(client: CollaborationClient): Promise<void> {
     await client.queue;
     if (!client.contentReadOnly) await uploadAssets(client);
     let sent = false;
-    for (let round = 0; round < BATCHES_PER_FLUSH && client.pending.size > 0 && !client.closed; round++) {
+    for (let round = 0; round < BATCHES_PER_FLUSH; round++) {
+      // The rows that went out as the page was hidden are answered first, so that no round sends them again.
+      if (client.parting && (await client.parting)) sent = true;
+      if (client.pending.size === 0 || client.closed) break;
       const rows = client.batch();
       client.uploaded = client.wall();
       try {
@@ -80,12 +84,7 @@ export async function flush(client: CollaborationClient): Promise<void> {
     }
     if (client.closed) return;
     if (sent && client.pending.size > 0) client.flushAgain = true;
-    // With nothing sent the server was not asked: a page that shows a failure waits for its answer to say the board is saved again.
-    if (client.pending.size > 0) client.show(SAVING);
-    else if (sent || showsSaved(client.shown)) client.show(client.savedStatus());
-    // A commit's reply mostly brings nothing new: the edit was published when it was made, and
-    // handing a large board over again costs a merge, a save and a frame.
-    if (sent && changedSincePublished(client)) publish(client);
+    showProgress(client, sent);
   } finally {
     client.flushing = false;
     if (client.pending.size > 0 && !client.closed && !client.readOnly) {
@@ -101,6 +100,16 @@ export async function flush(client: CollaborationClient): Promise<void> {
   }
 }
 
+/** The status after a round of sending, and the board published again when a reply changed it. */
+export function showProgress(client: CollaborationClient, sent: boolean): void {
+  // With nothing sent the server was not asked: a page that shows a failure waits for its answer to say the board is saved again.
+  if (client.pending.size > 0) client.show(SAVING);
+  else if (sent || showsSaved(client.shown)) client.show(client.savedStatus());
+  // A commit's reply mostly brings nothing new: the edit was published when it was made, and
+  // handing a large board over again costs a merge, a save and a frame.
+  if (sent && changedSincePublished(client)) publish(client);
+}
+
 const pause = (client: CollaborationClient) => new Promise<void>((resolve) => client.setTimer(resolve, FLUSH_POLL));
 
 /** Sends now and waits until no flush runs. */
@@ -110,15 +119,35 @@ export async function flushed(client: CollaborationClient): Promise<void> {
   while (client.flushing) await pause(client);
 }
 
+/** The `commit` of a batch: its rows merged into one update, named by its digest, with the document's state vector. */
+export interface BatchCommit {
+  id: string;
+  update: string;
+  vector: string;
+  merged: Uint8Array;
+}
+
+export async function batchCommit(client: CollaborationClient, rows: readonly UpdateRow[]): Promise<BatchCommit> {
+  const updates = rows.map((row) => rowBytes(row.update));
+  const merged = updates.length === 1 ? updates[0] : Y.mergeUpdates(updates);
+  return { id: await sha256Hex(merged), update: encodeBase64(merged), vector: encodeBase64(client.shared.vector()), merged };
+}
+
+/** The fields of the `commit` request, in the order the request body is signed in. */
+export const commitFields = ({ id, update, vector }: BatchCommit) => ({ id, update, vector });
+
 /** Commits one batch as one merged update. */
 export async function send(client: CollaborationClient, rows: readonly UpdateRow[]): Promise<void> {
   if (rows.some((row) => row.update.length > ROW_CHARACTERS)) throw new BoardServerError(TOO_LARGE, 413);
-  const updates = rows.map((row) => rowBytes(row.update));
-  const merged = updates.length === 1 ? updates[0] : Y.mergeUpdates(updates);
-  const id = await sha256Hex(merged);
-  const update = encodeBase64(merged);
-  const reply = await client.request("commit", { id, update, vector: encodeBase64(client.shared.vector()) });
+  const commit = await batchCommit(client, rows);
+  const reply = await client.request("commit", commitFields(commit));
   if (client.closed) return;
+  await landed(client, rows, commit, reply);
+}
+
+/** A commit the server answered: its receipt checked, what the page lacked applied, its rows out of the log, the peers told. */
+export async function landed(client: CollaborationClient, rows: readonly UpdateRow[], commit: BatchCommit, reply: Record<string, unknown>): Promise<void> {
+  const { id, update, merged } = commit;
   const receipt = (reply as { receipt?: { id?: unknown } }).receipt;
   if (receipt?.id !== id) throw new Error(NOT_ACKNOWLEDGED);
   for (const [writer, clock] of Y.decodeStateVector(Y.encodeStateVectorFromUpdate(merged))) {
@@ -127,6 +156,7 @@ export async function send(client: CollaborationClient, rows: readonly UpdateRow
   if (typeof reply.update === "string") client.shared.apply(rowBytes(reply.update));
   client.arrived(id);
   for (const row of rows) client.pending.delete(row.digest);
+  readyParting(client);
   await keepCopyUnlessMore(client, client.pending.size > 0, rows);
   tell(client, "edit", { update, receipt, receiptProof: reply.receiptProof });
   tell(client, "committed", { id, at: reply.serverTime });

@@ -111,16 +111,19 @@ describe("the keepalive leave", () => {
         signed.push(`${origin} ${body}`);
         return { "corvane-auth": "token", "x-inkpala-proof": "proof" };
       },
+      answer: (reply: Response) => reply.json(),
     } as unknown as CollaborationRequests;
-    const exec = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(new Response("{}")));
+    const exec = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(new Response('{"ok":true}')));
     const sdk = { workers: { exec } } as unknown as CorvaneSdk;
     const send = await keepaliveCall(requests)(sdk, SERVER, { op: "leave", room: "r1", session: "s1" });
     const body = '{"op":"leave","room":"r1","session":"s1"}';
     expect(signed).toEqual([`${SERVER} ${body}`]);
     expect(exec).not.toHaveBeenCalled();
-    send();
+    const reply = send();
     expect(exec.mock.calls).toEqual([
       [`${SERVER}/api`, { method: "POST", headers: { "corvane-auth": "token", "x-inkpala-proof": "proof", "content-type": "application/json" }, body, keepalive: true }],
     ]);
+    // A page still there reads the reply.
+    expect(await reply).toEqual({ ok: true });
   });
 });

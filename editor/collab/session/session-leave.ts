@@ -11,8 +11,12 @@ import { compactJson } from "../request-proof";
 import type { CollaborationClient } from "./collaboration-client";
 import { farewell } from "./session-peers";
 
-/** Readies one request to go out while the page unloads; answers the function that sends it, at once and without waiting. */
-export type UnloadCall = (sdk: CorvaneSdk, server: string, request: BoardRequest) => Promise<() => void>;
+/**
+ * Readies one request to go out while the page unloads; answers the function
+ * that sends it at once, without waiting, and answers the server's reply for
+ * a page that is still there to read it.
+ */
+export type UnloadCall = (sdk: CorvaneSdk, server: string, request: BoardRequest) => Promise<() => Promise<unknown>>;
 
 /** The signed `leave` of one session, ready to go. */
 export interface ReadyLeave {
@@ -29,9 +33,9 @@ export function keepaliveCall(requests: CollaborationRequests = pageBoardRequest
     // With the credential header given, the platform call starts the request before it first waits.
     return () => {
       try {
-        sdk.workers.exec(`${origin}/api`, { method: "POST", headers: { ...headers, "content-type": "application/json" }, body, keepalive: true }).catch(() => undefined);
-      } catch {
-        // nothing more can be done for a page that is going
+        return sdk.workers.exec(`${origin}/api`, { method: "POST", headers: { ...headers, "content-type": "application/json" }, body, keepalive: true }).then((reply) => requests.answer(reply));
+      } catch (error) {
+        return Promise.reject(error);
       }
     };
   };
@@ -45,7 +49,7 @@ export function readyLeave(client: CollaborationClient): void {
   const unload = client.unloadCall;
   if (!unload || client.closed) return;
   const session = client.session;
-  let readied: Promise<() => void>;
+  let readied: Promise<() => Promise<unknown>>;
   try {
     readied = unload(client.corvane, client.server, leaveRequest(client, session));
   } catch {
@@ -53,7 +57,7 @@ export function readyLeave(client: CollaborationClient): void {
   }
   readied.then(
     (send) => {
-      if (!client.closed && client.session === session) client.leaveReady = { session, send };
+      if (!client.closed && client.session === session) client.leaveReady = { session, send: () => void send().catch(() => undefined) };
     },
     () => undefined,
   );

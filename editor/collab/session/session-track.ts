@@ -9,6 +9,7 @@ import { encodeBase64 } from "../../model/signing";
 import type { CollaborationClient } from "./collaboration-client";
 import { nextSequence, updateDigest, updateRow, type UpdateRow } from "./collaboration-rows";
 import { prepare, publish } from "./session-assets";
+import { readyParting } from "./session-parting";
 import { RECOVERY_FAILED, SAVING } from "./session-status";
 
 const tracked = new WeakSet<SharedBoardDocument>();
@@ -46,6 +47,7 @@ export function track(client: CollaborationClient): void {
       // Pending either way: a row the store refused is still sent from memory.
       client.pending.set(digest, row);
       client.localWrites--;
+      readyParting(client);
       client.scheduleFlush();
     });
   });
