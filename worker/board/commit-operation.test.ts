@@ -69,6 +69,20 @@ describe("commit", () => {
     expect(await logKeys()).toHaveLength(1);
   });
 
+  // A page going away sends again a batch whose reply it had not read, merged with the rows after it.
+  it("takes an update again inside a larger one: the part it holds changes nothing, the rest lands", async () => {
+    const owner = await createdRoom(f, "r1");
+    addNote(owner, "n1");
+    await callBoard(f, owner.caller, { ...(await owner.commitRequest("r1")).body });
+    // Its reply not taken: the next commit carries the first note again.
+    addNote(owner, "n2");
+    const { body, rows } = await owner.commitRequest("r1");
+    expect(rows).toBe(2);
+    const reply = (await callBoard(f, owner.caller, { ...body })) as { receipt: JsonRecord };
+    expect(reply.receipt.id).toBe(body.id);
+    expect((await durableBoard()).items.map((item) => item.id)).toEqual(["n1", "n2"]);
+  });
+
   it("answers what the sender's state vector lacks, after its own change", async () => {
     const owner = await createdRoom(f, "r1", { title: "Plan", items: [note("a")] });
     const bob = await joinedClient(f, "r1", bo, "editor");
