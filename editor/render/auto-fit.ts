@@ -8,6 +8,7 @@ import { sameValues } from "../model/clone";
 import { ObjectContextCache, onTextLayoutReset } from "./layout-caches";
 import { layoutArguments } from "./object-lines";
 import { measuringOnce, widthUpTo, type MeasureContext } from "./measure";
+import { measuringKey } from "./measuring-key";
 import { LINE_HEIGHT } from "./object-text";
 import { richLinesUncached, styledSpans, type LayoutObject, type RichLine } from "./rich-lines";
 import { shapeTextBox } from "./shape-bridge";
@@ -45,7 +46,7 @@ interface Entry {
 const cache = new ObjectContextCache<Entry>();
 
 /**
- * Plain text's layouts by everything they depend on, per measuring context:
+ * Plain text's layouts by everything they depend on, per measuring key:
  * an object whose record is new but whose box, style and text are not (an
  * undo, a paste, a board read again) finds its layout here rather than
  * fitting it anew. The least lately used go past the limit.
@@ -63,7 +64,7 @@ function contentKey(item: LayoutObject, base: TextStyle, args: { text: string; r
 }
 
 function contentLayout(context: object, key: string): FittedTextLayout | undefined {
-  const layouts = byContent.get(context);
+  const layouts = byContent.get(measuringKey(context));
   const layout = layouts?.get(key);
   if (layout) {
     // Used again: it goes last.
@@ -74,8 +75,8 @@ function contentLayout(context: object, key: string): FittedTextLayout | undefin
 }
 
 function keepContentLayout(context: object, key: string, layout: FittedTextLayout): void {
-  let layouts = byContent.get(context);
-  if (!layouts) byContent.set(context, (layouts = new Map()));
+  let layouts = byContent.get(measuringKey(context));
+  if (!layouts) byContent.set(measuringKey(context), (layouts = new Map()));
   layouts.set(key, layout);
   if (layouts.size > CONTENT_LIMIT) layouts.delete(layouts.keys().next().value as string);
 }

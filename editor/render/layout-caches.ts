@@ -3,6 +3,7 @@
 // their pictures are stale.
 
 import { sameValues } from "../model/clone";
+import { measuringKey } from "./measuring-key";
 
 type Reset = () => void;
 
@@ -28,7 +29,7 @@ export function textLayoutGeneration(): number {
   return generation;
 }
 
-/** A per-object, per-context cache whose entries die with either. */
+/** A per-object cache by measuring key (see `measuringKey`), whose entries die with the object or a context of its own. */
 export class ObjectContextCache<V> {
   private map = new WeakMap<object, WeakMap<object, V>>();
 
@@ -37,7 +38,7 @@ export class ObjectContextCache<V> {
   }
 
   get(item: object, context: object): V | undefined {
-    return this.map.get(item)?.get(context);
+    return this.map.get(item)?.get(measuringKey(context));
   }
 
   set(item: object, context: object, value: V): void {
@@ -46,7 +47,7 @@ export class ObjectContextCache<V> {
       inner = new WeakMap();
       this.map.set(item, inner);
     }
-    inner.set(context, value);
+    inner.set(measuringKey(context), value);
   }
 
   clear(): void {

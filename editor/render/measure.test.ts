@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { RecordingContext } from "../../testing/recording-context";
 import { resetTextLayout } from "./layout-caches";
 import { largestFittingCount, measuredWidth, widthUpTo } from "./measure";
@@ -56,5 +56,36 @@ describe("measuredWidth", () => {
     expect(measuredWidth(c, font, "first")).toBe(25);
     expect(measuredWidth(c, font, "t59999")).toBe(30);
     expect(measured).toEqual(["first"]);
+  });
+});
+
+describe("measurements kept between canvases", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("a page canvas finds what another measured in the same font; another font, or a stand-in context measuring its own way, measures afresh", () => {
+    resetTextLayout();
+    const page = new Set<object>();
+    vi.stubGlobal("OffscreenCanvasRenderingContext2D", class {
+      static [Symbol.hasInstance](value: unknown) {
+        return page.has(value as object);
+      }
+    });
+    const counted = (perChar: number) => {
+      const measured: string[] = [];
+      return { c: new RecordingContext(10, 10, (text) => (measured.push(text), text.length * perChar)).asContext(), measured };
+    };
+    const drawn = counted(5);
+    const idle = counted(5);
+    const standIn = counted(7);
+    page.add(drawn.c).add(idle.c);
+    const font = "10px sans-serif";
+    expect(measuredWidth(drawn.c, font, "same words")).toBe(50);
+    expect(measuredWidth(idle.c, font, "same words")).toBe(50);
+    expect(idle.measured).toEqual([]);
+    expect(measuredWidth(idle.c, "12px sans-serif", "same words")).toBe(50);
+    expect(idle.measured).toEqual(["same words"]);
+    expect(measuredWidth(standIn.c, font, "same words")).toBe(70);
+    expect(measuredWidth(drawn.c, font, "same words")).toBe(50);
+    expect(drawn.measured).toEqual(["same words"]);
   });
 });

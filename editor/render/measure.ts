@@ -2,6 +2,7 @@
 // context; no metrics are built in.
 
 import { onTextLayoutReset } from "./layout-caches";
+import { measuringKey } from "./measuring-key";
 
 export type MeasureContext = Pick<CanvasRenderingContext2D, "measureText" | "font">;
 
@@ -14,11 +15,11 @@ export interface MeasuringOnce extends MeasureContext {
 // Past this many texts, on all contexts together, measuring starts afresh.
 const MEASURED_LIMIT = 50_000;
 
-/** One context's measurements: by font, by text. */
+/** One measuring key's measurements: by font, by text. */
 type Measured = Map<string, Map<string, TextMetrics>>;
 
 /**
- * Every context's measurements by font and text, kept until the fonts
+ * Measurements by measuring key, font and text, kept until the fonts
  * change: the objects of a board share most of their words, and each fit
  * tries the same few sizes, so a board opened afresh measures a word once
  * rather than once per object.
@@ -31,8 +32,9 @@ onTextLayoutReset(() => {
 });
 
 function measuredOn(context: MeasureContext): Measured {
-  let kept = measured.get(context);
-  if (!kept) measured.set(context, (kept = new Map()));
+  const key = measuringKey(context);
+  let kept = measured.get(key);
+  if (!kept) measured.set(key, (kept = new Map()));
   return kept;
 }
 
@@ -42,7 +44,7 @@ function metricsIn(context: MeasureContext, kept: Measured, font: string, text: 
   let metrics = texts?.get(text);
   if (metrics) return metrics;
   if (measuredCount >= MEASURED_LIMIT) {
-    measured = new WeakMap([[context, kept]]);
+    measured = new WeakMap([[measuringKey(context), kept]]);
     kept.clear();
     measuredCount = 0;
     texts = undefined;

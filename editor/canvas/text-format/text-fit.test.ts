@@ -1,10 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createItem, type BoardDocument, type BoardItem } from "../../model/board";
 import { RecordingContext } from "../../../testing/recording-context";
+import { fitTextFontSize } from "../../render/auto-fit";
+import { resetTextLayout } from "../../render/layout-caches";
 import { createTextFit, DOES_NOT_FIT_MESSAGE, TOO_TALL_MESSAGE, type IdleDeadline } from "./text-fit";
 
-afterEach(() => document.body.replaceChildren());
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.unstubAllGlobals();
+});
 
 function setup(items: BoardItem[], selection: string[], interacting?: () => boolean) {
   document.body.innerHTML = `<p id="text-fit-status" hidden></p>`;
@@ -38,7 +43,7 @@ function setup(items: BoardItem[], selection: string[], interacting?: () => bool
   });
   const line = () => document.getElementById("text-fit-status")!;
   const runIdle = () => idle.splice(0).forEach((run) => run({ timeRemaining: () => 50 }));
-  return { fit, line, idle, runIdle, measured: () => measured };
+  return { fit, line, idle, runIdle, context, measured: () => measured };
 }
 
 const fittedNote = (id: string, text: string, size = 200) => createItem("note", 0, 0, { id, w: size, h: size, text, autoFontSize: true });
@@ -94,6 +99,26 @@ describe("auto-fit in idle time", () => {
     t.runIdle();
     expect(t.fit.queued()).toBe(0);
     expect(t.measured()).toBeGreaterThan(0);
+  });
+
+  it("finds the layouts the frame fitted on the page's canvas, measuring nothing again on its own", () => {
+    resetTextLayout();
+    const page = new Set<object>();
+    vi.stubGlobal("CanvasRenderingContext2D", class {
+      static [Symbol.hasInstance](value: unknown) {
+        return page.has(value as object);
+      }
+    });
+    const notes = Array.from({ length: 30 }, (_, i) => ({ ...fittedNote(`n${i}`, `note ${i} with a few words`), x: (i % 6) * 220, y: Math.floor(i / 6) * 220 }));
+    const t = setup(notes, []);
+    const drawn = new RecordingContext(400, 300).asContext();
+    page.add(drawn).add(t.context);
+    const fitted = notes.map((note) => fitTextFontSize(note, drawn, undefined, "#30342f"));
+    t.fit.scheduleAutoFit(notes);
+    t.runIdle();
+    expect(t.fit.queued()).toBe(0);
+    expect(t.measured()).toBe(0);
+    expect(notes.map((note) => fitTextFontSize(note, t.context, undefined, "#30342f"))).toEqual(fitted);
   });
 
   it.each([
