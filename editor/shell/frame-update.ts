@@ -245,12 +245,16 @@ export function createFrameUpdate(host: FrameHost) {
   const state = () => host.state();
   const doc = () => host.document();
 
+  /** The canvas's size as the last frame found it, in CSS pixels; null before the first. */
+  let drawnSize: { width: number; height: number } | null = null;
+
   /** Keeps the board point under the canvas centre within the board's extent. */
   function clampViewCenter(): void {
     const s = state();
     const canvas = host.canvas();
     const width = canvas?.clientWidth || 300;
     const height = canvas?.clientHeight || 150;
+    drawnSize = { width, height };
     const v = s.viewport;
     const cx = (width / 2 - v.x) / v.z;
     const cy = (height / 2 - v.y) / v.z;
@@ -663,7 +667,7 @@ export function createFrameUpdate(host: FrameHost) {
     dropCache();
   }
 
-  return { renderFrame, drawFrame, clampViewCenter, announceSelection, dropCache, stopWorkers, framesDrawn: () => framesDrawn, frameLabels: (): readonly FrameLabel[] => frameLabels, handlesDrawn: () => handlesDrawn };
+  return { renderFrame, drawFrame, clampViewCenter, announceSelection, dropCache, stopWorkers, framesDrawn: () => framesDrawn, drawnSize: () => drawnSize, frameLabels: (): readonly FrameLabel[] => frameLabels, handlesDrawn: () => handlesDrawn };
 }
 
 export type FrameUpdate = ReturnType<typeof createFrameUpdate>;

@@ -227,6 +227,7 @@ export function startEditor(options: EditorStartOptions) {
     window: view,
     state: () => state,
     canvas,
+    drawnCanvasSize: () => frame.drawnSize(),
     isReadOnly: () => access.isReadOnly(),
     canEditItems: (ids) => access.canEditItems(ids),
     isLocked: (ids, lockOptions) => access.isLocked(ids, lockOptions),

@@ -29,6 +29,8 @@ export interface TextFeaturesHost {
   window: Window;
   state(): EditorState;
   canvas(): HTMLCanvasElement | null;
+  /** The canvas's size as the last frame found it; null before the first. */
+  drawnCanvasSize?(): { width: number; height: number } | null;
   isReadOnly(): boolean;
   canEditItems(ids?: ReadonlySet<string>): boolean;
   isLocked(ids: ReadonlySet<string>, options: { deleting?: boolean }): boolean;
@@ -110,6 +112,15 @@ export function createTextFeatures(host: TextFeaturesHost) {
     !!doc.getElementById("text-link-controls")?.contains(target) ||
     !!doc.querySelector(".follow-banner")?.contains(target);
 
+  // The idle layout only orders its work by the view: the size the last frame
+  // drew at serves, where reading the canvas's would lay out the page in idle time.
+  const viewSize = () => {
+    const drawn = host.drawnCanvasSize?.();
+    if (drawn) return drawn;
+    const canvas = host.canvas();
+    return { width: canvas?.clientWidth || 300, height: canvas?.clientHeight || 150 };
+  };
+
   const fit = createTextFit({
     document: () => doc,
     board: () => state().currentBoard,
@@ -121,16 +132,14 @@ export function createTextFeatures(host: TextFeaturesHost) {
     hasIdle: () => typeof (view as { requestIdleCallback?: unknown }).requestIdleCallback === "function",
     pageHidden: () => doc.visibilityState === "hidden",
     visibleBounds: () => {
-      const canvas = host.canvas();
+      const { width, height } = viewSize();
       const v = state().viewport;
-      const w = canvas?.clientWidth || 300;
-      const h = canvas?.clientHeight || 150;
-      return { x: -v.x / v.z, y: -v.y / v.z, w: w / v.z, h: h / v.z };
+      return { x: -v.x / v.z, y: -v.y / v.z, w: width / v.z, h: height / v.z };
     },
     viewCenter: () => {
-      const canvas = host.canvas();
+      const { width, height } = viewSize();
       const v = state().viewport;
-      return { x: ((canvas?.clientWidth || 300) / 2 - v.x) / v.z, y: ((canvas?.clientHeight || 150) / 2 - v.y) / v.z };
+      return { x: (width / 2 - v.x) / v.z, y: (height / 2 - v.y) / v.z };
     },
     zoom: () => state().viewport.z,
     translate: (text) => host.translate(text),
