@@ -30,7 +30,7 @@ interface Drawn {
   options: SceneOptions;
 }
 
-function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[]; shownItems?: (items: BoardItem[]) => BoardItem[]; settling?: () => boolean; sideHandles?: FrameHost["visibleSideHandles"]; isLocked?: FrameHost["isLocked"]; background?: FrameHost["background"]; regionWorkers?: FrameHost["regionWorkers"]; minimap?: FrameHost["minimap"]; tableEditing?: FrameHost["tableEditing"] } = {}) {
+function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[]; shownItems?: (items: BoardItem[]) => BoardItem[]; settling?: () => boolean; sideHandles?: FrameHost["visibleSideHandles"]; isLocked?: FrameHost["isLocked"]; background?: FrameHost["background"]; regionWorkers?: FrameHost["regionWorkers"]; minimap?: FrameHost["minimap"]; tableEditing?: FrameHost["tableEditing"]; fitAhead?: FrameHost["fitAhead"] } = {}) {
   document.body.innerHTML = `<canvas id="canvas"></canvas><button class="zoom-label">100%</button>
     <button data-action="undo"></button><button data-action="redo"></button><div id="hover-outline" hidden></div>
     <output id="object-dimensions" hidden></output><button id="tag-access" data-action="tags" hidden></button><button id="object-link-access" hidden></button>
@@ -75,6 +75,7 @@ function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id:
     regionWorkers: options.regionWorkers,
     minimap: options.minimap,
     tableEditing: options.tableEditing,
+    fitAhead: options.fitAhead,
     timers: pageTimers,
   };
   const frame = createFrameUpdate(host);
@@ -98,6 +99,26 @@ describe("the frame update", () => {
     t.frame.renderFrame();
     t.runFrames();
     expect(t.drawn).toHaveLength(2);
+  });
+
+  it("fits a board's texts in slices, one per animation frame, before its first frame draws; later frames and the next board's first fit only once", () => {
+    const slices: string[] = [];
+    let left = 3;
+    const t = setup({ fitAhead: () => (slices.push(t.state.currentBoard!.id), --left > 0) });
+    t.frame.renderFrame();
+    for (let i = 1; i <= 3; i++) {
+      t.runFrames();
+      expect([slices.length, t.drawn.length]).toEqual([i, i === 3 ? 1 : 0]);
+    }
+    expect(t.frames).toHaveLength(0);
+    t.frame.renderFrame();
+    t.runFrames();
+    expect([slices.length, t.drawn.length]).toEqual([3, 2]);
+    t.state.currentBoard = { ...t.state.currentBoard!, id: "other" };
+    t.frame.renderFrame();
+    t.runFrames();
+    expect(slices).toEqual(["b", "b", "b", "other"]);
+    expect(t.drawn).toHaveLength(3);
   });
 
   it("asks for frame after frame while the picture settles, and for none once it is the exact one", () => {

@@ -115,6 +115,8 @@ export interface FrameHost {
   shownItems?(items: BoardItem[]): BoardItem[];
   /** Runs after every drawn frame: panels that follow the board (the timer) are brought up to date. */
   afterFrame?(): void;
+  /** Fits a slice of the texts a board's first frame draws, ahead of it; whether any is left. */
+  fitAhead?(items: readonly BoardItem[]): boolean;
   /** Options the side panels add to the scene (the search's highlights). */
   sceneOptions?(): Partial<SceneOptions>;
   /** Whether the table cell editor is open. */
@@ -513,6 +515,12 @@ export function createFrameUpdate(host: FrameHost) {
     const board = s.currentBoard;
     const canvas = host.canvas();
     if (!board || !canvas) return;
+    // A board opened afresh has its texts fitted in slices before its first
+    // frame: input is answered between them, not after thousands of fits.
+    if (board.id !== cachedBoard && host.fitAhead?.(board.items)) {
+      renderFrame();
+      return;
+    }
     announceSelection();
     clampViewCenter();
     const items = board.items;

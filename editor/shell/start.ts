@@ -602,6 +602,7 @@ export function startEditor(options: EditorStartOptions) {
     editingId: () => text.editing.editingId(),
     liveText: () => text.editing.liveText(),
     placeTextEditor: () => text.afterFrame(),
+    fitAhead: (items) => text.fit.fitAhead(items),
     announce: (text) => screen.announce(text),
     selectionLabel: (item) => labelValue(translate("Selection"), objectLabel(shownItem(item) as unknown as LabelledItem)),
     selectionCount: (count) => plural(count, "{count} object selected", "{count} objects selected"),

@@ -101,6 +101,40 @@ describe("auto-fit in idle time", () => {
     expect(t.measured()).toBeGreaterThan(0);
   });
 
+  it.each([
+    ["a board of hundreds of texts", 400, true],
+    ["a board of a few, left for the frame to fit", 40, false],
+  ])("fits ahead of the first frame of %s in slices of a frame's time, holding it back: %s", (_, count, heldBack) => {
+    resetTextLayout();
+    const notes = Array.from({ length: count }, (_, i) => ({ ...fittedNote(`n${i}`, `note ${i} with a few words to fit`), x: (i % 20) * 220, y: Math.floor(i / 20) * 220 }));
+    const t = setup(notes, []);
+    const perSlice: number[] = [];
+    let more = true;
+    while (more && perSlice.length < 500) {
+      const before = t.measured();
+      more = t.fit.fitAhead(notes);
+      perSlice.push(t.measured() - before);
+    }
+    expect(perSlice.length > 1).toBe(heldBack);
+    // The clock moves a step per measurement: a slice ends with the first fit that takes it past a frame's time.
+    expect(Math.max(...perSlice)).toBeLessThanOrEqual(24);
+    // What is left when the frame draws is a few milliseconds' worth.
+    expect(t.fit.queued()).toBeGreaterThan(0);
+    expect(t.fit.queued()).toBeLessThan(200);
+    const fitted = t.measured();
+    const eyeDistance = (note: BoardItem) => (note.x + note.w / 2) ** 2 + (note.y + note.h / 2) ** 2;
+    const near = [...notes].sort((a, b) => eyeDistance(a) - eyeDistance(b)).slice(0, count - t.fit.queued());
+    near.forEach((note) => fitTextFontSize(note, t.context, undefined, "#30342f"));
+    expect(t.measured()).toBe(fitted);
+  });
+
+  it("holds no frame back while a gesture runs", () => {
+    const note = fittedNote("n", "a note to fit");
+    const t = setup([note], [], () => true);
+    expect(t.fit.fitAhead([note])).toBe(false);
+    expect(t.measured()).toBe(0);
+  });
+
   it("finds the layouts the frame fitted on the page's canvas, measuring nothing again on its own", () => {
     resetTextLayout();
     const page = new Set<object>();

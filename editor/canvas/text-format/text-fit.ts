@@ -17,6 +17,8 @@ export const DOES_NOT_FIT_MESSAGE = "Some text does not fit at the minimum size.
 const ALWAYS_MEASURED = 10;
 const SLICE_MS = 16;
 const IDLE_TIMEOUT_MS = 500;
+/** Fewer texts than this left to fit cost the first frame a few milliseconds: it fits them itself rather than wait. */
+const FIT_AHEAD_LEAST = 200;
 /** Below this zoom the scene is drawn coarsely. */
 const COARSE_ZOOM = 0.15;
 
@@ -149,6 +151,14 @@ export function createTextFit(host: TextFitHost) {
 
   function runAutoFitQueue(deadline: IdleDeadline = noDeadline): void {
     later = false;
+    if (fitSlice(deadline)) {
+      later = true;
+      host.requestIdle(runAutoFitQueue, IDLE_TIMEOUT_MS);
+    }
+  }
+
+  /** Lays out a slice of the queue; whether any is left for later. */
+  function fitSlice(deadline: IdleDeadline): boolean {
     const context = host.measure();
     const board = host.board();
     if (!context || !board || board !== queueBoard) {
@@ -158,9 +168,9 @@ export function createTextFit(host: TextFitHost) {
       queueKey = "";
       queuedFrom = null;
       at = 0;
-      return;
+      return false;
     }
-    if (host.pageHidden() || host.interacting?.()) return;
+    if (host.pageHidden() || host.interacting?.()) return false;
     const view = host.visibleBounds();
     const scale = Math.max(1, host.zoom() / COARSE_ZOOM);
     const centre = { x: view.x + view.w / 2, y: view.y + view.h / 2 };
@@ -187,13 +197,22 @@ export function createTextFit(host: TextFitHost) {
     } finally {
       context.font = font;
     }
-    if (at < queue.length) {
-      later = true;
-      host.requestIdle(runAutoFitQueue, IDLE_TIMEOUT_MS);
-    }
+    return at < queue.length;
   }
 
-  return { updateTextFitStatus, scheduleAutoFit, runAutoFitQueue, pageShown, queued: () => queue.length - at };
+  /**
+   * A slice of the layout a board's first frame needs, ahead of it: a frame
+   * that fits thousands of texts at once answers no input until it is done,
+   * where slices leave room for it between. Whether any is left.
+   */
+  function fitAhead(items: readonly BoardItem[]): boolean {
+    queueBoard = host.board();
+    queueItems = items;
+    const started = host.now();
+    return fitSlice({ timeRemaining: () => SLICE_MS - (host.now() - started) }) && queue.length - at >= FIT_AHEAD_LEAST;
+  }
+
+  return { updateTextFitStatus, scheduleAutoFit, runAutoFitQueue, fitAhead, pageShown, queued: () => queue.length - at };
 }
 
 function intersects(a: Box, b: Box): boolean {
