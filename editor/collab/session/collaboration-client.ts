@@ -620,6 +620,11 @@ export class CollaborationClient {
     viewsOf.broadcastView(this);
   }
 
+  /** A peer link came up: it has not heard the own view yet. */
+  viewLinked(): void {
+    viewsOf.viewLinked(this);
+  }
+
   finishView(): Promise<void> {
     return viewsOf.finishView(this);
   }

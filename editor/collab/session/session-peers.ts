@@ -92,7 +92,10 @@ export function connectPeers(client: CollaborationClient): Promise<void> {
     relinked: () => {
       client.synchronize().catch((error: unknown) => client.failure(error));
     },
-    peerLinked: () => caughtUp(client),
+    peerLinked: () => {
+      client.viewLinked();
+      caughtUp(client);
+    },
     now: () => client.now(),
     bounds: (id) => objectBounds(client, id),
     related: (id, out, count) => client.shared.related(id, out, count),

@@ -378,9 +378,13 @@ describe("a peer's link coming up", () => {
   async function linking(server: FakeBoardServer, corvane = createFakeCorvane({ user: USER })) {
     const links = new Map<string, { connected: boolean; inkpalaAuthorized: boolean }>();
     let given: PresenceMeshOptions | undefined;
+    const views: number[] = [];
+    const broadcast = (kind: string) => {
+      if (kind === "view" && links.size > 0) views.push(Date.now());
+    };
     const mesh = (options: PresenceMeshOptions): SessionMesh => {
       given = options;
-      return { links, server: null, plan: null, serve: async () => undefined, update: () => undefined, broadcast: () => undefined, close: () => undefined };
+      return { links, server: null, plan: null, ticket: {}, serve: async () => undefined, update: () => undefined, broadcast, close: () => undefined };
     };
     const session = testSession(server, { corvane, presenceMesh: mesh });
     await session.client.start();
@@ -388,8 +392,25 @@ describe("a peer's link coming up", () => {
       links.set("p1", { connected: true, inkpalaAuthorized: true });
       given!.peerLinked("p1");
     };
-    return { ...session, link };
+    return { ...session, link, views };
   }
+
+  // The view sent before the link reached nobody: the peer would list this session as not live until the renewal.
+  it.each<[string, number, number]>([
+    ["a view sent long before goes out at once", 1_500, 0],
+    ["a view sent 40 ms before goes out once the 100 ms spacing has passed", 40, 60],
+  ])("%s", async (_, sinceView, delay) => {
+    const { client, link, views } = await linking(new FakeBoardServer());
+    client.view({ x: 0, y: 0, w: 800, h: 600 });
+    await vi.advanceTimersByTimeAsync(sinceView);
+    const linkedAt = Date.now();
+    link();
+    await vi.advanceTimersByTimeAsync(delay === 0 ? 0 : delay - 1);
+    expect(views).toEqual(delay === 0 ? [linkedAt] : []);
+    await vi.advanceTimersByTimeAsync(delay === 0 ? 99 : 1);
+    expect(views).toEqual([linkedAt + delay]);
+    client.close();
+  });
 
   it("synchronizes at once without the change signal, bringing a commit nobody announced here, and shows the live status", async () => {
     const server = new FakeBoardServer({ title: "Plan", items: [] });

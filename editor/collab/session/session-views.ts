@@ -75,6 +75,11 @@ export function view(client: CollaborationClient, camera: CameraRect, following:
   // A follower's camera is not announced while nobody follows it.
   const sameFollow = following !== null && previous?.following === following && JSON.stringify(previous.slide ?? null) === JSON.stringify(next.slide ?? null);
   if ((sameFollow && !followed(client)) || client.viewTimer !== null) return;
+  sendSpaced(client, now);
+}
+
+/** Sends the latest view now, or once the spacing since the last one has passed. */
+function sendSpaced(client: CollaborationClient, now: number): void {
   const wait = client.lastViewSent + viewSpacing(client) - now;
   if (wait <= 0) {
     broadcastView(client);
@@ -84,6 +89,16 @@ export function view(client: CollaborationClient, camera: CameraRect, following:
     client.viewTimer = null;
     broadcastView(client);
   }, wait);
+}
+
+/**
+ * A peer link came up. Views sent before it reached nobody on it, and the
+ * renewal would tell that peer only up to 3 s later: it sees no view of this
+ * session meanwhile, so it could not follow it. The view goes out again, spaced.
+ */
+export function viewLinked(client: CollaborationClient): void {
+  if (client.closed || client.viewEnded || !client.latestView || client.viewTimer !== null) return;
+  sendSpaced(client, client.wall());
 }
 
 /** Every second: the view goes out again when the last one is 2 s old (4 s above 30 sessions). */
