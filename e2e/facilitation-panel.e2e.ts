@@ -185,6 +185,57 @@ describe("the facilitation panel on the page", () => {
   });
 });
 
+describe("the timer panel beside the facilitation panel", () => {
+  const editor = useEditor();
+
+  it.each([
+    [1440, 900],
+    [1280, 720],
+  ])("keeps its heading clear of the workshop banner at %i×%i, as the banner grows and when the panel closes", async (width, height) => {
+    const { page, host } = editor;
+    await page.setViewportSize({ width, height });
+    const panel = await openVotingTab(page, host.url);
+    await panel.getByLabel("Time limit in minutes (0 for none)").fill("2");
+    await panel.getByRole("button", { name: "Start voting" }).click();
+    await page.locator('#workshop-banner [data-fac-open="vote"]').waitFor();
+    await page.locator(".canvas-navigation [data-timer-access]").click();
+    const timer = page.getByRole("region", { name: "Workshop timer" });
+    await timer.waitFor();
+    const banner = page.locator("#workshop-banner");
+    const overlap = async () => {
+      const [one, two] = [(await banner.boundingBox())!, (await timer.boundingBox())!];
+      return one.x < two.x + two.width && two.x < one.x + one.width && one.y < two.y + two.height && two.y < one.y + one.height;
+    };
+    // The heading is what a click at its middle reaches, not a chip lying over it.
+    const headingOnTop = () =>
+      timer.locator(".timer-heading").evaluate((heading) => {
+        const box = heading.getBoundingClientRect();
+        return heading.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+      });
+    await expect.poll(overlap).toBe(false);
+    expect(await headingOnTop()).toBe(true);
+
+    // A second chip makes the banner wider.
+    await panel.getByRole("tab", { name: "Session" }).click();
+    await panel.getByRole("radio", { name: /^Locked/ }).check();
+    await expect.poll(() => banner.locator(".workshop-chip").count()).toBe(2);
+    await expect.poll(overlap).toBe(false);
+    expect(await headingOnTop()).toBe(true);
+
+    // Back at the top right, the timer has the canvas's top to itself again.
+    await page.locator(".canvas-navigation [data-action=\"facilitation\"]").click();
+    await expect.poll(() => panel.isHidden()).toBe(true);
+    await expect.poll(async () => Math.round((await timer.boundingBox())!.y)).toBe(Math.round((await banner.boundingBox())!.y));
+    expect(await overlap()).toBe(false);
+
+    // Opened again beside the open timer, the panel pushes it toward the centre: it goes below the banner at once.
+    await page.locator(".canvas-navigation [data-action=\"facilitation\"]").click();
+    await panel.waitFor();
+    expect(await overlap()).toBe(false);
+    expect(await headingOnTop()).toBe(true);
+  });
+});
+
 describe("the facilitation panel's forms", () => {
   const editor = useEditor();
 

@@ -479,8 +479,14 @@ export async function startPage(root: HTMLElement) {
     },
   });
 
+  // A panel opening or closing moves the selection toolbar's room and the timer panel, which it shifts toward the banner.
+  const besidePanels = () => {
+    selectionTools?.layout();
+    timerPanel.place();
+  };
   const workshop = createWorkshopWiring({
     uncover: () => sidePanels.closeAll(),
+    layout: besidePanels,
     features, bring: () => void follow.controller.bring(), download: (text, name, type) => files.download(text, name, type),
     bringSession: (session) => void follow.controller.bring(session), hands: () => follow.controller.hands(), lowerHands: (value) => void reactions.lowerHands(value),
     state: () => state,
@@ -503,7 +509,7 @@ export async function startPage(root: HTMLElement) {
     boardLocked: () => facilitation.boardLocked(),
     pushObjectAddress: (id) => router.pushObjectAddress(id),
     refreshIcons,
-    layout: () => selectionTools?.layout(),
+    layout: besidePanels,
     closeComments: () => commentsController.close(false),
     copyLink: (frame) => void objectLinks?.controller.copy(frame),
     features: () => features,

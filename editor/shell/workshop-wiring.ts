@@ -41,6 +41,8 @@ export interface WorkshopWiringParts {
   refreshIcons(): void;
   /** Closes the side panels the timer must not open beside (without moving the focus). */
   uncover?(): void;
+  /** Places again what sits beside the panels, after the facilitation panel opened or closed. */
+  layout?(): void;
   /** Where the facilitation panel draws and what it asks of other features, each read when used. */
   features?: EditorFeatures;
   bring?(): void;
@@ -177,7 +179,7 @@ export function createWorkshopWiring(parts: WorkshopWiringParts) {
     page: {
       document: () => parts.window().document,
       prepare: () => parts.uncover?.(),
-      layout: () => undefined,
+      layout: () => parts.layout?.(),
       bring: () => parts.bring?.(),
       focusFrame(id) {
         const frame = state().currentBoard?.items.find((item) => item.id === id && item.type === "frame");

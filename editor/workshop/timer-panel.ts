@@ -75,6 +75,13 @@ function errorText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
 }
 
+/** The two elements share some columns of the page, whatever their heights. */
+function sharesColumns(element: HTMLElement, other: HTMLElement): boolean {
+  const one = element.getBoundingClientRect();
+  const two = other.getBoundingClientRect();
+  return one.left < two.right && two.left < one.right;
+}
+
 function isDisplayed(element: HTMLElement): boolean {
   if (!element.isConnected || element.hidden) return false;
   const check = (element as HTMLElement & { checkVisibility?: () => boolean }).checkVisibility;
@@ -392,26 +399,34 @@ export function createTimerPanel(host: TimerPanelHost) {
     if (panel.style.maxHeight) panel.style.maxHeight = "";
   }
 
-  /** On narrow windows: below the selection toolbar and banner, above the panels of the rails. */
+  /**
+   * On narrow windows: below the selection toolbar and banner, above the panels of the rails. On wider ones the
+   * styles place it, but beside a side panel it reaches the centre, where the banner would cover its heading: it
+   * then starts below the banner.
+   */
   function place(): void {
     if (!ui) return;
     const panel = ui.panel;
     const container = panel.parentElement;
     const view = doc().defaultView;
-    if (!container || !view || !isDisplayed(panel) || view.innerWidth > NARROW_WINDOW_PX) {
+    if (!container || !view || !isDisplayed(panel)) {
       clearPlacement(panel);
       return;
     }
-    const box = container.getBoundingClientRect();
+    const wide = view.innerWidth > NARROW_WINDOW_PX;
     const above = [...container.children].filter(
-      (child): child is HTMLElement => (child.id === "selection-tools" || child.id === "workshop-banner") && isDisplayed(child as HTMLElement),
+      (child): child is HTMLElement =>
+        (wide ? child.id === "workshop-banner" && sharesColumns(child as HTMLElement, panel) : child.id === "selection-tools" || child.id === "workshop-banner") &&
+        isDisplayed(child as HTMLElement),
     );
     if (above.length === 0) {
       clearPlacement(panel);
       return;
     }
+    const box = container.getBoundingClientRect();
     const top = Math.max(...above.map((element) => element.getBoundingClientRect().bottom)) + 8;
-    const below = [...container.querySelectorAll<HTMLElement>(":scope > .tool-rail, :scope > .canvas-bottom")]
+    // The rails lie beside the panel on wide windows, so only the bottom bar limits it there.
+    const below = [...container.querySelectorAll<HTMLElement>(wide ? ":scope > .canvas-bottom" : ":scope > .tool-rail, :scope > .canvas-bottom")]
       .filter((element) => isDisplayed(element))
       .map((element) => element.getBoundingClientRect().top)
       .filter((edge) => edge > top);
