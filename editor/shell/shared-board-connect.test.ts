@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../testing/deferred";
 import { newBoard, type BoardDocument, type BoardItem } from "../model/board";
 import { createFakeCorvane } from "../platform/fake-corvane";
@@ -16,7 +16,9 @@ import { createSaveStatus } from "./save-status";
 import { ACCESS_CHANGED, BOARD_UNAVAILABLE } from "../collab/session/session-status";
 import { createMentionPeople } from "./mention-people";
 import type { Timers } from "./timers";
-import type { ToastAction } from "./toast";
+import { Window } from "happy-dom";
+import { createToast, type ToastAction } from "./toast";
+import { NO_LONGER_MANAGING } from "./access-notice";
 
 function sharedBoard(items: BoardItem[] = []): BoardDocument {
   const board = newBoard("Plan", () => 1);
@@ -660,6 +662,27 @@ describe("a change the server refuses", () => {
     expect(toasts.map((toast) => toast.text)).toEqual([told]);
     expect(client.pending.size).toBe(0);
     expect(server.snapshot().items.map((item) => item.id)).toEqual(["n1"]);
+  });
+
+  it("comes back after a toast that cut it short, such as the notice of the lost role that caused it", async () => {
+    const page = new Window();
+    const document = page.document as unknown as Document;
+    vi.stubGlobal("Node", page.Node);
+    try {
+      const toast = createToast({ document: () => document, translateDom: () => undefined, canvas: () => null, timers: { now: () => 0, setTimeout: () => 0, clearTimeout: () => undefined } });
+      // The message, without the button that copies the text the refusal dropped.
+      const shown = () => (toast.isVisible() ? document.getElementById("toast")!.firstChild!.textContent : null);
+      const reason = "Only the owner or a facilitator can run workshop activities.";
+      await refuse(refusal(422, reason), { showToast: (text, action) => toast.showToast(text, action), showToastInTurn: (make) => toast.showToastInTurn(make) });
+      expect(shown()).toBe(reason);
+      toast.showToast(NO_LONGER_MANAGING);
+      expect(shown()).toBe(NO_LONGER_MANAGING);
+      toast.hideToast();
+      expect(shown()).toBe(reason);
+    } finally {
+      vi.unstubAllGlobals();
+      await page.happyDOM.close();
+    }
   });
 
   it("tells each refusal its own reason, not the one before", async () => {

@@ -28,7 +28,7 @@ import { applyMerged, mergeArrival } from "./shared-board-changes";
 import { gestureAfterArrival, gestureObjectIds, keepGestureInStep, layOutGestureStart } from "./shared-board-gesture";
 import { leaveSession, RECOVERY_FAILED } from "./shared-board-leave";
 import { createParticipantAnnouncer } from "./participant-announcer";
-import type { ToastAction } from "./toast";
+import type { ToastAction, ToastInTurn } from "./toast";
 import type { Timers } from "./timers";
 
 export const CONNECTING_STATUS = "Connecting to shared board…";
@@ -58,6 +58,8 @@ export interface SharedBoardConnectHost {
   /** The board a refused change was dropped from is kept on this device as it now stands. */
   changesKept(boardId: string): void;
   showToast(text: string, action?: ToastAction): void;
+  /** A toast that must be seen: one shown after it cuts it short only until that one ends. */
+  showToastInTurn?(make: ToastInTurn): void;
   renderFrame(): void;
   flushPendingSave(): void;
   /** Answers whether the board was written. */
@@ -317,7 +319,10 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
         host.commentsRefused?.(result.reason);
         if (result.remade) return;
         host.changesRefused(board.id);
-        host.showToast(host.translate(result.reason ?? REJECTED_TEXT), copyAction((result.texts ?? []).join("\n\n")));
+        const refusal = { text: host.translate(result.reason ?? REJECTED_TEXT), action: copyAction((result.texts ?? []).join("\n\n")) };
+        // The notice that comes right after, often of the lost role that caused the refusal, must not leave it unread.
+        if (host.showToastInTurn) host.showToastInTurn(() => refusal);
+        else host.showToast(refusal.text, refusal.action);
         // The board now holds the server's state; once this device keeps it, the status may say it is saved again.
         void host.saveLocalNow(board).then((kept) => {
           if (kept) host.changesKept(board.id);

@@ -139,6 +139,7 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
     commentsRefused: (reason) => parts.commentsRefused?.(reason),
     changesKept: (boardId) => editor().saveStatus.changesKept(boardId),
     showToast: (text, action) => editor().showToast(text, action),
+    showToastInTurn: (make) => editor().showToastInTurn(make),
     renderFrame: () => editor().frame.renderFrame(),
     flushPendingSave: () => editor().edit.flushPendingSave(),
     saveLocalNow: (board) => editor().edit.saveLocalNow(board),

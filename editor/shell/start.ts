@@ -36,7 +36,7 @@ import { bindDialogAnnouncers } from "../render/status-announcer";
 import { createSaveStatus, statusTone } from "./save-status";
 import { createOpenBoardTrash } from "./open-board-trash";
 import { pageTimers, type Timers } from "./timers";
-import { createToast, type ToastAction } from "./toast";
+import { createToast, type ToastAction, type ToastInTurn } from "./toast";
 import { includeSharedMedia, openBoardMedia } from "./shared-media";
 import { createTextFeatures } from "./text-features";
 import { POINTER_TOOLS, type ToolId } from "../canvas/tools";
@@ -910,6 +910,7 @@ export function startEditor(options: EditorStartOptions) {
     navigation, tools, preferences, chooseLanguage, shownItems, concealedIds, hiddenIds: untouchedIds, locks, repeatable, addToolObject: addToolObjectInView,
     refreshPhoneBar: () => phoneBar.refresh(),
     endToast: (text: string) => toast.endToast(text),
+    showToastInTurn: (make: ToastInTurn) => toast.showToastInTurn(make),
     followAccountStatus,
   };
 }
