@@ -191,7 +191,7 @@ describe("the timer panel beside the facilitation panel", () => {
   it.each([
     [1440, 900],
     [1280, 720],
-  ])("keeps its heading clear of the workshop banner at %i×%i, as the banner grows and when the panel closes", async (width, height) => {
+  ])("keeps its heading clear of the workshop banner at %i×%i beside the facilitation or a side panel, as the banner grows", async (width, height) => {
     const { page, host } = editor;
     await page.setViewportSize({ width, height });
     const panel = await openVotingTab(page, host.url);
@@ -231,6 +231,13 @@ describe("the timer panel beside the facilitation panel", () => {
     // Opened again beside the open timer, the panel pushes it toward the centre: it goes below the banner at once.
     await page.locator(".canvas-navigation [data-action=\"facilitation\"]").click();
     await panel.waitFor();
+    expect(await overlap()).toBe(false);
+    expect(await headingOnTop()).toBe(true);
+
+    // A side panel pushes it toward the centre as well.
+    await page.locator(".canvas-navigation [data-action=\"facilitation\"]").click();
+    await page.locator('[data-action="comments"]').first().click();
+    await page.locator(".side-panel:not([hidden])").waitFor();
     expect(await overlap()).toBe(false);
     expect(await headingOnTop()).toBe(true);
   });
