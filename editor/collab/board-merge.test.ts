@@ -4,7 +4,7 @@ import { validateBoard } from "../model/board-rules";
 import { cloneDocument, cloneValue, isFrozenPoints, snapshotItems } from "../model/clone";
 import type { BoardTag, CommentThread, TaskDetails } from "../model/records";
 import { TABLE_CHANGED } from "../structures/table-cells-merge";
-import { mergeBoardSnapshots } from "./board-merge";
+import { mergeBoardSnapshots, sameMergedContent } from "./board-merge";
 import { mergeTableEdits } from "./table-edits-merge";
 
 const PNG_A = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
@@ -227,6 +227,26 @@ describe("board fields", () => {
     const result = mergeBoardSnapshots(mine, start, theirs);
     expect(result.timer).toBeUndefined();
     expect(result.workshop).toEqual({ settings: { lock: "frozen" } });
+  });
+});
+
+describe("whether a version holds what the base holds", () => {
+  const start = board([note("a", { x: 10, text: "One" }), note("b", { x: 300 })], { tags: tags.slice(0, 2), workshop: { settings: { lock: "open" } } });
+  const reordered = (item: BoardItem) => Object.fromEntries(Object.entries(item).reverse()) as unknown as BoardItem;
+
+  it.each<[string, BoardDocument, boolean]>([
+    ["the same content read back with its keys in another order", edited(start, (items) => items.map(reordered)), true],
+    ["only the fields no merge reads changed (saved time, favorite, sharing)", edited(start, () => undefined, { updated: 99, favorite: true, shared: { server: "https://s", room: "r", role: "editor" } }), true],
+    ["an object moved", edited(start, change("b", { x: 301 })), false],
+    ["the objects in another layer order", edited(start, (items) => [items[1], items[0]]), false],
+    ["an object more", edited(start, (items) => [...items, note("c")]), false],
+    ["a tag fewer", edited(start, () => undefined, { tags: [tags[0]] }), false],
+    ["the workshop state changed", edited(start, () => undefined, { workshop: { settings: { lock: "frozen" } } }), false],
+    ["a comment thread added", edited(start, () => undefined, { comments: [{ id: "c1", x: 0, y: 0, resolved: false, messages: [] }] }), false],
+    ["the title changed", edited(start, () => undefined, { title: "Renamed" }), false],
+  ])("%s: %s", (_name, other, same) => {
+    expect(sameMergedContent(start, other)).toBe(same);
+    expect(sameMergedContent(other, start)).toBe(same);
   });
 });
 

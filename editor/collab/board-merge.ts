@@ -9,7 +9,7 @@ import { cloneSharingFrozen, cloneValue } from "../model/clone";
 import { mergeMessages } from "../model/comments";
 import { mergeTagLists } from "../model/tags";
 import { mergePlanning } from "../model/tasks";
-import { mergeWorkshopState } from "../model/workshop/merge";
+import { mergeWorkshopState, structurallyEqual } from "../model/workshop/merge";
 import type { KnownTableMoves } from "../structures/table-cells-merge";
 import { mergeItem } from "./item-merge";
 import type { SharedBoardSnapshot } from "./shared-board-document";
@@ -20,6 +20,18 @@ type Fields = Record<string, unknown>;
 
 /** Fields with rules of their own; every other board field is theirs'. */
 const MERGED_FIELDS: ReadonlySet<string> = new Set(["items", "timer", "tags", "workshop", "title", "planning", "comments"]);
+
+/**
+ * Whether two versions hold the same content in every field the merge reads
+ * (key order aside). Merging onto a version that equals the base changes
+ * nothing, so a page whose own commit came back as it went can skip it.
+ */
+export function sameMergedContent(a: BoardVersion, b: BoardVersion): boolean {
+  const left = a as unknown as Fields;
+  const right = b as unknown as Fields;
+  for (const key of MERGED_FIELDS) if (!structurallyEqual(left[key], right[key])) return false;
+  return true;
+}
 
 function byId(items: readonly BoardItem[]): Map<string, BoardItem> {
   const map = new Map<string, BoardItem>();

@@ -3,7 +3,7 @@
 // (the session's write queue settles once the writes started so far have);
 // and an edited board becomes shared changes.
 
-import { mergeBoardSnapshots } from "../board-merge";
+import { mergeBoardSnapshots, sameMergedContent } from "../board-merge";
 import { LOCAL_EDIT, LOCAL_REPAIR, type SharedBoardContent, type SharedBoardDocument, type SharedBoardSnapshot } from "../shared-board-document";
 import { encodeBase64 } from "../../model/signing";
 import type { CollaborationClient } from "./collaboration-client";
@@ -82,9 +82,11 @@ export async function commitBoard(client: CollaborationClient, board: SharedBoar
   const shared = client.shared;
   // Rows and columns a change of shape merged here moved as the document knows, where content cannot tell.
   const moves = (id: string, base: readonly (readonly string[])[], theirs: readonly (readonly string[])[]) => shared.cellMoves(id, base, theirs);
-  let merged: SharedBoardContent = before ? mergeBoardSnapshots(mine, before, shared.snapshot(), moves) : mine;
+  const theirs = shared.snapshot();
+  // Nothing arrived since the base was committed: the merge would give mine, at the cost of a frame on a large board.
+  let merged: SharedBoardContent = before && !sameMergedContent(before, theirs) ? mergeBoardSnapshots(mine, before, theirs, moves) : mine;
   const content = !client.contentReadOnly;
-  if (!content) merged = commentsAndWorkshop(merged, shared.snapshot());
+  if (!content) merged = commentsAndWorkshop(merged, theirs);
   const written = client.written;
   shared.commit(merged, { content });
   publish(client);
