@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../testing/deferred";
 import { newBoard, type BoardDocument, type BoardItem } from "../model/board";
+import { cloneDocument } from "../model/clone";
 import { createFakeCorvane } from "../platform/fake-corvane";
 import type { CorvaneSdk } from "../platform/corvane-types";
 import { CollaborationClient, type RemakeRefused } from "../collab/session/collaboration-client";
@@ -595,6 +596,50 @@ describe("a selected frame whose contents a peer changes", () => {
     await client.synchronize();
     expect([...state.selection]).toEqual(["f", "one"]);
     expect(state.anchorId).toBe("f");
+  });
+});
+
+describe("this page's own commit coming back", () => {
+  /** A nudge of both notes, committed as the edit transaction does: the snapshot becomes the committed base. */
+  async function nudged() {
+    const server = new FakeBoardServer({ title: "Plan", items: [note("a", "A"), note("b", "B", 300)] });
+    let saves = 0;
+    let frames = 0;
+    const context = setup(server, { saveLocalNow: async () => (saves++, true), renderFrame: () => void frames++ });
+    const board = sharedBoard();
+    context.state.currentBoard = board;
+    const client = (await context.connection.connectSharedBoard(board))!;
+    open.push(client);
+    [saves, frames] = [0, 0];
+    for (const item of board.items) item.x += 20;
+    const snapshot = cloneDocument(board);
+    const base = context.state.committedBase ?? context.state.remoteBase;
+    context.state.committedBase = { ...snapshot };
+    await client.commit(snapshot, base);
+    await client.flushed();
+    return { ...context, server, client, board, counts: () => ({ saves, frames }) };
+  }
+
+  it("leaves the open board as it is, without saving or drawing it again", async () => {
+    const { board, state, counts } = await nudged();
+    expect(board.items.map((item) => item.x)).toEqual([20, 320]);
+    expect(counts()).toEqual({ saves: 0, frames: 0 });
+    expect(state.remoteBase).toBe(state.committedBase);
+  });
+
+  it("still gives the open board a new role that came with it", async () => {
+    const { server, client, board } = await nudged();
+    server.role = "facilitator";
+    await client.synchronize();
+    expect(board.shared!.role).toBe("facilitator");
+    expect(board.items.map((item) => item.x)).toEqual([20, 320]);
+  });
+
+  it("still takes a peer's later move back to where the objects were before it", async () => {
+    const { server, client, board } = await nudged();
+    server.doc.commit({ title: "Plan", items: [note("a", "A"), note("b", "B", 300)] });
+    await client.synchronize();
+    expect(board.items.map((item) => item.x)).toEqual([0, 300]);
   });
 });
 

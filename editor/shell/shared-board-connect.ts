@@ -17,7 +17,7 @@ import type { PersonRecord } from "../collab/session/session-live";
 import { FAILURE_TEXTS, failureEffect } from "../collab/session/session-status";
 import type { PresenceTicket } from "../collab/session/session-peers";
 import type { SharedBoardSnapshot } from "../collab/shared-board-document";
-import { mergeBoardSnapshots } from "../collab/board-merge";
+import { mergeBoardSnapshots, sameMergedContent } from "../collab/board-merge";
 import type { Gesture } from "../canvas/gesture";
 import type { SizeCandidates } from "../render/size-readout";
 import { settingsOf, workshopOf } from "../model/workshop/state";
@@ -152,9 +152,31 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
   const isCurrent = (client: CollaborationClient, board: BoardDocument) => state().shareSession === client && state().currentBoard === board;
   const render = () => host.renderParticipants?.();
 
+  /**
+   * The shared board came back as this page last committed it: the open board already holds it (and the
+   * edit saved it here), so only the base moves on; merging, saving and drawing it again cost frames.
+   */
+  function takeOwnCommitBack(client: CollaborationClient, committed: BoardDocument): void {
+    state().remoteBase = committed;
+    tellMergeLosses(client);
+  }
+
+  /** What the shared document's last merges had to give up, told once. */
+  function tellMergeLosses(client: CollaborationClient): void {
+    const dropped = client.shared.takeDroppedCells();
+    if (dropped.length > 0) host.showToast(host.translate(TABLE_TEXT_DROPPED), copyAction(dropped.join("\n")));
+    for (const saved of client.shared.takeContestedCells()) host.keepCellDraft?.(saved);
+    // Once for the whole arrival, however many tasks it touched.
+    if (client.shared.takeLostTaskChanges().length > 0) host.showToast(host.translate(TASK_CHANGE_LOST));
+  }
+
   function changed(client: CollaborationClient, board: BoardDocument, theirs: SharedBoardSnapshot): void {
     if (!isCurrent(client, board)) return;
     const s = state();
+    if (s.committedBase && sameMergedContent(s.committedBase, theirs) && board.shared?.role === client.role) {
+      takeOwnCommitBack(client, s.committedBase);
+      return;
+    }
     const base = s.remoteBase;
     // Read before the arrival is taken: a drag that has not moved yet copies its start from the board then.
     const starting = host.gestureItems();
@@ -165,11 +187,7 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
     s.committedBase = bases.committedBase;
     s.renderVersion += 1;
     const vanished = applyMerged(board, merged, host.timers.now(), client.role);
-    const dropped = client.shared.takeDroppedCells();
-    if (dropped.length > 0) host.showToast(host.translate(TABLE_TEXT_DROPPED), copyAction(dropped.join("\n")));
-    for (const saved of client.shared.takeContestedCells()) host.keepCellDraft?.(saved);
-    // Once for the whole arrival, however many tasks it touched.
-    if (client.shared.takeLostTaskChanges().length > 0) host.showToast(host.translate(TASK_CHANGE_LOST));
+    tellMergeLosses(client);
 
     const open = host.openText();
     if (open) {
