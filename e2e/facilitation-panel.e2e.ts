@@ -141,6 +141,38 @@ describe("the facilitation panel on the page", () => {
     expect(errors).toEqual([]);
   });
 
+  it("hides the selection toolbar while its note lies wholly under the panel, and keeps it for a note left of the panel", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await openStoredBoard(page, host.url, retroBoard());
+    const toolbar = page.locator("#selection-tools");
+    const select = async (colour: string) => {
+      const note = (await colourBox(page, colour))!;
+      await page.mouse.click(note.x + note.w / 2, note.y + note.h / 2);
+      return note;
+    };
+    const change = await select("#a4d8f6");
+    await expect.poll(() => toolbar.isVisible()).toBe(true);
+    const button = page.locator('.canvas-navigation [data-action="facilitation"]');
+    const panel = page.locator("#facilitation-panel");
+    await button.click();
+    const side = (await panel.boundingBox())!;
+    expect(change.x).toBeGreaterThan(side.x);
+    await expect.poll(() => toolbar.isVisible()).toBe(false);
+    await panel.getByRole("button", { name: "Close facilitation" }).click();
+    await expect.poll(() => toolbar.isVisible()).toBe(true);
+    await button.click();
+    await expect.poll(() => toolbar.isVisible()).toBe(false);
+
+    // A note the panel leaves in sight keeps its bar, left of the panel.
+    await select("#f6e7a4");
+    await expect.poll(() => toolbar.isVisible()).toBe(true);
+    const bar = (await toolbar.boundingBox())!;
+    expect(bar.x + bar.width).toBeLessThanOrEqual(side.x);
+    expect(errors).toEqual([]);
+  });
+
   it("starts a timed dot vote from the Voting tab on the board timer, ends it and finds it in History", async () => {
     const { page, host } = editor;
     const errors = watchErrors(page);

@@ -661,6 +661,35 @@ describe("rebuilds, focus and popups", () => {
     expect(place(100).max).toBe("200px");
   });
 
+  it("goes out of sight while its selection lies wholly under an open side panel, unless it holds the focus", () => {
+    const note = createItem("note", 900, 300);
+    const { toolbar, bar } = setup([note], [note.id]);
+    const canvas = document.getElementById("canvas")!;
+    Object.defineProperty(canvas, "clientWidth", { value: 1200, configurable: true });
+    Object.defineProperty(canvas, "clientHeight", { value: 700, configurable: true });
+    const rect = (left: number, top: number, width: number, height: number) => () => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => null }) as DOMRect;
+    canvas.getBoundingClientRect = rect(0, 0, 1200, 700);
+    bar().getBoundingClientRect = rect(0, 0, 300, 40);
+    const panel = document.createElement("aside");
+    panel.id = "facilitation-panel";
+    document.querySelector(".canvas-wrap")!.append(panel);
+    // The anchor spans 900 to 1100 on the screen (the view at the origin, zoom 1).
+    const away = (panelLeft: number | null) => {
+      panel.hidden = panelLeft === null;
+      panel.getBoundingClientRect = rect(panelLeft ?? 0, 0, panelLeft === null ? 0 : 1200 - panelLeft, 700);
+      toolbar.renderSelectionToolbar(false, null, { x: 900, y: 300, w: 200, h: 200 });
+      return bar().classList.contains("is-away");
+    };
+    expect.soft(away(null), "no panel").toBe(false);
+    expect.soft(away(800), "the panel over the whole note").toBe(true);
+    expect.soft(away(900), "the panel from the note's left edge").toBe(false);
+    expect.soft(away(1000), "half the note left of the panel").toBe(false);
+    panel.hidden = true;
+    expect.soft(away(null), "the panel closed again").toBe(false);
+    bar().querySelector<HTMLElement>("button")!.focus();
+    expect.soft(away(800), "the focus inside the bar").toBe(false);
+  });
+
   it("reads the page around it before writing to the bar, and clears the rail and the timer", () => {
     const a = createItem("note", 100, 300);
     const b = createItem("note", 400, 300);

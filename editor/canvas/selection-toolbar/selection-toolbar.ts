@@ -573,7 +573,10 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     const { canvasBox, left, right, tour } = around;
     const size = { width: around.width, height: around.height };
     const box = screenAnchor(anchor);
-    bar.classList.toggle("is-away", isAway(box, size) && !bar.contains(doc().activeElement));
+    // A selection wholly under a side panel is out of sight as much as one past the canvas's edge: a bar held left of
+    // the panel would float over other objects, belonging to none of them.
+    const away = isAway(box, { width: around.uncoveredWidth, height: around.height });
+    bar.classList.toggle("is-away", away && !bar.contains(doc().activeElement));
     const gap = host.quickConnectShown?.() ? QUICK_CONNECT_GAP : GAP;
     const belowGap = host.rotationHandleShown?.() ? Math.max(gap, ROTATION_HANDLE_GAP) : gap;
     const at = (leftLimit: number) => {

@@ -14,6 +14,8 @@ export interface Surroundings {
   /** The bar's left and right limits, from the canvas's left edge. */
   left: number;
   right: number;
+  /** How far from the canvas's left edge it shows, up to the leftmost open side panel: a selection wholly beyond is out of sight. */
+  uncoveredWidth: number;
   /** The tour offer when it shows. */
   tour: DOMRect | null;
   /** The timer panel when it shows over the canvas. */
@@ -26,15 +28,16 @@ export function readSurroundings(doc: Document, canvas: HTMLElement): Surroundin
   const height = canvas.clientHeight;
   const rail = railAlongLeft(canvas, canvasBox);
   const left = rail ? rail.right - canvasBox.left + MARGIN : MARGIN;
-  let right = width - MARGIN;
+  let uncoveredWidth = width;
   for (const panel of sidePanels(doc)) {
     if (panel.hidden) continue;
     const box = panel.getBoundingClientRect();
-    if (box.width > 0) right = Math.min(right, box.left - canvasBox.left - MARGIN);
+    if (box.width > 0) uncoveredWidth = Math.min(uncoveredWidth, box.left - canvasBox.left);
   }
+  const right = uncoveredWidth - MARGIN;
   const offer = besideCanvas(canvas, "tour-offer");
   const tour = offer && !offer.hidden ? offer.getBoundingClientRect() : null;
   const timerPanel = doc.querySelector<HTMLElement>("#timer-panel:not([hidden])");
   const timer = timerPanel && canvas.parentElement?.contains(timerPanel) ? timerPanel.getBoundingClientRect() : null;
-  return { canvasBox, width, height, left, right, tour, timer };
+  return { canvasBox, width, height, left, right, uncoveredWidth, tour, timer };
 }
