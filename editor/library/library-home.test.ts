@@ -80,6 +80,17 @@ describe("the library home", () => {
     expect(moreRow()).toBeNull();
   });
 
+  it("renders the icons and translates the screen once, after the cards and the bound account menu and organization are in", async () => {
+    const seen: string[] = [];
+    const t = setup(boards(3), {
+      bindAccountMenu: (root) => root.insertAdjacentHTML("beforeend", `<span id="account-bound"><i data-icon="user"></i></span>`),
+      bindOrganization: (root) => root.insertAdjacentHTML("beforeend", `<span id="organization-bound"></span>`),
+      refreshIcons: () => void seen.push([document.querySelectorAll(".board-card").length, !!document.getElementById("account-bound"), !!document.getElementById("organization-bound")].join(" ")),
+    });
+    await t.home.showHome();
+    expect(seen).toEqual(["3 true true"]);
+  });
+
   it("replaces the address with the page's own, sets the title and warms the search", async () => {
     const t = setup(boards(2));
     await t.home.showHome({ push: true });

@@ -248,6 +248,13 @@ export function createLibraryHome(host: LibraryHomeHost) {
    * `atLeast` cards are built at once, as many as the page being replaced held, so that it keeps its height and scroll.
    */
   function renderBoardCards(atLeast = 0): number {
+    const count = renderCards(atLeast);
+    host.refreshIcons();
+    return count;
+  }
+
+  /** `renderBoardCards` without the icons and translation, for a caller that runs them once when it is done. */
+  function renderCards(atLeast: number): number {
     const s = state();
     const target = grid();
     pendingCards = null;
@@ -317,7 +324,6 @@ export function createLibraryHome(host: LibraryHomeHost) {
       status.textContent =
         s.librarySearch.trim() === "" ? "" : entries.length === 0 ? t("No boards found") : plural(entries.length, "{count} board found", "{count} boards found");
     }
-    host.refreshIcons();
     return entries.length;
   }
 
@@ -616,7 +622,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
       organization: host.organizationSidebar?.() ?? "",
       icon: host.icon,
     });
-    renderBoardCards(built);
+    renderCards(built);
     // Bound to the home's own element, which goes with it: the root stays for the editor.
     const homeElement = screen.querySelector<HTMLElement>(".library-home")!;
     bindControls(homeElement);
@@ -625,6 +631,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
     host.bindOrganization?.(homeElement);
     host.sendUsageEvent?.({ type: "visit", boards: s.libraryBoards.filter((board) => board.deletedAt === undefined).length });
 
+    // One pass over the whole screen, cards and bound parts alike.
     host.refreshIcons();
     const back = s.libraryReturn;
     if (left !== null && back && back.board === left) {
