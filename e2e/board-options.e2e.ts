@@ -101,6 +101,10 @@ describe("trash and board options", () => {
     await dialog.waitFor();
     const before = await page.evaluate(() => window.scrollY);
     expect(before).toBeGreaterThan(5000);
+    // The other cards stay the elements they were: only the one that left is taken out.
+    const cardIds = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>(".board-card [data-open]")].map((control) => control.dataset.open ?? ""));
+    const listedBefore = await cardIds();
+    await page.evaluate(() => document.querySelectorAll(".board-card").forEach((card) => ((card as HTMLElement & { kept?: boolean }).kept = true)));
     await dialog.getByRole("button", { name: press }).click();
     if (!trashed) await page.getByRole("dialog", { name: "Move this board to the trash?" }).getByRole("button", { name: "Move to trash" }).click();
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent?.trim())).toMatch(new RegExp(`^${focus}`));
@@ -111,6 +115,11 @@ describe("trash and board options", () => {
       return box.top < window.innerHeight && box.bottom > 0;
     });
     expect(shown).toBe(true);
+    // Only the board that came into the page of 200 from beyond it has a new card.
+    const made = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>(".board-card")].filter((card) => !(card as HTMLElement & { kept?: boolean }).kept).map((card) => card.querySelector<HTMLElement>("[data-open]")?.dataset.open));
+    const cameIn = (await cardIds()).filter((id) => !listedBefore.includes(id));
+    expect(cameIn).toHaveLength(1);
+    expect(made).toEqual(cameIn);
   });
 
   it("renames an empty name to 'Untitled board' and cuts 250 characters to 200", async () => {

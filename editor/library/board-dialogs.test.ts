@@ -28,6 +28,7 @@ interface Options {
   accountRemove?: (id: string) => Promise<void>;
   portableCopy?: BoardDialogsHost["portableCopy"];
   libraryCardAfter?: BoardDialogsHost["libraryCardAfter"];
+  dropLibraryCard?: BoardDialogsHost["dropLibraryCard"];
   recover?: boolean;
   /** Both tabs tell each other their writes' stamps, as on a page. */
   telling?: boolean;
@@ -101,6 +102,7 @@ async function setup(boards: BoardDocument[], options: Options = {}) {
     commentAuthorId: () => "device:me",
     portableCopy: options.portableCopy,
     libraryCardAfter: options.libraryCardAfter,
+    dropLibraryCard: options.dropLibraryCard,
   };
   const dialogs = createBoardDialogs(host);
   const shown = () => document.querySelector<HTMLDialogElement>("dialog[open]");
@@ -338,6 +340,32 @@ describe("Board options: move to trash", () => {
     await flush();
     expect(t.inLibrary("b")!.deletedAt).toBeDefined();
     expect(t.calls.slice(-2)).toEqual(["home", "focus:c"]);
+  });
+
+  it.each([
+    ["moved to the trash", {}, ["[data-trash]", "[data-confirm]"], "c"],
+    ["restored from the trash", { deletedAt: 50 }, ["[data-restore]"], "b"],
+    ["deleted for good", { deletedAt: 50 }, ["[data-delete]", "[data-confirm]"], "b"],
+  ])("a board %s takes only its card out of the library shown, and shows the home when the library shows no such list", async (_case, fields, presses, focus) => {
+    for (const shows of [true, false]) {
+      document.body.innerHTML = "";
+      let t: Awaited<ReturnType<typeof setup>>;
+      const listed = () => t.state.libraryBoards.filter((entry) => (entry.deletedAt === undefined) === !("deletedAt" in fields)).map((entry) => entry.id);
+      t = await setup([board("a", fields), board("b", fields), board("c", fields)], {
+        libraryCardAfter: (id) => listed()[listed().indexOf(id) + 1] ?? null,
+        dropLibraryCard: (id) => {
+          t.calls.push(`drop:${id}:${listed().includes(id) ? "still listed" : "gone"}`);
+          return shows;
+        },
+      });
+      t.dialogs.openTrash(t.inLibrary("b")!);
+      for (const press of presses) t.button(press).click();
+      await flush();
+      const focused = t.calls.indexOf(`focus:${focus}`);
+      expect(t.calls.slice(t.calls.indexOf("drop:b:gone"), focused + 1), `the library ${shows ? "shows" : "does not show"} the list`).toEqual(
+        shows ? ["drop:b:gone", `focus:${focus}`] : ["drop:b:gone", "home", `focus:${focus}`],
+      );
+    }
   });
 
   it.each([

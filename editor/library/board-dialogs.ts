@@ -42,6 +42,8 @@ export interface BoardDialogsHost {
   focusLibraryCard(id: string): void;
   /** The board whose card follows this one's in the library, if any. */
   libraryCardAfter?(id: string): string | null;
+  /** Takes the card of a board that left the list shown out of the library on the screen; false when it shows no such list. */
+  dropLibraryCard?(id: string): boolean;
   updateLibraryCounts(): void;
   openBoard(board: BoardDocument): Promise<void>;
   /** Focuses the editor's title field. */
@@ -101,15 +103,17 @@ export function createBoardDialogs(host: BoardDialogsHost) {
   /**
    * Ends an operation in the library: only a re-render keeping the focus when
    * its dialog was closed meanwhile, else closing it and showing the library
-   * with the focus on the card. True when the dialog was still open.
+   * with the focus on the card. A board that `left` the list shown only takes
+   * its card away when the library shows that list. True when the dialog was
+   * still open.
    */
-  async function backToLibrary(dialog: HTMLDialogElement, focusCard: string | null): Promise<boolean> {
+  async function backToLibrary(dialog: HTMLDialogElement, focusCard: string | null, left: string | null = null): Promise<boolean> {
     if (!dialog.open) {
       host.rerenderLibrary();
       return false;
     }
     dialog.close();
-    await host.showHome();
+    if (left === null || !host.dropLibraryCard?.(left)) await host.showHome();
     if (focusCard !== null) host.focusLibraryCard(focusCard);
     return true;
   }
@@ -149,7 +153,7 @@ export function createBoardDialogs(host: BoardDialogsHost) {
     }
     // Left out of the account's synchronisation while in the trash, it takes the account's copy, or its version, now.
     if (host.signedIn()) host.syncAccountCopies?.();
-    if (await backToLibrary(dialog, board.id)) host.showToast(t("Board restored."));
+    if (await backToLibrary(dialog, board.id, board.id)) host.showToast(t("Board restored."));
   }
 
   /**
@@ -233,7 +237,7 @@ export function createBoardDialogs(host: BoardDialogsHost) {
     }
     const now = state();
     now.libraryBoards = now.libraryBoards.filter((candidate) => candidate.id !== board.id);
-    await backToLibrary(dialog, board.id);
+    await backToLibrary(dialog, board.id, board.id);
     host.showToast(t("Board deleted permanently."));
   }
 

@@ -27,7 +27,7 @@ interface Shared {
   saveLibraryField(board: BoardDocument, field: LibraryField): Promise<void>;
   latest(board: BoardDocument): BoardDocument;
   recover(board: BoardDocument, error: unknown): Promise<boolean>;
-  backToLibrary(dialog: HTMLDialogElement, focusCard: string | null): Promise<boolean>;
+  backToLibrary(dialog: HTMLDialogElement, focusCard: string | null, left?: string | null): Promise<boolean>;
   hasAccountCopy(board: BoardDocument): boolean;
 }
 
@@ -309,7 +309,7 @@ export function createBoardOptions(host: BoardDialogsHost, shared: Shared) {
       host.showToast(t(TRASH_FAILED));
       return;
     }
-    await shared.backToLibrary(dialog, inPlace ?? board.id);
+    await shared.backToLibrary(dialog, inPlace ?? board.id, board.id);
     host.showToast(t("Moved to the trash."), { label: t("Undo"), run: () => void undo(board) });
   }
 

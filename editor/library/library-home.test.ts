@@ -273,6 +273,49 @@ describe("a long page of cards", () => {
     expect(t.cards()).toHaveLength(199);
   });
 
+  it.each([
+    // [case, boards, slices run before the board leaves, position of the board leaving, cards built after, cards on the full page]
+    ["a page of 200 of 450, built whole: the 201st board comes in at its end", 450, Infinity, 150, 200, 200],
+    ["a page of 200 of 450, still in slices", 450, 1, 50, 79, 200],
+    ["a list that fits its page, built whole", 130, Infinity, 120, 129, 129],
+    ["a list that fits its page, the board not built yet", 130, 0, 100, FIRST_CARDS, 129],
+  ])("a board leaving the list shown takes only its card with it: %s", async (_case, count, slicesRun, at, builtAfter, full) => {
+    const t = deferred(count);
+    await t.home.showHome();
+    for (let run = 0; run < slicesRun && t.slices.length > 0; run++) t.slices.shift()!();
+    const kept = t.cards().filter((card) => !card.querySelector(`[data-open="${t.state.libraryBoards[at].id}"]`));
+    const leaving = t.state.libraryBoards[at];
+    leaving.deletedAt = 1;
+    expect(t.home.dropLibraryCard(leaving.id)).toBe(true);
+    expect(t.cards()).toHaveLength(builtAfter);
+    // The cards that stay are the same elements, none parsed again.
+    expect(t.cards().slice(0, kept.length).every((card, i) => card === kept[i])).toBe(true);
+    t.runSlices();
+    const listed = t.state.libraryBoards.filter((board) => board.deletedAt === undefined).slice(0, 200);
+    expect(t.cards()).toHaveLength(full);
+    expect(t.titles()).toEqual(listed.map((board) => board.title));
+    expect(document.querySelector("[data-count=all]")!.textContent).toBe(String(count - 1));
+    expect(document.getElementById("boards-count")!.textContent).toBe(String(count - 1));
+    expect(moreRow()?.querySelector("p")?.textContent ?? null).toBe(count - 1 > 200 ? `Showing 200 of ${count - 1} boards.` : null);
+  });
+
+  it("the last board leaving the list shows the empty list; a board still listed or a board open leaves the page to the home", async () => {
+    const t = deferred(2);
+    await t.home.showHome();
+    const [first, second] = t.state.libraryBoards;
+    expect(t.home.dropLibraryCard(first.id)).toBe(false);
+    expect(t.cards()).toHaveLength(2);
+    first.deletedAt = 1;
+    expect(t.home.dropLibraryCard(first.id)).toBe(true);
+    second.deletedAt = 1;
+    expect(t.home.dropLibraryCard(second.id)).toBe(true);
+    expect(t.cards()).toHaveLength(0);
+    expect(document.querySelector("#board-grid")!.children).toHaveLength(1);
+    expect(document.querySelector("[data-count=all]")!.textContent).toBe("0");
+    t.state.currentBoard = first;
+    expect(t.home.dropLibraryCard(first.id)).toBe(false);
+  });
+
   it("another filter starts again from the first slice", async () => {
     const t = deferred(200);
     for (const board of t.state.libraryBoards) board.favorite = true;

@@ -138,6 +138,8 @@ export function createLibraryHome(host: LibraryHomeHost) {
   const grid = () => doc().getElementById("board-grid");
   /** The cards of the current page still waiting for their slice: `build` makes at least the first `count`. */
   let pendingCards: { shown: readonly LibraryEntry[]; build(count: number): void } | null = null;
+  /** The list of cards the grid shows, while it shows one: a board leaves it (`drop`), the next one comes in (`add`, once). */
+  let shownCards: { target: HTMLElement; drop(id: string): boolean; add(entry: LibraryEntry): void } | null = null;
   /** Builds a board's card before its slice, with a window's worth after it, so that the page around it can be scrolled to. */
   const buildCardOf = (id: string) => {
     const at = pendingCards?.shown.findIndex((entry) => entry.id === id) ?? -1;
@@ -258,6 +260,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
     const s = state();
     const target = grid();
     pendingCards = null;
+    shownCards = null;
     if (!target) return 0;
     const row = doc().querySelector<HTMLElement>(".library-filter-row");
     if (s.libraryFilter === "organization" && host.renderOrganizationBoards) {
@@ -274,6 +277,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
     }
     const words = host.search().librarySearchWords();
     const entries = host.search().searchLibrary(words);
+    // Kept as the page's list: a board that leaves it later takes its card out of both (`dropLibraryCard`).
     const shown = entries.slice(0, s.libraryShown);
     const kept = new Map<string, HTMLCanvasElement>();
     keepPaintedCanvases(target, kept);
@@ -317,14 +321,34 @@ export function createLibraryHome(host: LibraryHomeHost) {
         pendingCards = pending;
         host.later?.(slice);
       }
+      shownCards = {
+        target,
+        drop(id) {
+          const at = shown.findIndex((entry) => entry.id === id);
+          if (at < 0) return false;
+          shown.splice(at, 1);
+          if (at < markups.length) {
+            markups.splice(at, 1);
+            target.children[at]?.remove();
+          }
+          return true;
+        },
+        add(entry) {
+          if (shown.some((listed) => listed.id === entry.id)) return;
+          shown.push(entry);
+          // While slices are still coming the new last card waits for its own; a page built whole gets it now.
+          if (markups.length === shown.length - 1) build(shown.length);
+        },
+      };
     }
     showMoreBoards(target, shown.length, entries.length);
-    const status = doc().getElementById("library-results");
-    if (status) {
-      status.textContent =
-        s.librarySearch.trim() === "" ? "" : entries.length === 0 ? t("No boards found") : plural(entries.length, "{count} board found", "{count} boards found");
-    }
+    showResultCount(entries.length);
     return entries.length;
+  }
+
+  function showResultCount(found: number): void {
+    const status = doc().getElementById("library-results");
+    if (status) status.textContent = state().librarySearch.trim() === "" ? "" : found === 0 ? t("No boards found") : plural(found, "{count} board found", "{count} boards found");
   }
 
   function showMoreBoards(target: HTMLElement, shown: number, total: number): void {
@@ -353,6 +377,11 @@ export function createLibraryHome(host: LibraryHomeHost) {
   function updateLibraryCounts(): void {
     const s = state();
     if (s.currentBoard || !grid()) return;
+    writeLibraryCounts();
+    if (s.libraryFilter !== "organization") renderBoardCards();
+  }
+
+  function writeLibraryCounts(): void {
     const counts = liveCounts();
     const write = (selector: string, value: string) => {
       const node = doc().querySelector(selector);
@@ -361,7 +390,31 @@ export function createLibraryHome(host: LibraryHomeHost) {
     write("[data-count=all]", formatNumber(counts.all));
     write("[data-count=favorites]", formatNumber(counts.favorites));
     write("#boards-count", formatNumber(host.search().libraryCount()));
-    if (s.libraryFilter !== "organization") renderBoardCards();
+  }
+
+  /**
+   * A board has left the list shown (moved to or out of the trash, deleted): its card goes, the board after the
+   * page's last card comes in, and the counts follow, the other cards left as they are, so that a long page keeps
+   * its scroll without being built again. False when the home does not show that list with the board on it, for the
+   * caller to show the home.
+   */
+  function dropLibraryCard(id: string): boolean {
+    const s = state();
+    const page = shownCards;
+    if (s.currentBoard || s.libraryFilter === "organization" || !page || page.target !== grid() || !page.target.isConnected) return false;
+    const entries = host.search().searchLibrary(host.search().librarySearchWords());
+    if (entries.some((entry) => entry.id === id) || !page.drop(id)) return false;
+    writeLibraryCounts();
+    if (entries.length === 0) {
+      renderBoardCards();
+      return true;
+    }
+    const shown = Math.min(entries.length, s.libraryShown);
+    page.add(entries[shown - 1]);
+    showMoreBoards(page.target, shown, entries.length);
+    showResultCount(entries.length);
+    host.refreshIcons();
+    return true;
   }
 
   function cardControl(id: string, kind: "open" | "favorite" | "options"): HTMLElement | null {
@@ -656,6 +709,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
     focusLibraryCard,
     cardAfter,
     rerenderLibrary,
+    dropLibraryCard,
   };
 }
 

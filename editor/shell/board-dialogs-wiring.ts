@@ -46,6 +46,7 @@ export function createBoardDialogsWiring(parts: BoardDialogsParts) {
     rerenderLibrary: () => parts.home().rerenderLibrary(),
     focusLibraryCard: (id) => parts.home().focusLibraryCard(id),
     libraryCardAfter: (id) => parts.home().cardAfter(id),
+    dropLibraryCard: (id) => parts.home().dropLibraryCard(id),
     updateLibraryCounts: () => parts.home().updateLibraryCounts(),
     openBoard: (board) => parts.opener().openBoard(board),
     focusTitle: () => parts.document.getElementById("board-title")?.focus({ preventScroll: true }),
