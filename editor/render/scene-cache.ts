@@ -643,12 +643,13 @@ export class SceneCache {
         // and draws no tile; the frames after it repaint only the tiles they
         // drew, or, where the view moved, the whole screen and fewer tiles.
         // Each draws at least one part: a view that keeps moving, however
-        // slowly, would otherwise stay on the scaled pictures. Where it moved,
-        // that part is no dearer than a frame at rest may spend.
+        // slowly, would otherwise stay on the scaled pictures. That part is
+        // no dearer than a frame at rest may spend: far out a whole tile
+        // holds hundreds of objects.
         const first = shown === null;
         this.cut.forget();
         const budget = (same ? FILL_BUDGET_MS : MOVED_SETTLING_BUDGET_MS) - (sceneCacheHost.now() - start);
-        const chosen = first ? [] : this.missing(picture, view, budget, 1, frame, same ? Infinity : FILL_BUDGET_MS);
+        const chosen = first ? [] : this.missing(picture, view, budget, 1, frame, FILL_BUDGET_MS);
         this.run([...jobs, ...chosen], frame);
         const holes = this.missing(picture, view, Infinity, 0).map((job) => this.onView(job.rect, view));
         const complete = holes.length === 0;
