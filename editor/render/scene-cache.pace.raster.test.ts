@@ -116,3 +116,11 @@ it("keeps each frame at rest after a zoom within a frame's time, a tile too dear
   expect(resting.filter((t) => t > FRAME_MS).length).toBeLessThanOrEqual(1);
   for (const off of offFresh()) expect(off).toBeLessThan(RARE);
 });
+
+it("draws no new tiles in the frames of a zoom after one that overran, until they made up for it", () => {
+  const { moving } = zoomOut();
+  // Four zoom steps, each costly to meet: a frame after one that met a new scale would meet the next.
+  expect(moving.filter((t) => t > FRAME_MS).length).toBeLessThanOrEqual(2);
+  // On average the frames keep to their budget, but for one piece drawn whole.
+  expect(moving.reduce((sum, t) => sum + t, 0)).toBeLessThanOrEqual(moving.length * 3 + Math.max(...moving));
+});

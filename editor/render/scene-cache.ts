@@ -32,6 +32,7 @@ import { HAND_OFF_FROM_MS, HandOffRates } from "./hand-off-rates";
 import { withoutFreshObjectPictures } from "./object-pictures";
 import { stepWhenIdle } from "./idle-steps";
 import { newPageFirstCanvas } from "./picture-canvas";
+import { FillPace } from "./fill-pace";
 
 /** A surface tiles are kept on: a page canvas outside the page, an off-screen canvas, or a test's raster canvas. */
 export interface CacheSurface {
@@ -436,6 +437,8 @@ export class SceneCache {
    * close up a few: pixels alone misjudge both.
    */
   private msPerWork = FIRST_MS_PER_WORK;
+  /** The same for each picture, and what frames filling tiles in overran: what the budgeted frames reckon with. */
+  private readonly pace = new FillPace<Picture>(FIRST_MS_PER_WORK);
   /** What views cost here, at scales drawn at lately and new ones, and through the painters: which views are handed to them. */
   private readonly rates = new HandOffRates(() => this.msPerWork);
   /** The last view kept here by the hand-off rule, until its first frame shows it: what this thread's rates are learned from. */
@@ -791,11 +794,15 @@ export class SceneCache {
     this.kept.forget();
     this.cut.forget();
     const jobs = this.refresh(picture, view);
-    // Within the budget; a frame after one that drew nothing draws at least one tile, so that the picture fills in however slow its tiles are.
-    const budget = (shown !== null ? FIRST_MOTION_BUDGET_MS : MOTION_BUDGET_MS) - (sceneCacheHost.now() - start);
-    const chosen = this.missing(picture, view, budget, this.starved ? 1 : 0, frame, 0);
+    // Within the budget; a frame after one that drew nothing draws at least
+    // one part, so that the picture fills in however slow its tiles are, and
+    // the frames after a part that overran draw none until they made up for it.
+    const allowed = shown !== null ? FIRST_MOTION_BUDGET_MS : MOTION_BUDGET_MS;
+    const budget = allowed - (sceneCacheHost.now() - start);
+    const chosen = this.pace.owes(allowed) ? [] : this.missing(picture, view, budget, this.starved ? 1 : 0, frame, 0);
     this.starved = chosen.length === 0;
-    this.run([...jobs, ...chosen], frame);
+    const took = this.run([...jobs, ...chosen], frame);
+    if (chosen.length > 0) this.pace.spent(took, budget);
     const left = this.missing(picture, view, Infinity, 0);
     const complete = left.length === 0;
     if (complete) this.lastPicture = picture;
@@ -1473,12 +1480,14 @@ export class SceneCache {
     queue.sort((a, b) => distance(a) - distance(b));
     const whole: Array<[number, number]> = [];
     const chosen: Job[] = [];
-    let spent = 0;
+    const rate = this.pace.rateOf(picture);
+    // The first piece drawn into a picture pays for what its scale needs made once.
+    let spent = this.pace.firstCostOf(picture);
     while (queue.length > 0) {
       const taken = whole.length + chosen.length;
       if (taken >= least && budget <= 0) break;
       const area = queue.shift()!;
-      const cost = this.msPerWork * (this.objectsReaching(picture, area, frame) + (area.w * area.h) / PIXELS_PER_OBJECT + OBJECTS_PER_PART);
+      const cost = rate * (this.objectsReaching(picture, area, frame) + (area.w * area.h) / PIXELS_PER_OBJECT + OBJECTS_PER_PART);
       // In parts only when a part would fit what is left: a frame that must
       // draw one anyway draws it whole, or no dearer than `dearest`.
       const splits = (cost / 4 <= budget - spent || (taken < least && cost > dearest)) && (area.w >= 2 * MIN_PART_PX || area.h >= 2 * MIN_PART_PX);
@@ -1518,8 +1527,8 @@ export class SceneCache {
    * Draws the jobs side by side on the drawing surface, then copies each into
    * its tiles, making the tiles it covers whole.
    */
-  private run(jobs: Job[], frame: CachedFrame): void {
-    if (jobs.length === 0) return;
+  private run(jobs: Job[], frame: CachedFrame): number {
+    if (jobs.length === 0) return 0;
     for (const job of jobs) this.drewAt(job.picture, frame);
     const began = sceneCacheHost.now();
     this.objectsDrawn = 0;
@@ -1527,7 +1536,7 @@ export class SceneCache {
     for (const job of jobs) pixels += job.rect.w * job.rect.h;
     // A tile larger than the screen on every side: a job larger than that is drawn in pieces.
     const drawing = this.drawingSurface(frame.pixelWidth + 2 * TILE_PX, frame.pixelHeight + 2 * TILE_PX);
-    if (!drawing) return;
+    if (!drawing) return 0;
     const { surface, context } = drawing;
     // Shelves: left to right, a new shelf below the tallest part of the last.
     let x = 0;
@@ -1576,6 +1585,9 @@ export class SceneCache {
     const took = sceneCacheHost.now() - began;
     const work = this.objectsDrawn + pixels / PIXELS_PER_OBJECT + jobs.length * OBJECTS_PER_PART;
     this.msPerWork = 0.7 * this.msPerWork + (0.3 * took) / work;
+    const picture = jobs[0].picture;
+    if (jobs.every((job) => job.picture === picture)) this.pace.learn(picture, took, work);
+    return took;
   }
 
   /**
