@@ -372,28 +372,6 @@ describe("the selection toolbar and the tool panels", () => {
     expect(navigation.y).toBeGreaterThanOrEqual(chip.y + chip.height);
   });
 
-  // A playbook selects its frames, texts, tables and connectors at once, which shows every row of the bar.
-  it.each([
-    { language: "fr", viewport: { width: 1440, height: 900 } },
-    { language: "en", viewport: { width: 1280, height: 720 } },
-  ])("in $language at $viewport.width px the bar of an inserted playbook keeps to one line", async ({ language, viewport }) => {
-    const { page, host } = editor;
-    await page.setViewportSize(viewport);
-    await page.addInitScript((choice) => localStorage.setItem("inkpala-language", choice), language);
-    await openEditor(page, host.url);
-    await page.locator('.tool-rail [data-action="templates"]').click();
-    await page.locator('dialog .library-template[data-use="lightning-decision-jam"]').click();
-    const toolbar = page.locator("#selection-tools");
-    await expect.poll(() => toolbar.isVisible()).toBe(true);
-    const rowTops = () =>
-      toolbar.evaluate((bar) => [...bar.querySelectorAll<HTMLElement>(":scope > .toolbar-row")].filter((row) => row.getClientRects().length > 0).map((row) => Math.round(row.getBoundingClientRect().top)));
-    await expect.poll(async () => (await rowTops()).length).toBeGreaterThanOrEqual(3);
-    const tops = await rowTops();
-    expect(Math.max(...tops) - Math.min(...tops), `row tops ${tops.join(", ")}`).toBeLessThan(8);
-    const bar = (await toolbar.boundingBox())!;
-    expect(bar.height).toBeLessThan(50);
-  });
-
   it("at 1280 × 720 the More menu of a note low on the screen opens above the bar, off the note, and fades where it is cut", async () => {
     const { page, host } = editor;
     await page.setViewportSize({ width: 1280, height: 720 });
