@@ -437,6 +437,19 @@ describe("keyboard paste", () => {
       expect([pasted.text, pasted.x, pasted.y, pasted.parentId]).toEqual(["a", at.x, at.y, parent]);
     });
 
+    it.each<[string, { x: number; y: number }, string | undefined]>([
+      ["back where it was, in its frame", { x: 0, y: 0 }, "f"],
+      ["far from its frame, in none", { x: 3000, y: 3000 }, undefined],
+    ])("a connector from a cut note to one left behind in a frame, the note pasted %s", async (_, at, parent) => {
+      const env = setup([frame("f", -50, -50, 1200, 400), note("a", 0, { parentId: "f" }), note("c", 900, { parentId: "f" }), { ...line("l", "a", "c"), parentId: "f" }]);
+      env.state.selection = new Set(["a"]);
+      const data = copyEvent("cut", env.canvas);
+      env.controller.handleCopyEvent(data.event, true);
+      await env.controller.receiveTransfer(mapTransfer(data.data), at, env.state.board!);
+      expect(boardItems(env).find((entry) => entry.id === "a")).toMatchObject({ x: at.x, y: at.y });
+      expect(boardItems(env).find((entry) => entry.id === "l")?.parentId).toBe(parent);
+    });
+
     it("puts nothing back into a frame the user no longer sees", () => {
       let hidden = new Set<string>();
       const env = setup([frame("f", -5000, -5000, 10000, 10000), note("a", 0, { parentId: "f" }), note("c", 900, { parentId: "f" }), { ...line("l", "a", "c"), parentId: "f" }], { concealed: () => hidden });

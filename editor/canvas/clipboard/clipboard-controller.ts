@@ -235,7 +235,8 @@ export function createClipboardController(host: ClipboardHost) {
       const onBoard = new Set(board.items.map((item) => item.id));
       const moved = pasted.cutFrom === board.id && pasted.items.every((item) => !onBoard.has(item.id));
       const placed = placePastedItems(pasted.items, target, pasted.tags, { keepIds: moved });
-      const back = moved ? comingBack(placed, pasted, board.items) : undefined;
+      const bounds = itemsBounds(pasted.items);
+      const back = moved ? comingBack(placed, pasted, board.items, target.x === bounds.x && target.y === bounds.y) : undefined;
       // A copy that left links to objects behind as addresses comes back to their board linked to them again.
       internalizeObjectLinks(placed, board, host.page());
       const items = dropDuplicateJiraLinks(placed, board.items);
@@ -274,15 +275,16 @@ export function createClipboardController(host: ClipboardHost) {
   }
 
   /** A cut pasted back as a move gets back, in the placed items, what the copy cut off, and the connectors that went with it. */
-  function comingBack(placed: BoardItem[], pasted: PastedObjects, boardItems: readonly BoardItem[]): CutComingBack {
+  function comingBack(placed: BoardItem[], pasted: PastedObjects, boardItems: readonly BoardItem[], inPlace: boolean): CutComingBack {
     const cutConnectors = pasted.cutConnectors ?? [];
     const places = pasted.cutPlaces ?? [];
     const rebound = restoreCutConnectors(placed, cutConnectors, boardItems);
     restoreCutMindParents(placed, pasted.cutMindParents ?? [], boardItems);
     // As any paste, nothing goes into a frame the user does not see.
     const concealed = host.concealed();
-    // A connector back bound where it was lies where it was, so it goes into the frame it was in, or none; the other objects where their frame still holds them.
-    const whole = new Set(connectorsBackWhole([...placed, ...rebound], cutConnectors));
+    // A connector back bound where it was, with the cut back in its place, lies where it was, so it goes into the frame it was in, or none;
+    // pasted elsewhere, where it now runs decides. The other objects go where their frame still holds them.
+    const whole = new Set(inPlace ? connectorsBackWhole([...placed, ...rebound], cutConnectors) : []);
     const connectors = [...placed, ...rebound].filter((item) => whole.has(item.id) && !concealed.has(relationOf(item.parentId) ?? ""));
     const framed = new Set([...connectors.map((item) => item.id), ...restoreCutFrames(placed, places, boardItems, concealed)]);
     return { rebound, places, framed };

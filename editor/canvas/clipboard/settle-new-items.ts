@@ -1,5 +1,5 @@
-// New objects appended to a board settle in: the frames they landed in take
-// them, and every connector of the board follows its ends.
+// New objects appended to a board settle in: every connector of the board
+// follows its ends, and the frames they landed in take them.
 
 import type { BoardItem } from "../../model/board";
 import { relationOf } from "../../model/closure";
@@ -7,8 +7,8 @@ import { updateFrameMembership } from "../../model/frames";
 import { routeConnectors } from "../../model/routing";
 
 /**
- * Frame membership of the new items that did not come with a new parent
- * (locked ones too, skipping the given frames), then routes; `framed`: new
+ * Routes, then frame membership of the new items that did not come with a new
+ * parent (locked ones too, skipping the given frames); `framed`: new
  * items whose frame, or none, was already decided.
  */
 export function settleNewItems(items: BoardItem[], newIds: ReadonlySet<string>, skipFrames?: ReadonlySet<string>, framed?: ReadonlySet<string>): void {
@@ -18,6 +18,7 @@ export function settleNewItems(items: BoardItem[], newIds: ReadonlySet<string>, 
     const parent = relationOf(item.parentId);
     if (parent === undefined || !newIds.has(parent)) free.add(item.id);
   }
-  updateFrameMembership(items, free, { includeLocked: true, skip: skipFrames });
+  // Routed first: a connector's frame is judged by where it runs once it follows its ends.
   routeConnectors(items);
+  updateFrameMembership(items, free, { includeLocked: true, skip: skipFrames });
 }
