@@ -27,4 +27,21 @@ describe("the inked part of a read-back area", () => {
     // 200 × 128 / 255 = 100.4, 101 × 128 / 255 = 50.7, 50 × 128 / 255 = 25.1; opaque as it is; at alpha 1, 255 stays 1.
     expect(Array.from(part.pixels)).toEqual([100, 51, 25, 128, 7, 8, 9, 255, 1, 1, 1, 1]);
   });
+
+  it("premultiplies every straight level at every alpha as the rounded division does", () => {
+    // One row an alpha, one pixel a level: red the level, green its opposite, blue the level again.
+    const data = new Uint8ClampedArray(256 * 256 * 4);
+    for (let a = 1; a < 256; a++) for (let v = 0; v < 256; v++) data.set([v, 255 - v, v, a], (a * 256 + v) * 4);
+    const part = inkedPart(data, 256, 0, 0, 256, 256);
+    expect([part.left, part.top, part.w, part.h]).toEqual([0, 1, 256, 255]);
+    const off: string[] = [];
+    for (let a = 1; a < 256; a++) {
+      for (let v = 0; v < 256; v++) {
+        const q = ((a - 1) * 256 + v) * 4;
+        const want = [Math.round((v * a) / 255), Math.round(((255 - v) * a) / 255), Math.round((v * a) / 255), a];
+        if (want.some((level, c) => part.pixels[q + c] !== level)) off.push(`v ${v} a ${a}`);
+      }
+    }
+    expect(off).toEqual([]);
+  });
 });

@@ -33,15 +33,14 @@ export interface InkedPart {
   pixels: Uint8Array;
 }
 
-let premultiplied: Uint8Array | null = null;
-
-/** Each straight level v at alpha a (index a × 256 + v) premultiplied, rounded as the division is: a look-up beats the division per pixel. */
-function premultipliedLevels(): Uint8Array {
-  if (premultiplied) return premultiplied;
-  const levels = new Uint8Array(256 * 256);
-  for (let a = 0; a < 256; a++) for (let v = 0; v < 256; v++) levels[(a << 8) | v] = Math.round((v * a) / 255);
-  premultiplied = levels;
-  return levels;
+/**
+ * `Math.round(v × a / 255)` for levels v and a of 0-255, in integers: the
+ * 64K-entry table this once took cost the first sheet of glyphs at a zoom
+ * more than all its pixels, where a sheet premultiplies a few thousand.
+ */
+function premultipliedLevel(v: number, a: number): number {
+  const t = v * a + 128;
+  return (t + (t >> 8)) >> 8;
 }
 
 /**
@@ -72,7 +71,6 @@ export function inkedPart(data: Uint8ClampedArray, width: number, x: number, y: 
   const pixels = new Uint8Array(pw * ph * 4);
   if (pw === 0 || ph === 0) return { left, top, w: pw, h: ph, pixels };
   // The canvas answers straight colours: premultiplied again, as the pixels keep them.
-  const levels = premultipliedLevels();
   for (let j = 0; j < ph; j++) {
     for (let i = 0, p = ((y + top + j) * width + x + left) * 4, q = j * pw * 4; i < pw; i++, p += 4, q += 4) {
       const a = data[p + 3];
@@ -82,10 +80,9 @@ export function inkedPart(data: Uint8ClampedArray, width: number, x: number, y: 
         pixels[q + 1] = data[p + 1];
         pixels[q + 2] = data[p + 2];
       } else {
-        const rows = a << 8;
-        pixels[q] = levels[rows | data[p]];
-        pixels[q + 1] = levels[rows | data[p + 1]];
-        pixels[q + 2] = levels[rows | data[p + 2]];
+        pixels[q] = premultipliedLevel(data[p], a);
+        pixels[q + 1] = premultipliedLevel(data[p + 1], a);
+        pixels[q + 2] = premultipliedLevel(data[p + 2], a);
       }
       pixels[q + 3] = a;
     }
