@@ -100,14 +100,24 @@ function paintedApart(run: string, font: string): boolean {
   }
   context.restore();
   if (!fits) return false;
-  const data = context.getImageData(0, 0, WIDTH, 2 * ROW).data;
-  const half = WIDTH * ROW * 4;
+  return sameInkedHalves(context.getImageData(0, 0, WIDTH, 2 * ROW).data);
+}
+
+/**
+ * Whether the top half of read-back pixels is the bottom half's twin, and
+ * inked: a font that drew nothing tells nothing. Compared a pixel's four
+ * bytes at a time, as the first check of a page runs before any of it is
+ * quick.
+ */
+export function sameInkedHalves(data: Uint8ClampedArray): boolean {
+  const words = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
+  const half = words.length >> 1;
   let inked = false;
   for (let p = 0; p < half; p++) {
-    if (data[p] !== data[p + half]) return false;
-    if (p % 4 === 3 && data[p] !== 0) inked = true;
+    const word = words[p];
+    if (word !== words[p + half]) return false;
+    if (word !== 0 && data[4 * p + 3] !== 0) inked = true;
   }
-  // A font that drew nothing tells nothing.
   return inked;
 }
 
