@@ -1,6 +1,7 @@
-import { createCanvas, loadImage, type Canvas } from "@napi-rs/canvas";
-import { describe, expect, it } from "vitest";
+import { createCanvas, Image, loadImage, type Canvas } from "@napi-rs/canvas";
+import { afterEach, describe, expect, it } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
+import { imageCacheHost, type DecodingImage } from "./image-cache";
 import { canvasToImageBlob, EXPORT_FAILED, rasterBands, rasterSize, renderBoardToCanvas, type RasterPlatform } from "./raster-export";
 import type { SceneCanvas } from "./scene";
 
@@ -123,5 +124,51 @@ describe("raster export of a big board", () => {
     } finally {
       Object.assign(rasterBands, saved);
     }
+  });
+});
+
+describe("raster export of pictures", () => {
+  const savedHost = { ...imageCacheHost };
+  afterEach(() => Object.assign(imageCacheHost, savedHost));
+
+  function pictureSource(width: number, height: number, color: string): string {
+    const canvas = createCanvas(width, height);
+    const context = canvas.getContext("2d");
+    context.fillStyle = color;
+    context.fillRect(0, 0, width, height);
+    return canvas.toDataURL("image/png");
+  }
+
+  it("draws each picture whole at the export's scale, a step each, before the one pass draws them all", async () => {
+    imageCacheHost.createImage = () => new Image() as unknown as DecodingImage;
+    const photo = createItem("image", 0, 0, { w: 200, h: 150, src: pictureSource(400, 300, "#2f6fd6") });
+    const cropped = createItem("image", 300, 40, { w: 120, h: 120, src: pictureSource(300, 200, "#d03a3a"), crop: { x: 0.25, y: 0, w: 0.5, h: 1 } });
+    const steps: string[] = [];
+    const draws: Array<{ canvas: number; source: unknown; args: number[]; device: [number, number] }> = [];
+    let made = 0;
+    const platform = rasterPlatform({
+      createCanvas(width, height) {
+        const canvas = createCanvas(width, height);
+        const id = made++;
+        const context = canvas.getContext("2d");
+        const drawImage = context.drawImage.bind(context) as (...args: unknown[]) => void;
+        (context as unknown as { drawImage: (source: unknown, ...args: number[]) => void }).drawImage = (source, ...args) => {
+          const { a, d } = context.getTransform();
+          const [w, h] = args.length === 8 ? args.slice(6) : args.slice(2);
+          draws.push({ canvas: id, source, args, device: [Math.round(a * w), Math.round(d * h)] });
+          steps.push(`draw ${id}`);
+          drawImage(source, ...args);
+        };
+        return canvas as unknown as SceneCanvas;
+      },
+      pause: async () => void steps.push("pause"),
+    });
+    await renderBoardToCanvas({ items: [photo, cropped] }, null, {}, platform);
+    const pass = draws.filter((draw) => draw.canvas === 0);
+    const warm = draws.filter((draw) => draw.canvas !== 0);
+    expect(pass).toHaveLength(2);
+    // The same source rectangle at the same device size as the pass: the decode the pass will ask for.
+    for (const drawn of pass) expect(warm.filter((draw) => draw.source === drawn.source).map(({ args, device }) => [args.slice(0, 4), device])).toEqual([[drawn.args.slice(0, 4), drawn.device]]);
+    expect(steps.join(", ")).toBe("draw 1, pause, draw 1, pause, draw 0, draw 0");
   });
 });

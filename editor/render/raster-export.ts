@@ -15,7 +15,8 @@ import { loadBoardFonts, type FontSetLike } from "./fonts";
 import { getCachedImage } from "./image-cache";
 import { encodePictureCanvas } from "./picture-canvas";
 import { fitAutoHeights } from "./object-text";
-import { DEFAULT_TEXT_COLOR, renderScene, type SceneCanvas, type SceneRequest } from "./scene";
+import { DEFAULT_TEXT_COLOR, renderScene, type SceneCanvas } from "./scene";
+import { type DrawRequest, warmPictures } from "./export-picture-warmup";
 import { yieldToBrowser } from "../export/yield-to-browser";
 
 export const EXPORT_FAILED = "Could not export this board.";
@@ -73,8 +74,6 @@ export const pageRasterPlatform: RasterPlatform = {
  * page for long; each band aims at `bandMs`. Tests change these.
  */
 export const rasterBands = { items: 300, bandMs: 30, firstItems: 300 };
-
-type DrawRequest = Omit<SceneRequest, "canvas" | "view" | "width" | "height"> & { view: { x: number; y: number; z: number }; width: number; height: number };
 
 async function drawInBands(canvas: SceneCanvas, request: DrawRequest, platform: RasterPlatform): Promise<void> {
   const { width, height, view } = request;
@@ -174,7 +173,10 @@ export async function renderBoardToCanvas(
     tags: board.tags as BoardTag[] | undefined,
   };
   if (items.length > rasterBands.items) await drawInBands(canvas, request, platform);
-  else renderScene({ ...request, canvas });
+  else {
+    await warmPictures(request, platform);
+    renderScene({ ...request, canvas });
+  }
   return canvas;
 }
 
