@@ -342,6 +342,27 @@ describe("merging back an overridden timer extension", () => {
       else expect(kept).toEqual({ ...vote, endsAt: timer!.endsAt });
       expect([timerOf(second), second.snapshot().workshop?.vote]).toEqual([timer, kept]);
     });
+
+    // "End voting" writes the ended vote, then stops its timer.
+    const endVote = (doc: SharedBoardDocument) => {
+      doc.commit(board({ timer: voteTimer, workshop: { vote: ended } }));
+      doc.commit(board({ timer: applyTimerCommand(voteTimer, "stop", { now: NOW }), workshop: { vote: ended } }));
+    };
+    it.each<[string, boolean]>([
+      ["the end is the write the document gives up", true],
+      ["the extension is the write the document gives up", false],
+    ])("an extension meeting the vote's end stops the timer as the end left it when %s", (_, endLoses) => {
+      const [first, second] = pair(withTimer(voteTimer));
+      const [ender, extender] = endLoses ? [second, first] : [first, second];
+      extender.commit(withTimer(extend(voteTimer, 60_000)));
+      endVote(ender);
+      exchange(first, second);
+      exchange(first, second);
+      for (const doc of [first, second]) {
+        expect(timerOf(doc)).toEqual(applyTimerCommand(voteTimer, "stop", { now: NOW }));
+        expect(doc.snapshot().workshop?.vote).toEqual(ended);
+      }
+    });
   });
 
   it("adds up three extensions made at the same moment", () => {

@@ -13,7 +13,8 @@ import { isRecord, own } from "../model/checks";
 import { mergeWorkshopState, structurallyEqual } from "../model/workshop/merge";
 import type { WorkshopState, WorkshopTimer, WorkshopVote } from "../model/workshop/records";
 import { syncVoteEnd } from "../model/workshop/results";
-import { withExtension } from "../model/workshop/timer";
+import { voteTimerId } from "../model/workshop/state";
+import { applyTimerCommand, withExtension } from "../model/workshop/timer";
 import { fittingTaskMerge, mergeGeometry, mergeTaskDetails } from "./item-merge";
 import { isSharedContainer, type SharedMap } from "./shared-schema";
 
@@ -233,8 +234,19 @@ function mergedWorkshopWrites(host: ConcurrentWrites): [string, unknown][] {
   return writes;
 }
 
-/** The timer to write back: the kept one with the time this document's overridden write added. */
-function mergedTimerWrite(host: ConcurrentWrites): WorkshopTimer | null {
+/** The vote the document will hold once `writes` are written. */
+function voteAfter(host: ConcurrentWrites, writes: [string, unknown][]): unknown {
+  const written = writes.find(([key]) => key === "vote");
+  return written ? written[1] : host.workshop.get("vote");
+}
+
+/**
+ * The timer to write back: the kept one with the time this document's
+ * overridden write added; or, when the vote is ended and the kept timer still
+ * counts its time, that timer stopped as the end left it: time added to an
+ * ended vote came too late, as for the vote's own end.
+ */
+function mergedTimerWrite(host: ConcurrentWrites, writes: [string, unknown][]): WorkshopTimer | null {
   const chain = host.timed;
   const current = host.timer._map.get("state");
   const last = chain?.writes[chain.writes.length - 1];
@@ -243,6 +255,16 @@ function mergedTimerWrite(host: ConcurrentWrites): WorkshopTimer | null {
   if (!overridesUnseen(host.doc.store, current, last.entry)) return null;
   const kept = host.timer.get("state");
   if (!isRecord(kept)) return null;
+  const timer = kept as unknown as WorkshopTimer;
+  const vote = voteAfter(host, writes);
+  if (isRecord(vote) && vote.state === "ended" && timer.id === voteTimerId(String(vote.id)) && timer.state !== "idle") {
+    if (last.local?.id === timer.id && last.local.state === "idle") return last.local;
+    try {
+      return applyTimerCommand(timer, "stop") ?? null;
+    } catch {
+      return null;
+    }
+  }
   // Only the time added since the last of this document's writes that the other had seen is lost.
   return withExtension(kept as unknown as WorkshopTimer, chainBase(host.doc.store, chain, current), last.local);
 }
@@ -253,9 +275,8 @@ function mergedTimerWrite(host: ConcurrentWrites): WorkshopTimer | null {
  * will hold, so time added to one is added to the other.
  */
 function voteFollowingTimer(host: ConcurrentWrites, writes: [string, unknown][], timer: WorkshopTimer | null): WorkshopVote | null {
-  const written = writes.find(([key]) => key === "vote");
-  if (!written && timer === null) return null;
-  const vote = written ? written[1] : host.workshop.get("vote");
+  if (!writes.some(([key]) => key === "vote") && timer === null) return null;
+  const vote = voteAfter(host, writes);
   if (!isRecord(vote)) return null;
   return syncVoteEnd(vote as unknown as WorkshopVote, timer ?? (host.timer.get("state") as WorkshopTimer | undefined));
 }
@@ -291,7 +312,7 @@ export function mergeConcurrentWrites(host: ConcurrentWrites, origin: unknown): 
   const threads = threadsToReopen(host);
   const lost: SharedMap[] = [];
   const records = [...mergedRecordWrites(host, host.placed, lost), ...mergedRecordWrites(host, host.tasked, lost)];
-  const timer = mergedTimerWrite(host);
+  const timer = mergedTimerWrite(host, writes);
   const vote = voteFollowingTimer(host, writes, timer);
   if (vote !== null) {
     const at = writes.findIndex(([key]) => key === "vote");
