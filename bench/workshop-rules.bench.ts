@@ -52,6 +52,7 @@ function controllerFor(board: BoardDocument, role = "editor") {
     commit: () => true,
     draw: () => undefined,
     toast: () => undefined,
+    toastInTurn: () => undefined,
   });
 }
 

@@ -167,6 +167,59 @@ describe("access and modes", () => {
     expect(t.session.state.currentBoard!.shared!.role).toBe("editor");
   });
 
+  describe("a refusal caused by the lost role and the notice of that role", () => {
+    const REFUSED = "Only the owner or a facilitator can run workshop activities.";
+    const NOTICE = "You can still edit this board, but no longer manage its participants or facilitation.";
+    const MANAGING = "You can now manage this board's participants and run its facilitation.";
+    afterEach(() => void vi.useRealTimers());
+
+    /** The toasts read from now until none shows, each time one ends. */
+    function readInTurn(t: TestEditor): string[] {
+      const read: string[] = [];
+      for (let step = 0; step < 10 && t.toast() !== ""; step++) {
+        read.push(t.toast());
+        vi.advanceTimersByTime(4600);
+      }
+      return read;
+    }
+
+    it.each<[string, boolean]>([
+      ["the refusal comes first", true],
+      ["the notice comes first", false],
+    ])("are both read, one after the other, when %s", async (_, refusalFirst) => {
+      const { t, screens, connect } = await wired();
+      const session = fakeSession("facilitator");
+      connect(session);
+      vi.useFakeTimers();
+      const refuse = () => t.session.showToastInTurn(() => ({ text: REFUSED }));
+      const demote = () => {
+        setRole(session, "editor");
+        screens.renderParticipants();
+      };
+      if (refusalFirst) refuse();
+      demote();
+      if (!refusalFirst) refuse();
+      expect(readInTurn(t)).toEqual(refusalFirst ? [REFUSED, NOTICE] : [NOTICE, REFUSED]);
+    });
+
+    it.each<[string, boolean]>([
+      ["while it waits for its turn", true],
+      ["while it shows", false],
+    ])("drop the notice of a role given and taken back %s", async (_, waits) => {
+      const { t, screens, connect } = await wired();
+      const session = fakeSession("editor");
+      connect(session);
+      vi.useFakeTimers();
+      if (waits) t.session.showToastInTurn(() => ({ text: REFUSED }));
+      setRole(session, "facilitator");
+      screens.renderParticipants();
+      expect(t.toast()).toBe(waits ? REFUSED : MANAGING);
+      setRole(session, "editor");
+      screens.renderParticipants();
+      expect(readInTurn(t)).toEqual(waits ? [REFUSED, NOTICE] : [NOTICE]);
+    });
+  });
+
   it("puts a commenter in commenter mode: select, hand and comment stay, every other tool is off with the reason", async () => {
     const { t, screens, connect } = await wired();
     t.session.tools.setTool("pen");

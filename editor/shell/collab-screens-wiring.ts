@@ -67,6 +67,8 @@ export function createCollabScreensWiring(parts: CollabScreensParts) {
   const { state, editor, document: doc } = parts;
   const session = (): LiveSession | null => state().shareSession;
   let lastAccessNotice: AccessNoticeRecord | null = null;
+  /** The access notice shown last, to take down once a newer level makes it untrue. */
+  let shownNotice: string | null = null;
   /** The bar element last drawn: a rebuilt screen brings a new one, which starts hidden. */
   let drawnBar: HTMLElement | null = null;
 
@@ -118,7 +120,15 @@ export function createCollabScreensWiring(parts: CollabScreensParts) {
     if (live.role !== undefined) board.shared.role = live.role;
     const { record, notice } = accessNotice(lastAccessNotice, board.id, level);
     lastAccessNotice = record;
-    if (notice) editor().showToast(translate(notice));
+    if (!notice) return;
+    // A refusal this change caused is read too, one after the other; the notice of a level no longer held is not.
+    if (shownNotice !== null) editor().endToast(shownNotice);
+    const text = translate(notice);
+    editor().showToastInTurn(() => {
+      if (lastAccessNotice !== record) return null;
+      shownNotice = text;
+      return { text };
+    });
   }
 
   function drawBar(): void {

@@ -155,6 +155,17 @@ describe("showToastInTurn", () => {
     expect(shown(element)).toBe("Beta offered");
   });
 
+  it("reads a refusal repeated while it showed once, then what waited after it", () => {
+    const { toast, element } = setup();
+    const refusal = () => ({ text: "Refused." });
+    for (let press = 0; press < 3; press++) toast.showToastInTurn(refusal);
+    toast.showToastInTurn(() => ({ text: "Access changed." }));
+    toast.showToastInTurn(refusal);
+    const read: (string | null | undefined)[] = [];
+    for (let step = 0; step < 4; step++, vi.advanceTimersByTime(4500)) read.push(shown(element));
+    expect(read).toEqual(["Refused.", "Access changed.", "Refused.", null]);
+  });
+
   it("shows at once over an ordinary toast, and skips a toast that has nothing left to say at its turn", () => {
     const { toast, element } = setup();
     let wanted = true;

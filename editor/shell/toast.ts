@@ -43,6 +43,8 @@ export function createToast(host: ToastHost) {
   let focusInside = false;
   /** The text the shown toast was asked with. */
   let message: string | null = null;
+  /** The text of the toast that hid last. */
+  let ended: string | null = null;
   /** Toasts that each must be seen, waiting for the one shown before them to end. */
   const turns: ToastInTurn[] = [];
   /** The shown toast came in its turn, made by this. */
@@ -171,10 +173,10 @@ export function createToast(host: ToastHost) {
     else showMade(make);
   }
 
-  /** Shows the toast `make` gives; false when it gives none. */
-  function showMade(make: ToastInTurn): boolean {
+  /** Shows the toast `make` gives; false when it gives none, or only says again `ended`. */
+  function showMade(make: ToastInTurn, ended: string | null = null): boolean {
     const made = make();
-    if (!made) return false;
+    if (!made || made.text === ended) return false;
     show(made.text, made.action);
     inTurn = make;
     return true;
@@ -183,7 +185,8 @@ export function createToast(host: ToastHost) {
   function nextTurn(): void {
     if (isVisible()) return;
     inTurn = null;
-    while (turns.length > 0) if (showMade(turns.shift()!)) return;
+    // A refusal repeated while it showed (a button pressed again) is read once.
+    while (turns.length > 0) if (showMade(turns.shift()!, ended)) return;
   }
 
   function hideToast(): void {
@@ -197,6 +200,7 @@ export function createToast(host: ToastHost) {
     const doc = host.document();
     const hadFocus = focusInside || (doc.activeElement instanceof Node && toast.contains(doc.activeElement));
     toast.hidden = true;
+    ended = message;
     message = null;
     acting = false;
     left = null;

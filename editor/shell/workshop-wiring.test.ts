@@ -309,6 +309,33 @@ describe("the workshop in the editor", () => {
     }
   });
 
+  it("tells a workshop change refused on this page in turn: a notice that must be read, shown just before or after, is read too", async () => {
+    const { t, facilitation, commits } = await wiredEditor([note("n1")], { shared: SHARE }, { role: "editor", user: { uuid: "u-me", username: "Mia" } });
+    vi.useFakeTimers();
+    try {
+      const notice = "You can still edit this board, but no longer manage its participants or facilitation.";
+      const refuse = () => facilitation.commitWorkshop((next) => void (next.settings = { lock: "frozen", private: null, anonymous: false }));
+      const read: string[] = [];
+      const readBoth = () => {
+        read.push(t.toast());
+        vi.advanceTimersByTime(4600);
+        read.push(t.toast());
+        vi.advanceTimersByTime(4600);
+        read.push(t.toast());
+      };
+      expect(refuse()).toBe(false);
+      t.session.showToastInTurn(() => ({ text: notice }));
+      readBoth();
+      t.session.showToastInTurn(() => ({ text: notice }));
+      refuse();
+      readBoth();
+      expect(read).toEqual([R.runActivities, notice, "", notice, R.runActivities, ""]);
+      expect(commits).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("commits a participant's new note with its contribution, so that later edits of it are judged as mine", async () => {
     const board = {
       shared: SHARE,

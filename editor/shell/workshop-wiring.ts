@@ -175,6 +175,7 @@ export function createWorkshopWiring(parts: WorkshopWiringParts) {
     },
     draw,
     toast: (message) => editor().showToast(message),
+    toastInTurn: (message) => editor().showToastInTurn(() => ({ text: message })),
     announce: (message) => editor().screen.announce(message),
     page: {
       document: () => parts.window().document,

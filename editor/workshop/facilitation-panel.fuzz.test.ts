@@ -106,6 +106,7 @@ function controllerOver(board: BoardDocument, run: Run) {
     commit: () => true,
     draw: () => undefined,
     toast: (message) => void toasts.push(message),
+    toastInTurn: (message) => void toasts.push(message),
   });
   panel.bind();
   return { panel, toasts };

@@ -53,6 +53,7 @@ function setup(initial: BoardDocument, options: Options = {}) {
     },
     draw: () => void (draws += 1),
     toast: (message) => void toasts.push(message),
+    toastInTurn: (message) => void toasts.push(message),
     announce: (message) => void announced.push(message),
     randomUUID: () => "abcdef01-2345-6789-abcd-ef0123456789",
   };

@@ -69,6 +69,8 @@ export interface FacilitationHost {
   draw(): void;
   /** A short message; the shell translates it. */
   toast(message: string): void;
+  /** A refusal that must be read: it waits for a message that must be read as well, such as the notice of the lost role that caused it. */
+  toastInTurn(message: string): void;
   /** Tells screen readers what just changed. */
   announce?(message: string): void;
   randomUUID?(): string;
@@ -296,7 +298,7 @@ function facilitationRules(host: FacilitationHost) {
   function commitWorkshop(change: WorkshopChange, quiet = false): boolean {
     const open = board();
     const tell = (message: string) => {
-      if (!quiet) host.toast(message);
+      if (!quiet) host.toastInTurn(message);
     };
     if (!open || !host.canParticipate()) {
       tell(READ_ONLY_MESSAGE);

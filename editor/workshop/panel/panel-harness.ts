@@ -44,6 +44,7 @@ export function panelHarness(initial: BoardDocument, options: HarnessOptions = {
     },
     draw: () => panel.render(),
     toast: (message) => void log.toasts.push(message),
+    toastInTurn: (message) => void log.toasts.push(message),
     randomUUID: () => "abcdef01-2345-6789-abcd-ef0123456789",
     page: {
       document: () => document,

@@ -52,6 +52,7 @@ export function tabHarness(renderer: FacilitationTabRenderer, initial: BoardDocu
     },
     draw: () => undefined,
     toast: (message) => void log.toasts.push(message),
+    toastInTurn: (message) => void log.toasts.push(message),
     announce: (message) => void log.announced.push(message),
   };
   const controller = createFacilitationPanel(host);
