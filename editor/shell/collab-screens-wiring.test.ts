@@ -199,6 +199,8 @@ describe("access and modes", () => {
       if (refusalFirst) refuse();
       demote();
       if (!refusalFirst) refuse();
+      // The bar is drawn again meanwhile, with the role unchanged.
+      screens.renderParticipants();
       expect(readInTurn(t)).toEqual(refusalFirst ? [REFUSED, NOTICE] : [NOTICE, REFUSED]);
     });
 

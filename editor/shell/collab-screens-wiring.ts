@@ -125,7 +125,7 @@ export function createCollabScreensWiring(parts: CollabScreensParts) {
     if (shownNotice !== null) editor().endToast(shownNotice);
     const text = translate(notice);
     editor().showToastInTurn(() => {
-      if (lastAccessNotice !== record) return null;
+      if (lastAccessNotice?.board !== record.board || lastAccessNotice.access !== record.access) return null;
       shownNotice = text;
       return { text };
     });
