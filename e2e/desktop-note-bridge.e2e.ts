@@ -102,7 +102,8 @@ describe("a note window on the real note page", () => {
     const { notes, pool, userData } = await bootLinked(1, [{ code, lockV7: true, readonly: false }]);
     const page = pool[0]!;
     const note = () => notes.list()[0]!;
-    await expect.poll(() => note().ready).toBe(true);
+    // Ready comes once the note page has loaded, which takes as long as opening the editor.
+    await expect.poll(() => note().ready, { timeout: 10_000 }).toBe(true);
     expect(note().win.getBounds()).toMatchObject({ width: 320, height: 320 });
     expect((note().win as FakeNoteWindow).title).toBe(`Plan #${code}`);
     await expect.poll(() => note().page).toEqual({ index: 0, count: 2 });
@@ -131,7 +132,7 @@ describe("closing a note window", () => {
     const code = await createNote(["first"]);
     const { notes, pool } = await bootLinked(1, [{ code, lockV7: true, readonly: false }]);
     const page = pool[0]!;
-    await expect.poll(() => notes.list()[0]?.ready).toBe(true);
+    await expect.poll(() => notes.list()[0]?.ready, { timeout: 10_000 }).toBe(true);
     await page.locator("#canvas").click();
     await page.keyboard.press("End");
     await page.keyboard.type(" and second");

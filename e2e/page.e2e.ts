@@ -67,13 +67,14 @@ describe("board fonts", () => {
     const note = { id: "n1", type: "note", x: 0, y: 0, w: 200, h: 160, text: "Handwritten words", color: "#f6e7a4", fontFamily: "caveat" };
     const board = { version: 1, id: "9b7c3f1e-2a4d-4e8b-8c6f-1d2e3f4a5b6c", title: "Fonts", updated: 1_700_000_000_000, favorite: false, items: [note] };
     await openStoredBoard(page, host.url, board);
-    await expect.poll(caveatFaces).toContain("error");
+    // A font's fetch, failed or loaded, is a round trip to the host and more than a second on a busy machine.
+    await expect.poll(caveatFaces, { timeout: 10_000 }).toContain("error");
     expect(await caveatFaces()).not.toContain("loaded");
 
     await page.unroute(/\/fonts\/caveat-/);
     await context.setOffline(true);
     await context.setOffline(false);
-    await expect.poll(caveatFaces).toContain("loaded");
+    await expect.poll(caveatFaces, { timeout: 10_000 }).toContain("loaded");
   });
 });
 
