@@ -638,8 +638,9 @@ describe("rebuilds, focus and popups", () => {
     expect(bar().hidden).toBe(false);
   });
 
-  it("stays left of an open side panel, its maximum width never below 200 pixels", () => {
-    const note = createItem("note", 900, 100);
+  /** A note's bar on a 1200 × 700 canvas, with a side panel of that id whose box each test sets. */
+  function barBesidePanel(panelId: string, noteY: number) {
+    const note = createItem("note", 900, noteY);
     const { toolbar, bar } = setup([note], [note.id]);
     const canvas = document.getElementById("canvas")!;
     Object.defineProperty(canvas, "clientWidth", { value: 1200, configurable: true });
@@ -648,8 +649,13 @@ describe("rebuilds, focus and popups", () => {
     canvas.getBoundingClientRect = rect(0, 0, 1200, 700);
     bar().getBoundingClientRect = rect(0, 0, 300, 40);
     const panel = document.createElement("aside");
-    panel.id = "frames-panel";
+    panel.id = panelId;
     document.querySelector(".canvas-wrap")!.append(panel);
+    return { toolbar, bar, panel, rect };
+  }
+
+  it("stays left of an open side panel, its maximum width never below 200 pixels", () => {
+    const { toolbar, bar, panel, rect } = barBesidePanel("frames-panel", 100);
     const place = (panelLeft: number) => {
       panel.getBoundingClientRect = rect(panelLeft, 0, 1200 - panelLeft, 700);
       toolbar.renderSelectionToolbar(false, null, { x: 900, y: 300, w: 200, h: 200 });
@@ -662,17 +668,7 @@ describe("rebuilds, focus and popups", () => {
   });
 
   it("goes out of sight while its selection lies wholly under an open side panel, unless it holds the focus", () => {
-    const note = createItem("note", 900, 300);
-    const { toolbar, bar } = setup([note], [note.id]);
-    const canvas = document.getElementById("canvas")!;
-    Object.defineProperty(canvas, "clientWidth", { value: 1200, configurable: true });
-    Object.defineProperty(canvas, "clientHeight", { value: 700, configurable: true });
-    const rect = (left: number, top: number, width: number, height: number) => () => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => null }) as DOMRect;
-    canvas.getBoundingClientRect = rect(0, 0, 1200, 700);
-    bar().getBoundingClientRect = rect(0, 0, 300, 40);
-    const panel = document.createElement("aside");
-    panel.id = "facilitation-panel";
-    document.querySelector(".canvas-wrap")!.append(panel);
+    const { toolbar, bar, panel, rect } = barBesidePanel("facilitation-panel", 300);
     // The anchor spans 900 to 1100 on the screen (the view at the origin, zoom 1).
     const away = (panelLeft: number | null) => {
       panel.hidden = panelLeft === null;
