@@ -2,7 +2,7 @@ import { createCanvas, Image, loadImage, type Canvas } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
 import { imageCacheHost, type DecodingImage } from "./image-cache";
-import { canvasToImageBlob, EXPORT_FAILED, rasterBands, rasterSize, renderBoardToCanvas, type RasterPlatform } from "./raster-export";
+import { canvasToImageBlob, EXPORT_FAILED, rasterBands, rasterSize, renderBoardToCanvas, type RasterOptions, type RasterPlatform } from "./raster-export";
 import type { SceneCanvas } from "./scene";
 
 function rasterPlatform(overrides: Partial<RasterPlatform> = {}): RasterPlatform & { sizes: Array<[number, number]> } {
@@ -139,7 +139,10 @@ describe("raster export of pictures", () => {
     return canvas.toDataURL("image/png");
   }
 
-  it("draws each picture whole at the export's scale, a step each, before the one pass draws them all", async () => {
+  it.each<[string, RasterOptions, string]>([
+    ["one image of the board: each picture whole at the export's scale, a step each, before the one pass draws them all", { warmPictures: true }, "draw 1, pause, draw 1, pause, draw 0, draw 0"],
+    ["a page or slide: only the one pass", {}, "draw 0, draw 0"],
+  ])("draws for %s", async (_, options, order) => {
     imageCacheHost.createImage = () => new Image() as unknown as DecodingImage;
     const photo = createItem("image", 0, 0, { w: 200, h: 150, src: pictureSource(400, 300, "#2f6fd6") });
     const cropped = createItem("image", 300, 40, { w: 120, h: 120, src: pictureSource(300, 200, "#d03a3a"), crop: { x: 0.25, y: 0, w: 0.5, h: 1 } });
@@ -163,12 +166,12 @@ describe("raster export of pictures", () => {
       },
       pause: async () => void steps.push("pause"),
     });
-    await renderBoardToCanvas({ items: [photo, cropped] }, null, {}, platform);
+    await renderBoardToCanvas({ items: [photo, cropped] }, null, options, platform);
     const pass = draws.filter((draw) => draw.canvas === 0);
     const warm = draws.filter((draw) => draw.canvas !== 0);
     expect(pass).toHaveLength(2);
     // The same source rectangle at the same device size as the pass: the decode the pass will ask for.
-    for (const drawn of pass) expect(warm.filter((draw) => draw.source === drawn.source).map(({ args, device }) => [args.slice(0, 4), device])).toEqual([[drawn.args.slice(0, 4), drawn.device]]);
-    expect(steps.join(", ")).toBe("draw 1, pause, draw 1, pause, draw 0, draw 0");
+    if (options.warmPictures) for (const drawn of pass) expect(warm.filter((draw) => draw.source === drawn.source).map(({ args, device }) => [args.slice(0, 4), device])).toEqual([[drawn.args.slice(0, 4), drawn.device]]);
+    expect(steps.join(", ")).toBe(order);
   });
 });

@@ -32,6 +32,12 @@ export interface RasterOptions extends RasterLimit {
   transparent?: boolean;
   mindCounts?: ReadonlyMap<string, CollapseCounts>;
   limits?: readonly RasterLimit[];
+  /**
+   * Draws each picture once on its own first, handing the page back between:
+   * for one image of the board, whose single pass would decode every photo in
+   * one task. Pages and slides leave it off, each drawing a part of them again.
+   */
+  warmPictures?: boolean;
 }
 
 /** A board record, or just the objects to draw with their comments and tags. */
@@ -174,7 +180,7 @@ export async function renderBoardToCanvas(
   };
   if (items.length > rasterBands.items) await drawInBands(canvas, request, platform);
   else {
-    await warmPictures(request, platform);
+    if (options.warmPictures) await warmPictures(request, platform);
     renderScene({ ...request, canvas });
   }
   return canvas;
@@ -194,7 +200,7 @@ export async function canvasToImageBlob(
   for (let i = 0; i < limits.length; i++) {
     const last = i === limits.length - 1;
     try {
-      const canvas = await renderBoardToCanvas(board, region, { ...options, ...limits[i] }, platform);
+      const canvas = await renderBoardToCanvas(board, region, { ...options, ...limits[i], warmPictures: true }, platform);
       const image = await platform.encode(canvas, type, 0.95);
       if (image) return image;
     } catch (error) {

@@ -74,7 +74,7 @@ export function createImageCopy(host: CopyImageHost, platform: ImageCopyPlatform
       throw new CopyRefused(error instanceof Error && error.message ? error.message : IMAGE_NOT_PREPARED);
     }
     if (!wanted()) throw new CopyCancelled();
-    const canvas = await renderBoardToCanvas(copy, null, { ...COPY_IMAGE_RASTER, mindCounts: counts }, platform.raster);
+    const canvas = await renderBoardToCanvas(copy, null, { ...COPY_IMAGE_RASTER, mindCounts: counts, warmPictures: true }, platform.raster);
     if (!wanted()) throw new CopyCancelled();
     const image = pngBlob(await platform.raster.encode(canvas, PNG_TYPE, 1));
     if (!wanted()) throw new CopyCancelled();
