@@ -187,7 +187,8 @@ export class CollaborationRequests {
     } catch {
       throw new Error(REACH_MESSAGE);
     }
-    if (signal.aborted || isRedirect(reply)) throw new Error(REACH_MESSAGE);
+    // A redirect is refused with the reply, in `answer`.
+    if (signal.aborted) throw new Error(REACH_MESSAGE);
     return reply;
   }
 }

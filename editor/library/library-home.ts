@@ -402,7 +402,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
     const s = state();
     const page = shownCards;
     if (s.currentBoard || s.libraryFilter === "organization" || !page || page.target !== grid() || !page.target.isConnected) return false;
-    const entries = host.search().searchLibrary(host.search().librarySearchWords());
+    const entries = host.search().searchLibrary();
     if (entries.some((entry) => entry.id === id) || !page.drop(id)) return false;
     writeLibraryCounts();
     if (entries.length === 0) {

@@ -75,8 +75,9 @@ function contentLayout(context: object, key: string): FittedTextLayout | undefin
 }
 
 function keepContentLayout(context: object, key: string, layout: FittedTextLayout): void {
-  let layouts = byContent.get(measuringKey(context));
-  if (!layouts) byContent.set(measuringKey(context), (layouts = new Map()));
+  const owner = measuringKey(context);
+  let layouts = byContent.get(owner);
+  if (!layouts) byContent.set(owner, (layouts = new Map()));
   layouts.set(key, layout);
   if (layouts.size > CONTENT_LIMIT) layouts.delete(layouts.keys().next().value as string);
 }

@@ -173,10 +173,10 @@ export function createToast(host: ToastHost) {
     else showMade(make);
   }
 
-  /** Shows the toast `make` gives; false when it gives none, or only says again `ended`. */
-  function showMade(make: ToastInTurn, ended: string | null = null): boolean {
+  /** Shows the toast `make` gives; false when it gives none, or only says again `repeated`. */
+  function showMade(make: ToastInTurn, repeated: string | null = null): boolean {
     const made = make();
-    if (!made || made.text === ended) return false;
+    if (!made || made.text === repeated) return false;
     show(made.text, made.action);
     inTurn = make;
     return true;
