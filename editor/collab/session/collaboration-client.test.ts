@@ -249,6 +249,35 @@ describe("access and failures", () => {
     client.close();
   });
 
+  // Promoted and lowered again at once: the answer that told of the promotion can come back last.
+  it.each<[string, string]>([
+    ["sync", "presence"],
+    ["presence", "sync"],
+  ])("an older %s answer that arrives after a newer %s answer leaves the newer role", async (older, newer) => {
+    const server = new FakeBoardServer();
+    const drawn: (string | undefined)[] = [];
+    const { client } = testSession(server, { activity: () => drawn.push(client.role), changed: () => drawn.push(client.role) });
+    await client.start();
+    const ask = (op: string) => (op === "sync" ? client.synchronize() : client.heartbeat());
+    server.role = "facilitator";
+    const arrive = server.delay(older);
+    const first = ask(older);
+    await until(() => server.sent(older).length === 2);
+    server.role = "editor";
+    await ask(newer);
+    expect(client.role).toBe("editor");
+    // A check-in after it would put the newer role back, but only a round trip later.
+    const checkedIn = server.hold("presence");
+    drawn.length = 0;
+    arrive();
+    await first;
+    await turns();
+    expect([client.role, client.access, client.readOnly]).toEqual(["editor", "edit", false]);
+    expect(drawn.filter((role) => role !== "editor")).toEqual([]);
+    checkedIn();
+    client.close();
+  });
+
   it("fails after closing nothing and shows nothing", async () => {
     const server = new FakeBoardServer();
     const { client, statuses } = testSession(server);

@@ -404,7 +404,22 @@ export class CollaborationClient {
     return canEdit(this.role) ? "edit" : "comment";
   }
 
-  applyRole(role: string | undefined, archived = false): void {
+  /** Requests sent so far whose answer brings the role, and the number of the one whose answer set it last. */
+  private roleAsks = 0;
+  private roleAnswered = 0;
+
+  /** Numbers a request whose answer brings the role, in the order they go out. */
+  askRole(): number {
+    return ++this.roleAsks;
+  }
+
+  /**
+   * `asked` numbers the request that brought the role (`askRole`); answers overtake each other on the way back, so
+   * one to a request sent before the one that set the role last is older news and changes nothing.
+   */
+  applyRole(role: string | undefined, archived = false, asked = this.askRole()): void {
+    if (asked <= this.roleAnswered) return;
+    this.roleAnswered = asked;
     const wasReadOnly = this.readOnly;
     this.role = role;
     this.archived = archived;

@@ -113,10 +113,11 @@ function watchPage(client: CollaborationClient): void {
 
 /** The join and connect sequence; nothing is returned when the session closed meanwhile. */
 export async function connect(client: CollaborationClient, token?: string | null): Promise<Record<string, unknown> | undefined> {
+  const asked = client.askRole();
   const reply = await client.request("join", { token: token ?? null });
   if (client.closed) return undefined;
   const member = isRecord(reply.member) ? reply.member : {};
-  client.applyRole(member.role as string | undefined, reply.archived === true);
+  client.applyRole(member.role as string | undefined, reply.archived === true, asked);
   client.eventDescriptor = orNull(reply.events) as EventsDescriptor | null;
   client.settings = orNull(reply.settings);
   client.features = orNull(reply.features);

@@ -44,6 +44,7 @@ export class FakeBoardServer {
   rules: ((before: SharedBoardSnapshot, after: SharedBoardSnapshot) => void) | null = null;
   private readonly answers = new Map<string, Answer[]>();
   private readonly held = new Map<string, Promise<void>[]>();
+  private readonly delayed = new Map<string, Promise<void>[]>();
 
   constructor(board?: SharedBoardContent) {
     if (board) this.doc.commit(board);
@@ -82,16 +83,32 @@ export class FakeBoardServer {
     };
   };
 
+  /** The next reply of `op` is made at once but reaches the page only when the returned function is called. */
+  delay(op: string): () => void {
+    const gate = deferred();
+    const queue = this.delayed.get(op) ?? [];
+    queue.push(gate.promise);
+    this.delayed.set(op, queue);
+    return () => gate.resolve();
+  }
+
   readonly call = async (_sdk: unknown, _server: string, request: BoardRequest): Promise<unknown> => {
     this.requests.push(structuredClone(request));
     const gate = this.held.get(request.op)?.shift();
     if (gate) await gate;
+    const transit = this.delayed.get(request.op)?.shift();
+    const answered = this.answerTo(request);
+    if (transit) await Promise.allSettled([answered, transit]);
+    return answered;
+  };
+
+  private async answerTo(request: BoardRequest): Promise<unknown> {
     const answer = this.answers.get(request.op)?.shift();
     if (answer instanceof Error) throw answer;
     if (typeof answer === "function") return answer(request);
     if (answer) return answer;
     return this.reply(request);
-  };
+  }
 
   snapshot(): SharedBoardSnapshot {
     return this.doc.snapshot();

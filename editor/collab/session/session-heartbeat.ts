@@ -35,6 +35,7 @@ export async function heartbeat(client: CollaborationClient): Promise<void> {
   let invite = client.peers?.server?.inviteCode ?? null;
   try {
     let reply: Record<string, unknown>;
+    let asked = client.askRole();
     try {
       reply = await presence(client, invite);
     } catch (error) {
@@ -43,11 +44,12 @@ export async function heartbeat(client: CollaborationClient): Promise<void> {
       client.session = crypto.randomUUID();
       dropPeers(client);
       invite = null;
+      asked = client.askRole();
       reply = await presence(client, invite);
     }
     if (client.closed) return;
     client.full = false;
-    if (typeof reply.role === "string") client.applyRole(reply.role, reply.archived === true);
+    if (typeof reply.role === "string") client.applyRole(reply.role, reply.archived === true, asked);
     if (reply.features !== undefined) client.features = reply.features;
     if (!client.peers) connectPeers(client).catch(() => undefined);
     const read = rosterOf(reply);

@@ -101,6 +101,7 @@ export async function synchronizeOnce(client: CollaborationClient): Promise<void
     if (ids.length > 0) fields.ids = ids;
   }
   let reply: Record<string, unknown>;
+  const asked = client.askRole();
   try {
     reply = await client.request("sync", fields);
   } catch (error) {
@@ -117,7 +118,7 @@ export async function synchronizeOnce(client: CollaborationClient): Promise<void
   if (client.closed) return;
   if (typeof reply.role === "string") {
     const before = [client.role, client.readOnly, client.contentReadOnly];
-    client.applyRole(reply.role, reply.archived === true);
+    client.applyRole(reply.role, reply.archived === true, asked);
     if (before[0] !== client.role || before[1] !== client.readOnly || before[2] !== client.contentReadOnly) changed = true;
     if (before[0] !== client.role && client.lastBeat !== undefined) checkInAgain(client);
   }
