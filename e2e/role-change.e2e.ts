@@ -84,6 +84,60 @@ describe("a participant's role on a shared board", () => {
     await contextB.close();
   });
 
+  it("made facilitator and back, while the heartbeat that told of the promotion comes back after a later sync, is not told of managing again", { timeout: 180_000 }, async () => {
+    const { a, b, contextB, errors, setRole } = await sharedWithBob(editor, true, "6");
+    await b.locator('.canvas-navigation [data-action="facilitation"]').click();
+    const panel = b.locator("#facilitation-panel");
+    await panel.getByRole("tab", { name: "Voting" }).click();
+    const summary = panel.getByRole("tab", { name: "Summary" });
+    await b.evaluate(() => {
+      const shown: [number, string][] = [];
+      (window as unknown as { shown: typeof shown }).shown = shown;
+      const read = () => {
+        const text = document.getElementById("toast")?.textContent ?? "";
+        if (text && text !== shown.at(-1)?.[1]) shown.push([Date.now(), text]);
+      };
+      new MutationObserver(read).observe(document.body, { childList: true, characterData: true, subtree: true });
+    });
+    // Bob's heartbeat answers that still name him facilitator come back only after a sync answer naming him editor.
+    let lowered = false;
+    let editorAt = Infinity;
+    const held: (() => void)[] = [];
+    await contextB.route("**/workers/**", async (route) => {
+      const op = /"op":"(\w+)"/.exec(route.request().postData() ?? "")?.[1];
+      const response = await route.fetch();
+      const body = await response.text();
+      const role = /"role":"(\w+)"/.exec(body)?.[1];
+      const deliver = () => void route.fulfill({ response, body }).catch(() => undefined);
+      if (op === "presence" && role === "facilitator") {
+        held.push(deliver);
+        setTimeout(deliver, 6_000);
+        return;
+      }
+      deliver();
+      if (!lowered || op !== "sync" || role !== "editor") return;
+      editorAt = Math.min(editorAt, Date.now());
+      setTimeout(() => held.splice(0).forEach((late) => late()), 300);
+    });
+
+    await setRole("facilitator");
+    await setRole("editor");
+    lowered = true;
+    // The owner's note after it makes Bob's page synchronize.
+    await a.keyboard.press("Escape");
+    await addNote(a, [300, 300], "After the change");
+    await expect.poll(() => b.locator("#board-outline button[data-id]", { hasText: "After the change" }).count(), { timeout: 8_000, interval: 100 }).toBe(1);
+    await expect.poll(() => held.length, { timeout: 8_000, interval: 100 }).toBe(0);
+    await b.waitForTimeout(2_000);
+    expect(editorAt).toBeLessThan(Infinity);
+    expect(await summary.count()).toBe(0);
+    const shown = await b.evaluate(() => (window as unknown as { shown: [number, string][] }).shown);
+    const managing = "You can now manage this board's participants and run its facilitation.";
+    expect(shown.filter(([at, text]) => at > editorAt && text === managing)).toEqual([]);
+    expect(errors).toEqual([]);
+    await contextB.close();
+  });
+
   // Without the change signal, only the owner's page tells Bob of its commits, and it holds his link while his role changes.
   it.each(["facilitator", "viewer"])("made %s, sees a note the owner adds right after within a few seconds, not at the next poll", { timeout: 180_000 }, async (role) => {
     const { a, b, contextB, errors, setRole } = await sharedWithBob(editor, false, `5${role}`);
