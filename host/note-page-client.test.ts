@@ -97,12 +97,16 @@ describe("saving", () => {
     expect(JSON.parse(puts()[0]!.init!.body as string)).toMatchObject({ batches: [{ edits: [{ op: "set", index: 0, was: "one", text: "one two" }] }] });
   });
 
-  it("tells the shell when the host refuses a save", async () => {
-    const page = await openPage(noteApi(["one"], () => json({ message: "A note has 1 to 50 pages of text." }, 400)));
+  it.each([
+    ["refuses a save", () => json({ message: "A note has 1 to 50 pages of text." }, 400), "The note could not be saved."],
+    // offline typing is not lost: it waits and goes by itself, so the shell must not hear that it failed
+    ["cannot be reached", () => Promise.reject(new TypeError("offline")), "Cannot reach the server. The note is kept on this device and saved when the connection is back."],
+  ])("tells the shell when the host %s", async (_case, save, message) => {
+    const page = await openPage(noteApi(["one"], save));
     await vi.waitFor(() => expect(page.text.readOnly).toBe(false));
     page.type("one two");
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
-    expect(errors()).toEqual(["The note could not be saved."]);
+    expect(errors()).toEqual([message]);
   });
 });
 

@@ -11,6 +11,8 @@ const WRITING_MS = 1500;
 const NOTICE_MS = 10_000;
 const KEPT_BOTH = "This page was changed in another window at the same time: both texts are kept.";
 const SAVE_FAILED = "The note could not be saved.";
+// the edits wait on this device and go by themselves once the server answers again
+const SAVE_WAITING = "Cannot reach the server. The note is kept on this device and saved when the connection is back.";
 const UNREACHABLE = "Cannot reach the server. Check your connection and try again.";
 const NO_SUCH_CODE = "This share code does not exist.";
 
@@ -270,7 +272,7 @@ async function start(): Promise<void> {
   note = answer.note;
   const unsent = readonly ? [] : kept();
   sync = createNoteSync(
-    { send, shown, keep, batchId, keptBoth: showKeptBoth, failed: () => post("ik:error", { message: SAVE_FAILED }), recovered: () => note && post("ik:ready", meta(note)) },
+    { send, shown, keep, batchId, keptBoth: showKeptBoth, failed: (kind) => post("ik:error", { message: kind === "unreachable" ? SAVE_WAITING : SAVE_FAILED }), recovered: () => note && post("ik:ready", meta(note)) },
     { color: note.color, pages: note.pages },
     unsent,
   );

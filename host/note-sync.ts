@@ -32,7 +32,7 @@ export interface NoteSyncHost {
   /** The note to show changed by something other than this page's own typing. */
   shown(content: NoteContent): void;
   /** A save did not go through: once per run of failures of one kind. */
-  failed(): void;
+  failed(kind: "unreachable" | "refused"): void;
   /** Saves went through again after a failure. */
   recovered(): void;
   /** A save put this page's text beside another window's, as the two could not be merged. */
@@ -83,7 +83,7 @@ export function createNoteSync(host: NoteSyncHost, stored: NoteContent, kept: Sa
   }
 
   function fail(kind: "unreachable" | "refused"): void {
-    if (failing !== kind) host.failed();
+    if (failing !== kind) host.failed(kind);
     failing = kind;
   }
 
