@@ -4,11 +4,11 @@
 
 import { createItem, type BoardItem } from "../model/board";
 import { zoomAt, type View } from "../model/extent";
-import { afterEach, expect, it } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import { rasterCanvas } from "../../testing/raster";
 import { pixelDifference, useRasterBoard } from "./__fixtures__/raster-board";
 import { renderScene, type SceneOptions } from "./scene";
-import { SceneCache, sceneCacheHost, TILE_PX } from "./scene-cache";
+import { FILL_BUDGET_MS, SceneCache, sceneCacheHost, TILE_PX } from "./scene-cache";
 import { tinyRoadHost } from "./pixels/tiny-road";
 
 useRasterBoard();
@@ -24,6 +24,7 @@ const RARE = 0.0005;
 
 const host = { now: sceneCacheHost.now, create: sceneCacheHost.createSurface, scratch: tinyRoadHost.createSurface };
 afterEach(() => {
+  vi.unstubAllGlobals();
   sceneCacheHost.now = host.now;
   sceneCacheHost.createSurface = host.create;
   tinyRoadHost.createSurface = host.scratch;
@@ -38,7 +39,7 @@ const items: BoardItem[] = Array.from({ length: 60 * 40 }, (_, i) =>
  * A clock that moves only while the cache draws: a tenth of a millisecond a fill, and
  * FRESH_SCALE_MS more for the first fill at a scale.
  */
-function drawingClock(): { time: () => number } {
+function drawingClock(): { time: () => number; add: (ms: number) => void } {
   let time = 0;
   const scales = new Set<number>();
   sceneCacheHost.now = () => time;
@@ -59,7 +60,32 @@ function drawingClock(): { time: () => number } {
     return surface.canvas as never;
   };
   tinyRoadHost.createSurface = (w, h) => rasterCanvas(w, h).canvas as never;
-  return { time: () => time };
+  return { time: () => time, add: (ms) => (time += ms) };
+}
+
+/** What putting a row of the exact grid's dots into its layer costs on the fake clock. */
+const GRID_ROW_MS = 0.5;
+
+/**
+ * Gives the grid its layers on raster canvases, each row of dots put into
+ * the exact grid's layer counted and costing GRID_ROW_MS on the clock.
+ */
+function countedGridRows(clock: { add: (ms: number) => void }): { rows: () => number } {
+  let rows = 0;
+  class LayerCanvas {
+    constructor(width: number, height: number) {
+      const { canvas, context } = rasterCanvas(width, height);
+      const put = context.putImageData.bind(context) as (...args: unknown[]) => void;
+      context.putImageData = ((...args: unknown[]) => {
+        rows++;
+        clock.add(GRID_ROW_MS);
+        put(...args);
+      }) as CanvasRenderingContext2D["putImageData"];
+      return canvas as never;
+    }
+  }
+  vi.stubGlobal("OffscreenCanvas", LayerCanvas);
+  return { rows: () => rows };
 }
 
 /**
@@ -67,15 +93,18 @@ function drawingClock(): { time: () => number } {
  * (each zoom step a scale not drawn at) and rests there until the picture
  * settles: what each frame drew for, on the fake clock, moving and resting.
  */
-function zoomOut() {
-  const options: SceneOptions = { width: WIDTH, height: HEIGHT, dpr: 1, background: "#ffffff" };
+function zoomOut(grid = false) {
+  const options: SceneOptions = { width: WIDTH, height: HEIGHT, dpr: 1, background: "#ffffff", grid };
   const shown = rasterCanvas(WIDTH, HEIGHT);
   const cache = new SceneCache();
   const clock = drawingClock();
+  const layers = grid ? countedGridRows(clock) : null;
   const draw = (view: View) => {
     const before = clock.time();
+    const rowsBefore = layers?.rows() ?? 0;
     const { settling } = renderScene({ ...options, canvas: shown.canvas as never, items, view, cache, contentVersion: 0 });
-    return { settling, took: clock.time() - before };
+    const gridRows = (layers?.rows() ?? 0) - rowsBefore;
+    return { settling, took: clock.time() - before - gridRows * GRID_ROW_MS, gridRows };
   };
   let view: View = { x: 0, y: 0, z: 1 };
   for (let frames = 0; draw(view).settling && frames < 200; frames++);
@@ -85,11 +114,13 @@ function zoomOut() {
     moving.push(draw(view).took);
   }
   const resting: number[] = [];
+  const restingRows: number[] = [];
   let settling = true;
   while (settling && resting.length < 400) {
     const frame = draw(view);
     settling = frame.settling;
     resting.push(frame.took);
+    restingRows.push(frame.gridRows);
   }
   const data = (canvas: ReturnType<typeof rasterCanvas>) => canvas.context.getImageData(0, 0, WIDTH, HEIGHT).data;
   const fresh = rasterCanvas(WIDTH, HEIGHT);
@@ -97,6 +128,8 @@ function zoomOut() {
   return {
     moving,
     resting,
+    /** Rows of the exact grid's dots each frame at rest put into its layer. */
+    restingRows,
     settling,
     /** How much of the screen differs from a fresh draw, as shown and painted from the tiles alone. */
     offFresh: (): number[] => {
@@ -123,4 +156,17 @@ it("draws no new tiles in the frames of a zoom after one that overran, until the
   expect(moving.filter((t) => t > FRAME_MS).length).toBeLessThanOrEqual(2);
   // On average the frames keep to their budget, but for one piece drawn whole.
   expect(moving.reduce((sum, t) => sum + t, 0)).toBeLessThanOrEqual(moving.length * 3 + Math.max(...moving));
+});
+
+it("leaves the exact grid's layer to the frames at rest after one whose tiles took all their time, and has it whole for the exact picture", () => {
+  const { resting, restingRows, settling, offFresh } = zoomOut(true);
+  expect(settling).toBe(false);
+  const overran = resting.map((took, frame) => [took, restingRows[frame]]).filter(([took]) => took > FILL_BUDGET_MS);
+  // The frame meeting the exact zoom's scale first takes longer: it draws no grid on top of that.
+  expect(overran.length).toBeGreaterThan(0);
+  for (const [, rows] of overran) expect(rows).toBe(0);
+  // The frames after it drew the grid ahead, and the frame showing the exact picture only copied it.
+  expect(restingRows.slice(0, -1).some((rows) => rows > 0)).toBe(true);
+  expect(restingRows[restingRows.length - 1]).toBe(0);
+  for (const off of offFresh()) expect(off).toBeLessThan(RARE);
 });

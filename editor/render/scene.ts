@@ -22,7 +22,7 @@ import { paintObject } from "./paint-object";
 import { textShowsNothing } from "./paint-text";
 import { sameValues } from "../model/clone";
 import { textLayoutGeneration } from "./layout-caches";
-import { SceneCache, sceneCacheHost, type BoardTransform, type PixelRect } from "./scene-cache";
+import { FILL_BUDGET_MS, SceneCache, sceneCacheHost, type BoardTransform, type PixelRect } from "./scene-cache";
 import { requestSceneFonts } from "./scene-fonts";
 import { tagLookup } from "./tag-lookup";
 import { allowFreshObjectPictures } from "./object-pictures";
@@ -350,6 +350,7 @@ export function renderScene(request: SceneRequest): SceneResult {
       repaint();
     };
     const opaque = opaqueFill();
+    const preparing = sceneCacheHost.now();
     const prepared = cache.prepare({
       context,
       view,
@@ -382,7 +383,8 @@ export function renderScene(request: SceneRequest): SceneResult {
     });
     settling = prepared.settling;
     // While the picture settles the grid of the zoom in motion stays: the exact one is drawn ahead, for the frame that shows the exact picture.
-    if (grid && prepared.zooming && prepared.drawAhead) prepareGridLayer(grid, GRID_AHEAD_MS, sceneCacheHost.now, readBack);
+    // Not in a frame whose tiles took all a frame at rest may spend on them: the frames after it settling have time left.
+    if (grid && prepared.zooming && prepared.drawAhead && sceneCacheHost.now() - preparing <= FILL_BUDGET_MS) prepareGridLayer(grid, GRID_AHEAD_MS, sceneCacheHost.now, readBack);
     const liveShown = itemsInPaintOrder(liveObjectsInView(lookup, live, area, isShown, options.moved));
     liveInView = new Set(liveShown);
     const liveLines = liveBranchLines(onLiveLines, lookup).filter((line) => inView(rotatedBounds(line)));
