@@ -13,10 +13,6 @@ export interface AccessMode {
   reason: string;
 }
 
-export function inViewerMode(doc: Document): boolean {
-  return doc.querySelector(".editor")?.classList.contains("is-viewer") === true;
-}
-
 function setDisabled(button: HTMLButtonElement, disabled: boolean, reason: string): void {
   if (button.disabled !== disabled) button.disabled = disabled;
   if (disabled) button.dataset.disabledReason = reason;

@@ -222,6 +222,44 @@ describe("access and modes", () => {
     });
   });
 
+  // A touch page opens a board with the pen; the page is read-only while it connects, and the access it learns
+  // once connected must still take away the tool it may no longer use.
+  it.each<[string, string, string]>([
+    ["commenter", "pen", "select"],
+    ["viewer", "pen", "select"],
+    ["viewer", "comment", "select"],
+    ["commenter", "comment", "comment"],
+    ["commenter", "hand", "hand"],
+  ])("leaves a %s who connected with the %s tool on the %s tool", async (role, tool, landed) => {
+    const { t, screens, connect } = await wired();
+    // As opening the board sets it: a shared board without its session refuses the tool through setTool.
+    t.session.state.currentTool = tool as never;
+    t.session.screen.updateToolButtons();
+    t.session.state.connecting = true;
+    connect(fakeSession(role));
+    expect(document.querySelector(".editor")!.classList.contains("is-viewer")).toBe(true);
+    t.session.state.connecting = false;
+    screens.renderParticipants();
+    expect(t.session.state.currentTool).toBe(landed);
+    expect(document.querySelector(`button[data-tool="${landed}"]`)!.getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("takes the comment tool from a commenter lowered to viewer, and the pen works again once raised to editor", async () => {
+    const { t, screens, connect } = await wired();
+    const session = fakeSession("commenter");
+    connect(session);
+    t.session.tools.setTool("comment");
+    expect(t.session.state.currentTool).toBe("comment");
+    setRole(session, "viewer");
+    screens.renderParticipants();
+    expect(t.session.state.currentTool).toBe("select");
+    setRole(session, "editor");
+    screens.renderParticipants();
+    t.session.tools.setTool("pen");
+    expect(t.session.state.currentTool).toBe("pen");
+    expect(document.querySelector('button[data-tool="pen"]')!.getAttribute("aria-pressed")).toBe("true");
+  });
+
   it("puts a commenter in commenter mode: select, hand and comment stay, every other tool is off with the reason", async () => {
     const { t, screens, connect } = await wired();
     t.session.tools.setTool("pen");

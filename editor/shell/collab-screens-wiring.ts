@@ -15,7 +15,7 @@ import type { OverlayPerson } from "../collab/screens/overlay-marks";
 import type { FacilitationPanel } from "../workshop/facilitation-panel";
 import type { PresenceEntry } from "../workshop/workshop-copies";
 import { accessLevel, accessNotice, type AccessNoticeRecord } from "./access-notice";
-import { applyAccessMode, inViewerMode } from "./access-mode";
+import { applyAccessMode } from "./access-mode";
 import { collabCommandSource } from "./collab-command-source";
 import type { CommandSource } from "./command-catalogue";
 import type { Dialogs } from "./dialog";
@@ -150,6 +150,8 @@ export function createCollabScreensWiring(parts: CollabScreensParts) {
 
   /** The mode and role last applied, so that only a change of them asks for a frame. */
   let appliedMode = "";
+  /** The editor screen that was last switched into viewer mode with the access known. */
+  let settledScreen: Element | null = null;
 
   /** Viewer and commenter modes follow what the board allows this person now. */
   function switchMode(): void {
@@ -158,14 +160,17 @@ export function createCollabScreensWiring(parts: CollabScreensParts) {
     const { access, screen } = editor();
     const readOnly = access.isReadOnly();
     const mayComment = !access.isSessionReadOnly();
-    if (readOnly && !s.connecting && !inViewerMode(doc)) {
-      editor().textEditor.close(true);
-      const tool = s.currentTool;
-      if (!VIEWER_TOOLS.has(tool) && !(tool === "comment" && mayComment)) {
-        editor().tools.setTool("select");
-        screen.updateToolButtons();
-      }
+    const shown = doc.querySelector(".editor");
+    // The page is already in viewer mode while it connects, before it knows the access: the switch waits for that.
+    const settled = readOnly && !s.connecting;
+    if (settled && settledScreen !== shown) editor().textEditor.close(true);
+    // Checked on every change of access, since a commenter lowered to viewer loses the comment tool too.
+    const tool = s.currentTool;
+    if (settled && !VIEWER_TOOLS.has(tool) && !(tool === "comment" && mayComment)) {
+      editor().tools.setTool("select");
+      screen.updateToolButtons();
     }
+    settledScreen = settled ? shown : null;
     applyAccessMode(doc, { readOnly, mayComment, reason: translate(access.readOnlyReason()) });
     screen.updateToolHint();
     // The frame's update refreshes what is drawn for the old mode or role: an open palette or menu, the selection's
