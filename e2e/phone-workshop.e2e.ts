@@ -91,6 +91,27 @@ describe("a workshop on a phone", () => {
     await context.close();
   });
 
+  it("posts a comment with a tap on Post comment while the keyboard is up", async () => {
+    const context = await editor.browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await openStoredBoard(page, editor.host.url, retro("phone-comment", false));
+    await page.locator('.tool-rail [data-tool="comment"]').tap();
+    const note = (await colourBox(page, "#f6e7a4"))!;
+    await page.touchscreen.tap(note.x + note.w / 2, note.y + note.h / 2);
+    const panel = page.getByRole("region", { name: "Comments" });
+    const composer = panel.getByRole("textbox", { name: "Write a comment" });
+    await composer.tap();
+    await page.keyboard.type("Posted from the phone");
+    await page.setViewportSize(KEYBOARD_UP);
+    await nextFrame(page);
+    // The finger lands where the button is drawn; it must be the button that takes it.
+    expect(await coveredControls(page, "#comments-panel .comments-composer > .comments-actions")).toEqual([]);
+    const post = (await panel.getByRole("button", { name: "Post comment" }).boundingBox())!;
+    await page.touchscreen.tap(post.x + post.width / 2, post.y + post.height / 2);
+    await expect.poll(() => panel.locator(".comments-body").allInnerTexts()).toEqual(["Posted from the phone"]);
+    await context.close();
+  });
+
   it("stacks the follow banner below the workshop banner on a phone and on a desktop, and an open comments panel lies over either", { timeout: 120_000 }, async () => {
     const { page: presenter, host, browser } = editor;
     presenter.on("dialog", (dialog) => void dialog.accept());

@@ -40,6 +40,8 @@ export interface PanelElements {
   error: HTMLElement;
   cancelEdit: HTMLButtonElement;
   submit: HTMLButtonElement;
+  /** The composer's row of buttons. */
+  actions: HTMLElement;
 }
 
 export interface MovePinElements {
@@ -114,13 +116,14 @@ export function buildPanel(d: Document): PanelElements {
   const error = el(d, "p", { class: "panel-error", role: "alert", hidden: true });
   const cancelEdit = button({ hidden: true }, "Cancel edit");
   const submit = el(d, "button", { type: "submit", class: "primary", text: "Post comment" });
+  const actions = el(d, "div", { class: "comments-actions" }, [cancelEdit, submit]);
   const form = el(d, "form", { class: "comments-composer", novalidate: true, hidden: true }, [
     el(d, "div", { class: "comments-field" }, [text]),
     language,
     languageControls,
     help,
     error,
-    el(d, "div", { class: "comments-actions" }, [cancelEdit, submit]),
+    actions,
   ]);
   const panel = el(d, "section", { id: "comments-panel", class: "side-panel comments-panel", role: "region", "aria-labelledby": "comments-heading" }, [
     el(d, "header", { class: "panel-head" }, [heading, close]),
@@ -135,7 +138,7 @@ export function buildPanel(d: Document): PanelElements {
     discussion,
     form,
   ]);
-  return { panel, heading, close, search, filter, newComment, showPins, access, list, listStatus, notices, pager, prev, count, next, discussion, discussionHeading, resolve, move, messages, form, text, language, languageControls, help, error, cancelEdit, submit };
+  return { panel, heading, close, search, filter, newComment, showPins, access, list, listStatus, notices, pager, prev, count, next, discussion, discussionHeading, resolve, move, messages, form, text, language, languageControls, help, error, cancelEdit, submit, actions };
 }
 
 const LIST_TEXT_LENGTH = 120;

@@ -22,6 +22,7 @@ import { showUnreadBadge } from "./comment-badge";
 import { DRAFTS_KEY } from "./comment-draft-store";
 import { announceStatus } from "../../render/status-announcer";
 import { isComposing, isUsable, keepEventsInside } from "../panels/panel-dom";
+import { scrollToShow } from "../scroll-to-show";
 import { applyPost, atBaseline, composedText, toggleDeleted, toggleResolved } from "./comment-changes";
 import { copyDraft, createDraftMap, draftKey, joinDrafts, type CommentDraft, type EditBaseline } from "./comment-drafts";
 import { COMMENT_FILTERS, listThreads, orderedMessages, THREADS_PAGE, type CommentFilter } from "./comment-list";
@@ -781,6 +782,10 @@ export function createCommentsPanel(host: CommentsHost) {
   view?.addEventListener("pagehide", () => drafts.flush());
   view?.document.addEventListener("visibilitychange", () => {
     if (view.document.visibilityState === "hidden") drafts.flush();
+  });
+  // A phone's on-screen keyboard shortens the panel under the composer being typed in: its buttons come back in sight.
+  view?.visualViewport?.addEventListener("resize", () => {
+    if (elements && elements.form.contains(view.document.activeElement)) scrollToShow(elements.panel, elements.actions);
   });
 
   function toggle(): void {
