@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { CDPSession, Page } from "playwright-core";
 import { centreOf } from "./board-actions";
-import { nextFrame } from "./canvas-pixels";
+import { colourBox, nextFrame } from "./canvas-pixels";
 import { useEditor } from "./harness";
-import { storedItems, storedWhen } from "./stored-board";
+import { openStoredBoard, storedItems, storedWhen } from "./stored-board";
 
 // A press 15 px from the middle of a 26 or 28 px control: outside what is drawn,
 // inside the 32 px a finger needs. Fine pointers keep the drawn size.
@@ -64,6 +64,58 @@ describe("small controls over the canvas on a phone", () => {
       );
       expect(found.length).toBeGreaterThan(10);
       expect(found).toEqual(found.map(() => reaches));
+    });
+  });
+
+  const NOTE = "#f6e7a4";
+  const noteBoard = (id: string) => ({ version: 1, id, title: "Targets", updated: 1_700_000_000_000, favorite: false, items: [{ id: "n1", type: "note", x: 0, y: 0, w: 200, h: 200, text: "Original", color: NOTE }] });
+
+  // Cancel throws the typed text away, so a finger meant for Done must not reach it.
+  it.each(devices)("with $pointer, Cancel and Done of a text edit are a fingertip tall and kept apart: $reaches", async ({ touch, reaches }) => {
+    await onPhone(touch, async (page) => {
+      await openStoredBoard(page, editor.host.url, noteBoard(`edit-actions-${touch}`));
+      const note = (await colourBox(page, NOTE))!;
+      const [x, y] = [note.x + note.w / 2, note.y + note.h / 2];
+      if (touch) {
+        await page.locator('.tool-rail [data-tool="select"]').tap();
+        for (let tap = 0; tap < 2; tap++) await page.touchscreen.tap(x, y);
+      } else await page.mouse.dblclick(x, y);
+      await page.locator("#canvas-text-editor").waitFor();
+      const cancel = (await page.getByRole("button", { name: "Cancel text edit" }).boundingBox())!;
+      const done = (await page.getByRole("button", { name: "Done", exact: true }).boundingBox())!;
+      const gap = done.x - (cancel.x + cancel.width);
+      expect({ tall: Math.min(cancel.height, done.height) >= 32, apart: gap >= 8 }).toEqual({ tall: reaches, apart: reaches });
+    });
+  });
+
+  // Tapping a check box's label sets it, so a one-line label is the target: a press 15 px above or below its middle.
+  it.each(devices)("with $pointer, the page finds each panel check box's label 15 px above and below its middle: $reaches", async ({ touch, reaches }) => {
+    await onPhone(touch, async (page) => {
+      await openStoredBoard(page, editor.host.url, noteBoard(`checks-${touch}`));
+      const open = (action: string) => page.locator(`[data-action="${action}"]`).first().evaluate((button: HTMLElement) => button.click());
+      const reached = (id: string) =>
+        page.locator(`#${id}`).evaluate((input: HTMLInputElement) => {
+          const label = input.closest("label")!;
+          label.scrollIntoView({ block: "center" });
+          const box = label.getBoundingClientRect();
+          const x = box.left + box.width / 2;
+          return [box.top + box.height / 2 - 15, box.top + box.height / 2 + 15].every((y) => label.contains(document.elementFromPoint(x, y)));
+        });
+      const found: Record<string, boolean> = {};
+      await open("comments");
+      found["comments-show-pins"] = await reached("comments-show-pins");
+      await page.keyboard.press("Escape");
+      await open("facilitation");
+      await page.getByRole("tab", { name: "Session" }).click();
+      found["fac-anonymous"] = await reached("fac-anonymous");
+      await page.keyboard.press("Escape");
+      await open("objects");
+      found["objects-multiple"] = await reached("objects-multiple");
+      await page.keyboard.press("Escape");
+      await open("tasks");
+      found["tasks-overdue"] = await reached("tasks-overdue");
+      // The workshop's label runs over two lines on a phone: a finger reaches it with any pointer.
+      expect(found).toEqual({ "comments-show-pins": reaches, "fac-anonymous": true, "objects-multiple": reaches, "tasks-overdue": reaches });
     });
   });
 
