@@ -1,6 +1,8 @@
 // A workshop on a phone: the workshop banner keeps out of the way of the text
 // being typed with the on-screen keyboard up, of an open side panel and of the
-// follow banner, and the view moved for the keyboard comes back once it goes.
+// follow banner, and the view moved for the keyboard comes back once it goes;
+// a commenter who joins on a phone can pan, and a comment is posted with the
+// keyboard up.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { joinAsNewAccount, shareAsNewAccount } from "./account-steps";
@@ -88,6 +90,38 @@ describe("a workshop on a phone", () => {
     await page.setViewportSize(PHONE);
     await expect.poll(() => colourBox(page, LOW_NOTE)).toEqual(typed);
     expect(await banner.isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it("a commenter joining on a phone is left on Select, not on the pen it may not use, and one finger pans the board", { timeout: 180_000 }, async () => {
+    const { page: owner, host, browser } = editor;
+    owner.on("dialog", (dialog) => void dialog.accept());
+    await openStoredBoard(owner, host.url, retro("commenter-retro", false));
+    const { share, field } = await shareAsNewAccount(owner, "ada");
+    const editorLink = await field.inputValue();
+    await share.getByLabel("Link access").selectOption("commenter");
+    await expect.poll(() => field.inputValue(), { timeout: 15_000 }).not.toBe(editorLink);
+    await expect.poll(() => field.inputValue()).toContain("invite=");
+    const link = await field.inputValue();
+    await owner.keyboard.press("Escape");
+
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(link);
+    await pageReady(page);
+    await joinAsNewAccount(page, "cy");
+    await expect.poll(() => page.locator("#save-state").textContent(), { timeout: 60_000 }).toBe("Saved · live");
+    await expect.poll(() => page.locator('.tool-rail [data-tool="pen"]').isDisabled()).toBe(true);
+    const pressed = () => page.locator('.tool-rail [aria-pressed="true"][data-tool]').evaluateAll((buttons) => buttons.map((button) => button.getAttribute("data-tool")));
+    expect(await pressed()).toEqual(["select"]);
+
+    const before = (await colourBox(page, "#f6e7a4"))!;
+    const cdp = await context.newCDPSession(page);
+    const at = (y: number) => [{ x: 300, y, id: 0 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(300) });
+    for (let step = 1; step <= 10; step++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(300 + step * 15) });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect.poll(async () => (await colourBox(page, "#f6e7a4"))?.y).toBe(before.y + 150);
     await context.close();
   });
 
