@@ -79,3 +79,15 @@ export async function joinAsNewAccount(page: Page, name: string, beforeJoin?: (j
   await createCorvaneAccount(page, name);
   await join.waitFor({ state: "detached", timeout: 30_000 });
 }
+
+/** Shares the open board for the first time, making the account `name`, and gives its link the access `role`: the new link, with the dialog closed. */
+export async function shareLinkAs(page: Page, name: string, role: string): Promise<string> {
+  const { share, field } = await shareAsNewAccount(page, name);
+  const first = await field.inputValue();
+  await share.getByLabel("Link access").selectOption(role);
+  await expect.poll(() => field.inputValue(), { timeout: 15_000 }).not.toBe(first);
+  await expect.poll(() => field.inputValue()).toContain("invite=");
+  const link = await field.inputValue();
+  await page.keyboard.press("Escape");
+  return link;
+}

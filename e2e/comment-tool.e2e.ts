@@ -3,7 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { colourBox } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { addNote, openEditor, pageInNewContext, renameBoard, watchErrors } from "./board-actions";
-import { joinAsNewAccount, shareAsNewAccount } from "./account-steps";
+import { joinAsNewAccount, shareLinkAs } from "./account-steps";
 import { openStoredBoard, storedBoards } from "./stored-board";
 
 const NOTE_COLOUR = "#f6e7a4";
@@ -97,13 +97,7 @@ describe("the comment tool", () => {
     await openEditor(a, host.url);
     await renameBoard(a, "Review");
     await addNote(a, [500, 400], "Draft");
-    const { share, field } = await shareAsNewAccount(a, "ada");
-    const editorLink = await field.inputValue();
-    await share.getByLabel("Link access").selectOption("commenter");
-    await expect.poll(() => field.inputValue(), { timeout: 15_000 }).not.toBe(editorLink);
-    await expect.poll(() => field.inputValue()).toContain("invite=");
-    const link = await field.inputValue();
-    await a.keyboard.press("Escape");
+    const link = await shareLinkAs(a, "ada", "commenter");
 
     const { context: contextB, page: b, errors: errorsB } = await pageInNewContext(browser, link);
     try {

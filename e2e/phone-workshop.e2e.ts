@@ -5,7 +5,7 @@
 // keyboard up.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { joinAsNewAccount, shareAsNewAccount } from "./account-steps";
+import { joinAsNewAccount, shareAsNewAccount, shareLinkAs } from "./account-steps";
 import { pageReady } from "./board-actions";
 import { colourBox, nextFrame } from "./canvas-pixels";
 import { useEditor } from "./harness";
@@ -97,13 +97,7 @@ describe("a workshop on a phone", () => {
     const { page: owner, host, browser } = editor;
     owner.on("dialog", (dialog) => void dialog.accept());
     await openStoredBoard(owner, host.url, retro("commenter-retro", false));
-    const { share, field } = await shareAsNewAccount(owner, "ada");
-    const editorLink = await field.inputValue();
-    await share.getByLabel("Link access").selectOption("commenter");
-    await expect.poll(() => field.inputValue(), { timeout: 15_000 }).not.toBe(editorLink);
-    await expect.poll(() => field.inputValue()).toContain("invite=");
-    const link = await field.inputValue();
-    await owner.keyboard.press("Escape");
+    const link = await shareLinkAs(owner, "ada", "commenter");
 
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
     const page = await context.newPage();
