@@ -134,6 +134,32 @@ describe("small controls over the canvas on a phone", () => {
       expect(await page.locator('.phone-swatch[data-color="#d03a3a"]').getAttribute("aria-pressed")).toBe("true");
     });
   });
+
+  // The drawing tools' tips come as the tool is chosen, often just before the menu is opened for something else.
+  it.each(["eraser", "pen"])("with a finger, the %s's tip keeps clear of the open menu: every item shows and a tap on Join by code opens it", async (tool) => {
+    await onPhone(true, async (page) => {
+      await page.locator(`.phone-bar [data-action="tool-${tool}"]`).tap();
+      const tip = page.locator("#toast", { hasText: "Tip:" });
+      await tip.waitFor();
+      await page.locator(".phone-bar summary").tap();
+      const list = page.locator(".phone-menu-list");
+      await list.waitFor();
+      const covered = await list.evaluate((menu) => {
+        const toast = document.getElementById("toast")!.getBoundingClientRect();
+        return [...menu.querySelectorAll("button")]
+          .filter((item) => {
+            const box = item.getBoundingClientRect();
+            return box.left < toast.right && toast.left < box.right && box.top < toast.bottom && toast.top < box.bottom;
+          })
+          .map((item) => item.textContent);
+      });
+      expect(covered).toEqual([]);
+      const { x, y } = await centreOf(list.locator('[data-action="join-shared"]'));
+      expect(await tip.isVisible()).toBe(true);
+      await page.touchscreen.tap(x, y);
+      await page.getByRole("dialog", { name: /Join/ }).waitFor();
+    });
+  });
 });
 
 // A finger target of a side handle reaches 16 px out from the box; the "+" beyond it sits 30 px out.

@@ -145,11 +145,12 @@ export function createPhoneBar(host: PhoneBarHost) {
     const panel = root.querySelector<HTMLElement>(".phone-style-panel")!;
     const menu = root.querySelector<HTMLDetailsElement>(".phone-menu")!;
     const custom = root.querySelector<HTMLElement>(".phone-custom")!;
+    // A toast keeps clear of what the bar has open; the style sheet cannot ask the root what the bar holds.
+    const markOpen = (name: string, open: boolean) => root.ownerDocument.documentElement.classList.toggle(name, open);
     const showPanel = (show: boolean) => {
       panel.hidden = !show;
       style.setAttribute("aria-expanded", String(show));
-      // A toast then rises above the panel, off its colours; the style sheet cannot ask the root what the bar holds.
-      root.ownerDocument.documentElement.classList.toggle("pen-style-open", show);
+      markOpen("pen-style-open", show);
       if (show) menu.open = false;
     };
     const toPen = () => {
@@ -157,6 +158,7 @@ export function createPhoneBar(host: PhoneBarHost) {
     };
     // A rebuilt bar starts closed, whatever the one it replaces had open.
     showPanel(false);
+    markOpen("phone-menu-open", false);
     style.addEventListener("click", () => showPanel(panel.hidden));
     // Escape anywhere in the bar closes the open panel, as it would a popover.
     root.addEventListener("keydown", (event) => {
@@ -168,6 +170,7 @@ export function createPhoneBar(host: PhoneBarHost) {
     });
     bindMenuKeys(menu);
     menu.addEventListener("toggle", () => {
+      markOpen("phone-menu-open", menu.open);
       if (menu.open) showPanel(false);
     });
     for (const button of root.querySelectorAll<HTMLElement>('[data-action="tool-pen"], [data-action="tool-eraser"]')) button.addEventListener("click", () => showPanel(false));
