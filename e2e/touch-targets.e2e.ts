@@ -160,6 +160,28 @@ describe("small controls over the canvas on a phone", () => {
       await page.getByRole("dialog", { name: /Join/ }).waitFor();
     });
   });
+
+  // The comment tool's tip is still up when the composer opens; the shorter window stands for the on-screen keyboard.
+  it("with a finger and the keyboard up, the comment tool's tip keeps clear of the comment being written", async () => {
+    await onPhone(true, async (page) => {
+      await page.locator('.tool-rail [data-tool="comment"]').tap();
+      const tip = page.locator("#toast", { hasText: "Tip: click an object to pin a comment" });
+      await tip.waitFor();
+      await page.touchscreen.tap(200, 420);
+      const composer = page.getByRole("textbox", { name: "Write a comment" });
+      await composer.waitFor();
+      await page.setViewportSize({ width: 390, height: 470 });
+      await nextFrame(page);
+      const seen = await composer.evaluate((field) => {
+        const box = field.getBoundingClientRect();
+        const toast = document.getElementById("toast")!.getBoundingClientRect();
+        const overlaps = box.left < toast.right && toast.left < box.right && box.top < toast.bottom && toast.top < box.bottom;
+        return { focused: document.activeElement === field, overlaps, reached: field === document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) };
+      });
+      expect(await tip.isVisible()).toBe(true);
+      expect(seen).toEqual({ focused: true, overlaps: false, reached: true });
+    });
+  });
 });
 
 // A finger target of a side handle reaches 16 px out from the box; the "+" beyond it sits 30 px out.
