@@ -5,6 +5,13 @@ import { colourBox, nextFrame } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { openStoredBoard, storedItems, storedWhen } from "./stored-board";
 
+async function touchDrag(cdp: CDPSession, from: [number, number], by: [number, number]): Promise<void> {
+  const point = (step: number) => [{ x: from[0] + (by[0] * step) / 8, y: from[1] + (by[1] * step) / 8, id: 0 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(0) });
+  for (let step = 1; step <= 8; step++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(step) });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
 // A press 15 px from the middle of a 26 or 28 px control: outside what is drawn,
 // inside the 32 px a finger needs. Fine pointers keep the drawn size.
 describe("small controls over the canvas on a phone", () => {
@@ -182,18 +189,28 @@ describe("small controls over the canvas on a phone", () => {
       expect(seen).toEqual({ focused: true, overlaps: false, reached: true });
     });
   });
+
+  // The tour offer sits over the canvas above the zoom buttons, and the pen's tip comes up as the pen is chosen.
+  it.each([
+    { start: "the pen's tip", on: "#toast", off: "#tour-offer", at: (box: DOMRect): [number, number] => [box.left + box.width / 2, box.top + 8] },
+  ])("with a finger, a stroke that starts on $start draws", async ({ on, off, at }) => {
+    await onPhone(true, async (page) => {
+      await page.locator('.phone-bar [data-action="tool-pen"]').tap();
+      await page.locator("#toast", { hasText: "Tip: drawings can be selected" }).waitFor();
+      await page.locator("#tour-offer").waitFor();
+      const [onBox, offBox] = await Promise.all([on, off].map((selector) => page.locator(selector).evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect)));
+      const [x, y] = at(onBox!);
+      const inside = (box: DOMRect) => x > box.left && x < box.right && y > box.top && y < box.bottom;
+      expect([inside(onBox!), inside(offBox!)]).toEqual([true, false]);
+      await touchDrag(await page.context().newCDPSession(page), [x, y], [96, -48]);
+      await storedWhen(page, (items) => items.some((item) => item.type === "pen"), "the stroke");
+    });
+  });
 });
 
 // A finger target of a side handle reaches 16 px out from the box; the "+" beyond it sits 30 px out.
 describe("side handles and the \"+\" buttons beyond them on a tablet", () => {
   const editor = useEditor();
-
-  async function touchDrag(cdp: CDPSession, from: [number, number], by: [number, number]): Promise<void> {
-    const point = (step: number) => [{ x: from[0] + (by[0] * step) / 8, y: from[1] + (by[1] * step) / 8, id: 0 }];
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(0) });
-    for (let step = 1; step <= 8; step++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(step) });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  }
 
   it("a finger 14 px out from each side resizes the shape, and one just beyond a \"+\" still connects", async () => {
     const context = await editor.browser.newContext({ viewport: { width: 1024, height: 768 }, hasTouch: true, isMobile: true });
