@@ -192,6 +192,7 @@ describe("small controls over the canvas on a phone", () => {
 
   // The tour offer sits over the canvas above the zoom buttons, and the pen's tip comes up as the pen is chosen.
   it.each([
+    { start: "the tour offer beside its buttons", on: "#tour-offer", off: "#toast", at: (box: DOMRect): [number, number] => [box.left + 6, box.top + box.height / 2] },
     { start: "the pen's tip", on: "#toast", off: "#tour-offer", at: (box: DOMRect): [number, number] => [box.left + box.width / 2, box.top + 8] },
   ])("with a finger, a stroke that starts on $start draws", async ({ on, off, at }) => {
     await onPhone(true, async (page) => {
