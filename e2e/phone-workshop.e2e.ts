@@ -97,7 +97,7 @@ describe("a workshop on a phone", () => {
     const { page: owner, host, browser } = editor;
     owner.on("dialog", (dialog) => void dialog.accept());
     await openStoredBoard(owner, host.url, retro("commenter-retro", false));
-    const link = await shareLinkAs(owner, "ada", "commenter");
+    const link = await shareLinkAs(owner, "dee", "commenter");
 
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
     const page = await context.newPage();
