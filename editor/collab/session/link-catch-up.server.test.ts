@@ -43,10 +43,17 @@ describe("a page without the change signal on the real server", () => {
     bob.session = LAST;
     dialsFail(bob);
     await bob.start(token);
+    // Ada holds the link of a page that went away and asks for the roster again while it is missing: from a slow
+    // machine's reload she would find Bob's new session that way before the test means her to.
+    let adaDials: (() => void) | undefined;
     if (how === "reloaded") {
       await bob.heartbeat();
       await ada.heartbeat();
       await within(5_000, () => linked(ada, bob) && linked(bob, ada));
+      const peer = ada.corvane.peer!;
+      const connect = peer.connect;
+      adaDials = () => void (peer.connect = connect);
+      dialsFail(ada);
       bob.close();
       bob = await session("bob");
       bob.session = LAST.replace(/f$/, "e");
@@ -65,6 +72,7 @@ describe("a page without the change signal on the real server", () => {
     // Its edit packet went to no link.
     expect([linked(ada, bob), texts(bob)]).toEqual([false, ["Start"]]);
 
+    adaDials?.();
     await ada.heartbeat();
     await within(5_000, () => linked(bob, ada));
     // Bob's poll is 20 s or more away: only the link brings the commit this soon.
