@@ -47,8 +47,11 @@ describe("host", () => {
       };
       expect(await get("/assets/a.js")).toEqual([200, "export {}"]);
       expect(await get("/board/abc")).toEqual([200, "<div id=app></div>"]);
-      expect((await get("/assets/missing.js"))[0]).toBe(404);
-      expect((await get("/%2e%2e/outside.txt"))[1]).not.toContain("secret");
+      // A path that names a file is never answered with the start page, malformed or not.
+      for (const path of ["/assets/missing.js", "/%zz.js", "/index.html%00.js", "/assets%5ca.js", "/%2e%2e/outside.txt"]) {
+        expect(await get(path), path).toEqual([404, "Not found"]);
+      }
+      expect(await get("/board/%zz")).toEqual([200, "<div id=app></div>"]);
     } finally {
       await host.close();
     }

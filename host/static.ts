@@ -37,8 +37,9 @@ export function createStaticHandler(root: string) {
     if (req.method !== "GET" && req.method !== "HEAD") return false;
     const resolved = resolveStaticPath(root, url.pathname);
     let file = resolved && url.pathname !== "/" ? resolved : join(root, "index.html");
-    if (!(await isFile(file))) {
-      if (resolved && extname(resolved)) {
+    // A malformed path is judged by its raw text, so it cannot pass for a page address.
+    if (!resolved || !(await isFile(file))) {
+      if (extname(resolved ?? url.pathname)) {
         res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Not found");
         return true;
       }
