@@ -51,6 +51,19 @@ describe("the deployed server bundle", () => {
     expect([forged.status, await forged.json()]).toEqual([401, { message: "Could not verify this collaboration request." }]);
   });
 
+  it("refuses a page's signed request once its account has signed out", async () => {
+    const dan = await page("dan");
+    const body = '{"op":"join","room":"r1"}';
+    const headers = await new CollaborationRequests().requestProofHeaders(dan, server, body);
+    const send = async () => {
+      const reply = await dan.workers.exec(`${server}/api`, { method: "POST", headers: { ...headers, "content-type": "application/json" }, body });
+      return [reply.status, await reply.json()];
+    };
+    expect(await send()).toEqual([404, { message: "Board not found." }]);
+    await dan.auth.signOut();
+    expect(await send()).toEqual([401, { message: "Sign in with Corvane to continue." }]);
+  });
+
   it("sets up an organization that a second account joins by invitation", async () => {
     const requests = new CollaborationRequests();
     const cleo = await page("cleo");

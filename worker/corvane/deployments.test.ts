@@ -11,6 +11,7 @@ const probe: WorkerStart = ({ router, me }) => {
   router.post("/whoami", async ({ request, user }) =>
     json({ url: request.url, host: request.headers.get("host"), user: user ? await user.corvane.auth.getUser() : null, body: await request.text() }),
   );
+  router.post("/caller", ({ user }) => json({ caller: user !== null }));
   router.custom("PUT", "/v1/*path", ({ params }) => json({ path: params.path }));
   router.get("/count", async () => json({ count: await me.corvane.kv.incr("visits") }));
   router.get("/fail", () => {
@@ -40,6 +41,20 @@ describe("worker instances", () => {
     expect((await ask("/fail")).status).toBe(500);
     expect(await (await ask("/count")).json()).toEqual({ count: 1 });
     expect(await memory.platform.handle((await memory.platform.authorize(token))!).kv.get("visits")).toBe(1);
+  });
+
+  it("sees no caller behind the tokens of a sign-in that was signed out", async () => {
+    const { account, token } = await memory.account("ada");
+    const grant = (await memory.platform.authorize(token))!;
+    await memory.platform.handle(grant).fs.write("id.json", "{}");
+    const read = new URL(await memory.platform.readUrl(grant, "id.json", "24h", MEMORY_API_ORIGIN)).searchParams.get("token")!;
+    const app = await memory.platform.appToken(grant);
+    const worker = await memory.startWorker(account, probe);
+    const callers = () =>
+      Promise.all([read, app].map(async (sent) => (await worker.fetch(new Request("http://127.0.0.1:1/caller", { method: "POST", headers: { "corvane-auth": sent } }))).json()));
+    expect(await callers()).toEqual([{ caller: true }, { caller: true }]);
+    await memory.platform.signOut(grant);
+    expect(await callers()).toEqual([{ caller: false }, { caller: false }]);
   });
 
   it("acts for its deployer with a token that names the app", async () => {

@@ -54,6 +54,20 @@ describe("the platform", () => {
       clock = T0 + 30 * 86_400_000;
       expect(await memory.platform.authorize(second.token)).toBeNull();
     });
+
+    it.each([
+      ["a read address", async (grant: Grant) => new URL(await memory.platform.readUrl(grant, "inkpala/id.json", "24h", MEMORY_API_ORIGIN)).searchParams.get("token")!],
+      ["an app token", (grant: Grant) => memory.platform.appToken(grant)],
+    ])("ends %s with the sign-in that issued it, and only that one", async (_, issue) => {
+      await ada.handle.fs.write("inkpala/id.json", "{}", { createMissingParents: true });
+      const other = (await memory.platform.authorize((await memory.platform.startSession(ada.grant.account)).token))!;
+      const mine = await issue(ada.grant);
+      const theirs = await issue(other);
+      expect(await memory.platform.authorize(mine)).not.toBeNull();
+      await memory.platform.signOut(ada.grant);
+      expect(await memory.platform.authorize(mine)).toBeNull();
+      expect(await memory.platform.authorize(theirs)).not.toBeNull();
+    });
   });
 
   describe("read addresses", () => {
@@ -80,6 +94,20 @@ describe("the platform", () => {
       expect(await reply.text()).toBe('{"version":1}');
       clock = T0 + 86_400_000;
       expect((await memory.fetch(url)).status).toBe(401);
+    });
+
+    it("stops reading once its sign-in is signed out, refused as an expired one is", async () => {
+      const deploy = (await memory.platform.authorize(await memory.platform.deployToken(ada.grant.account)))!;
+      const deployed = new URL(await memory.platform.readUrl(deploy, "inkpala/other.txt", "24h", MEMORY_API_ORIGIN));
+      expect((await memory.fetch(url)).status).toBe(200);
+      expect((await api(`${API_PREFIX}/sessions`, ada.token, { method: "DELETE" })).status).toBe(204);
+      const signedOut = await memory.fetch(url);
+      // A deployment's address names no sign-in and reads on.
+      expect(await (await memory.fetch(deployed)).text()).toBe("other");
+      clock = T0 + 86_400_000;
+      const expired = await memory.fetch(deployed);
+      expect(expired.status).toBe(401);
+      expect([signedOut.status, await signedOut.text()]).toEqual([expired.status, await expired.text()]);
     });
 
     it("reads and stats that one file of its own account, and does nothing else", async () => {

@@ -193,7 +193,7 @@ export class CorvanePlatform {
     const account = await this.accounts.byUuid(claims.uu);
     if (!account) return null;
     const kind: GrantKind = claims.t === "s" ? "session" : claims.t === "t" ? "read" : claims.use === "deploy" ? "deploy" : "identity";
-    if (kind === "session" && !(await this.accounts.sessionActive(claims.sid!, account.uuid))) return null;
+    if (claims.sid !== undefined && !(await this.accounts.sessionActive(claims.sid, account.uuid))) return null;
     if ((kind === "deploy" || kind === "identity") && claims.app_uid !== this.appId) return null;
     return { token: token as string, claims, account, kind };
   }
@@ -217,10 +217,10 @@ export class CorvanePlatform {
     return stop;
   }
 
-  /** A token that only names the user to a worker: what page requests to workers carry. */
+  /** A token that only names the user to a worker, for as long as the sign-in lasts: what page requests to workers carry. */
   async appToken(grant: Grant): Promise<string> {
     this.requireSession(grant);
-    return this.options.signer.sign(this.claims("au", grant.account, APP_TOKEN_LIFE, { app_uid: this.appId, use: "identity" }));
+    return this.options.signer.sign(this.claims("au", grant.account, APP_TOKEN_LIFE, { app_uid: this.appId, use: "identity", sid: grant.claims.sid }));
   }
 
   /** The token of a deployment acting as its owner in this app. */
@@ -281,13 +281,14 @@ export class CorvanePlatform {
 
   // ---- read addresses ----
 
-  /** A `/token-read` address of one of the grant's own files, with a restricted token that expires. */
+  /** A `/token-read` address of one of the grant's own files, with a restricted token that expires, and ends with the sign-in that asked. */
   async readUrl(grant: Grant, path: unknown, life: unknown, origin: string): Promise<string> {
     this.requireOwner(grant);
     const ms = readLife(life);
     const stat = await this.files(grant).stat(path as string);
     if (stat.is_dir) throw bad("not_a_file", "Only files have read addresses.");
-    const token = await this.options.signer.sign(this.claims("t", grant.account, ms, { path: platformPath(grant.account, resolvePath(path, grant.account)) }));
+    // A deployment's grant names no sign-in, so its addresses last their own life.
+    const token = await this.options.signer.sign(this.claims("t", grant.account, ms, { path: platformPath(grant.account, resolvePath(path, grant.account)), sid: grant.claims.sid }));
     const url = new URL("/token-read", origin);
     url.searchParams.set("token", token);
     return url.href;

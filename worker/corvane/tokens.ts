@@ -17,6 +17,11 @@ export interface TokenClaims {
   jti: string;
   /** Sessions only. */
   full_access?: true;
+  /**
+   * The sign-in: of a session, and of the tokens a session issued, which end
+   * with it. Tokens of a deployment, or made before tokens named their
+   * sign-in, have none and live out their own (short) life.
+   */
   sid?: string;
   /** App tokens: the app, and whether it acts as a deployment or only names the user. */
   app_uid?: string;
@@ -37,10 +42,13 @@ function readClaims(value: unknown): TokenClaims | null {
   if ((t !== "s" && t !== "au" && t !== "t") || typeof uu !== "string" || !UUID.test(uu)) return null;
   if (typeof iat !== "number" || typeof exp !== "number" || !Number.isFinite(exp) || typeof jti !== "string") return null;
   const claims: TokenClaims = { t, uu, iat, exp, jti };
-  if (t === "s") {
-    if (value.full_access !== true || typeof value.sid !== "string") return null;
-    claims.full_access = true;
+  if (value.sid !== undefined) {
+    if (typeof value.sid !== "string") return null;
     claims.sid = value.sid;
+  }
+  if (t === "s") {
+    if (value.full_access !== true || claims.sid === undefined) return null;
+    claims.full_access = true;
   }
   if (t === "au") {
     if (typeof value.app_uid !== "string" || (value.use !== "deploy" && value.use !== "identity")) return null;
