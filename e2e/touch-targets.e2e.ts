@@ -132,6 +132,11 @@ describe("small controls over the canvas on a phone", () => {
       await page.locator('.tool-rail [data-action="tool-pen"]').tap();
       const tip = page.locator("#toast", { hasText: "Tip: drawings can be selected" });
       await tip.waitFor();
+      // A long tip takes the width it may have rather than wrapping in half the screen, and keeps clear of the rail.
+      const box = (await tip.boundingBox())!;
+      const rail = (await page.locator(".tool-rail").boundingBox())!;
+      expect(box.width).toBeGreaterThan(page.viewportSize()!.width / 2);
+      expect(box.x).toBeGreaterThanOrEqual(rail.x + rail.width);
       await page.locator(".phone-bar .phone-style").tap();
       const red = page.getByRole("button", { name: "Red color", exact: true });
       const { x, y } = await centreOf(red);
