@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { addNote, openEditor } from "./board-actions";
+import { joinAsNewAccount, shareAsNewAccount } from "./account-steps";
+import { addNote, openEditor, pageReady } from "./board-actions";
 import { colourBox } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { openStoredBoard, storedBoards } from "./stored-board";
@@ -245,5 +246,45 @@ describe("share codes", () => {
       expect(await page.locator(".board-card .card-title").allTextContents()).toEqual(["Untitled board"]);
     }
     expect(await page.evaluate(() => localStorage.getItem("inkpala-share-codes"))).toBe("{}");
+  });
+
+  it("ends a board's code when the board is shared through the server, so a stranger holding the code changes nothing there", async () => {
+    const { page: ada, host, browser } = editor;
+    const page = async () => (await browser.newContext({ viewport: { width: 1440, height: 900 } })).newPage();
+    const shownControls = (on: Page) => on.locator('[data-action="share-code"]:visible').count();
+    await openEditor(ada, host.url);
+    await rename(ada, "Team plan");
+    await addNote(ada, [500, 400], "Secret agenda");
+    const code = await createCode(ada);
+
+    const dan = await page();
+    await openEditor(dan, `${host.url}?code=${code}`);
+    await expect.poll(() => storedNotes(dan, "Team plan")).toEqual(["Secret agenda"]);
+    await expect.poll(() => badge(dan)).toBe(`${code} · 2`);
+
+    const { field } = await shareAsNewAccount(ada, "ada");
+    const link = await field.inputValue();
+    await ada.keyboard.press("Escape");
+    // Ada's page left the code: Dan is alone in it.
+    await expect.poll(() => badge(dan)).toBe(`${code} · 1`);
+    expect(await shownControls(ada)).toBe(0);
+
+    const bob = await page();
+    await bob.goto(link);
+    await pageReady(bob);
+    await joinAsNewAccount(bob, "bob");
+    await expect.poll(() => bob.locator("#save-state").textContent()).toBe("Saved · live");
+    expect(await shownControls(bob)).toBe(0);
+    await bob.evaluate(() => (window as unknown as { inkpalaAction(name: string): void }).inkpalaAction("share-code"));
+    expect(await bob.getByRole("dialog", { name: "Share code" }).count()).toBe(0);
+
+    await addNote(ada, [800, 600], "Owner only plan");
+    await expect.poll(() => storedNotes(bob, "Team plan")).toEqual(["Owner only plan", "Secret agenda"]);
+    await addNote(dan, [1000, 300], "From a stranger");
+    await expect.poll(() => storedNotes(dan, "Team plan")).toEqual(["From a stranger", "Secret agenda"]);
+    // A further note of Ada's reaching Bob shows both pages have taken what came in meanwhile.
+    await addNote(ada, [300, 600], "Next step");
+    await expect.poll(() => storedNotes(bob, "Team plan")).toEqual(["Next step", "Owner only plan", "Secret agenda"]);
+    expect(await storedNotes(ada, "Team plan")).toEqual(["Next step", "Owner only plan", "Secret agenda"]);
   });
 });

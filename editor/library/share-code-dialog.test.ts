@@ -55,6 +55,21 @@ describe("the Share code dialog", () => {
     expect(t.dialog.openShareCodeDialog()).toBeNull();
   });
 
+  it.each([
+    ["its owner opened", "owner", false],
+    ["an editor joined", "editor", false],
+    ["a viewer joined", "viewer", false],
+    ["its owner opened, with a code kept from before", "owner", true],
+  ])("opens nothing on a shared board %s", (_, role, stored) => {
+    const t = setup();
+    t.board.shared = { server: "https://s", room: "r", role };
+    if (stored) t.entries.storeShareCode("b1", "ABC123");
+    expect(t.dialog.openShareCodeDialog()).toBeNull();
+    expect(t.shown()).toBeNull();
+    expect(t.started).toEqual([]);
+    expect(t.requests).toEqual([]);
+  });
+
   it("makes a code for the chosen time, stores it, starts the session and shows the codes", async () => {
     const t = setup();
     t.dialog.openShareCodeDialog();

@@ -4,6 +4,7 @@
 
 import type { BoardDocument } from "../model/board";
 import { escapeHtml } from "../model/board";
+import { offersShareCodes } from "./share-code";
 import type { ShareCodeEntries } from "./share-code-entries";
 import { CREATE_TOO_OFTEN, TOO_MANY_CODES, type CreatedShareCode, type ShareExpiry } from "./share-code-service";
 
@@ -51,7 +52,7 @@ function codeRow(label: string, code: string, help: string): string {
 export function createShareCodeDialog(host: ShareCodeDialogHost) {
   function openShareCodeDialog(): HTMLDialogElement | null {
     const board = host.openBoard();
-    if (!board) return null;
+    if (!board || !offersShareCodes(board)) return null;
     const entry = host.entries().shareCodeEntry(board.id);
     if (!entry) return openCreate(board);
 

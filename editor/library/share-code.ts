@@ -15,3 +15,12 @@ export function shareCodeFrom(text: unknown): string | null {
   const code = normalizeShareCode(text);
   return /^[A-Z0-9]{6}$/.test(code) ? code : null;
 }
+
+/**
+ * Codes share a board kept on this device. A board shared through the
+ * collaboration server has its members and their access there: a code would
+ * let anyone past them, and its session would write over the server's board.
+ */
+export function offersShareCodes(board: { shared?: unknown }): boolean {
+  return !board.shared;
+}

@@ -118,6 +118,55 @@ describe("the page's share codes", () => {
     expect(t.sessions[1].options.code).toBe("QQQ222");
   });
 
+  describe.each([
+    ["a board of this device", undefined, true],
+    ["a shared board its owner opened", { server: "https://s", room: "r", role: "owner" }, false],
+    ["a shared board an editor joined", { server: "https://s", room: "r", role: "editor" }, false],
+    ["a shared board a viewer joined", { server: "https://s", room: "r", role: "viewer" }, false],
+  ])("on %s", (_, shared, offered) => {
+    function withCode() {
+      const t = setup();
+      document.querySelector(".code-chip")!.setAttribute("data-action", "share-code");
+      if (shared) t.board.shared = { ...shared };
+      t.entries.storeShareCode("b1", "ABC123");
+      return t;
+    }
+    const controls = () => [...document.querySelectorAll<HTMLElement>('[data-action="share-code"]')].map((control) => control.hidden);
+
+    it(offered ? "starts the stored code's session and shows its controls" : "starts no session from a stored code and hides the code controls", () => {
+      const t = withCode();
+      t.codes.startShareCodeSession(t.board);
+      t.codes.drawShareBadge();
+      expect(t.sessions).toHaveLength(offered ? 1 : 0);
+      expect(t.state.shareCodeSession?.boardId ?? null).toBe(offered ? "b1" : null);
+      expect(controls()).toEqual([!offered, !offered]);
+      expect(t.entries.shareCodeOf("b1")).toBe("ABC123");
+    });
+
+    it(offered ? "takes what the code's session sends" : "closes the running session it gains by being shared, taking nothing from it", () => {
+      const t = withCode();
+      delete t.board.shared;
+      t.codes.startShareCodeSession(t.board);
+      if (shared) t.board.shared = { ...shared };
+      t.sessions[0].options.onRemote({ items: [note("b")], title: "From the code" });
+      expect(t.board.items.map((item) => item.id)).toEqual(offered ? ["b"] : ["a"]);
+      expect(t.board.title).toBe(offered ? "From the code" : "Local");
+      expect(t.saves).toHaveLength(offered ? 1 : 0);
+      expect(t.sessions[0].closed).toBe(!offered);
+      expect(t.state.shareCodeSession?.boardId ?? null).toBe(offered ? "b1" : null);
+    });
+
+    it(offered ? "keeps the running session when the screen is redrawn" : "closes the running session when the screen follows the sharing", () => {
+      const t = withCode();
+      delete t.board.shared;
+      t.codes.startShareCodeSession(t.board);
+      if (shared) t.board.shared = { ...shared };
+      t.codes.followSharing();
+      expect(t.sessions[0].closed).toBe(!offered);
+      expect(controls()).toEqual([!offered, !offered]);
+    });
+  });
+
   it("replaces the items by the remote ones, takes a new title and saves without pushing back", () => {
     const t = started();
     t.state.selection = new Set(["a"]);

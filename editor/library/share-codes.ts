@@ -1,14 +1,15 @@
-// The page's share codes: the one session of the open board, the board it
-// receives (checked like any board from outside before it replaces anything,
-// and never under a running gesture or text edit), joining a code, and the
-// badge and chip that show how the session is doing.
+// The page's share codes, for boards kept on this device: the one session of
+// the open board, the board it receives (checked like any board from outside
+// before it replaces anything, and never under a running gesture or text
+// edit), joining a code, and the badge and chip that show how the session is
+// doing.
 
 import { MAX_TITLE, truncate, type BoardDocument, type BoardItem } from "../model/board";
 import { deepEqualOrdered, reuseUnchanged } from "../model/clone";
 import { tagIdsOf } from "../model/tags";
 import type { BoardTag } from "../model/records";
 import { repairMergedBoard } from "../collab/snapshot-repairs";
-import { INVALID_SHARE_CODE, shareCodeFrom } from "./share-code";
+import { INVALID_SHARE_CODE, offersShareCodes, shareCodeFrom } from "./share-code";
 import type { ShareCodeEntries } from "./share-code-entries";
 import type { RemoteBoard, ShareCodeHello, ShareCodeLink, ShareCodeSessionOptions, ShareCodeStatus } from "./share-code-session";
 
@@ -111,6 +112,24 @@ export function createShareCodes(host: ShareCodesHost) {
     const session = host.state().shareCodeSession;
     const open = host.state().currentBoard;
     showShareBadge(session && open && session.boardId === open.id ? badgeText : "");
+    followSharing();
+  }
+
+  /** Closes the running session of a board that no longer offers codes. */
+  function closeSessionOf(board: BoardDocument): void {
+    if (host.state().shareCodeSession?.boardId === board.id) closeShareCodeSession();
+  }
+
+  /**
+   * The open board is shared through the collaboration server, or has just
+   * become so: its code session ends and the code controls go, as they
+   * cannot work there.
+   */
+  function followSharing(): void {
+    const open = host.state().currentBoard;
+    if (!open || offersShareCodes(open)) return;
+    closeSessionOf(open);
+    for (const control of host.document().querySelectorAll<HTMLElement>('[data-action="share-code"]')) control.hidden = true;
   }
 
   function closeShareCodeSession(): void {
@@ -149,6 +168,10 @@ export function createShareCodes(host: ShareCodesHost) {
 
   function applyRemoteBoard(board: BoardDocument, remote: RemoteBoard): void {
     const s = host.state();
+    if (!offersShareCodes(board)) {
+      closeSessionOf(board);
+      return;
+    }
     if (s.currentBoard !== board) return;
     cancelPendingApply();
     if (s.gesture || s.textEdit) {
@@ -196,6 +219,10 @@ export function createShareCodes(host: ShareCodesHost) {
   /** Starts the board's session; `created` when this page has just made its code. */
   function startShareCodeSession(board: BoardDocument, created = false): void {
     const s = host.state();
+    if (!offersShareCodes(board)) {
+      closeSessionOf(board);
+      return;
+    }
     if (s.shareCodeSession?.boardId === board.id) return;
     closeShareCodeSession();
     const code = host.entries().shareCodeOf(board.id);
@@ -285,7 +312,7 @@ export function createShareCodes(host: ShareCodesHost) {
     await host.addBoard(joined);
   }
 
-  return { startShareCodeSession, closeShareCodeSession, applyRemoteBoard, joinShareCode, showShareBadge, drawShareBadge };
+  return { startShareCodeSession, closeShareCodeSession, applyRemoteBoard, joinShareCode, showShareBadge, drawShareBadge, followSharing };
 }
 
 export type ShareCodes = ReturnType<typeof createShareCodes>;

@@ -167,6 +167,8 @@ export async function startPage(root: HTMLElement) {
   const refreshStorageTag = () => {
     boardStorageTag({ openBoard: () => state.currentBoard, document: () => doc, labels: () => storage, translate: (text) => translate(text), icon: iconHtml, refreshIcons: () => refreshIcons() });
     editor.followAccountStatus();
+    // A board that became shared through the server leaves its share code behind.
+    shareCodes.codes.followSharing();
   };
   let commandFeatures: CommandFeatures;
   const shareCodes = createShareCodeFeatures({
