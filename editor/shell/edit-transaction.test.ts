@@ -476,6 +476,20 @@ describe("saveBoard", () => {
     expect(item((await local.get(board.id))!, "n1").x).toBe(3);
   });
 
+  it("pushes nothing into a share-code session once its board is shared through the server", async () => {
+    const pushed: BoardDocument[] = [];
+    const { state, board, road, settle } = setup();
+    state.shareCodeSession = { boardId: board.id, code: "ABC123", mode: "edit", peers: 0, push: (b) => pushed.push(b), read: () => ({ items: [], title: undefined }), took: () => undefined, close: () => undefined };
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    board.shared = { server: "s", room: "r", role: "owner" };
+    state.shareSession = { readOnly: false, contentReadOnly: false, commit: async () => undefined, failure: () => undefined } as LiveSession;
+    state.remoteBase = structuredClone(board);
+    road.mutateBoard((b) => void (item(b, "n1").x = 2));
+    expect(item(board, "n1").x).toBe(2);
+    expect(pushed.map((b) => item(b, "n1").x)).toEqual([1]);
+    await settle();
+  });
+
   it("saves a board kept in step through a share code as in step, and others as ordinary saves", async () => {
     const options: unknown[] = [];
     const store: Store = { checkpoint: async () => ({ id: "x" }) as never, save: async (b, given) => (options.push(given), b) };

@@ -14,6 +14,7 @@ import type { LocalBoardStore } from "../library/local-store";
 import type { Revision } from "../library/revisions";
 import { isDatabaseUpdatedError, isDeletedBoardError, isQuotaError, isStaleBoardError } from "../library/errors";
 import { SIGN_IN_ENDED } from "../library/account-session";
+import { offersShareCodes } from "../library/share-code";
 import { inAnotherAccount, tieToAccount } from "../library/account-state";
 import { boardContent, itemsFromEntry, sameRecord, snapshotBoard } from "./board-content";
 import { copiesOf, takeLibraryFields, TRASHED_IN_ANOTHER_TAB } from "./open-board-trash";
@@ -417,7 +418,8 @@ export function createEditTransaction(host: EditHost) {
     if (latest) latest.version = s.renderVersion;
 
     const shareCode = s.shareCodeSession;
-    if (shareCode && shareCode.boardId === board.id && !s.applyingRemote) shareCode.push(snapshot);
+    // A board that has just been shared through the server never reaches its code's other pages.
+    if (shareCode && shareCode.boardId === board.id && !s.applyingRemote && offersShareCodes(board)) shareCode.push(snapshot);
 
     const now = host.timers.now();
     const lastEvent = s.usageEventTimes.get(board.id);
