@@ -139,8 +139,14 @@ export function createGuidanceFeatures(parts: GuidanceParts): GuidanceFeatures {
   const tour = createTour({ root: doc, storage, focusCanvas });
   let pendingTourBoard: string | null = null;
 
+  /** The root tells the style sheet that the offer shows, for the toast to keep clear of it. */
+  function markOffer(): void {
+    doc.documentElement.classList.toggle("tour-offered", doc.getElementById("tour-offer") !== null);
+  }
+
   function removeOffer(): void {
     doc.getElementById("tour-offer")?.remove();
+    markOffer();
   }
 
   function startTour(): void {
@@ -170,6 +176,7 @@ export function createGuidanceFeatures(parts: GuidanceParts): GuidanceFeatures {
   }
 
   function screenBuilt(): void {
+    markOffer();
     if (!tour.shouldStart() || doc.getElementById("tour-offer")) return;
     const area = doc.querySelector(".canvas-wrap");
     if (!area) return;
@@ -190,6 +197,7 @@ export function createGuidanceFeatures(parts: GuidanceParts): GuidanceFeatures {
     take.addEventListener("click", () => editor().runAction("tour"));
     dismiss.addEventListener("click", () => editor().runAction("dismiss-tour"));
     area.append(offer);
+    markOffer();
     parts.refreshIcons();
   }
 

@@ -27,6 +27,20 @@ export interface ToastHost {
   timers: Timers;
 }
 
+/** A field typed into in a side panel: with the keyboard up on a phone, it lies where the toast sits. */
+const PANEL_FIELD = '.side-panel textarea, .side-panel input:not([type="checkbox"], [type="radio"], [type="color"], [type="range"])';
+
+/**
+ * Marks the root while such a field has the focus, for the style sheet to move the toast clear of it: a rule asking
+ * the root whether a field inside has the focus would be tested against the whole page at every keystroke.
+ */
+function markPanelFieldFocus(doc: Document): void {
+  const mark = (target: EventTarget | null) =>
+    doc.documentElement.classList.toggle("panel-field-focus", target instanceof doc.defaultView!.Element && target.matches(PANEL_FIELD));
+  doc.addEventListener("focusin", (event) => mark(event.target));
+  doc.addEventListener("focusout", (event) => mark((event as FocusEvent).relatedTarget));
+}
+
 function isShown(element: HTMLElement): boolean {
   return element.isConnected && element.closest("[hidden], dialog:not([open])") === null;
 }
@@ -67,6 +81,7 @@ export function createToast(host: ToastHost) {
       found.hidden = true;
       doc.body.append(found);
     }
+    markPanelFieldFocus(doc);
     const toast = found;
     toast.addEventListener("pointerenter", (event) => {
       if ((event as PointerEvent).pointerType === "touch") return;
