@@ -9,11 +9,16 @@ export interface YieldClock {
 
 const YIELD_AFTER_MS = 50;
 
-function pageClock(): YieldClock {
+/** Resolves in a task of its own, soon, once the page has answered what waits. */
+export function pauseForBrowser(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return typeof scheduler?.yield === "function" ? scheduler.yield() : new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
+function pageClock(): YieldClock {
   return {
     now: () => (typeof performance !== "undefined" ? performance.now() : Date.now()),
-    pause: () => (typeof scheduler?.yield === "function" ? scheduler.yield() : new Promise<void>((resolve) => setTimeout(resolve, 0))),
+    pause: pauseForBrowser,
   };
 }
 

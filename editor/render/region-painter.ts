@@ -296,7 +296,7 @@ export function regionPainterOf(scene: RegionScene, page?: PageRegion): RegionPa
   const someLive = live.size > 0;
   const extentIn = (item: BoardItem) => index.extentOf(item.id);
   const content = scene.version === undefined ? undefined : { items: scene.items, version: scene.version };
-  return (target, region, board, labels, part) => {
+  const painter: RegionPainter = (target, region, board, labels, part) => {
     const look = lookOf(target, board.a / scene.dpr, board, labels, part);
     for (const line of linesOf()) if (intersects(rotatedBounds(line), region)) paintObject(target, line, { textColor: DEFAULT_TEXT_COLOR });
     // The version counts every change but the live objects', which are not drawn here.
@@ -315,4 +315,23 @@ export function regionPainterOf(scene: RegionScene, page?: PageRegion): RegionPa
     underBoard(target, look);
     target.globalAlpha = 1;
   };
+  // Only a known content keeps its objects' answers for the drawing after.
+  if (content) {
+    painter.ahead = (target, region, board, labels, part, from, done) => {
+      const look = lookOf(target, board.a / scene.dpr, board, labels, part);
+      const road = tinyRoad(target, region, look, content);
+      if (!road) return -1;
+      const listed = itemsInPaintOrder(index.query(region));
+      for (let i = from; i < listed.length; i++) {
+        if (i > from && done()) return i;
+        const item = listed[i];
+        if ((someLive && live.has(item.id)) || item.id === look.cropId) continue;
+        placing.skipText = textSkipped(item, look);
+        placing.author = look.authors ? (look.authors.get(item.id) ?? null) : null;
+        road.check(item, placing);
+      }
+      return -1;
+    };
+  }
+  return painter;
 }

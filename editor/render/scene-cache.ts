@@ -150,7 +150,31 @@ export interface BoardTransform {
  * (within `area`, which is grown by how far objects paint outside their
  * extents); nothing is shown outside it.
  */
-export type RegionPainter = (context: CanvasRenderingContext2D, area: Box, board: BoardTransform, labelled: ReadonlySet<string>, part: Box) => void;
+/** The rows of device pixels a frame painting a view ahead paints at once. */
+const AHEAD_BAND_PX = 64;
+
+/** Copies the pieces of the screen (device pixels; they may overlap) from a surface of the screen's size, as one clip. */
+function copyOnScreen(context: CanvasRenderingContext2D, surface: CacheSurface, pieces: readonly PixelRect[]): void {
+  context.save();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.globalAlpha = 1;
+  context.globalCompositeOperation = "source-over";
+  clipTo(context, pieces);
+  context.drawImage(surface as CanvasImageSource, 0, 0);
+  context.restore();
+}
+
+/** A frame spent working out its picture ahead: nothing to show. */
+const AHEAD: PreparedFrame = { settling: false, zooming: false, drawAhead: false, changed: null, ahead: true, composite: () => {} };
+
+export type RegionPainter = ((context: CanvasRenderingContext2D, area: Box, board: BoardTransform, labelled: ReadonlySet<string>, part: Box) => void) & {
+  /**
+   * Works out ahead, drawing nothing, how the objects of `area` are drawn, from
+   * the `from`th in paint order until `done` says stop: the painting after
+   * finds it done. The place to go on from, or -1 once all are.
+   */
+  ahead?: (context: CanvasRenderingContext2D, area: Box, board: BoardTransform, labelled: ReadonlySet<string>, part: Box, from: number, done: () => boolean) => number;
+};
 
 /** Painters off the page's thread a frame may hand its tiles to. */
 export interface RegionHandOff {
@@ -200,6 +224,12 @@ export interface CachedFrame {
   opaqueBackdrop?: boolean;
   /** Painters off the page's thread, for the tiles too dear to draw on it. */
   workers?: RegionHandOff;
+  /**
+   * How long (ms) a frame may spend working out ahead how the objects of a
+   * first picture painted straight onto the screen are drawn: one that takes
+   * longer draws nothing and says `ahead`, the painting after finds it done.
+   */
+  ahead?: number;
 }
 
 export interface CachedResult {
@@ -221,6 +251,8 @@ export interface PreparedFrame extends CachedResult {
   drawAhead: boolean;
   /** Parts of the screen (device pixels) that `composite` covers with pixels of a screen, backdrop and all: the backdrop beneath them is painted over. */
   covered?: readonly PixelRect[];
+  /** The frame was spent working out its picture's objects ahead (see `CachedFrame.ahead`): it shows nothing, and the next goes on. */
+  ahead?: boolean;
   /**
    * Draws the picture onto the screen's context, in device pixels; then draws
    * ahead while time allows. `only`: the pieces of the screen (device
@@ -443,6 +475,16 @@ export class SceneCache {
   private readonly rates = new HandOffRates(() => this.msPerWork);
   /** The last view kept here by the hand-off rule, until its first frame shows it: what this thread's rates are learned from. */
   private keptView: { picture: Picture; scale: number; drawn: boolean; work: number } | null = null;
+  /** The view whose objects frames work out ahead of its first picture, and the place in its paint order to go on from. */
+  private checking: {
+    picture: Picture;
+    view: PixelRect;
+    items: readonly BoardItem[];
+    version: number | undefined;
+    generation: number;
+    next: number;
+    painted: { surface: CacheSurface; context: CanvasRenderingContext2D; rows: number } | null;
+  } | null = null;
   /** The last view handed to the painters, from its frame on, until a frame shows it whole: what the painters' rate is learned from. */
   private handedView: { picture: Picture; scale: number; drawn: boolean; start: number; work: number } | null = null;
   /** Pictures a view of which was handed to the painters: they are sent the tiles ahead of pans too. */
@@ -536,6 +578,7 @@ export class SceneCache {
   }
 
   private dropPictures(): void {
+    this.checking = null;
     for (const picture of this.pictures.values()) for (const tile of picture.tiles.values()) this.keepSpare(tile);
     this.pictures.clear();
     this.lru.clear();
@@ -697,11 +740,15 @@ export class SceneCache {
       // it, and paints and draws what it lacks within the budgets. Kept on
       // the drawing surface, it moves onto a surface of its own when that is
       // drawn on: at rest, before the tiles the frame has time for.
+      const panned = shown !== null && shown.picture === picture && !same;
+      const first = !same && !panned;
+      // A first picture dear to paint has its objects worked out over frames
+      // ahead of it, input answered between them: the screen stays as it was.
+      if (first && jobs.length === 0 && this.workedAhead(picture, view, frame)) return AHEAD;
+      const ahead = this.paintedAhead(picture, view);
       this.underlay = null;
       // Kept for this picture and this size of screen only.
       this.kept.keepFor(picture, view);
-      const panned = shown !== null && shown.picture === picture && !same;
-      const first = !same && !panned;
       if (same && wanted.length > 0) this.kept.leaveDrawing();
       const budget = (panned ? PAN_FILL_BUDGET_MS : FILL_BUDGET_MS) - (sceneCacheHost.now() - start);
       const strips = panned && this.paintCost(picture, wanted.map((job) => job.rect), view, frame, false, STRIPS_BUDGET_MS) <= STRIPS_BUDGET_MS;
@@ -748,7 +795,8 @@ export class SceneCache {
               const onScreen = this.onView(part, view);
               const pieces = only ? only.flatMap((area) => intersect(area, onScreen) ?? []) : [onScreen];
               if (pieces.length === 0) continue;
-              this.paintOnScreen(context, picture, pieces, view, frame);
+              if (ahead) copyOnScreen(context, ahead, pieces);
+              else this.paintOnScreen(context, picture, pieces, view, frame);
               // Painted whole, the screen is cut at its own edges alone, as a fresh draw is.
               const whole = pieces.length === 1 && pieces[0].x === 0 && pieces[0].y === 0 && pieces[0].w === view.w && pieces[0].h === view.h;
               if (!whole) this.cut.add(picture, pieces.map((piece) => ({ ...piece, x: piece.x + view.x, y: piece.y + view.y })));
@@ -905,6 +953,69 @@ export class SceneCache {
           only,
         ),
     };
+  }
+
+  /**
+   * Works out within the frame's `ahead` time how the objects of the view are
+   * drawn, going on from where the last frame left the same view and content;
+   * whether any work is left. A view that takes more than one frame to work
+   * out is then painted band by band onto a surface of its own over the
+   * frames after, as far as each has time for: the first picture is copied
+   * from it whole, and no frame paints it all.
+   */
+  private workedAhead(picture: Picture, view: PixelRect, frame: CachedFrame): boolean {
+    const check = frame.paint.ahead;
+    if (frame.ahead === undefined || !check) return false;
+    const at = this.checking;
+    const same =
+      at !== null &&
+      at.picture === picture &&
+      at.items === frame.items &&
+      at.version === frame.version &&
+      at.generation === frame.generation &&
+      at.view.x === view.x &&
+      at.view.y === view.y &&
+      at.view.w === view.w &&
+      at.view.h === view.h;
+    const start = sceneCacheHost.now();
+    const budget = frame.ahead;
+    const left = () => budget - (sceneCacheHost.now() - start);
+    let next = same ? at.next : 0;
+    if (next >= 0) {
+      const s = picture.z * frame.dpr;
+      const board: BoardTransform = { a: s, d: s, e: picture.phaseX - view.x, f: picture.phaseY - view.y };
+      next = check(frame.context, this.boardArea(picture, view, frame.dpr), board, picture.labelled, this.boardArea(picture, view, frame.dpr, false), next, () => left() <= 0);
+    }
+    // Worked out within its first frame, a view is painted as it would be without working ahead.
+    const painted = same ? at.painted : next >= 0 ? this.aheadSurface(at?.painted ?? null, view) : null;
+    this.checking = { picture, view, items: frame.items, version: frame.version, generation: frame.generation, next, painted };
+    if (next >= 0) return true;
+    if (!painted) return false;
+    // At least a band a frame: a frame whose time went before it still moves the picture on.
+    do {
+      const band = { x: 0, y: painted.rows, w: view.w, h: Math.min(AHEAD_BAND_PX, view.h - painted.rows) };
+      this.paintOnScreen(painted.context, picture, [band], view, frame);
+      painted.rows += band.h;
+    } while (painted.rows < view.h && left() > 0);
+    return painted.rows < view.h;
+  }
+
+  /** A clear surface of the view's size to paint it ahead on: the last view's, where it has that size (a pan while working ahead). */
+  private aheadSurface(last: { surface: CacheSurface; context: CanvasRenderingContext2D } | null, view: PixelRect): { surface: CacheSurface; context: CanvasRenderingContext2D; rows: number } | null {
+    if (last && last.surface.width === view.w && last.surface.height === view.h) {
+      last.context.clearRect(0, 0, view.w, view.h);
+      return { surface: last.surface, context: last.context, rows: 0 };
+    }
+    const made = this.surfaceOf(view.w, view.h);
+    return made && { ...made, rows: 0 };
+  }
+
+  /** The view painted ahead onto a surface of its own, whole, for the frame that shows it; then let go. */
+  private paintedAhead(picture: Picture, view: PixelRect): CacheSurface | null {
+    const at = this.checking;
+    this.checking = null;
+    const painted = at?.painted;
+    return painted && at.picture === picture && at.view.x === view.x && at.view.y === view.y && painted.rows >= view.h ? painted.surface : null;
   }
 
   /**

@@ -108,6 +108,8 @@ export interface SceneOptions {
   moved?: MovedObjects;
   /** Painters off the page's thread the cache hands its dear tiles to, and the scene described for them. */
   workers?: RegionWorkers;
+  /** How long (ms) the frame may spend working out ahead a first picture dear to paint; see `SceneResult.ahead`. */
+  ahead?: number;
 }
 
 /** One frame to draw: the canvas, the items, the view and the options. */
@@ -123,6 +125,8 @@ export interface SceneResult {
   frameLabels: FrameLabel[];
   /** The picture is not yet the exact one (a zoom in motion, drawn from the cache): draw another frame. */
   settling: boolean;
+  /** The frame drew nothing, spent working out its first picture's objects ahead: draw another frame, which goes on. */
+  ahead?: boolean;
 }
 
 /** What renderScene needs of a canvas: a page canvas, an off-screen one or a test double. */
@@ -380,7 +384,9 @@ export function renderScene(request: SceneRequest): SceneResult {
         repaint,
       },
       paint: regionPainterOf(scene, { index, lines: linesOf, repaint: regionRepaint, drawn: (count) => cache.noteDrawn(count), placeholder: (id) => cache.notePlaceholder(id) }),
+      ahead: options.ahead,
     });
+    if (prepared.ahead) return { frameLabels: [], settling: false, ahead: true };
     settling = prepared.settling;
     // While the picture settles the grid of the zoom in motion stays: the exact one is drawn ahead, for the frame that shows the exact picture.
     // Not in a frame whose tiles took all a frame at rest may spend on them: the frames after it settling have time left.

@@ -30,7 +30,7 @@ interface Drawn {
   options: SceneOptions;
 }
 
-function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[]; shownItems?: (items: BoardItem[]) => BoardItem[]; settling?: () => boolean; sideHandles?: FrameHost["visibleSideHandles"]; isLocked?: FrameHost["isLocked"]; background?: FrameHost["background"]; regionWorkers?: FrameHost["regionWorkers"]; minimap?: FrameHost["minimap"]; tableEditing?: FrameHost["tableEditing"]; fitAhead?: FrameHost["fitAhead"] } = {}) {
+function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[]; shownItems?: (items: BoardItem[]) => BoardItem[]; settling?: () => boolean; sideHandles?: FrameHost["visibleSideHandles"]; isLocked?: FrameHost["isLocked"]; background?: FrameHost["background"]; regionWorkers?: FrameHost["regionWorkers"]; minimap?: FrameHost["minimap"]; tableEditing?: FrameHost["tableEditing"]; fitAhead?: FrameHost["fitAhead"]; ahead?: () => boolean; continueSoon?: FrameHost["continueSoon"] } = {}) {
   document.body.innerHTML = `<canvas id="canvas"></canvas><button class="zoom-label">100%</button>
     <button data-action="undo"></button><button data-action="redo"></button><div id="hover-outline" hidden></div>
     <output id="object-dimensions" hidden></output><button id="tag-access" data-action="tags" hidden></button><button id="object-link-access" hidden></button>
@@ -48,6 +48,7 @@ function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id:
     canvas: () => document.getElementById("canvas") as HTMLCanvasElement,
     scene: () => ({ canvas: _canvas, items, view, ...sceneOptions }) => {
       drawn.push({ items, view: { ...view }, options: sceneOptions });
+      if (options.ahead) return { frameLabels: [], settling: false, ahead: options.ahead() };
       return options.settling ? { frameLabels: [], settling: options.settling() } : undefined;
     },
     requestFrame: (run) => frames.push(run),
@@ -76,6 +77,7 @@ function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id:
     minimap: options.minimap,
     tableEditing: options.tableEditing,
     fitAhead: options.fitAhead,
+    continueSoon: options.continueSoon,
     timers: pageTimers,
   };
   const frame = createFrameUpdate(host);
@@ -121,6 +123,51 @@ describe("the frame update", () => {
     expect(t.drawn).toHaveLength(3);
   });
 
+  it("works a fresh board's first picture out over frames handed what is left of a frame's time and no painters, until one shows it; the next board's first again", () => {
+    let left = 3;
+    const pool: RegionWorkerPool = { ready: true, count: 2, fonts: [], paint: () => Promise.resolve([]), dispose: () => undefined };
+    const t = setup({ ahead: () => left-- > 0, regionWorkers: () => pool });
+    t.frame.renderFrame();
+    for (let i = 0; i < 10 && t.frames.length > 0; i++) t.runFrames();
+    // Three frames spent ahead, then the one that shows the picture: only it counts as drawn.
+    expect(t.drawn).toHaveLength(4);
+    expect(t.frame.framesDrawn()).toBe(1);
+    for (const frame of t.drawn) {
+      expect(frame.options.ahead).toBeGreaterThanOrEqual(0);
+      expect(frame.options.ahead).toBeLessThanOrEqual(16);
+      expect(frame.options.workers).toBeUndefined();
+    }
+    t.frame.renderFrame();
+    t.runFrames();
+    expect(t.drawn[4].options.ahead).toBeUndefined();
+    expect(t.drawn[4].options.workers).toBe(pool);
+    expect(t.frames).toHaveLength(0);
+    left = 1;
+    t.state.currentBoard = { ...t.state.currentBoard!, id: "other" };
+    t.frame.renderFrame();
+    for (let i = 0; i < 10 && t.frames.length > 0; i++) t.runFrames();
+    expect(t.drawn.slice(5).map((frame) => frame.options.ahead !== undefined)).toEqual([true, true]);
+    expect(t.frame.framesDrawn()).toBe(3);
+  });
+
+  it("goes on working a first picture out in tasks of its own where the host has them, a frame asked for meanwhile waiting for it", () => {
+    let left = 2;
+    const tasks: (() => void)[] = [];
+    const t = setup({ ahead: () => left-- > 0, continueSoon: (run) => tasks.push(run) });
+    t.frame.renderFrame();
+    t.runFrames();
+    expect([t.drawn.length, tasks.length, t.frames.length]).toEqual([1, 1, 0]);
+    // An edit asks for a frame meanwhile: the task draws it.
+    t.frame.renderFrame();
+    expect(t.frames).toHaveLength(0);
+    tasks.shift()!();
+    expect([t.drawn.length, tasks.length]).toEqual([2, 1]);
+    tasks.shift()!();
+    expect([t.drawn.length, tasks.length, t.frame.framesDrawn()]).toEqual([3, 0, 1]);
+    t.frame.renderFrame();
+    expect(t.frames).toHaveLength(1);
+  });
+
   it("asks for frame after frame while the picture settles, and for none once it is the exact one", () => {
     let unsettled = 3;
     const t = setup({ settling: () => unsettled-- > 0 });
@@ -145,7 +192,8 @@ describe("the frame update", () => {
       t.runFrames();
     }
     expect(pools).toHaveLength(1);
-    expect(t.drawn.map((frame) => frame.options.workers)).toEqual([pools[0], pools[0], pools[0]]);
+    // Made with the board's first frame, they are handed frames from the one after its first picture.
+    expect(t.drawn.map((frame) => frame.options.workers)).toEqual([undefined, pools[0], pools[0]]);
     t.frame.stopWorkers();
     expect(pools[0].stopped).toBe(true);
     t.frame.renderFrame();

@@ -89,6 +89,8 @@ export interface FrameHost {
   showDimensions(): boolean;
   /** Runs the callback before the next paint (the page's animation frame). */
   requestFrame(run: () => void): void;
+  /** Runs the callback in a task of its own soon, input answered first, without waiting for a paint; absent, at the next frame. */
+  continueSoon?(run: () => void): void;
   isReadOnly(): boolean;
   readOnlyReason(): string;
   isLocked(ids: ReadonlySet<string>): boolean;
@@ -195,11 +197,16 @@ function boundConnectors(items: readonly BoardItem[], gesture: Gesture, objects:
   return ids;
 }
 
+/** How long a frame before a fresh board's first picture works out its objects: input is answered between such frames. */
+const AHEAD_SLICE_MS = 16;
+
 export function createFrameUpdate(host: FrameHost) {
   let pending = false;
   // The drawn content of the open board, kept between frames; another board, or the page hidden, drops it.
   const cache = new SceneCache();
   let cachedBoard: string | null = null;
+  /** The board opened afresh whose first picture is still being worked out ahead, over frames. */
+  let aheadBoard: string | null = null;
   /** The painters off the page's thread, made with the first frame; null when there are none. */
   let workers: RegionWorkerPool | null | undefined;
   /** What the last fit of auto-height texts saw. */
@@ -511,6 +518,7 @@ export function createFrameUpdate(host: FrameHost) {
 
   /** Draws one frame now. */
   function drawFrame(): void {
+    const began = host.timers.now();
     const s = state();
     const board = s.currentBoard;
     const canvas = host.canvas();
@@ -527,7 +535,11 @@ export function createFrameUpdate(host: FrameHost) {
     if (board.id !== cachedBoard) {
       dropCache();
       cachedBoard = board.id;
+      aheadBoard = board.id;
     }
+    // Until its first picture shows, a fresh board's frames work its objects out in slices, and hand the painters
+    // nothing: the first picture is painted here, as it is while painters made with the first frame are not ready yet.
+    const ahead = aheadBoard === board.id;
     keepGroupFocus(items);
 
     let gesture = s.gesture as Gesture | null;
@@ -590,6 +602,8 @@ export function createFrameUpdate(host: FrameHost) {
     const readOnly = host.isReadOnly();
     // The open table editor draws its own cell outline and track handles; the object's box and handles would mislead.
     const tableEditing = host.tableEditing?.() === true;
+    // An empty board has nothing to hand over: its painters start with its first object.
+    const painting = drawnItems.length > 0 ? (painters() ?? undefined) : undefined;
     const options: SceneOptions = {
       selection: tableEditing ? NO_SELECTION : s.selection,
       editingId: editing,
@@ -614,8 +628,8 @@ export function createFrameUpdate(host: FrameHost) {
       background: host.background?.(),
       repaint: renderFrame,
       cache,
-      // An empty board has nothing to hand over: its painters start with its first object.
-      workers: drawnItems.length > 0 ? (painters() ?? undefined) : undefined,
+      workers: ahead ? undefined : painting,
+      ahead: ahead ? Math.max(0, AHEAD_SLICE_MS - (host.timers.now() - began)) : undefined,
       contentVersion: version,
       // Against the objects as this person sees them: what the workshop leaves out shifts no other object.
       live,
@@ -623,6 +637,11 @@ export function createFrameUpdate(host: FrameHost) {
     };
     const scene: SceneOptions = { ...options, ...host.sceneOptions?.() };
     const drawn = host.scene()({ ...scene, canvas, items: drawnItems, view: s.viewport });
+    if (drawn?.ahead) {
+      continueAhead();
+      return;
+    }
+    aheadBoard = null;
     frameLabels = drawn ? drawn.frameLabels : [];
     handlesDrawn = scene.resizeBox && !scene.selectionLocked ? { box: scene.resizeBox, sides: scene.resizeSides ?? [] } : null;
     framesDrawn += 1;
@@ -646,6 +665,21 @@ export function createFrameUpdate(host: FrameHost) {
     updateSizeLabel(pool, canvas, editing);
     // A zoom's picture fills in over the next frames until it is the exact one.
     if (drawn && drawn.settling) renderFrame();
+  }
+
+  /**
+   * Goes on working a first picture out ahead: in a task of its own rather
+   * than the next frame, which would paint the page again between slices that
+   * show nothing new. Frames asked for meanwhile wait for it.
+   */
+  function continueAhead(): void {
+    if (!host.continueSoon) return renderFrame();
+    if (pending) return;
+    pending = true;
+    host.continueSoon(() => {
+      pending = false;
+      drawFrame();
+    });
   }
 
   /** Asks for a frame; however many ask before it runs, one frame is drawn. */

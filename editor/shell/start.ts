@@ -67,6 +67,7 @@ import { createPhoneBar, DEFAULT_PEN_COLOR, type PhoneBarAccount } from "./phone
 import { PEN_SIZE_KEY } from "./preferences";
 import { afterNextFrame, afterNextPaint } from "./after-next-frame";
 import { SIGN_IN_ACTION, SIGNED_OUT_STATUS } from "./open-board";
+import { pauseForBrowser } from "../export/yield-to-browser";
 
 export interface EditorStartOptions {
   root: HTMLElement;
@@ -592,6 +593,7 @@ export function startEditor(options: EditorStartOptions) {
     background: () => backdrop.color(),
     showDimensions: () => state.showDimensions,
     requestFrame: (run) => view.requestAnimationFrame(() => run()),
+    continueSoon: (run) => void pauseForBrowser().then(run),
     isReadOnly: () => access.isReadOnly(),
     readOnlyReason: () => access.readOnlyReason(),
     isLocked: (ids) => access.isLocked(ids),

@@ -184,6 +184,18 @@ export class TinyRoad {
     return "after";
   }
 
+  /**
+   * Finds how the object is drawn at this size, laying nothing: under the
+   * same content stamp and settings, a later `place` of it finds the answer
+   * kept (see `tinyKindOf`).
+   */
+  check(item: BoardItem, paint: Pick<PaintOptions, "skipText" | "author">): void {
+    const frame = this.frame;
+    frame.paint.skipText = paint.skipText;
+    frame.paint.author = paint.author;
+    tinyKindOf(item, frame);
+  }
+
   /** Lays the text of the object just placed as "text" into the pixels: its painter draws the rest with its text left out. */
   layText(): void {
     layTinyText(this.frame, this.alpha);
