@@ -76,6 +76,30 @@ describe("accounts", () => {
     expect(await page.getByRole("dialog").getByRole("button", { name: "Resend confirmation email" }).count()).toBe(1);
   });
 
+  it("closes on Escape wherever the focus is inside it, giving the focus back to its opener", async () => {
+    const { page, host } = editor;
+    await page.goto(host.url);
+    await pageReady(page);
+    const opener = page.getByRole("button", { name: "Log in to save your inkpala" });
+    const card = page.locator(".login-card");
+    const openerFocused = () => page.evaluate(() => document.activeElement?.classList.contains("account-login") ?? false);
+    const here = ["the heading", "the card's padding"] as const;
+    for (const where of here) {
+      await opener.click();
+      const heading = card.getByRole("heading", { name: "Sign in to your boards" });
+      if (where === "the heading") await heading.click();
+      else await card.click({ position: { x: 4, y: 60 } });
+      await page.keyboard.press("Escape");
+      await card.waitFor({ state: "detached", timeout: 5000 });
+      expect([where, await openerFocused()]).toEqual([where, true]);
+    }
+    // Shift+Tab from the card itself stays in the card.
+    await opener.click();
+    await card.getByRole("heading").click();
+    await page.keyboard.press("Shift+Tab");
+    expect(await page.evaluate(() => document.activeElement?.closest(".login-card") !== null)).toBe(true);
+  });
+
   it("brings every board of the account to a fresh profile, and copies its edits back to the account", async () => {
     const { page, host } = editor;
     const account = new AccountBoardStore(await accountOf(editor, "lin@example.com"));

@@ -136,6 +136,8 @@ export function createLoginDialog(host: LoginDialogHost) {
     card.setAttribute("role", "dialog");
     card.setAttribute("aria-modal", "true");
     card.setAttribute("aria-labelledby", "login-heading");
+    // A click on the card's text keeps the focus in the card, where its keys (Escape among them) are heard.
+    card.tabIndex = -1;
     overlay.append(card);
 
     let settle: (value: boolean | PromiseLike<boolean>) => void = () => undefined;
@@ -400,7 +402,10 @@ export function createLoginDialog(host: LoginDialogHost) {
       const first = stops[0]!;
       const last = stops[stops.length - 1]!;
       const at = doc().activeElement;
-      if (event.shiftKey && at === first) {
+      if (!stops.includes(at as HTMLElement)) {
+        event.preventDefault();
+        (event.shiftKey ? last : first).focus();
+      } else if (event.shiftKey && at === first) {
         event.preventDefault();
         last.focus();
       } else if (!event.shiftKey && at === last) {
