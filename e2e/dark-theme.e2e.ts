@@ -32,6 +32,16 @@ describe("the dark theme's contrast", () => {
     await expectReadable(page, "dialog[open] .primary", 4.5);
   });
 
+  it("draws the sign-in card on the dark panel, its texts and its Sign in button readable", async () => {
+    const { page, host } = editor;
+    await open(page, host.url, "dark");
+    await page.locator("button.account-login").click();
+    await page.locator(".login-card button[type=submit]").waitFor();
+    await expectReadable(page, ".login-card button[type=submit]", 4.5);
+    expect(await page.locator(".login-card").evaluate((card) => getComputedStyle(card).backgroundColor)).toBe("rgb(36, 40, 46)");
+    await expectReadable(page, ".login-card", 4.5);
+  });
+
   it("keeps the current frame, the current search result and the selected facilitation tab readable", async () => {
     const { page, host } = editor;
     await open(page, host.url, "dark");
@@ -97,6 +107,9 @@ describe("the dark theme's contrast", () => {
     await page.locator('[data-action="frames"]:visible').first().click();
     await page.locator('.canvas-navigation [data-action="facilitation"]').click();
     expect((await paint('.fac-tabs [aria-selected="true"]'))[1]).toBe("rgb(230, 239, 255)");
+    await page.locator("button.account-login").click();
+    expect(await paint(".login-card button[type=submit]")).toEqual(["rgb(255, 255, 255)", "rgb(47, 111, 214)"]);
+    expect((await paint(".login-card"))[1]).toBe("rgb(255, 255, 255)");
   });
 
   it.each(["light", "dark"] as const)("in the %s theme draws the comments panel's Show pins checkbox at its own size, its label on one line", async (theme) => {
