@@ -7,10 +7,12 @@ import { pageTimers } from "./timers";
 import { toolHint } from "../canvas/tools";
 import { createAccountMenu } from "../library/account-menu";
 import { iconElement } from "./icons";
+import { createPhoneBar } from "./phone-bar";
+import { applyAccessMode } from "./access-mode";
 
 type AccountHooks = Pick<EditorScreenHost, "accountMarkup" | "bindAccountMenu" | "signedIn" | "refreshPhoneAccount">;
 
-function setup(options: { readOnly?: boolean; canvas?: { width: number; height: number }; shared?: boolean; unbuilt?: string[]; panelTools?: string[]; account?: AccountHooks } = {}) {
+function setup(options: { readOnly?: boolean; canvas?: { width: number; height: number }; shared?: boolean; unbuilt?: string[]; panelTools?: string[]; account?: AccountHooks; phoneBar?: boolean } = {}) {
   document.body.innerHTML = `<div id="app"></div>`;
   const root = document.getElementById("app")!;
   const state = createEditorState();
@@ -47,6 +49,21 @@ function setup(options: { readOnly?: boolean; canvas?: { width: number; height: 
     timers: pageTimers,
     ...options.account,
   };
+  if (options.phoneBar) {
+    const bar = createPhoneBar({
+      document: () => document,
+      board: () => state.currentBoard,
+      tool: () => state.currentTool,
+      penColor: () => "#687169",
+      penSize: () => 2.5,
+      rememberPenColor: () => undefined,
+      setPenSize: () => undefined,
+      setTool: () => undefined,
+      translate: (text) => text,
+      icon: (name) => `<i data-icon="${name}"></i>`,
+    });
+    host.phoneBar = () => bar.renderPhoneBar();
+  }
   const screen = createEditorScreen(host);
   screen.buildEditorScreen(root);
   return { root, state, screen, actions, panels, saves, frames: () => frames, checkpoints: () => checkpoints };
@@ -145,6 +162,19 @@ describe("the editor screen", () => {
     expect(document.querySelector<HTMLElement>("[data-tool=pen]")!.dataset.disabledReason).toBe("This board is read-only for you.");
     expect(document.querySelector<HTMLElement>("[data-tool=select]")!.dataset.disabledReason).toBeUndefined();
     expect((document.getElementById("board-title") as HTMLInputElement).disabled).toBe(true);
+  });
+
+  it.each([
+    ["built for a read-only board", { readOnly: true }, "This board is read-only for you."],
+    ["turned read-only for a commenter", { readOnly: false }, "Choose Comment (C) to discuss it."],
+  ])("the phone bar's tools and menu entries, %s, leave only select and pan on, the others off with the reason", (_how, options, reason) => {
+    setup({ ...options, phoneBar: true });
+    if (!options.readOnly) applyAccessMode(document, { readOnly: true, mayComment: true, reason });
+    const phoneTools = () =>
+      Object.fromEntries([...document.querySelectorAll<HTMLButtonElement>('.phone-bar button[data-action^="tool-"]')].map((button) => [button.dataset.action, button.disabled ? (button.dataset.disabledReason ?? "off") : "on"]));
+    expect(phoneTools()).toEqual({ "tool-pen": reason, "tool-eraser": reason, "tool-select": "on", "tool-hand": "on", "tool-text": reason, "tool-note": reason, "tool-rect": reason });
+    applyAccessMode(document, { readOnly: false, mayComment: true, reason: "" });
+    expect(Object.values(phoneTools())).toEqual(Array(7).fill("on"));
   });
 
   it.each([

@@ -4,6 +4,7 @@
 import { MAX_TITLE, truncate } from "../model/board";
 import type { BoardDocument } from "../model/board";
 import { bindMenuKeys } from "./menu-keys";
+import { toolAllowedReadOnly, toolButtons } from "./access-mode";
 import { iconElement, renderIcons } from "./icons";
 import type { EditorState, Viewport } from "./editor-state";
 import { STORAGE_KINDS, storageKind, type StorageLabels } from "../library/storage-kind";
@@ -427,9 +428,8 @@ export function createEditorScreen(host: EditorScreenHost) {
     renderIcons(editor);
     root.replaceChildren(editor);
     if (host.isReadOnly()) {
-      for (const button of editor.querySelectorAll<HTMLButtonElement>("[data-tool]")) {
-        const tool = button.dataset.tool;
-        const allowed = tool === "select" || tool === "hand" || (tool === "comment" && host.sessionAccess() === "comment");
+      for (const [button, tool] of toolButtons(editor)) {
+        const allowed = toolAllowedReadOnly(tool, host.sessionAccess() === "comment");
         button.disabled = !allowed;
         if (!allowed && host.readOnlyReason) button.dataset.disabledReason = host.translate(host.readOnlyReason());
       }
