@@ -92,6 +92,11 @@ describe("small controls over the canvas on a phone", () => {
       const done = (await page.getByRole("button", { name: "Done", exact: true }).boundingBox())!;
       const gap = done.x - (cancel.x + cancel.width);
       expect({ tall: Math.min(cancel.height, done.height) >= 32, apart: gap >= 8 }).toEqual({ tall: reaches, apart: reaches });
+      // On the narrowest phone the two still sit side by side, Done to the right.
+      await page.setViewportSize({ width: 320, height: 640 });
+      await nextFrame(page);
+      const [narrowCancel, narrowDone] = await Promise.all(["Cancel text edit", "Done"].map(async (name) => (await page.getByRole("button", { name, exact: true }).boundingBox())!));
+      expect({ row: Math.abs(narrowCancel!.y - narrowDone!.y) < 2, order: narrowDone!.x > narrowCancel!.x }).toEqual({ row: true, order: true });
     });
   });
 
