@@ -34,6 +34,8 @@ export interface AccountWiringParts {
   refreshAccountMenu?(): Promise<void>;
   /** Brings the editor's board tag and cloud-save button up to date. */
   refreshStorageTag?(): void;
+  /** Looks for the user's organization again: a sign-in after start-up brings the one it was looked for without. */
+  discoverOrganization?(): void;
 }
 
 export function createAccountFeatures(parts: AccountWiringParts) {
@@ -78,6 +80,7 @@ export function createAccountFeatures(parts: AccountWiringParts) {
       parts.refreshAccountMenu?.().catch(() => undefined);
       removeSignInNote();
       void copies.syncAccountCopies();
+      parts.discoverOrganization?.();
     },
     removeSignInNote,
     refreshAccountMenu: () => void parts.refreshAccountMenu?.().catch(() => undefined),

@@ -51,7 +51,7 @@ import { createShellServices } from "./shell-services";
 import { startEditor } from "./start";
 import { trackEvent } from "../platform/analytics";
 import { createLibraryRefresh, watchLibrary } from "./library-refresh";
-import { attachEarlyListeners, attachLateListeners, INITIALIZATION_FAILED, runStartSequence, showFatalPage, type PageListenerHost } from "./startup";
+import { attachEarlyListeners, attachLateListeners, discoverOrganization, INITIALIZATION_FAILED, runStartSequence, showFatalPage, type PageListenerHost, type StartSequenceHost } from "./startup";
 import { holdUnloadUntil } from "./unload-guard";
 import { pageTimers } from "./timers";
 import { createFacilitationPanel } from "../workshop/facilitation-panel";
@@ -140,6 +140,8 @@ export async function startPage(root: HTMLElement) {
   const features: EditorFeatures = {};
 
   let home: LibraryHome;
+  /** What the start-up sequence was run with, for what runs again later. */
+  let startHost: StartSequenceHost | undefined;
   const account = createAccountFeatures({
     window: view,
     state: () => state,
@@ -150,6 +152,7 @@ export async function startPage(root: HTMLElement) {
     timers,
     refreshAccountMenu: () => accountMenu.refresh(),
     refreshStorageTag: () => refreshStorageTag(),
+    discoverOrganization: () => void (startHost && discoverOrganization(startHost).catch(() => undefined)),
   });
   const storage = createStorageLabels({ state: () => state, signedIn: account.signedIn, translate: (text) => translate(text), icon: iconHtml });
   const accountMenu = createAccountMenu(
@@ -901,7 +904,7 @@ export async function startPage(root: HTMLElement) {
 
   attachEarlyListeners(listeners);
   try {
-    await runStartSequence({
+    await runStartSequence((startHost = {
       state: () => state,
       document: () => doc,
       address,
@@ -946,7 +949,7 @@ export async function startPage(root: HTMLElement) {
           now: () => timers.now(),
         },
       })).startHooks,
-    });
+    }));
   } catch (error) {
     console.error(INITIALIZATION_FAILED, error);
     showFatalPage(root);

@@ -4,7 +4,7 @@ import { createItem, newBoard, type BoardDocument } from "../model/board";
 import { createEditorState } from "./editor-state";
 import { pressClosedMenu } from "../canvas/closing-press";
 import { takeLeftOutParts, UNREADABLE_PARTS_LOGGED } from "./left-out-parts";
-import { attachEarlyListeners, attachLateListeners, emptyStartBoard, readableBoards, runStartSequence, showFatalPage, UNREADABLE_RECORD, type StartSequenceHost } from "./startup";
+import { attachEarlyListeners, attachLateListeners, discoverOrganization, emptyStartBoard, readableBoards, runStartSequence, showFatalPage, UNREADABLE_RECORD, type OrganizationDiscovery, type StartSequenceHost } from "./startup";
 
 const PAGE = "https://inkpala.example/app/";
 
@@ -46,6 +46,40 @@ function setup(records: unknown[], start = PAGE, change: Partial<StartSequenceHo
 }
 
 const board = (title: string, updated: number, extra: Partial<BoardDocument> = {}): BoardDocument => ({ ...newBoard(title, () => updated), ...extra });
+
+describe("finding the user's organization", () => {
+  function organizationHost() {
+    let signedIn = false;
+    let held: string | null = null;
+    const asked: string[] = [];
+    const organization: OrganizationDiscovery = {
+      known: () => held !== null,
+      discover: async () => {
+        asked.push("discover");
+        return { server: "https://org.example" };
+      },
+      use: (server) => {
+        asked.push(`use ${server}`);
+        held = server;
+      },
+    };
+    const t = setup([], PAGE, { organization: () => organization, accountUser: () => signedIn });
+    return { ...t, asked, signIn: () => void (signedIn = true) };
+  }
+
+  // A page started signed out finds the organization only once the user signs in; looking again then must use it.
+  it("uses what it finds once the user is signed in, once, however many ask at the same time", async () => {
+    const t = organizationHost();
+    await discoverOrganization(t.host);
+    expect(t.asked).toEqual(["discover"]);
+    t.signIn();
+    await Promise.all([discoverOrganization(t.host), discoverOrganization(t.host)]);
+    expect(t.asked).toEqual(["discover", "discover", "use https://org.example"]);
+    expect(t.calls).toContain("home previews=undefined");
+    await discoverOrganization(t.host);
+    expect(t.asked).toHaveLength(3);
+  });
+});
 
 describe("the start-up sequence", () => {
   it("skips unreadable records with a warning and goes on", async () => {

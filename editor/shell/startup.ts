@@ -161,10 +161,21 @@ export async function runStartSequence(host: StartSequenceHost): Promise<void> {
   discoverOrganization(host).catch(() => undefined);
 }
 
+/** Discoveries under way: a sign-in during start-up must not look twice at once. */
+const discovering = new WeakMap<OrganizationDiscovery, Promise<void>>();
+
 /** Asks the organization client to find the user's organization, and shows its entries when it does. */
-export async function discoverOrganization(host: StartSequenceHost): Promise<void> {
+export function discoverOrganization(host: StartSequenceHost): Promise<void> {
   const organization = host.organization?.();
-  if (!organization || organization.known()) return;
+  if (!organization || organization.known()) return Promise.resolve();
+  const running = discovering.get(organization);
+  if (running) return running;
+  const run = findOrganization(host, organization).finally(() => discovering.delete(organization));
+  discovering.set(organization, run);
+  return run;
+}
+
+async function findOrganization(host: StartSequenceHost, organization: OrganizationDiscovery): Promise<void> {
   const found = await organization.discover();
   if (!found || host.isOrganizationLink?.(host.address()) || !host.accountUser?.()) return;
   await organization.use(found.server);
