@@ -349,6 +349,20 @@ describe("the page's share codes", () => {
     expect([t.removed, t.homes, t.state.currentBoard]).toEqual([[], [], t.board]);
   });
 
+  it("leaves the badge and chip of another open board alone, and draws the session's again when its board is back", () => {
+    const t = started();
+    t.session.options.onStatus("online", 1);
+    const other = makeBoard("b2");
+    t.state.currentBoard = other;
+    t.codes.drawShareBadge();
+    t.session.options.onStatus("online", 2);
+    expect([t.badge().hidden, t.badge().textContent, t.chip()]).toEqual([true, "", "Share code"]);
+    expect(t.state.shareCodeSession).not.toBeNull();
+    t.state.currentBoard = t.board;
+    t.codes.drawShareBadge();
+    expect([t.badge().hidden, t.badge().textContent, t.chip()]).toEqual([false, "ABC123 · 2", "ABC123 · 2 online"]);
+  });
+
   it("ignores the status of a session that is no longer the current one", () => {
     const t = started();
     t.codes.closeShareCodeSession();

@@ -244,7 +244,8 @@ export function createShareCodes(host: ShareCodesHost) {
         if (!session || host.state().shareCodeSession !== session) return;
         const word = status === "online" ? String(peers) : host.translate(STATUS_WORDS[status]);
         badgeText = `${code}${session.mode === "view" ? ` · ${host.translate("view only")}` : ""} · ${word}`;
-        showShareBadge(badgeText);
+        // The session outlives opening a board without a code; that board's header is not its to write.
+        if (host.state().currentBoard?.id === board.id) showShareBadge(badgeText);
         if (status === "expired" && untouchedJoin(board)) void dropJoinedBoard(board, CODE_EXPIRED);
         else if (status === "expired") host.showToast(CODE_EXPIRED);
         else if (status === "notfound" && untouchedJoin(board)) void dropJoinedBoard(board, CODE_NOT_FOUND);
