@@ -81,6 +81,12 @@ export function createAdminConsole(deps: AdminConsoleDeps, tabs: readonly AdminT
     if (line) line.textContent = translate(text);
   }
 
+  /** A prompt that was answered or withdrawn must not linger as the console's last word. */
+  function withdrawStatus(shown: string): void {
+    const line = part<HTMLElement>("admin-status");
+    if (line && line.textContent === shown) line.textContent = "";
+  }
+
   function confirmDiscard(suffix: string): boolean {
     const held = consoleState.drafts ?? {};
     const labels = tabs.filter((tab) => held[tab.id] !== undefined).map((tab) => translate(tab.label));
@@ -133,7 +139,10 @@ export function createAdminConsole(deps: AdminConsoleDeps, tabs: readonly AdminT
   }
 
   function confirmTwice(button: HTMLButtonElement, text: string): boolean {
-    if (button.dataset.confirmed !== undefined) return false;
+    if (button.dataset.confirmed !== undefined) {
+      withdrawStatus(button.textContent ?? "");
+      return false;
+    }
     button.dataset.label = button.innerHTML;
     button.dataset.confirmed = "1";
     button.textContent = translate(text);
@@ -143,6 +152,7 @@ export function createAdminConsole(deps: AdminConsoleDeps, tabs: readonly AdminT
 
   function resetConfirm(button: HTMLButtonElement): void {
     if (button.dataset.confirmed === undefined) return;
+    withdrawStatus(button.textContent ?? "");
     button.innerHTML = button.dataset.label ?? button.innerHTML;
     delete button.dataset.confirmed;
     delete button.dataset.label;
@@ -265,6 +275,7 @@ export function createAdminConsole(deps: AdminConsoleDeps, tabs: readonly AdminT
     confirmTwice,
     resetConfirm,
     adminStatus,
+    withdrawStatus,
     showError,
     confirmDiscard,
     unguardedClose: () => unguardedClose(),

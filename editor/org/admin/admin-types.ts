@@ -60,6 +60,8 @@ export interface AdminFrame {
   confirmTwice(button: HTMLButtonElement, text: string): boolean;
   resetConfirm(button: HTMLButtonElement): void;
   adminStatus(text: string): void;
+  /** Empties the status line when it still says `shown`. */
+  withdrawStatus(shown: string): void;
   showError(message: string): void;
   confirmDiscard(suffix: string): boolean;
   unguardedClose(): void;

@@ -30,7 +30,10 @@ export function updateControls(drawing: PeopleDrawing, uuid: string): void {
 
 function clearArmed(drawing: PeopleDrawing): void {
   for (const select of rows(drawing).querySelectorAll<HTMLSelectElement>("select[data-confirmed]")) delete select.dataset.confirmed;
-  for (const note of rows(drawing).querySelectorAll(".confirm-note")) note.remove();
+  for (const note of rows(drawing).querySelectorAll(".confirm-note")) {
+    drawing.frame.withdrawStatus(note.textContent ?? "");
+    note.remove();
+  }
 }
 
 function arm(drawing: PeopleDrawing, select: HTMLSelectElement, marker: string, back: string, text: string): void {

@@ -197,6 +197,38 @@ describe("role and status changes", () => {
   });
 });
 
+describe("the status line after a confirmed change", () => {
+  const status = () => document.querySelector("#admin-status")!.textContent;
+  const twice = (kind: "role" | "status", value: string) => () => choose(select(kind, "amy"), value);
+  const transfer = () => {
+    if (!document.querySelector(".transfer-row")) {
+      click(document.querySelector('[data-transfer="amy"]'));
+      choose(document.querySelector<HTMLSelectElement>("#transfer-target")!, "bob");
+    }
+    click(document.querySelector("[data-transfer-run]"));
+  };
+
+  it.each([
+    ["a deactivation", "Choose Deactivated again to end this person's sessions.", twice("status", "deactivated"), "Account deactivated. Their sessions end now."],
+    ["a promotion", "Choose Administrator again to make this person an administrator.", twice("role", "admin"), "Role updated."],
+    ["a board transfer", "Confirm transfer", transfer, "1 board transferred."],
+  ])("no longer asks for the second choice once %s is done", async (_, prompt, choice, toast) => {
+    const p = await people([person("amy"), person("bob")], { "org.users.transfer": () => ({ transferred: 1, remaining: 0, next: null }) });
+    choice();
+    expect(status()).toBe(prompt);
+    choice();
+    await settle();
+    expect([p.toast.mock.calls.at(-1)?.[0], status()]).toEqual([toast, ""]);
+  });
+
+  it("keeps an announcement that a later prompt wrote", async () => {
+    await people([person("amy"), person("bob")]);
+    choose(select("status", "amy"), "deactivated");
+    choose(select("status", "bob"), "deactivated");
+    expect([notes(), status()]).toEqual([["Choose Deactivated again to end this person's sessions."], "Choose Deactivated again to end this person's sessions."]);
+  });
+});
+
 describe("board transfers", () => {
   it("offers the owner and active members, asks twice and adds up every server page", async () => {
     let call = 0;
