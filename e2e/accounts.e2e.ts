@@ -157,6 +157,45 @@ describe("accounts", () => {
     await expect.poll(() => page.locator("#save-state").textContent()).toBe("Saved to your account");
   });
 
+  it("offers another device's newer copy as the board is opened from the library, before any edit is made on the older one", async () => {
+    const { page: laptop, host, browser } = editor;
+    const account = new AccountBoardStore(await accountOf(editor, "kim@example.com"));
+    await laptop.goto(host.url);
+    await pageReady(laptop);
+    await addNote(laptop, [700, 450], "Laptop");
+    await renameBoard(laptop, "Private plan");
+    await signInWithBoard(laptop, "kim@example.com");
+    const id = (await storedBoards(laptop)).find((board) => board.title === "Private plan")!.id;
+    await expect.poll(() => copyTexts(account, id).catch(() => []), { timeout: 10_000 }).toEqual(["Laptop"]);
+    await appMenu(laptop, "My boards");
+
+    const phoneContext = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const phone = await phoneContext.newPage();
+    await phone.goto(host.url);
+    await pageReady(phone);
+    await openSignIn(phone);
+    await signIn(phone, "kim@example.com", PASSWORD);
+    await phone.getByRole("dialog").waitFor({ state: "detached" });
+    await expect.poll(async () => (await storedBoards(phone)).some((board) => board.id === id), { timeout: 10_000 }).toBe(true);
+    await phone.goto(`${host.url}#local=${id}`);
+    await boardOpen(phone, "Private plan");
+    await addNote(phone, [400, 650], "Phone");
+    await expect.poll(() => copyTexts(account, id), { timeout: 10_000 }).toEqual(["Laptop", "Phone"]);
+    await phoneContext.close();
+
+    const laptopTexts = async () => ((await storedBoards(laptop)).find((board) => board.id === id)?.items ?? []).map((item) => item.text).sort();
+    await laptop.locator(`[data-board="${id}"] [data-open]`).click();
+    await boardOpen(laptop, "Private plan");
+    const toast = laptop.locator("#toast");
+    await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe("A newer copy of this board is saved in your account.Open newer copy");
+    expect(await laptop.locator("#save-state").textContent()).toBe("Newer copy in your account");
+    expect(await laptopTexts()).toEqual(["Laptop"]);
+
+    await toast.getByRole("button", { name: "Open newer copy" }).click();
+    await expect.poll(laptopTexts).toEqual(["Laptop", "Phone"]);
+    expect(await copyTexts(account, id)).toEqual(["Laptop", "Phone"]);
+  });
+
   it("sends an edit whose account copy was still waiting when another tab signed out with the next sign-in to that account", async () => {
     const { page: first, host, context } = editor;
     const account = new AccountBoardStore(await accountOf(editor, "eve@example.com"));

@@ -1408,6 +1408,58 @@ describe("account copies", () => {
       }
     });
 
+    it.each([
+      { name: "the account holding the copy this page knows", known: 2000, copy: 2000, offered: false },
+      { name: "the account holding a newer copy than this page knows", known: 1000, copy: 2000, offered: true },
+      { name: "the account's record unchanged since this page wrote it", known: 2000, copy: 2000, written: "r2000", offered: false, reads: 0 },
+      // Without a base this page cannot tell newer from older; the next write checks against the copy last in step.
+      { name: "no version known on this page", copy: 2000, offered: false, reads: 0 },
+      { name: "the account's copy being this page's own failed write", known: 1000, copy: 2000, failed: 2000, offered: false },
+    ])("a board opened with $name: newer copy offered $offered, nothing written", async ({ known, copy, written, failed, offered, reads }) => {
+      const board = { ...newBoard("Plan", () => 1000), id: "b1" };
+      const { store, conditions } = versioned(copy, board.id);
+      let readCount = 0;
+      const read = store.read;
+      store.read = (path) => {
+        readCount++;
+        return read(path);
+      };
+      const { state, road, statuses, toasts } = setup({ board, host: { accountUser: () => ({ id: "u1" }), accountStore: () => store } });
+      state.cloudIds.add(board.id);
+      if (known !== undefined) state.accountVersions.set(board.id, known);
+      if (written !== undefined) state.accountFileVersions.set(board.id, written);
+      if (failed !== undefined) state.failedAccountSaves.set(board.id, failed);
+
+      await road.checkAccountCopy(board);
+
+      expect(conditions).toEqual([]);
+      if (reads !== undefined) expect(readCount).toBe(reads);
+      expect(statuses).toEqual(offered ? ["Newer copy in your account"] : []);
+      expect(toasts).toEqual(offered ? ["A newer copy of this board is saved in your account."] : []);
+      expect(state.cloudIds.has(board.id)).toBe(!offered);
+      expect(state.newerInAccount.has(board.id)).toBe(offered);
+    });
+
+    it("offers nothing when the account's copy was taken while the opened board's check read it", async () => {
+      const board = { ...newBoard("Plan", () => 1000), id: "b1" };
+      const { store } = versioned(2000, board.id);
+      const { state, road, statuses, toasts } = setup({ board, host: { accountUser: () => ({ id: "u1" }), accountStore: () => store } });
+      state.cloudIds.add(board.id);
+      state.accountVersions.set(board.id, 1000);
+      const read = store.read;
+      store.read = async (path) => {
+        const copy = await read(path);
+        // As the synchronisation does when it opens the copy in place of the unchanged board.
+        state.accountVersions.set(board.id, 2000);
+        return copy;
+      };
+      await road.checkAccountCopy(board);
+      expect(statuses).toEqual([]);
+      expect(toasts).toEqual([]);
+      expect(state.cloudIds.has(board.id)).toBe(true);
+      expect(state.newerInAccount.has(board.id)).toBe(false);
+    });
+
     it("still refuses after a reload: the next page keeps the newer copy and the copy last in step", async () => {
       const { storage } = memoryStorage();
       const board = { ...newBoard("Plan", () => 1000), id: "b1" };

@@ -66,6 +66,8 @@ export interface UsageEvent {
   code: string | null;
 }
 
+const accountPath = (id: string) => `inkpala/${id}.json`;
+
 /** Account copies of boards, by path "inkpala/<id>.json". */
 export interface AccountCopyStore {
   /** The copy's version tag; null or undefined when there is none. */
@@ -698,6 +700,85 @@ export function createEditTransaction(host: EditHost) {
     return next;
   }
 
+  /** This account's copy of a board is settled: the edit a sign-out left unsent is no longer waited for. */
+  function unsentDone(id: string, updated?: number): void {
+    const s = state();
+    const user = s.accountUserId?.();
+    if (user) s.unsentAccountCopies?.done(id, user, updated);
+  }
+
+  /** Another device saved a newer copy: this board stops being that copy's, and the user is offered it. */
+  function newerCopyFound(id: string): void {
+    const s = state();
+    for (const map of [s.accountVersions, s.accountFileVersions, s.pendingAccountCopies]) map.delete(id);
+    unsentDone(id);
+    s.cloudIds.delete(id);
+    s.accountIds.delete(id);
+    s.newerInAccount.add(id);
+    if (isOpen(id)) setStatus("Newer copy in your account");
+    host.refreshStorageTag?.();
+    host.updateLibraryCounts?.();
+    const offer = () =>
+      newerCopyOffer({ state, translate, openAccountCopy: host.openAccountCopy && ((boardId) => host.openAccountCopy!(boardId)), showToast: (text) => host.showToast(text) }, id);
+    // The open board's offer is told at once; each other board's waits for the offers before it, so none is lost.
+    if (host.showToastInTurn && !isOpen(id)) return host.showToastInTurn(offer);
+    const now = offer();
+    if (now) host.showToast(now.text, now.action);
+  }
+
+  /** The account's copy, undefined when it has none; a failure that says nothing of it is thrown. */
+  function readCopy(account: AccountCopyStore, path: string): Promise<BoardDocument | undefined> {
+    return Promise.resolve()
+      .then(() => account.read(path))
+      .catch((error: unknown) => {
+        if (failureStatus(error) === 404) return undefined;
+        throw error;
+      });
+  }
+
+  /**
+   * The account's copy of a board whose base is known here, read only when its record changed since this
+   * page wrote it: `read` is null when the read failed, absent when nothing was read. `current` is the
+   * record's version when this page knows the one it wrote.
+   */
+  async function changedAccountCopy(account: AccountCopyStore, id: string): Promise<{ current?: string | null; read?: { found?: BoardDocument } | null }> {
+    const path = accountPath(id);
+    const fileVersion = state().accountFileVersions.get(id);
+    const current = fileVersion !== undefined ? await account.version(path) : undefined;
+    if (fileVersion !== undefined && current === fileVersion) return { current };
+    // A failed read counts as no copy; only the account answering that it has none counts as a deletion.
+    const read = await readCopy(account, path).then(
+      (found) => ({ found }),
+      () => null,
+    );
+    return { current, read };
+  }
+
+  /** The copy is this board's own: its failed write, or this very edit that another tab of this device sent first. */
+  function ownCopy(copy: BoardDocument, board: BoardDocument): boolean {
+    return copy.updated === state().failedAccountSaves.get(board.id) || copy.updated === board.updated;
+  }
+
+  /**
+   * Checks a board kept in the account, as it is opened, against the account's copy, as the next write
+   * would: another device's newer copy is offered now, not after an edit made on the older board.
+   */
+  function checkAccountCopy(board: BoardDocument): Promise<void> {
+    const { next } = chainWrite(state().accountSaveQueue, async () => {
+      const s = state();
+      const account = host.accountStore?.() ?? null;
+      const id = board.id;
+      const known = s.accountVersions.get(id);
+      if (!account || board.shared || !s.cloudIds.has(id) || known === undefined || inAnotherAccount(s, id)) return;
+      const copy = (await changedAccountCopy(account, id)).read?.found;
+      // The synchronisation may have taken the account's copy while it was read here: then it is no newer copy.
+      if (s.accountVersions.get(id) !== known || !s.cloudIds.has(id)) return;
+      if (copy && copy.updated > known && !ownCopy(copy, board)) newerCopyFound(id);
+    });
+    state().accountSaveQueue = next;
+    return next;
+  }
+
   async function saveAccountCopy(board: BoardDocument): Promise<void> {
     const s = state();
     const account = host.accountStore?.() ?? null;
@@ -710,94 +791,53 @@ export function createEditTransaction(host: EditHost) {
       if (isOpen(board.id)) setStatus(text);
     };
     const id = board.id;
-    /** This account's copy is settled: the edit a sign-out left unsent is no longer waited for. */
-    const unsentDone = (updated?: number) => {
-      const user = s.accountUserId?.();
-      if (user) s.unsentAccountCopies?.done(id, user, updated);
-    };
     if (s.accountUserId?.() && inAnotherAccount(s, id)) {
       // Kept in step for a sign-in the server ended and another person replaced: it goes to their account only when they save it there.
       s.cloudIds.delete(id);
       s.pendingAccountCopies.delete(id);
-      unsentDone();
+      unsentDone(id);
       status("Saved on this device");
       host.refreshStorageTag?.();
       return;
     }
     let writing = false;
-    /** Another device saved a newer copy: this board stops being that copy's, and the user is offered it. */
-    const newerCopyFound = () => {
-      for (const map of [s.accountVersions, s.accountFileVersions, s.pendingAccountCopies]) map.delete(id);
-      unsentDone();
-      s.cloudIds.delete(id);
-      s.accountIds.delete(id);
-      s.newerInAccount.add(id);
-      status("Newer copy in your account");
-      host.refreshStorageTag?.();
-      host.updateLibraryCounts?.();
-      const offer = () =>
-        newerCopyOffer({ state, translate, openAccountCopy: host.openAccountCopy && ((boardId) => host.openAccountCopy!(boardId)), showToast: (text) => host.showToast(text) }, id);
-      // The open board's offer is told at once; each other board's waits for the offers before it, so none is lost.
-      if (host.showToastInTurn && !isOpen(id)) return host.showToastInTurn(offer);
-      const now = offer();
-      if (now) host.showToast(now.text, now.action);
-    };
     /** The account copy this device had in step was deleted there by another device: it is not made again. */
     const deletedThere = () => {
       for (const map of [s.accountVersions, s.accountFileVersions, s.pendingAccountCopies, s.failedAccountSaves]) map.delete(id);
-      unsentDone();
+      unsentDone(id);
       s.cloudIds.delete(id);
       s.accountIds.delete(id);
       status("Saved on this device");
       host.refreshStorageTag?.();
     };
     const seen = s.seenInAccount?.get(id);
-    /** The account's copy, undefined when it has none; a failure that says nothing of it is thrown. */
-    const readCopy = (path: string) =>
-      Promise.resolve()
-        .then(() => account.read(path))
-        .catch((error: unknown) => {
-          if (failureStatus(error) === 404) return undefined;
-          throw error;
-        });
     try {
       status("Saving to your account…");
-      const path = `inkpala/${id}.json`;
+      const path = accountPath(id);
       const known = s.accountVersions.get(id);
-      // A copy of this very edit, which another tab of this device sent first, is no newer copy either.
-      const ours = (copy: BoardDocument) => copy.updated === s.failedAccountSaves.get(id) || copy.updated === board.updated;
+      const ours = (copy: BoardDocument) => ownCopy(copy, board);
       // The version checked here is the one the write may replace: a device that saved in between makes it fail.
       let checked: string | undefined;
       if (known !== undefined) {
-        const fileVersion = s.accountFileVersions.get(id);
-        const current = fileVersion !== undefined ? await account.version(path) : undefined;
-        const unchanged = fileVersion !== undefined && current === fileVersion;
-        let copy: BoardDocument | undefined;
-        if (!unchanged) {
-          // A failed read counts as no copy; only the account answering that it has none counts as a deletion.
-          const read = await readCopy(path).then(
-            (found) => ({ found }),
-            () => null,
-          );
-          if (read && !read.found && seen !== undefined) return deletedThere();
-          copy = read?.found;
-        }
-        if (copy && copy.updated > known && !ours(copy)) return newerCopyFound();
+        const { current, read } = await changedAccountCopy(account, id);
+        if (read && !read.found && seen !== undefined) return deletedThere();
+        const copy = read?.found;
+        if (copy && copy.updated > known && !ours(copy)) return newerCopyFound(id);
         checked = current ?? undefined;
       } else {
         // No base known on this page (a reload, or a newer copy found before): whatever the account holds is
         // checked against the copy this device last had in step, and one it never took is not written over.
         checked = (await account.version(path)) ?? undefined;
-        const copy = await readCopy(path);
+        const copy = await readCopy(account, path);
         if (!copy && seen !== undefined) return deletedThere();
-        if (copy && !ours(copy) && (s.newerInAccount.has(id) || seen === undefined || copy.updated > seen)) return newerCopyFound();
+        if (copy && !ours(copy) && (s.newerInAccount.has(id) || seen === undefined || copy.updated > seen)) return newerCopyFound(id);
       }
       writing = true;
       let version: string | undefined;
       try {
         version = await account.save(board, checked);
       } catch (error) {
-        if (failureStatus(error) === 409) return newerCopyFound();
+        if (failureStatus(error) === 409) return newerCopyFound(id);
         throw error;
       }
       s.accountVersions.set(id, board.updated);
@@ -810,7 +850,7 @@ export function createEditTransaction(host: EditHost) {
       s.accountIds.add(id);
       const scheduled = s.pendingAccountCopies.get(id);
       if (scheduled === undefined || !(scheduled > board.updated)) s.pendingAccountCopies.delete(id);
-      unsentDone(board.updated);
+      unsentDone(id, board.updated);
       status("Saved to your account");
     } catch (error) {
       if (writing) {
@@ -927,6 +967,7 @@ export function createEditTransaction(host: EditHost) {
     queueAccountSave,
     saveAccountCopyNow,
     saveAccountCopy,
+    checkAccountCopy,
     historyEntryShape,
     applyHistoryEntry,
     unchangedItems,

@@ -81,6 +81,20 @@ describe("openBoard", () => {
     expect(asked).toEqual(["Local"]);
   });
 
+  it("checks a local board against its account copy once the board is kept in step with it, never a shared one", async () => {
+    const checked: [string, boolean, number | undefined][] = [];
+    const t = setup({
+      accountUser: () => ({ id: "u1" }),
+      checkAccountCopy: (opened) => checked.push([opened.title, t.state.cloudIds.has(opened.id), t.state.accountVersions.get(opened.id)]),
+    });
+    const listed = board("Listed", { updated: 4000 });
+    t.state.accountIds.add(listed.id);
+    await t.opener.openBoard(listed);
+    await t.opener.openBoard(board("Shared", { shared: { server: "https://team.corvane.app", room: "room-1", role: "editor" } }));
+    // A board known in the account is kept in step from its own stamp before the check compares the account's copy with it.
+    expect(checked).toEqual([["Listed", true, 4000]]);
+  });
+
   it("tells once that parts of a board read from storage were left out", async () => {
     const t = setup();
     const [damaged] = readableBoards([{ ...board("Damaged"), items: [createItem("note", 0, 0), null] }], () => undefined);

@@ -73,6 +73,8 @@ export interface BoardOpenerHost {
   /** The board id a sharing flow under way is aimed at, while it is not done. */
   sharingBoardId?(): string | null;
   restoreTextDraft?(board: BoardDocument): unknown;
+  /** Checks a board kept in the account against the account's copy, offering another device's newer one. */
+  checkAccountCopy?(board: BoardDocument): unknown;
   connectSharedBoard?(board: BoardDocument): Promise<void>;
   /** Whether the platform answered that the page is signed out (false while it cannot be asked). */
   signedOut?(): Promise<boolean>;
@@ -167,7 +169,10 @@ export function createBoardOpener(host: BoardOpenerHost) {
     host.buildEditorScreen();
     if (board.items.length > 0) host.fitBoard();
     if (takeLeftOutParts(board) > 0) host.showToast(host.translate(UNREADABLE_PARTS));
-    if (!board.shared) void host.restoreTextDraft?.(board);
+    if (!board.shared) {
+      void host.restoreTextDraft?.(board);
+      void host.checkAccountCopy?.(board);
+    }
     host.focusCanvasIfIdle();
 
     // A join connects the board itself, with its invitation.

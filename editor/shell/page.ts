@@ -228,6 +228,7 @@ export async function startPage(root: HTMLElement) {
     },
     fitBoard: () => editor.fitBoard(),
     restoreTextDraft: (board) => editor.text.drafts.restoreTextDraft(board),
+    checkAccountCopy: (board) => editor.edit.checkAccountCopy(board),
     recordBoard: (board) => commandFeatures.palette.recordBoard(board.id),
     focusCanvasIfIdle: () => {
       const focused = doc.activeElement;
