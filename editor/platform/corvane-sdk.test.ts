@@ -79,6 +79,26 @@ describe("the page SDK", () => {
       expect(await waiting.auth.getUser()).toEqual(user);
     });
 
+    it.each([
+      ["after the other tab signed in again", true],
+      ["before the other tab signed in again", false],
+    ])("a tab whose session another tab ended takes up the session that tab makes, %s", async (_, signedInFirst) => {
+      const { storage } = memoryStorage();
+      const first = await sdk({ storage });
+      await first.auth.register("ada", "a long password");
+      const second = await sdk({ storage });
+      await first.auth.signOut();
+      if (signedInFirst) await first.auth.signIn("ada", "a long password");
+      expect(await second.kv.get("k").catch((error: unknown) => error)).toMatchObject({ status: 401 });
+      if (!signedInFirst) {
+        expect(second.authToken).toBe("");
+        await first.auth.signIn("ada", "a long password");
+      }
+      expect(second.authToken).toBe(first.authToken);
+      expect(storage.getItem("inkpala-corvane-session-v1")).toBe(first.authToken);
+      expect(await second.auth.getUser()).toMatchObject({ username: "ada" });
+    });
+
     it("reports a refused sign-in with its message, status and code, and stays signed in as before", async () => {
       const page = await person("ada");
       const before = page.authToken;

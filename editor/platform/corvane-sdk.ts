@@ -147,6 +147,13 @@ export async function connectCorvane(options: CorvaneSdkOptions = {}): Promise<C
     appToken = null;
   }
 
+  /** The platform refused `sent`: a session another tab has stored since is taken up, else the page is signed out. */
+  function refused(sent: string): void {
+    const stored = storage?.getItem(SESSION_KEY) ?? "";
+    if (stored && stored !== sent) setToken(stored);
+    else setToken("");
+  }
+
   type CallInit = RequestInit & { json?: unknown; anonymous?: boolean };
 
   async function call(path: string, init: CallInit = {}): Promise<Response> {
@@ -160,7 +167,7 @@ export async function connectCorvane(options: CorvaneSdkOptions = {}): Promise<C
       body = JSON.stringify(init.json);
     }
     const reply = await reach(request, `${apiOrigin}${API}${path}`, { ...init, headers, body });
-    if (reply.status === 401 && sent && sent === token) setToken("");
+    if (reply.status === 401 && sent && sent === token) refused(sent);
     if (!reply.ok) throw await refusal(reply);
     return reply;
   }
@@ -223,6 +230,7 @@ export async function connectCorvane(options: CorvaneSdkOptions = {}): Promise<C
 
   const sdk: CorvaneSdk = {
     get authToken() {
+      adoptStoredSignIn();
       return token;
     },
     APIOrigin: apiOrigin,
