@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useSessionTimers, FakeBoardServer, memoryStore, refusal, testSession, turns, until, note } from "./session-fixture";
+import { useSessionTimers, FakeBoardServer, USER, memoryStore, refusal, testSession, turns, until, note } from "./session-fixture";
 import { scheduleCheckIn } from "./session-heartbeat";
+import { createFakeCorvane } from "../../platform/fake-corvane";
 import { markError, PARTICIPANT_LIMIT, INCOMPATIBLE_MARK, WAITING_MARK } from "./session-status";
 
 beforeEach(() => {
@@ -186,13 +187,51 @@ describe("access and failures", () => {
     client.close();
   });
 
+  // undefined: the status stays as it was
+  it.each<[string, unknown, boolean, string | undefined]>([
+    ["a 401 with no session", refusal(401, "Could not verify this collaboration request."), false, "Sign in with Corvane to continue."],
+    ["no session to send", new Error("Sign in with Corvane to continue."), false, "Sign in with Corvane to continue."],
+    ["a 401 under a current session", refusal(401, "Could not verify this collaboration request."), true, undefined],
+    ["a network failure with no session", new Error("Could not reach the shared board."), false, "Offline · changes saved on this device"],
+  ])("%s: the status says so, or stays while a fresh credential is made", async (_, error, signedIn, text) => {
+    const server = new FakeBoardServer();
+    const corvane = createFakeCorvane({ user: USER });
+    const { client, statuses } = testSession(server, { corvane });
+    await client.start();
+    if (!signedIn) corvane.signInAs(null);
+    const before = [...statuses];
+    client.failure(error);
+    expect(statuses).toEqual(text === undefined ? before : [...before, text]);
+    expect(client).toMatchObject({ readOnly: false, denied: false });
+    client.close();
+  });
+
+  it("renews once per session after a 401: a second refusal under the same session is told, one under a new session is not", async () => {
+    const server = new FakeBoardServer();
+    const corvane = createFakeCorvane({ user: USER });
+    const { client, statuses } = testSession(server, { corvane });
+    await client.start();
+    const before = statuses.length;
+    client.failure(refusal(401));
+    expect(statuses.length).toBe(before);
+    client.failure(refusal(401));
+    expect(statuses.at(-1)).toBe("Offline · changes saved on this device");
+    corvane.signInAs(USER);
+    const told = statuses.length;
+    client.failure(refusal(401));
+    expect(statuses.length).toBe(told);
+    client.close();
+  });
+
   it("tells of a failed local write rather than of the network", async () => {
     const server = new FakeBoardServer();
     const { client, statuses } = testSession(server);
     await client.start();
     client.recoveryFailed = true;
-    client.failure(new Error("Could not reach the shared board."));
-    expect(statuses.at(-1)).toBe("Local recovery failed. Keep this tab open.");
+    for (const error of [new Error("Could not reach the shared board."), refusal(401), refusal(401)]) {
+      client.failure(error);
+      expect(statuses.at(-1)).toBe("Local recovery failed. Keep this tab open.");
+    }
     client.close();
   });
 

@@ -434,7 +434,13 @@ export class CollaborationClient {
   failure(error: unknown): void {
     if (this.closed) return;
     this.failures += 1;
-    const effect = failureEffect(error, this.recoveryFailed);
+    const account = this.corvane.authToken;
+    const effect = failureEffect(error, this.recoveryFailed, account !== "");
+    // The next round renews the credential from this session; only a refusal under the same session again is told.
+    if (effect === "renew" && this.renewedFor !== account) {
+      this.renewedFor = account;
+      return;
+    }
     if (effect === "full") {
       this.full = true;
       if (this.pending.size === 0) this.show(SAVED_FULL);
@@ -459,6 +465,9 @@ export class CollaborationClient {
     }
     this.show(FAILURE_TEXTS[effect]);
   }
+
+  /** The platform session whose credential a 401 last sent to be renewed. */
+  private renewedFor = "";
 
   /** Failures told so far: a round that met one after it set out no longer speaks for the board being saved. */
   failures = 0;

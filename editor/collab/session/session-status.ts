@@ -1,6 +1,8 @@
 // The status texts of a live session and how a failure turns into flags and
 // a text: the first matching line of the table decides.
 
+import { SIGN_IN_MESSAGE } from "../collaboration-credential";
+
 export const SAVING = "Saving shared changes…";
 export const SAVED_LIVE = "Saved · live";
 export const SAVED_PERIODIC = "Saved · periodic sync";
@@ -52,17 +54,29 @@ export function isClientRefusal(error: unknown): boolean {
   return status !== undefined && status >= 400 && status <= 499 && status !== 408 && status !== 429;
 }
 
-export type FailureEffect = "full" | "waiting" | "incompatible" | "unavailable" | "denied" | "local" | "offline";
+export type FailureEffect = "full" | "waiting" | "incompatible" | "unavailable" | "denied" | "renew" | "signedOut" | "local" | "offline";
 
-/** Which line of the failure table an error falls on. */
-export function failureEffect(error: unknown, recoveryFailed: boolean): FailureEffect {
+/** A refused platform sign-in: a 401, or no sign-in to send at all. */
+function signInRefused(error: unknown): boolean {
+  return statusOf(error) === 401 || (error instanceof Error && error.message === SIGN_IN_MESSAGE);
+}
+
+/**
+ * Which line of the failure table an error falls on. `signedIn` tells whether the page holds a platform session now:
+ * a 401 then only means a credential of an ended session (often ended in another tab), and the next request mints one
+ * from the current session; without one the server is reachable and waits for a sign-in, it is not offline.
+ */
+export function failureEffect(error: unknown, recoveryFailed: boolean, signedIn = true): FailureEffect {
   if (isParticipantLimit(error)) return "full";
   if (marked(error, WAITING_MARK)) return "waiting";
   if (marked(error, INCOMPATIBLE_MARK)) return "incompatible";
   const status = statusOf(error);
   if (status === 404) return "unavailable";
   if (status === 403) return "denied";
-  return recoveryFailed ? "local" : "offline";
+  // A failed local write outweighs any refusal: this tab holds the only copy.
+  if (recoveryFailed) return "local";
+  if (signInRefused(error)) return signedIn ? "renew" : "signedOut";
+  return "offline";
 }
 
 export const FAILURE_TEXTS: Readonly<Record<Exclude<FailureEffect, "full">, string>> = {
@@ -70,6 +84,8 @@ export const FAILURE_TEXTS: Readonly<Record<Exclude<FailureEffect, "full">, stri
   incompatible: NEEDS_NEWER_APP,
   unavailable: BOARD_UNAVAILABLE,
   denied: ACCESS_CHANGED,
+  renew: OFFLINE,
+  signedOut: SIGN_IN_MESSAGE,
   local: RECOVERY_FAILED,
   offline: OFFLINE,
 };
