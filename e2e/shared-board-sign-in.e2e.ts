@@ -67,3 +67,36 @@ describe("a shared board opened while signed out", () => {
     await expect.poll(() => saveState(page), { timeout: 4_000 }).toContain("Saved");
   });
 });
+
+describe("a shared board open in two tabs when one of them signs out", () => {
+  const editor = useEditor();
+
+  it("asks for the sign-in rather than calling itself offline, and goes live again once that tab signs in anew", { timeout: 180_000 }, async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await renameBoard(page, "Plan");
+    await addNote(page, [500, 400], "Kick-off");
+    await shareAsNewAccount(page, "dora");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => saveState(page), { timeout: 15_000 }).toBe("Saved · live");
+    const other = await page.context().newPage();
+    await other.goto(page.url());
+    await pageReady(other);
+    await expect.poll(() => saveState(other), { timeout: 30_000 }).toBe("Saved · live");
+    // The session ends on the platform, and with it every credential made from it.
+    await other.evaluate(async (key) => {
+      await fetch("/corvane/v1/sessions", { method: "DELETE", headers: { authorization: `Bearer ${localStorage.getItem(key)}` } });
+      localStorage.removeItem(key);
+    }, SESSION_KEY);
+    await expect.poll(() => saveState(page), { timeout: 45_000 }).toBe("Sign in with Corvane to continue.");
+    await other.evaluate(
+      async ([key, password]) => {
+        const reply = await fetch("/corvane/v1/sessions", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ username: "dora", password }) });
+        localStorage.setItem(key!, ((await reply.json()) as { token: string }).token);
+      },
+      [SESSION_KEY, PASSWORD],
+    );
+    await addNote(page, [700, 300], "After the sign-in");
+    await expect.poll(() => saveState(page), { timeout: 30_000 }).toBe("Saved · live");
+  });
+});
