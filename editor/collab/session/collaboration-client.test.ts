@@ -212,8 +212,12 @@ describe("access and failures", () => {
     const { client, statuses } = testSession(server, { corvane });
     await client.start();
     const before = statuses.length;
+    const beats = server.sent("presence").length;
     client.failure(refusal(401));
     expect(statuses.length).toBe(before);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(() => server.sent("presence").length > beats);
+    expect(statuses.at(-1)).toBe(statuses[before - 1]);
     client.failure(refusal(401));
     expect(statuses.at(-1)).toBe("Offline · changes saved on this device");
     corvane.signInAs(USER);

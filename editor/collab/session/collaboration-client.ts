@@ -436,9 +436,11 @@ export class CollaborationClient {
     this.failures += 1;
     const account = this.corvane.authToken;
     const effect = failureEffect(error, this.recoveryFailed, account !== "");
-    // The next round renews the credential from this session; only a refusal under the same session again is told.
+    // A check-in and the pending rows renew the credential from this session at once; only a refusal under the same session again is told.
     if (effect === "renew" && this.renewedFor !== account) {
       this.renewedFor = account;
+      this.eventCheckIn();
+      if (this.pending.size > 0) this.scheduleFlush();
       return;
     }
     if (effect === "full") {
