@@ -1460,6 +1460,31 @@ describe("account copies", () => {
       expect(state.newerInAccount.has(board.id)).toBe(false);
     });
 
+    it.each([
+      // Another tab of this device saved the board and sent it; this page still knew the copy before.
+      { name: "this device's other tab wrote the stored board and the account's copy", opened: 2000, copy: 2000, offered: false },
+      { name: "another device saved a copy newer than the stored board", opened: 2000, copy: 2500, offered: true },
+    ])("a board opened after $name, then edited: newer copy offered $offered", async ({ opened, copy, offered }) => {
+      const board = { ...newBoard("Plan", () => opened), id: "b1" };
+      const { store, files } = versioned(copy, board.id);
+      let tagRefreshes = 0;
+      const { state, road, statuses, toasts } = setup({
+        board,
+        host: { accountUser: () => ({ id: "u1" }), accountStore: () => store, refreshStorageTag: () => void tagRefreshes++ },
+      });
+      state.cloudIds.add(board.id);
+      state.accountVersions.set(board.id, 1000);
+      await road.checkAccountCopy(board);
+      expect(state.accountVersions.get(board.id)).toBe(offered ? undefined : opened);
+      expect(tagRefreshes).toBeGreaterThan(0);
+
+      await road.queueAccountSave({ ...board, updated: 3000 });
+      expect(statuses.at(-1)).toBe(offered ? "Newer copy in your account" : "Saved to your account");
+      expect(toasts).toEqual(offered ? ["A newer copy of this board is saved in your account."] : []);
+      expect(files.get(PATH(board.id))?.updated).toBe(offered ? copy : 3000);
+      expect(state.newerInAccount.has(board.id)).toBe(offered);
+    });
+
     it("still refuses after a reload: the next page keeps the newer copy and the copy last in step", async () => {
       const { storage } = memoryStorage();
       const board = { ...newBoard("Plan", () => 1000), id: "b1" };

@@ -764,6 +764,7 @@ export function createEditTransaction(host: EditHost) {
    * would: another device's newer copy is offered now, not after an edit made on the older board.
    */
   function checkAccountCopy(board: BoardDocument): Promise<void> {
+    const opened = board.updated;
     const { next } = chainWrite(state().accountSaveQueue, async () => {
       const s = state();
       const account = host.accountStore?.() ?? null;
@@ -773,7 +774,16 @@ export function createEditTransaction(host: EditHost) {
       const copy = (await changedAccountCopy(account, id)).read?.found;
       // The synchronisation may have taken the account's copy while it was read here: then it is no newer copy.
       if (s.accountVersions.get(id) !== known || !s.cloudIds.has(id)) return;
-      if (copy && copy.updated > known && !ownCopy(copy, board)) newerCopyFound(id);
+      if (!copy || !(copy.updated > known)) return;
+      if (copy.updated === opened) {
+        // Another tab of this device saved the board as opened and sent it: that copy is this board's base now.
+        s.accountVersions.set(id, opened);
+        s.accountFileVersions.delete(id);
+        s.seenInAccount?.set(id, opened);
+        host.refreshStorageTag?.();
+        return;
+      }
+      if (!ownCopy(copy, board)) newerCopyFound(id);
     });
     state().accountSaveQueue = next;
     return next;
