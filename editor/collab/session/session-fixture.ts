@@ -28,6 +28,15 @@ const bytes = (text: unknown) => decodeBase64(text, Number.MAX_SAFE_INTEGER);
 type Reply = Record<string, unknown>;
 type Answer = Reply | Error | ((request: BoardRequest) => Reply | Promise<Reply>);
 
+/** Queues a gate for the next request of `op`; the returned function opens it. */
+function gateNext(gates: Map<string, Promise<void>[]>, op: string): () => void {
+  const gate = deferred();
+  const queue = gates.get(op) ?? [];
+  queue.push(gate.promise);
+  gates.set(op, queue);
+  return () => gate.resolve();
+}
+
 export class FakeBoardServer {
   readonly doc = new SharedBoardDocument();
   readonly requests: BoardRequest[] = [];
@@ -59,11 +68,7 @@ export class FakeBoardServer {
 
   /** The next request of `op` waits until the returned function is called. */
   hold(op: string): () => void {
-    const gate = deferred();
-    const queue = this.held.get(op) ?? [];
-    queue.push(gate.promise);
-    this.held.set(op, queue);
-    return () => gate.resolve();
+    return gateNext(this.held, op);
   }
 
   sent(op: string): BoardRequest[] {
@@ -85,11 +90,7 @@ export class FakeBoardServer {
 
   /** The next reply of `op` is made at once but reaches the page only when the returned function is called. */
   delay(op: string): () => void {
-    const gate = deferred();
-    const queue = this.delayed.get(op) ?? [];
-    queue.push(gate.promise);
-    this.delayed.set(op, queue);
-    return () => gate.resolve();
+    return gateNext(this.delayed, op);
   }
 
   readonly call = async (_sdk: unknown, _server: string, request: BoardRequest): Promise<unknown> => {
