@@ -164,6 +164,12 @@ function copyOnScreen(context: CanvasRenderingContext2D, surface: CacheSurface, 
   context.restore();
 }
 
+/** Board units to the screen's device pixels, for a screen showing `view` of the picture. */
+function screenTransform(picture: Picture, view: PixelRect, dpr: number): BoardTransform {
+  const s = picture.z * dpr;
+  return { a: s, d: s, e: picture.phaseX - view.x, f: picture.phaseY - view.y };
+}
+
 /** A frame spent working out its picture ahead: nothing to show. */
 const AHEAD: PreparedFrame = { settling: false, zooming: false, drawAhead: false, changed: null, ahead: true, composite: () => {} };
 
@@ -982,8 +988,7 @@ export class SceneCache {
     const left = () => budget - (sceneCacheHost.now() - start);
     let next = same ? at.next : 0;
     if (next >= 0) {
-      const s = picture.z * frame.dpr;
-      const board: BoardTransform = { a: s, d: s, e: picture.phaseX - view.x, f: picture.phaseY - view.y };
+      const board = screenTransform(picture, view, frame.dpr);
       next = check(frame.context, this.boardArea(picture, view, frame.dpr), board, picture.labelled, this.boardArea(picture, view, frame.dpr, false), next, () => left() <= 0);
     }
     // Worked out within its first frame, a view is painted as it would be without working ahead.
@@ -1849,13 +1854,12 @@ export class SceneCache {
    */
   private paintOnScreen(context: CanvasRenderingContext2D, picture: Picture, pieces: readonly PixelRect[], view: PixelRect, frame: CachedFrame): void {
     this.drewAt(picture, frame);
-    const s = picture.z * frame.dpr;
     const part = pieces.reduce(union);
     context.save();
     context.setTransform(1, 0, 0, 1, 0, 0);
     clipTo(context, pieces);
-    const board: BoardTransform = { a: s, d: s, e: picture.phaseX - view.x, f: picture.phaseY - view.y };
-    context.setTransform(s, 0, 0, s, board.e, board.f);
+    const board = screenTransform(picture, view, frame.dpr);
+    context.setTransform(board.a, 0, 0, board.d, board.e, board.f);
     const onPicture = { x: part.x + view.x, y: part.y + view.y, w: part.w, h: part.h };
     frame.paint(context, this.boardArea(picture, onPicture, frame.dpr), board, picture.labelled, this.boardArea(picture, onPicture, frame.dpr, false));
     context.restore();
