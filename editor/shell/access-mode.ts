@@ -14,22 +14,27 @@ export interface AccessMode {
 }
 
 /** Whether a read-only board still offers the tool. */
-export function toolAllowedReadOnly(tool: string, mayComment: boolean): boolean {
+function toolAllowedReadOnly(tool: string, mayComment: boolean): boolean {
   return VIEWING_TOOLS.has(tool) || (tool === "comment" && mayComment);
 }
 
 /** Every button that picks a tool, with its tool: the rail's and the phone bar's, its menu entries included. */
-export function toolButtons(root: ParentNode): [HTMLButtonElement, string][] {
+function toolButtons(root: ParentNode): [HTMLButtonElement, string][] {
   return [...root.querySelectorAll<HTMLButtonElement>('button[data-tool], button[data-action^="tool-"]')].map((button) => [
     button,
     button.dataset.tool ?? button.dataset.action!.slice("tool-".length),
   ]);
 }
 
-function setDisabled(button: HTMLButtonElement, disabled: boolean, reason: string): void {
+function setDisabled(button: HTMLButtonElement, disabled: boolean, reason?: string): void {
   if (button.disabled !== disabled) button.disabled = disabled;
-  if (disabled) button.dataset.disabledReason = reason;
-  else delete button.dataset.disabledReason;
+  if (!disabled) delete button.dataset.disabledReason;
+  else if (reason !== undefined) button.dataset.disabledReason = reason;
+}
+
+/** Turns off, with the reason, every tool a read-only board does not offer; on an editable board every tool is on. */
+export function setToolAccess(root: ParentNode, readOnly: boolean, mayComment: boolean, reason?: string): void {
+  for (const [button, tool] of toolButtons(root)) setDisabled(button, readOnly && !toolAllowedReadOnly(tool, mayComment), reason);
 }
 
 export function applyAccessMode(doc: Document, mode: AccessMode): void {
@@ -39,7 +44,7 @@ export function applyAccessMode(doc: Document, mode: AccessMode): void {
   editor.classList.toggle("is-commenter", mode.readOnly && mode.mayComment);
   const title = doc.getElementById("board-title") as HTMLInputElement | null;
   if (title && title.disabled !== mode.readOnly) title.disabled = mode.readOnly;
-  for (const [button, tool] of toolButtons(editor)) setDisabled(button, mode.readOnly && !toolAllowedReadOnly(tool, mode.mayComment), mode.reason);
+  setToolAccess(editor, mode.readOnly, mode.mayComment, mode.reason);
   for (const action of RAIL_ACTIONS) {
     for (const button of editor.querySelectorAll<HTMLButtonElement>(`.tool-rail button[data-action="${action}"]`)) setDisabled(button, mode.readOnly, mode.reason);
   }

@@ -4,7 +4,7 @@
 import { MAX_TITLE, truncate } from "../model/board";
 import type { BoardDocument } from "../model/board";
 import { bindMenuKeys } from "./menu-keys";
-import { toolAllowedReadOnly, toolButtons } from "./access-mode";
+import { setToolAccess } from "./access-mode";
 import { iconElement, renderIcons } from "./icons";
 import type { EditorState, Viewport } from "./editor-state";
 import { STORAGE_KINDS, storageKind, type StorageLabels } from "../library/storage-kind";
@@ -427,13 +427,7 @@ export function createEditorScreen(host: EditorScreenHost) {
     hideUnbuilt(editor);
     renderIcons(editor);
     root.replaceChildren(editor);
-    if (host.isReadOnly()) {
-      for (const [button, tool] of toolButtons(editor)) {
-        const allowed = toolAllowedReadOnly(tool, host.sessionAccess() === "comment");
-        button.disabled = !allowed;
-        if (!allowed && host.readOnlyReason) button.dataset.disabledReason = host.translate(host.readOnlyReason());
-      }
-    }
+    if (host.isReadOnly()) setToolAccess(editor, true, host.sessionAccess() === "comment", host.readOnlyReason && host.translate(host.readOnlyReason()));
     bindActions(editor);
     host.bindAccountMenu?.(editor);
     followSignIn(editor);
